@@ -1,0 +1,119 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { z, type ZodTypeAny } from 'zod'
+import type { Envelope } from '../../contract/envelope'
+import type { DB } from './db/db'
+import { userByToken } from './domain/auth'
+
+/** A refusal the user can act on: answered as status 0 with this message, nothing changed. */
+export class Refuse extends Error {
+  constructor(message: string) {
+    super(message)
+  }
+}
+
+/** An answer with a status of its own (301/302/303 payments, -1 ...). */
+export class Answer<T = unknown> {
+  constructor(
+    readonly status: number,
+    readonly data: T,
+    readonly msg = '',
+  ) {}
+}
+
+export interface Ctx<B> {
+  body: B
+  db: DB
+  /** Signed-in user id; 0 on open endpoints when nobody is signed in. */
+  userId: number
+  req: FastifyRequest
+}
+
+export interface RouteOpts<S extends ZodTypeAny> {
+  body: S
+  /** Signed-in endpoints answer -1 without a valid token. Default true. */
+  auth?: boolean
+  msg?: string
+}
+
+export function envelope<T>(status: number, msg: string, data: T): Envelope<T> {
+  return { status, msg, data }
+}
+
+/**
+ * Registers POST /api<path>: validates the body, checks the token, runs the handler and wraps what
+ * it returns in the envelope (status 1). Throw Refuse for status 0, return an Answer for any other.
+ */
+export function post<S extends ZodTypeAny>(
+  app: FastifyInstance,
+  path: string,
+  opts: RouteOpts<S>,
+  handler: (ctx: Ctx<z.infer<S>>) => unknown,
+): void {
+  app.post('/api' + path, async (req) => {
+    const db = app.db
+    const userId = userByToken(db, String(req.headers.token ?? ''))
+    if (opts.auth !== false && !userId) return envelope(-1, '请先登录', null)
+    const parsed = opts.body.safeParse(req.body ?? {})
+    if (!parsed.success) return envelope(0, explain(parsed.error), null)
+    try {
+      const out = await handler({ body: parsed.data, db, userId, req })
+      const base = publicBase(req)
+      if (out instanceof Answer) return envelope(out.status, out.msg, absolutise(out.data, base))
+      return envelope(1, opts.msg ?? 'ok', absolutise(out ?? null, base))
+    } catch (e) {
+      if (e instanceof Refuse) return envelope(0, e.message, null)
+      throw e
+    }
+  })
+}
+
+/** Where this server is reached from: PUBLIC_BASE, or the address the request came to. */
+export function publicBase(req: FastifyRequest): string {
+  return process.env.PUBLIC_BASE || `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`
+}
+
+/**
+ * Pictures are stored as paths of this server ("/static/seed/...", "/uploads/..."); clients get
+ * full addresses. Only those two prefixes are touched.
+ */
+export function absolutise<T>(value: T, base: string): T {
+  if (typeof value === 'string') {
+    if (value.startsWith('/static/seed/') || value.startsWith('/uploads/')) return (base + value) as T
+    // Rich text carries pictures too.
+    if (value.includes('src="/')) return value.replace(/src="(\/static\/seed\/|\/uploads\/)/g, `src="${base}$1`) as T
+    return value
+  }
+  if (Array.isArray(value)) return value.map((v) => absolutise(v, base)) as T
+  if (value && typeof value === 'object') {
+    const out: Record<string, unknown> = {}
+    for (const [k, v] of Object.entries(value)) out[k] = absolutise(v, base)
+    return out as T
+  }
+  return value
+}
+
+/** The first problem, in the words of the field's description ("购买数量格式不正确"). */
+function explain(err: z.ZodError): string {
+  const issue = err.issues[0]
+  if (!issue) return '参数错误'
+  if (issue.message && /[\u4e00-\u9fa5]/.test(issue.message)) return issue.message
+  return '参数错误: ' + issue.path.join('.')
+}
+
+/** Shared field kinds. Clients send numbers as numbers or as text; both are accepted. */
+export const F = {
+  id: (label: string) => z.coerce.number({ invalid_type_error: label + '不正确' }).int(label + '不正确').positive(label + '不正确'),
+  int: (label: string, min: number, max: number) =>
+    z.coerce.number({ invalid_type_error: label + '不正确' }).int(label + '不正确').min(min, label + '不正确').max(max, label + '不正确'),
+  page: () => z.coerce.number().int().min(1).max(100000).catch(1).default(1),
+  text: (label: string, max = 200) => z.string({ required_error: '请填写' + label, invalid_type_error: label + '不正确' }).trim().max(max, label + '过长'),
+  /** "" or a positive id: optional choices such as a coupon. */
+  optId: (label: string) =>
+    z.union([z.literal(''), z.null(), z.undefined(), z.coerce.number().int().positive(label + '不正确')]).transform((v) => (typeof v === 'number' ? v : 0)),
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: DB
+  }
+}

@@ -1,0 +1,87 @@
+import { reactive } from 'vue'
+
+export interface PageRequest {
+  num: number
+  size: number
+}
+
+export interface PagedListOptions {
+  size?: number
+  /** Request page 1 as soon as the list is initialised. */
+  auto?: boolean
+  /** The screen's load handler: fetch page `num` and finish with endByPage or endBySize. */
+  onUp: (page: PageRequest) => void
+}
+
+/**
+ * The list controller: owns the page number and the more-to-load state; the screen owns the items
+ * and the API call. A request that never gets an end call keeps the list waiting until the next
+ * reset or pull-down.
+ */
+export function usePagedList(opts: PagedListOptions) {
+  const state = reactive({
+    num: 1,
+    size: opts.size ?? 10,
+    hasMore: true,
+    loading: false,
+    /** At least one page has ended since the last reset. */
+    ended: false,
+    loaded: 0,
+    /** Bumped to ask the view to jump to the top. */
+    scrollTop: 0,
+    refreshing: false,
+  })
+
+  function request(num: number): void {
+    state.num = num
+    state.loading = true
+    opts.onUp({ num, size: state.size })
+  }
+
+  function finish(count: number): void {
+    state.loaded = (state.num === 1 ? 0 : state.loaded) + count
+    state.loading = false
+    state.ended = true
+    state.refreshing = false
+  }
+
+  function resetUpScroll(): void {
+    state.hasMore = true
+    state.ended = false
+    request(1)
+  }
+
+  function endByPage(count: number, lastPage: number): void {
+    finish(count)
+    state.hasMore = state.num < Number(lastPage)
+  }
+
+  function endBySize(count: number, total: number): void {
+    finish(count)
+    state.hasMore = state.loaded < Number(total)
+  }
+
+  function scrollTo(y = 0, _duration = 0): void {
+    // scroll-view only moves when the bound value changes, so step off and back on.
+    state.scrollTop = y === state.scrollTop ? y + 0.01 : y
+  }
+
+  /** Raised by the view when the user nears the end of the list. */
+  function onReachEnd(): void {
+    if (state.hasMore && !state.loading && state.ended) request(state.num + 1)
+  }
+
+  /** Pull-down. */
+  function onDown(): void {
+    state.refreshing = true
+    resetUpScroll()
+  }
+
+  function init(): void {
+    if (opts.auto !== false) request(1)
+  }
+
+  return { state, resetUpScroll, endByPage, endBySize, scrollTo, onReachEnd, onDown, init }
+}
+
+export type PagedList = ReturnType<typeof usePagedList>

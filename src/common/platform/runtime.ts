@@ -1,0 +1,95 @@
+/**
+ * The app runtime: installed version, package download and install, restart, outside addresses.
+ * The App build uses plus.runtime; the web build maps a hot update to a reload and a full package
+ * to opening its address; the mini-program updates itself.
+ */
+import manifest from '../../manifest.json'
+
+export function appProperties(): Promise<{ version: string; versionCode: number }> {
+  return new Promise((resolve) => {
+    // #ifdef APP-PLUS
+    plus.runtime.getProperty(plus.runtime.appid as string, (p) => resolve({ version: p.version ?? '', versionCode: Number(p.versionCode) }))
+    return
+    // #endif
+    resolve({ version: manifest.versionName, versionCode: Number(manifest.versionCode) })
+  })
+}
+
+export function wechatLoginCode(): Promise<string | null> {
+  return new Promise((resolve) => {
+    uni.login({
+      provider: 'weixin',
+      success: (r) => resolve(r.code),
+      fail: (e) => {
+        console.log('[wxMpLogin] failed', e)
+        resolve(null)
+      },
+    })
+  })
+}
+
+export function openOutside(url: string): void {
+  // #ifdef APP-PLUS
+  plus.runtime.openURL(url)
+  return
+  // #endif
+  // #ifdef H5
+  window.location.href = url
+  // #endif
+}
+
+export function restartApp(): void {
+  // #ifdef APP-PLUS
+  plus.runtime.restart()
+  return
+  // #endif
+  // #ifdef H5
+  window.location.reload()
+  // #endif
+}
+
+/** Installs a downloaded package; force false so that the running version is not replaced midway. */
+export function installPackage(file: string, ok: () => void, fail: (e: unknown) => void): void {
+  // #ifdef APP-PLUS
+  plus.runtime.install(file, { force: false }, ok, fail)
+  return
+  // #endif
+  // #ifdef H5
+  // The web build has nothing to install: a new package is a reload away.
+  void file
+  void fail
+  ok()
+  // #endif
+}
+
+export interface DownloadTask {
+  addEventListener(event: 'statechanged', cb: (task: { state: number; downloadedSize: number; totalSize: number }) => void): void
+  start(): void
+}
+
+/** A package download with state changes (1 started, 2 connected, 3 receiving, 4 finished). */
+export function createDownload(url: string, done: (file: string, status: number) => void): DownloadTask | null {
+  // #ifdef APP-PLUS
+  return plus.downloader.createDownload(url, {}, (d, status) => done(d.filename ?? '', status)) as unknown as DownloadTask
+  // #endif
+  // #ifdef H5
+  void url
+  void done
+  return null
+  // #endif
+}
+
+/** The waiting dialog of a download; the web build has none. */
+export interface Waiting {
+  setTitle(t: string): void
+  close(): void
+}
+export function showWaiting(title: string): Waiting | null {
+  // #ifdef APP-PLUS
+  return plus.nativeUI.showWaiting(title) as unknown as Waiting
+  // #endif
+  // #ifdef H5
+  void title
+  return null
+  // #endif
+}

@@ -1,0 +1,193 @@
+import type { Envelope } from '../../contract/envelope'
+import { apiRoot } from '../app/settings'
+import { useGlobalStore } from '../app/store'
+import { currentPage, to, toast } from './common'
+
+export const FALLBACK_MSG = '服务器开小差了,请稍后再试'
+const DNS_FAIL = 'request:fail abort statusCode:-1 Unable to resolve host'
+
+export interface ReqOptions<T = unknown> {
+  url: string
+  data?: Record<string, unknown>
+  header?: Record<string, string>
+  method?: string
+  loading?: boolean
+  file?: string
+  fileName?: string
+  success?: (res: Envelope<T>) => void
+  fail?: () => void
+  complete?: (body: unknown) => void
+}
+
+/**
+ * Shared loading counter. It starts at 1; a call wanting the indicator shows it while the counter
+ * is non-zero, every call takes one off, and every completion gives one back and hides the
+ * indicator unless that brings it to 0. Overlapping calls therefore hide it early; that is the
+ * agreed behaviour, not an accident.
+ */
+let counter = 1
+
+/** For tests: a fresh process. */
+export function resetRequestState(): void {
+  counter = 1
+}
+
+export function loadingCounter(): number {
+  return counter
+}
+
+export function req<T = unknown>(options: ReqOptions<T>): void {
+  uni.getNetworkType({
+    success: (r) => {
+      if (r.networkType === 'none') {
+        if (uni.getStorageSync('_no_network')) return
+        showNoNetwork()
+      }
+      send(options)
+    },
+    fail: () => send(options),
+  })
+}
+
+function showNoNetwork(): void {
+  uni.setStorageSync('_no_network', true)
+  uni.showModal({
+    title: '提示',
+    content: '网络连接异常,请点击确定重试',
+    showCancel: false,
+    success: (r) => {
+      if (!r.confirm) return
+      uni.setStorageSync('_no_network', false)
+      to({ type: 4, url: '/pages/index/index' })
+    },
+    fail: () => uni.setStorageSync('_no_network', false),
+  })
+}
+
+function send<T>(o: ReqOptions<T>): void {
+  if (!o.url) {
+    console.log('url为空')
+    return
+  }
+  const url = apiRoot() + o.url
+  const header: Record<string, string> = {
+    'content-type': 'application/json',
+    token: String(uni.getStorageSync('token') || ''),
+    ...(o.header ?? {}),
+  }
+  const wantsLoading = o.loading !== false
+  if (wantsLoading && counter !== 0) uni.showLoading({ title: '加载中', mask: true })
+  counter -= 1
+
+  const onFail = (e: { errMsg?: string }) => {
+    console.log('[req] transport failed', o.url, e?.errMsg)
+    o.fail?.()
+  }
+  const onComplete = (r: { statusCode?: number; data?: unknown; errMsg?: string }) => complete(o, r)
+
+  if (o.file) {
+    const { 'content-type': _drop, ...uploadHeader } = header
+    void _drop
+    uni.uploadFile({
+      url,
+      filePath: o.file,
+      name: o.fileName ?? 'file',
+      formData: o.data ?? {},
+      header: uploadHeader,
+      timeout: 60000,
+      fail: onFail,
+      complete: onComplete,
+    })
+  } else {
+    uni.request({
+      url,
+      data: o.data ?? {},
+      header,
+      method: (o.method ?? 'post').toUpperCase() as 'POST',
+      timeout: 60000,
+      fail: onFail,
+      complete: onComplete,
+    })
+  }
+}
+
+/** Reads an answer body as an envelope; anything else counts as a failed call. */
+function asEnvelope<T>(body: unknown): Envelope<T> | null {
+  let value = body
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value)
+    } catch {
+      return null
+    }
+  }
+  if (!value || typeof value !== 'object' || typeof (value as Envelope).status !== 'number') return null
+  const env = value as Envelope<T>
+  return { ...env, msg: env.msg ?? '' }
+}
+
+function complete<T>(o: ReqOptions<T>, r: { statusCode?: number; data?: unknown; errMsg?: string }): void {
+  counter += 1
+  if (counter !== 0) uni.hideLoading()
+
+  if (r.statusCode === 200) {
+    const env = asEnvelope<T>(r.data)
+    if (env) {
+      if (env.status !== 1) reportError(env.status, env.msg)
+      o.success?.(env)
+    } else {
+      console.log('[req] answer is not an envelope', o.url)
+      const made = { status: 500, msg: '', data: null as T }
+      o.success?.(made)
+      reportError(made.status, made.msg)
+    }
+  } else {
+    const made = { status: r.statusCode as number, msg: r.errMsg ?? '', data: null as T }
+    o.success?.(made)
+    reportError(made.status, made.msg)
+  }
+  o.complete?.(r.data)
+}
+
+export function reportError(code: unknown, message: string): void {
+  const msg = message ?? ''
+  console.log('[req] error', code, msg)
+  if (msg.includes(DNS_FAIL)) {
+    toast('网络连接异常,请检查网络')
+    return
+  }
+  switch (Number(code)) {
+    case -1:
+      promptSignIn()
+      return
+    case 301:
+    case 302:
+    case 303:
+      return
+    case 500:
+      toast(FALLBACK_MSG)
+      return
+    default:
+      toast(msg || FALLBACK_MSG)
+  }
+}
+
+function promptSignIn(): void {
+  const store = useGlobalStore()
+  store.setUserInfo('')
+  uni.removeStorageSync('userInfo')
+  if (uni.getStorageSync('_show_login')) return
+  uni.setStorageSync('_show_login', true)
+  uni.showModal({
+    title: '提示',
+    content: '用户未登录 请前往登录',
+    confirmText: '去登录',
+    showCancel: true,
+    complete: (r: { confirm?: boolean }) => {
+      uni.setStorageSync('_show_login', false)
+      if (!r?.confirm) return
+      const top = currentPage()
+      to({ type: 2, url: '/package/mine/app-login', query: { page: '/' + top.route, ...top.query } })
+    },
+  })
+}
