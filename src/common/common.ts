@@ -57,7 +57,12 @@ export function to(o: ToOptions): void {
     return
   }
   const url = o.query && Object.keys(o.query).length > 0 ? o.url + qs(o.query) : o.url
-  const cb = { success: o.success, fail: o.fail, complete: o.complete }
+  // Always pass functions: without callbacks the platform returns a promise whose failure nobody catches.
+  const cb = {
+    success: (r: unknown) => o.success?.(r),
+    fail: (e: unknown) => o.fail?.(e),
+    complete: (r: unknown) => o.complete?.(r),
+  }
   switch (o.type ?? 1) {
     case 2:
       uni.redirectTo({ url, ...cb })
