@@ -1,0 +1,1700 @@
+#!/usr/bin/env python3
+"""Generator of the Lumvo潮玩 image store (server/image-store/static/).
+
+Every picture is drawn as SVG by the code below, rendered with rsvg-convert and
+shrunk with pngquant + optipng; the two sounds are synthesised with sox and
+the card-reveal video is animated with ffmpeg filters. Output is deterministic
+(fixed random seeds), so a rerun rewrites the same pictures.
+
+Usage:  python3 generate.py            # everything
+        python3 generate.py cc_img seed/prize   # only paths starting so
+        python3 generate.py --keep-svg         # also leave the SVGs in /tmp
+
+Needs (Debian): librsvg2-bin fonts-noto-cjk pngquant optipng sox libsox-fmt-mp3 ffmpeg
+It uses only the Python standard library.
+"""
+import math
+import os
+import random
+import shutil
+import subprocess
+import sys
+import tempfile
+from concurrent.futures import ThreadPoolExecutor
+from xml.sax.saxutils import escape
+
+HERE = os.path.dirname(os.path.abspath(__file__))
+OUT = os.path.join(HERE, 'static')
+FONT = "'Noto Sans CJK SC','Noto Sans CJK JP',sans-serif"
+
+BRAND = '#ff5a3c'
+ACCENT = '#ff8400'
+TIER = ['#b9ccec', '#d044ff', '#ffcb43', '#ff5944']
+TIER_NAMES = ['普通款', '隐藏款', '传奇款', '巅峰款']
+INK = '#3a2a2a'
+GOLD = '#ffcb43'
+PINK = '#ff7aa0'
+
+# ---------------------------------------------------------------- colours
+
+def rgb(c):
+    c = c.lstrip('#')
+    if len(c) == 3:
+        c = ''.join(ch * 2 for ch in c)
+    return tuple(int(c[i:i + 2], 16) for i in (0, 2, 4))
+
+
+def hexc(r, g, b):
+    return '#%02x%02x%02x' % tuple(max(0, min(255, round(v))) for v in (r, g, b))
+
+
+def mix(a, b, t):
+    a, b = rgb(a), rgb(b)
+    return hexc(*(a[i] + (b[i] - a[i]) * t for i in range(3)))
+
+
+def light(c, t):
+    return mix(c, '#ffffff', t)
+
+
+def dark(c, t):
+    return mix(c, '#000000', t)
+
+
+# ---------------------------------------------------------------- svg helpers
+
+def num(v):
+    if isinstance(v, float):
+        s = ('%.2f' % v).rstrip('0').rstrip('.')
+        return '0' if s == '-0' else s
+    return str(v)
+
+
+def A(**kw):
+    parts = []
+    for k, v in kw.items():
+        if v is None:
+            continue
+        k = k.rstrip('_').replace('_', '-')
+        parts.append('%s="%s"' % (k, num(v) if isinstance(v, (int, float)) else v))
+    return ' '.join(parts)
+
+
+def rect(x, y, w, h, rx=0, **kw):
+    return '<rect x="%s" y="%s" width="%s" height="%s" rx="%s" %s/>' % (
+        num(x), num(y), num(w), num(h), num(rx), A(**kw))
+
+
+def circle(cx, cy, r, **kw):
+    return '<circle cx="%s" cy="%s" r="%s" %s/>' % (num(cx), num(cy), num(r), A(**kw))
+
+
+def ellipse(cx, cy, rx, ry, **kw):
+    return '<ellipse cx="%s" cy="%s" rx="%s" ry="%s" %s/>' % (
+        num(cx), num(cy), num(rx), num(ry), A(**kw))
+
+
+def path(d, **kw):
+    return '<path d="%s" %s/>' % (d, A(**kw))
+
+
+def line(x1, y1, x2, y2, **kw):
+    return '<line x1="%s" y1="%s" x2="%s" y2="%s" %s/>' % (
+        num(x1), num(y1), num(x2), num(y2), A(**kw))
+
+
+def poly(pts, **kw):
+    return '<polygon points="%s" %s/>' % (' '.join('%s,%s' % (num(x), num(y)) for x, y in pts), A(**kw))
+
+
+def flat(x):
+    if isinstance(x, (list, tuple)):
+        return ''.join(flat(i) for i in x)
+    return x or ''
+
+
+def g(content, **kw):
+    content = flat(content)
+    return '<g %s>%s</g>' % (A(**kw), content)
+
+
+def tr(x, y, s=1, r=0):
+    t = 'translate(%s %s)' % (num(float(x)), num(float(y)))
+    if r:
+        t += ' rotate(%s)' % num(float(r))
+    if s != 1:
+        t += ' scale(%s)' % num(float(s))
+    return t
+
+
+def text(x, y, s, size, fill='#ffffff', weight=700, anchor='middle', **kw):
+    """Text whose visual centre (for CJK glyphs) is at y."""
+    base = y + size * 0.36
+    return '<text x="%s" y="%s" font-family="%s" font-size="%s" font-weight="%s" text-anchor="%s" fill="%s" %s>%s</text>' % (
+        num(x), num(float(base)), FONT, num(size), weight, anchor, fill, A(**kw), escape(s))
+
+
+def text_w(s, size):
+    w = 0
+    for ch in s:
+        o = ord(ch)
+        if o > 0x2e80:
+            w += 1.0
+        elif ch == ' ':
+            w += 0.3
+        elif ch.isupper() or ch.isdigit():
+            w += 0.64
+        else:
+            w += 0.56
+    return w * size
+
+
+def fit(s, size, maxw):
+    w = text_w(s, size)
+    return size if w <= maxw else size * maxw / w
+
+
+def stext(x, y, s, size, fill='#fff', stroke='#000', sw=4, shadow=None, **kw):
+    """Outlined text (stroke painted under the fill), optional drop shadow colour."""
+    out = []
+    if shadow:
+        out.append(text(x, y + max(2, size * 0.07), s, size, fill=shadow, stroke=shadow,
+                        stroke_width=sw, stroke_linejoin='round', **kw))
+    out.append(text(x, y, s, size, fill=fill, stroke=stroke, stroke_width=sw,
+                    stroke_linejoin='round', paint_order='stroke', **kw))
+    return ''.join(out)
+
+
+def star_pts(cx, cy, ro, ri, n=5, rot=-90):
+    pts = []
+    for i in range(n * 2):
+        a = math.radians(rot + i * 180 / n)
+        r = ro if i % 2 == 0 else ri
+        pts.append((cx + r * math.cos(a), cy + r * math.sin(a)))
+    return pts
+
+
+def star(cx, cy, ro, ri=None, n=5, rot=-90, **kw):
+    return poly(star_pts(cx, cy, ro, ri if ri else ro * 0.45, n, rot), stroke_linejoin='round', **kw)
+
+
+def sparkle(cx, cy, r, **kw):
+    d = 'M%s %sQ%s %s %s %sQ%s %s %s %sQ%s %s %s %sQ%s %s %s %sZ' % tuple(num(float(v)) for v in (
+        cx, cy - r, cx, cy, cx + r, cy, cx, cy, cx, cy + r, cx, cy, cx - r, cy, cx, cy, cx, cy - r))
+    return path(d, **kw)
+
+
+def heart(cx, cy, s, **kw):
+    d = ('M0 9C-4 4-14-1-14-8C-14-14-9-17-5-17C-2-17 0-15 0-13C0-15 2-17 5-17C9-17 14-14 14-8C14-1 4 4 0 9Z')
+    return g(path(d, **kw), transform=tr(cx, cy, s / 14.0))
+
+
+def rays(cx, cy, n, R, fill, ratio=0.5, rot=0, **kw):
+    out = []
+    step = 360.0 / n
+    for i in range(n):
+        a0 = math.radians(rot + i * step - step * ratio / 2)
+        a1 = math.radians(rot + i * step + step * ratio / 2)
+        out.append((cx, cy, cx + R * math.cos(a0), cy + R * math.sin(a0), cx + R * math.cos(a1), cy + R * math.sin(a1)))
+    d = ''.join('M%s %sL%s %sL%s %sZ' % tuple(num(float(v)) for v in o) for o in out)
+    return path(d, fill=fill, **kw)
+
+
+class Doc:
+    def __init__(self, w, h):
+        self.w, self.h = w, h
+        self.defs = []
+        self.body = []
+        self.n = 0
+
+    def uid(self, p='i'):
+        self.n += 1
+        return '%s%d' % (p, self.n)
+
+    @staticmethod
+    def _stops(stops):
+        out = []
+        n = len(stops)
+        for i, s in enumerate(stops):
+            if isinstance(s, str):
+                s = (i / (n - 1) if n > 1 else 0, s)
+            off, col = s[0], s[1]
+            op = s[2] if len(s) > 2 else 1
+            out.append('<stop offset="%s" stop-color="%s" stop-opacity="%s"/>' % (num(float(off)), col, num(float(op))))
+        return ''.join(out)
+
+    def lin(self, stops, x1=0, y1=0, x2=0, y2=1, user=False):
+        i = self.uid('l')
+        units = ' gradientUnits="userSpaceOnUse"' if user else ''
+        self.defs.append('<linearGradient id="%s" x1="%s" y1="%s" x2="%s" y2="%s"%s>%s</linearGradient>' % (
+            i, num(x1), num(y1), num(x2), num(y2), units, self._stops(stops)))
+        return 'url(#%s)' % i
+
+    def rad(self, stops, cx=0.5, cy=0.5, r=0.5, fx=None, fy=None, user=False):
+        i = self.uid('r')
+        units = ' gradientUnits="userSpaceOnUse"' if user else ''
+        f = ''
+        if fx is not None:
+            f = ' fx="%s" fy="%s"' % (num(fx), num(fy))
+        self.defs.append('<radialGradient id="%s" cx="%s" cy="%s" r="%s"%s%s>%s</radialGradient>' % (
+            i, num(cx), num(cy), num(r), f, units, self._stops(stops)))
+        return 'url(#%s)' % i
+
+    def shadow(self, dx=0, dy=4, blur=6, color='#000000', op=0.25):
+        i = self.uid('f')
+        self.defs.append(
+            '<filter id="%s" x="-30%%" y="-30%%" width="160%%" height="160%%">'
+            '<feGaussianBlur in="SourceAlpha" stdDeviation="%s"/><feOffset dx="%s" dy="%s" result="b"/>'
+            '<feFlood flood-color="%s" flood-opacity="%s"/><feComposite in2="b" operator="in"/>'
+            '<feMerge><feMergeNode/><feMergeNode in="SourceGraphic"/></feMerge></filter>' % (
+                i, num(blur), num(dx), num(dy), color, num(op)))
+        return 'url(#%s)' % i
+
+    def blur(self, sd):
+        i = self.uid('b')
+        self.defs.append('<filter id="%s" x="-50%%" y="-50%%" width="200%%" height="200%%">'
+                         '<feGaussianBlur stdDeviation="%s"/></filter>' % (i, num(sd)))
+        return 'url(#%s)' % i
+
+    def clip(self, content):
+        i = self.uid('c')
+        self.defs.append('<clipPath id="%s">%s</clipPath>' % (i, content))
+        return 'url(#%s)' % i
+
+    def mask(self, content):
+        i = self.uid('m')
+        self.defs.append('<mask id="%s" maskUnits="userSpaceOnUse" x="0" y="0" width="%d" height="%d">%s</mask>' % (
+            i, self.w, self.h, content))
+        return 'url(#%s)' % i
+
+    def pattern(self, w, h, content, transform=None):
+        i = self.uid('p')
+        t = ' patternTransform="%s"' % transform if transform else ''
+        self.defs.append('<pattern id="%s" width="%s" height="%s" patternUnits="userSpaceOnUse"%s>%s</pattern>' % (
+            i, num(w), num(h), t, content))
+        return 'url(#%s)' % i
+
+    def add(self, *parts):
+        for p in parts:
+            if isinstance(p, (list, tuple)):
+                self.add(*p)
+            elif p:
+                self.body.append(p)
+        return self
+
+    def svg(self):
+        return ('<svg xmlns="http://www.w3.org/2000/svg" width="%d" height="%d" viewBox="0 0 %d %d">'
+                '<defs>%s</defs>%s</svg>') % (self.w, self.h, self.w, self.h, ''.join(self.defs), ''.join(self.body))
+
+
+JOBS = []  # (relative png path, svg text)
+
+
+def emit(rel, doc):
+    JOBS.append((rel, doc.svg()))
+
+
+# ---------------------------------------------------------------- figurine
+
+def figure(d, cx, cy, s, P):
+    """A chibi toy figure. Local units: head centre (0,-50) radius 100, feet at y≈145."""
+    hc = P.get('head', '#ffe0c7')
+    bc = P.get('body', BRAND)
+    ac = P.get('accent', GOLD)
+    ear = P.get('ear', 'none')
+    hat = P.get('hat', 'none')
+    face = P.get('face', 'dot')
+    shape = P.get('shape', 'round')
+    body = P.get('bodytype', 'round')
+    hair = P.get('hair')
+    inner = P.get('inner', '#ffb3c6')
+    o = []
+    o.append(ellipse(0, 152, 112, 16, fill='#000', opacity=0.13))
+    # arms
+    arm = dark(bc, 0.12)
+    o.append(ellipse(-80, 78, 20, 30, fill=arm, transform='rotate(25 -80 78)'))
+    o.append(ellipse(80, 78, 20, 30, fill=arm, transform='rotate(-25 80 78)'))
+    # feet
+    for sx in (-1, 1):
+        o.append(ellipse(sx * 36, 143, 30, 15, fill=dark(bc, 0.3)))
+    gb = d.lin([light(bc, 0.28), bc, dark(bc, 0.1)], 0, 0, 0.3, 1)
+    if body == 'dress':
+        o.append(path('M-48 22L48 22L88 136Q0 160-88 136Z', fill=gb))
+        o.append(path('M-84 128Q0 152 84 128', fill='none', stroke=light(bc, 0.55), stroke_width=6, stroke_linecap='round'))
+        for yy in (60, 92):
+            o.append(circle(0, yy, 6, fill=light(bc, 0.6)))
+    elif body == 'suit':
+        o.append(rect(-70, 22, 140, 124, 50, fill=gb))
+        o.append(path('M-22 24L0 70L22 24Z', fill='#ffffff', opacity=0.9))
+        o.append(path('M-14 34L0 44L14 34L14 54L0 44L-14 54Z', fill=ac))
+    else:
+        o.append(rect(-72, 22, 144, 126, 58, fill=gb))
+        o.append(ellipse(0, 96, 42, 34, fill=light(bc, 0.55), opacity=0.85))
+    # scarf / collar
+    if P.get('scarf'):
+        o.append(rect(-62, 22, 124, 20, 10, fill=P['scarf']))
+    # ears (behind head)
+    ey = 0
+    if shape == 'robot':
+        ey = -10
+    if ear == 'cat':
+        ec_ = P.get('head_c', hc)
+        for sx in (-1, 1):
+            o.append(path('M%d -95L%d -172L%d -128Z' % (sx * 98, sx * 78, sx * 22), fill=ec_, stroke=ec_, stroke_width=10, stroke_linejoin='round'))
+            o.append(path('M%d -108L%d -155L%d -128Z' % (sx * 82, sx * 72, sx * 40), fill=inner))
+    elif ear == 'fox':
+        for sx in (-1, 1):
+            o.append(path('M%d -80L%d -190L%d -122Z' % (sx * 105, sx * 88, sx * 18), fill=hc, stroke=hc, stroke_width=8, stroke_linejoin='round'))
+            o.append(path('M%d -100L%d -168L%d -126Z' % (sx * 86, sx * 80, sx * 42), fill='#ffffff', opacity=0.8))
+    elif ear == 'bunny':
+        for sx in (-1, 1):
+            o.append(ellipse(sx * 42, -178, 25, 64, fill=hc, transform='rotate(%d %d -178)' % (sx * 12, sx * 42)))
+            o.append(ellipse(sx * 42, -172, 12, 46, fill=inner, transform='rotate(%d %d -178)' % (sx * 12, sx * 42)))
+    elif ear == 'bear':
+        for sx in (-1, 1):
+            o.append(circle(sx * 74, -128 + ey, 34, fill=hc))
+            o.append(circle(sx * 74, -128 + ey, 18, fill=inner))
+    elif ear == 'horn':
+        for sx in (-1, 1):
+            o.append(path('M%d -120Q%d -190 %d -205Q%d -160 %d -112Z' % (sx * 60, sx * 70, sx * 92, sx * 96, sx * 28), fill=ac))
+    elif ear == 'antenna':
+        o.append(line(0, -140, 0, -196, stroke=dark(hc, 0.35), stroke_width=8, stroke_linecap='round'))
+        o.append(circle(0, -202, 16, fill=ac))
+        o.append(circle(-5, -207, 5, fill='#fff', opacity=0.7))
+    elif ear == 'floppy':
+        for sx in (-1, 1):
+            o.append(ellipse(sx * 98, -48, 26, 58, fill=dark(hc, 0.18), transform='rotate(%d %d -48)' % (sx * -18, sx * 98)))
+    # head
+    gh = d.rad([light(hc, 0.45), hc, dark(hc, 0.08)], cx=0.38, cy=0.32, r=0.75)
+    if shape == 'wide':
+        o.append(ellipse(0, -45, 116, 96, fill=gh))
+    elif shape == 'robot':
+        o.append(rect(-104, -146, 208, 182, 52, fill=gh))
+        for sx in (-1, 1):
+            o.append(rect(sx * 104 - 12, -78, 24, 44, 10, fill=dark(hc, 0.3)))
+    else:
+        o.append(circle(0, -50, 100, fill=gh))
+    # hair fringe
+    if hair and shape != 'robot':
+        o.append(path('M-101 -42Q-106 -150 0 -152Q106 -150 101 -42Q92 -95 40 -100Q20 -78 -8 -100Q-40 -82 -72 -96Q-96 -80 -101 -42Z', fill=hair))
+        o.append(path('M-60 -128Q-30 -142 0 -140', fill='none', stroke='#fff', stroke_width=7, stroke_linecap='round', opacity=0.35))
+    if P.get('helmet'):
+        o.append(circle(0, -50, 128, fill='#dff6ff', opacity=0.22, stroke='#ffffff', stroke_width=6, stroke_opacity=0.8))
+        o.append(path('M-80 -120Q-60 -150 -20 -160', fill='none', stroke='#fff', stroke_width=10, stroke_linecap='round', opacity=0.7))
+    # head highlight
+    o.append(ellipse(-48, -112, 26, 14, fill='#ffffff', opacity=0.35, transform='rotate(-30 -48 -112)'))
+    # face
+    eyec = P.get('eye', INK)
+    if shape == 'robot':
+        o.append(rect(-78, -92, 156, 70, 32, fill=dark(hc, 0.55)))
+        ec = P.get('glow', '#5ff2ff')
+        if face == 'smile':
+            for sx in (-1, 1):
+                o.append(path('M%d -50Q%d -72 %d -50' % (sx * 38 - 16, sx * 38, sx * 38 + 16), fill='none', stroke=ec, stroke_width=8, stroke_linecap='round'))
+        else:
+            for sx in (-1, 1):
+                o.append(rect(sx * 38 - 12, -70, 24, 26, 8, fill=ec))
+        o.append(path('M-16 6Q0 16 16 6', fill='none', stroke=dark(hc, 0.45), stroke_width=6, stroke_linecap='round'))
+    else:
+        if face in ('dot', 'cat', 'wink'):
+            for sx in (-1, 1):
+                if face == 'wink' and sx == 1:
+                    o.append(path('M24 -40Q38 -56 52 -40', fill='none', stroke=eyec, stroke_width=7, stroke_linecap='round'))
+                    continue
+                o.append(ellipse(sx * 38, -40, 13, 16, fill=eyec))
+                o.append(circle(sx * 38 - 4, -46, 5, fill='#fff'))
+        elif face == 'smile':
+            for sx in (-1, 1):
+                o.append(path('M%d -36Q%d -58 %d -36' % (sx * 38 - 15, sx * 38, sx * 38 + 15), fill='none', stroke=eyec, stroke_width=7, stroke_linecap='round'))
+        elif face == 'sleepy':
+            for sx in (-1, 1):
+                o.append(path('M%d -44Q%d -28 %d -44' % (sx * 38 - 15, sx * 38, sx * 38 + 15), fill='none', stroke=eyec, stroke_width=7, stroke_linecap='round'))
+        elif face == 'star':
+            for sx in (-1, 1):
+                o.append(star(sx * 38, -42, 17, 8, fill=eyec))
+        elif face == 'big':
+            for sx in (-1, 1):
+                o.append(ellipse(sx * 40, -40, 19, 23, fill=eyec))
+                o.append(circle(sx * 40 - 6, -48, 7, fill='#fff'))
+                o.append(circle(sx * 40 + 6, -32, 3.5, fill='#fff'))
+        # blush
+        for sx in (-1, 1):
+            o.append(ellipse(sx * 64, -12, 15, 9, fill=PINK, opacity=0.45))
+        if face == 'cat':
+            o.append(path('M-16 -10Q-8 0 0 -10Q8 0 16 -10', fill='none', stroke=eyec, stroke_width=5, stroke_linecap='round', stroke_linejoin='round'))
+            for sx in (-1, 1):
+                o.append(line(sx * 80, -24, sx * 112, -30, stroke=eyec, stroke_width=3, opacity=0.5, stroke_linecap='round'))
+                o.append(line(sx * 80, -14, sx * 112, -12, stroke=eyec, stroke_width=3, opacity=0.5, stroke_linecap='round'))
+        elif P.get('mouth') == 'open':
+            o.append(path('M-14 -12Q0 12 14 -12Z', fill='#b8323f', stroke='#b8323f', stroke_width=3, stroke_linejoin='round'))
+        else:
+            o.append(path('M-13 -10Q0 2 13 -10', fill='none', stroke=eyec, stroke_width=5, stroke_linecap='round'))
+    # hats
+    if hat == 'party':
+        hg = d.lin([light(ac, 0.2), ac], 0, 0, 1, 1)
+        o.append(g([path('M-46 -136L0 -238L46 -136Z', fill=hg),
+                    path('M-34 -162L20 -176M-20 -196L12 -204', stroke='#fff', stroke_width=8, opacity=0.7, stroke_linecap='round'),
+                    circle(0, -242, 15, fill='#ffffff'),
+                    ellipse(0, -136, 50, 10, fill=dark(ac, 0.15))], transform='rotate(12 0 -140)'))
+    elif hat == 'crown':
+        cg = d.lin(['#fff2b0', GOLD, '#e8a020'], 0, 0, 0, 1)
+        o.append(path('M-58 -132L-66 -200L-32 -168L0 -214L32 -168L66 -200L58 -132Z', fill=cg, stroke='#e8a020', stroke_width=4, stroke_linejoin='round'))
+        o.append(circle(0, -150, 10, fill=BRAND))
+        o.append(circle(-36, -148, 7, fill='#5fb7ff'))
+        o.append(circle(36, -148, 7, fill='#5fb7ff'))
+    elif hat == 'beanie':
+        bg_ = d.lin([light(ac, 0.15), dark(ac, 0.1)], 0, 0, 0, 1)
+        o.append(path('M-104 -82Q-104 -164 0 -166Q104 -164 104 -82Z', fill=bg_))
+        o.append(rect(-110, -96, 220, 30, 15, fill=dark(ac, 0.15)))
+        o.append(circle(0, -172, 22, fill='#ffffff'))
+    elif hat == 'bow':
+        o.append(g([path('M0 0L-46 -28Q-54 0 -46 28Z', fill=ac), path('M0 0L46 -28Q54 0 46 28Z', fill=ac),
+                    circle(0, 0, 13, fill=dark(ac, 0.15))], transform='translate(58 -138) rotate(20)'))
+    elif hat == 'leaf':
+        o.append(path('M0 -148Q4 -176 -6 -192', fill='none', stroke='#5a8f2e', stroke_width=7, stroke_linecap='round'))
+        o.append(path('M-4 -186Q40 -230 86 -196Q40 -160 -4 -186Z', fill='#6cc24a'))
+        o.append(path('M4 -188Q40 -200 70 -198', fill='none', stroke='#4f9a35', stroke_width=4, stroke_linecap='round'))
+    elif hat == 'cap':
+        cg = d.lin([light(ac, 0.15), dark(ac, 0.08)], 0, 0, 0, 1)
+        o.append(path('M-98 -92Q-98 -166 0 -168Q98 -166 98 -92Z', fill=cg))
+        o.append(path('M10 -96Q110 -110 150 -86Q110 -70 10 -82Z', fill=dark(ac, 0.15)))
+        o.append(circle(0, -168, 9, fill=dark(ac, 0.2)))
+    elif hat == 'halo':
+        o.append(ellipse(0, -176, 62, 16, fill='none', stroke=GOLD, stroke_width=10))
+    elif hat == 'flower':
+        for i in range(5):
+            a = math.radians(i * 72 - 90)
+            o.append(circle(-62 + 20 * math.cos(a), -128 + 20 * math.sin(a), 15, fill=ac))
+        o.append(circle(-62, -128, 11, fill='#fff3a0'))
+    elif hat == 'bun':
+        o.append(circle(0, -160, 36, fill=hair or dark(hc, 0.5)))
+        o.append(line(-46, -172, 46, -150, stroke=ac, stroke_width=6, stroke_linecap='round'))
+        o.append(circle(46, -150, 8, fill=ac))
+    elif hat == 'star':
+        o.append(star(52, -140, 30, 14, fill=ac, rot=-80, stroke='#fff', stroke_width=4))
+    return g(o, transform=tr(cx, cy, s))
+
+
+PALETTES = [
+    ('#ff5a3c', '#ffcb43'), ('#d044ff', '#ffcb43'), ('#4a8cff', '#ffcb43'), ('#22b38a', '#ff8ab3'),
+    ('#ff8400', '#5fb7ff'), ('#ff5e9c', '#fff06a'), ('#7b5cff', '#ff8ab3'), ('#26b5e8', '#ff8400'),
+    ('#8ccf3f', '#ff5a3c'), ('#ffb020', '#d044ff'), ('#e8453c', '#ffe36a'), ('#3ec7b4', '#7b5cff'),
+    ('#a86bff', '#5ff2ff'), ('#f26b8a', '#8ce0ff'), ('#5b7cfa', '#ffd24a'), ('#ff7a5a', '#7de0a0'),
+]
+SKINS = ['#ffe3cf', '#ffd6b8', '#f5c6a0', '#ffe9dc', '#e9b48c', '#fff0e6']
+HAIRS = ['#3a2a2a', '#6b3f2a', '#f0b04a', '#ff7aa0', '#7b5cff', '#2b6cff', '#e8453c', '#f7f0e0']
+
+
+def random_figure(rng, body=None, accent=None):
+    pb, pa = rng.choice(PALETTES)
+    body = body or pb
+    accent = accent or pa
+    kind = rng.random()
+    P = {'body': body, 'accent': accent}
+    if kind < 0.38:        # animal
+        P['head'] = rng.choice([light(body, 0.55), light(body, 0.35), '#fff4ea', '#f7e0c4', '#c9a27c', '#9aa4b8'])
+        P['ear'] = rng.choice(['cat', 'bunny', 'bear', 'fox', 'floppy'])
+        P['face'] = rng.choice(['cat', 'dot', 'big', 'smile'] if P['ear'] == 'cat' else ['dot', 'big', 'smile', 'wink'])
+        P['hat'] = rng.choice(['none', 'none', 'bow', 'party', 'crown', 'flower'])
+        P['shape'] = rng.choice(['round', 'wide'])
+    elif kind < 0.55:      # robot / creature
+        P['head'] = rng.choice([light(body, 0.6), '#dfe6f2', '#c9d3e6', light(accent, 0.4)])
+        P['shape'] = 'robot'
+        P['ear'] = rng.choice(['antenna', 'horn', 'none'])
+        P['face'] = rng.choice(['dot', 'smile'])
+        P['glow'] = rng.choice(['#5ff2ff', '#7dffb0', '#ffcb43', '#ff8ab3'])
+        P['hat'] = 'none'
+    else:                  # kid
+        P['head'] = rng.choice(SKINS)
+        P['hair'] = rng.choice(HAIRS)
+        P['ear'] = rng.choice(['none', 'none', 'horn', 'cat'])
+        if P['ear'] == 'cat':
+            P['inner'] = light(P['hair'], 0.5)
+            P['head_ears'] = True
+        P['face'] = rng.choice(['dot', 'big', 'smile', 'wink', 'sleepy', 'star'])
+        P['hat'] = rng.choice(['none', 'party', 'crown', 'beanie', 'bow', 'leaf', 'cap', 'halo', 'flower', 'bun', 'star'])
+        if P['hat'] in ('beanie', 'cap'):
+            P['ear'] = 'none'
+        P['shape'] = 'round'
+    P['bodytype'] = rng.choice(['round', 'round', 'dress', 'suit'])
+    if rng.random() < 0.3:
+        P['scarf'] = accent
+    if rng.random() < 0.2:
+        P['mouth'] = 'open'
+    if P.get('ear') == 'cat' and P.get('hair'):
+        # cat-ear headband in hair colour
+        P['head_c'] = P['hair']
+    return P
+
+
+figure_any = figure
+
+
+# ---------------------------------------------------------------- common bits
+
+def confetti(rng, w, h, n, colors, rmin=4, rmax=10, op=0.9, area=None):
+    o = []
+    x0, y0, x1, y1 = area or (0, 0, w, h)
+    for _ in range(n):
+        x, y = rng.uniform(x0, x1), rng.uniform(y0, y1)
+        c = rng.choice(colors)
+        r = rng.uniform(rmin, rmax)
+        k = rng.random()
+        if k < 0.35:
+            o.append(circle(x, y, r * 0.6, fill=c, opacity=op))
+        elif k < 0.7:
+            o.append(rect(x, y, r * 1.6, r * 0.7, r * 0.3, fill=c, opacity=op, transform='rotate(%d %s %s)' % (rng.randint(0, 180), num(x), num(y))))
+        else:
+            o.append(sparkle(x, y, r * 1.2, fill=c, opacity=op))
+    return o
+
+
+def gift_box(cx, cy, s, body, ribbon, d):
+    gb = d.lin([light(body, 0.2), dark(body, 0.1)], 0, 0, 0, 1)
+    o = [rect(-50, -20, 100, 80, 10, fill=gb),
+         rect(-58, -44, 116, 30, 9, fill=light(body, 0.1)),
+         rect(-11, -44, 22, 104, 0, fill=ribbon),
+         path('M0 -44Q-40 -90 -46 -58Q-44 -40 0 -44Z', fill=ribbon),
+         path('M0 -44Q40 -90 46 -58Q44 -40 0 -44Z', fill=ribbon),
+         ellipse(0, 64, 56, 8, fill='#000', opacity=0.12)]
+    return g(o, transform=tr(cx, cy, s))
+
+
+def logo_mark(cx, cy, s, d, face='#ffffff', ink=BRAND):
+    """Brand mark: a toy head with cat ears and a star."""
+    o = [path('M-46 -26L-40 -64L-14 -44Z', fill=face, stroke=face, stroke_width=8, stroke_linejoin='round'),
+         path('M46 -26L40 -64L14 -44Z', fill=face, stroke=face, stroke_width=8, stroke_linejoin='round'),
+         ellipse(0, 0, 52, 46, fill=face),
+         ellipse(-18, -2, 7, 9, fill=ink), ellipse(18, -2, 7, 9, fill=ink),
+         circle(-20, -5, 2.6, fill='#fff'), circle(16, -5, 2.6, fill='#fff'),
+         path('M-9 12Q0 20 9 12', fill='none', stroke=ink, stroke_width=4, stroke_linecap='round'),
+         ellipse(-32, 12, 8, 5, fill=PINK, opacity=0.6), ellipse(32, 12, 8, 5, fill=PINK, opacity=0.6),
+         star(40, -44, 13, 6, fill=GOLD, stroke='#fff', stroke_width=3)]
+    return g(o, transform=tr(cx, cy, s))
+
+
+# ================================================================ cc_img
+
+def cc_img():
+    # --- logo
+    d = Doc(240, 240)
+    d.add(rect(0, 0, 240, 240, 56, fill=d.lin([ACCENT, BRAND, '#ff3f5e'], 0, 0, 1, 1)))
+    d.add(circle(196, 40, 60, fill='#fff', opacity=0.10), circle(30, 220, 50, fill='#fff', opacity=0.08))
+    d.add(logo_mark(120, 92, 1.12, d))
+    d.add(sparkle(46, 56, 10, fill='#fff', opacity=0.8), sparkle(196, 118, 7, fill='#fff3b0'))
+    d.add(text(120, 186, 'Lumvo潮玩', 36, fill='#fff', weight=900, filter=d.shadow(0, 2, 2, '#b8321c', 0.45)))
+    emit('cc_img/cc42.png', d)
+
+    # --- home header 750x180
+    rng = random.Random(5)
+    d = Doc(750, 180)
+    d.add(rect(0, 0, 750, 180, 0, fill=d.lin([BRAND, ACCENT], 0, 0, 1, 0.3)))
+    d.add(circle(690, -20, 140, fill='#fff', opacity=0.10), circle(560, 200, 90, fill='#fff', opacity=0.08),
+          circle(40, 190, 70, fill='#fff', opacity=0.08))
+    d.add(confetti(rng, 750, 180, 26, ['#fff', '#fff3b0', '#ffd2c4'], 3, 7, 0.7, (300, 10, 740, 170)))
+    d.add(logo_mark(72, 86, 0.85, d))
+    d.add(text(130, 68, 'Lumvo潮玩', 50, fill='#fff', weight=900, anchor='start', filter=d.shadow(0, 3, 2, '#a8321c', 0.4)))
+    d.add(rect(130, 106, 300, 44, 22, fill='#fff', opacity=0.95))
+    d.add(text(280, 128, '一抽即中 · 好运天天见', 24, fill=BRAND, weight=700))
+    d.add(figure(d, 560, 102, 0.42, {'head': '#ffe3cf', 'hair': '#3a2a2a', 'body': '#d044ff', 'accent': GOLD, 'hat': 'crown', 'face': 'big'}))
+    d.add(figure(d, 660, 112, 0.36, {'head': '#fff4ea', 'ear': 'bunny', 'body': '#4a8cff', 'accent': GOLD, 'face': 'smile'}))
+    d.add(gift_box(478, 132, 0.42, '#ffcb43', '#ff5944', d))
+    emit('cc_img/cc5.png', d)
+
+    # --- big game entries 340x200
+    def big_entry(rel, title, sub, c1, c2, art):
+        d = Doc(340, 200)
+        d.add(rect(0, 0, 340, 200, 28, fill=d.lin([c1, c2], 0, 0, 1, 1)))
+        clip = d.clip(rect(0, 0, 340, 200, 28))
+        d.add(g([circle(300, 20, 90, fill='#fff', opacity=0.12), circle(250, 210, 60, fill='#fff', opacity=0.10),
+                 art(d)], clip_path=clip))
+        d.add(text(28, 72, title, 50, fill='#fff', weight=900, anchor='start', filter=d.shadow(0, 3, 2, dark(c2, 0.4), 0.35)))
+        d.add(rect(28, 112, text_w(sub, 18) + 24, 34, 17, fill='#fff', opacity=0.92))
+        d.add(text(40, 129, sub, 18, fill=dark(c2, 0.05), weight=700, anchor='start'))
+        d.add(text(30, 172, 'GO ›', 20, fill='#fff', weight=700, anchor='start', opacity=0.9))
+        emit(rel, d)
+
+    def art_yifan(d):
+        o = []
+        o.append(g([rect(-40, -52, 80, 104, 14, fill='#fff'), rect(-32, -44, 64, 88, 10, fill=GOLD),
+                    text(0, -2, 'A', 50, fill='#fff', weight=900, stroke='#e8a020', stroke_width=3, paint_order='stroke'),
+                    text(0, 32, '赏', 16, fill='#a86400', weight=900)], transform='translate(292 62) rotate(14)'))
+        o.append(figure(d, 282, 128, 0.33, {'head': '#ffe3cf', 'hair': '#6b3f2a', 'body': '#ffcb43', 'accent': '#ff5944', 'hat': 'party', 'face': 'big'}))
+        o.append(star(312, 160, 14, 6, fill='#fff3b0'))
+        return o
+
+    def art_wuxian(d):
+        o = []
+        o.append(path('M220 80C220 50 260 50 280 80C300 110 340 110 340 80C340 50 300 50 280 80C260 110 220 110 220 80Z',
+                      fill='none', stroke='#fff', stroke_width=14, opacity=0.9, stroke_linecap='round', transform='translate(-10 -20)'))
+        o.append(figure(d, 290, 138, 0.32, {'head': '#f4ecff', 'ear': 'cat', 'body': '#7b5cff', 'accent': '#5ff2ff', 'face': 'cat', 'inner': '#ff8ab3'}))
+        o.extend((sparkle(320, 150, 10, fill='#fff'), sparkle(214, 40, 7, fill='#fff3b0')))
+        return o
+
+    big_entry('cc_img/cc7.png', '一番赏', '限量赏池 · 大奖必出', '#ff8a3c', '#ff4a3c', art_yifan)
+    big_entry('cc_img/cc8.png', '无限赏', '无限畅抽 · 惊喜不断', '#d044ff', '#7b5cff', art_wuxian)
+
+    # --- small entries 160x180 (icon + label)
+    W = '#ffffff'
+
+    def glyph_car():
+        return [path('M-34 6L-26 -14Q-23 -20 -16 -20L16 -20Q23 -20 26 -14L34 6Z', fill=W, opacity=0.95),
+                rect(-40, 2, 80, 22, 10, fill=W),
+                rect(-20, -14, 16, 14, 3, fill=BRAND, opacity=0.35), rect(4, -14, 16, 14, 3, fill=BRAND, opacity=0.35),
+                circle(-22, 26, 10, fill=INK), circle(22, 26, 10, fill=INK), circle(-22, 26, 4, fill=W), circle(22, 26, 4, fill=W)]
+
+    def glyph_flag():
+        return [line(-24, -34, -24, 36, stroke=W, stroke_width=7, stroke_linecap='round'),
+                path('M-22 -32Q0 -42 14 -30Q26 -20 38 -28L38 10Q26 18 14 8Q0 -4 -22 6Z', fill=W),
+                star(8, -12, 9, 4, fill=GOLD)]
+
+    def glyph_house():
+        return [path('M-38 -4L0 -36L38 -4', fill='none', stroke=W, stroke_width=8, stroke_linecap='round', stroke_linejoin='round'),
+                rect(-28, -6, 56, 42, 8, fill=W), heart(0, 12, 15, fill='#ff5e9c')]
+
+    def glyph_more():
+        return [rect(-32, -32, 28, 28, 8, fill=W), rect(4, -32, 28, 28, 8, fill=W, opacity=0.75),
+                rect(-32, 4, 28, 28, 8, fill=W, opacity=0.75), circle(18, 18, 15, fill=W)]
+
+    def glyph_ticket():
+        return [g([path('M-36 -26H36V-8A8 8 0 0 0 36 8V26H-36V8A8 8 0 0 0 -36 -8Z', fill=W),
+                   text(0, 0, 'A', 34, fill=BRAND, weight=900)], transform='rotate(-10)')]
+
+    def glyph_inf():
+        return [path('M-34 0C-34 -22 -6 -22 0 0C6 22 34 22 34 0C34 -22 6 -22 0 0C-6 22 -34 22 -34 0Z',
+                     fill='none', stroke=W, stroke_width=10, stroke_linejoin='round')]
+
+    def glyph_wish():
+        return [star(8, -8, 26, 12, fill=W),
+                path('M-8 8Q-24 22 -38 30', fill='none', stroke=W, stroke_width=6, stroke_linecap='round', opacity=0.8),
+                circle(-22, 14, 3.5, fill=W), sparkle(-30, -22, 8, fill='#fff3b0'), sparkle(30, 26, 6, fill='#fff3b0')]
+
+    def glyph_coupon():
+        return [path('M-38 -22H38V-6A6 6 0 0 0 38 6V22H-38V6A6 6 0 0 0 -38 -6Z', fill=W),
+                line(-12, -18, -12, 18, stroke='#ffb020', stroke_width=3, stroke_dasharray='5 4'),
+                text(-25, 0, '¥', 22, fill='#ff8400', weight=900), text(14, 0, '券', 22, fill='#ff8400', weight=900)]
+
+    def glyph_cards():
+        return [rect(-30, -30, 40, 56, 7, fill=W, opacity=0.55, transform='rotate(-16 -10 0)'),
+                rect(-18, -32, 40, 56, 7, fill=W, opacity=0.8, transform='rotate(-2 0 0)'),
+                rect(-6, -28, 40, 56, 7, fill=W, transform='rotate(12 14 0)'),
+                star(15, 0, 11, 5, fill='#22b38a', transform='rotate(12 14 0)')]
+
+    def glyph_box():
+        return [path('M-32 -8L0 -22L32 -8L32 26L0 38L-32 26Z', fill=W),
+                path('M-32 -8L0 4L32 -8M0 4L0 38', fill='none', stroke='#d044ff', stroke_width=3, opacity=0.35),
+                path('M-36 -14L0 -30L36 -14L0 0Z', fill=W),
+                text(0, 20, '?', 24, fill='#d044ff', weight=900)]
+
+    def small_entry(rel, label, c1, c2, glyph):
+        d = Doc(160, 180)
+        d.add(circle(80, 72, 60, fill=d.lin([c1, c2], 0, 0, 1, 1), filter=d.shadow(0, 5, 5, c2, 0.35)))
+        d.add(ellipse(62, 38, 24, 11, fill='#fff', opacity=0.28, transform='rotate(-28 62 38)'))
+        d.add(g(glyph(), transform=tr(80, 74)))
+        d.add(text(80, 158, label, fit(label, 28, 150), fill='#333333', weight=700))
+        emit(rel, d)
+
+    small_entry('cc_img/cc9.png', '快乐发车', '#ff9a5a', '#ff5a3c', glyph_car)
+    small_entry('cc_img/cc10.png', '闯关', '#6fb6ff', '#3f6fff', glyph_flag)
+    small_entry('cc_img/cc11.png', '福利屋', '#ffb35a', '#ff7a2a', glyph_house)
+    small_entry('cc_img/cc12.png', '更多', '#b89cff', '#7b5cff', glyph_more)
+    small_entry('cc_img/cc25.png', '一番赏', '#ff8a5a', '#ff4a3c', glyph_ticket)
+    small_entry('cc_img/cc26.png', '无限赏', '#e07bff', '#a23cff', glyph_inf)
+    small_entry('cc_img/cc21.png', '许愿', '#ff8ac0', '#ff4f8e', glyph_wish)
+    small_entry('cc_img/cc22.png', '优惠券', '#ffd36a', '#ff9a1f', glyph_coupon)
+    small_entry('cc_img/cc23.png', '集卡', '#5fe0b8', '#1fae84', glyph_cards)
+    small_entry('cc_img/cc24.png', '盲盒', '#c08bff', '#8a3cff', glyph_box)
+
+    # --- sort arrows 20x28
+    grey = '#c4c4c4'
+    for rel, up, down in (('cc13', grey, grey), ('cc14', BRAND, grey), ('cc15', grey, BRAND)):
+        d = Doc(20, 28)
+        d.add(poly([(10, 3), (17, 11.5), (3, 11.5)], fill=up, stroke=up, stroke_width=1.5, stroke_linejoin='round'))
+        d.add(poly([(3, 16.5), (17, 16.5), (10, 25)], fill=down, stroke=down, stroke_width=1.5, stroke_linejoin='round'))
+        emit('cc_img/%s.png' % rel, d)
+
+    # --- corner marks 96x40
+    def pill(rel, w, h, label, c1, c2, icon, fg='#ffffff', size=None):
+        d = Doc(w, h)
+        r = h / 2
+        d.add(rect(1, 1, w - 2, h - 2, r - 1, fill=d.lin([c1, c2], 0, 0, 1, 1)))
+        d.add(rect(4, 3, w - 8, h * 0.4, h * 0.2, fill='#fff', opacity=0.22))
+        size = size or h * 0.5
+        ix = h * 0.56
+        tx = ix + h * 0.42
+        d.add(g(icon, transform=tr(ix, h / 2, h / 40.0)))
+        d.add(text((tx + w - h * 0.3) / 2, h / 2, label, fit(label, size, w - tx - h * 0.3), fill=fg, weight=900))
+        emit(rel, d)
+
+    def crown_icon(c='#fff'):
+        return [path('M-13 8L-15 -8L-7 -2L0 -11L7 -2L15 -8L13 8Z', fill=c, stroke=c, stroke_width=2, stroke_linejoin='round')]
+
+    def star_icon(c='#fff'):
+        return [star(0, 1, 13, 6, fill=c)]
+
+    def gem_icon(c='#fff'):
+        return [path('M-12 -6L-6 -12H6L12 -6L0 11Z', fill=c), path('M-12 -6H12M-6 -12L-2 -6L0 11M6 -12L2 -6', fill='none', stroke='#7b5cff', stroke_width=1.5, opacity=0.5)]
+
+    pill('cc_img/cc16.png', 96, 40, '领主', '#ffd86a', '#ff9a1f', crown_icon('#fff'))
+    pill('cc_img/cc17.png', 96, 40, '幸运星', '#ff8a5a', '#ff4a3c', star_icon('#fff3b0'))
+    pill('cc_img/cc18.png', 96, 40, '返晶石', '#8aa2ff', '#8a4cff', gem_icon('#fff'))
+    pill('cc_img/cc56.png', 80, 32, '领主', '#e07bff', '#8a3cff', crown_icon(GOLD))
+
+    # --- checkboxes 40x40
+    d = Doc(40, 40)
+    d.add(circle(20, 20, 18, fill=d.lin([ACCENT, BRAND], 0, 0, 1, 1)))
+    d.add(path('M11.5 20.5L17.5 26.5L28.5 14.5', fill='none', stroke='#fff', stroke_width=3.6, stroke_linecap='round', stroke_linejoin='round'))
+    emit('cc_img/cc2.png', d)
+    d = Doc(40, 40)
+    d.add(circle(20, 20, 17, fill='#ffffff', fill_opacity=0.0, stroke='#c8c8c8', stroke_width=2.6))
+    emit('cc_img/cc3.png', d)
+
+    # --- avatar frame 228 (transparent centre radius 83)
+    d = Doc(228, 228)
+    c = 114
+    ring = d.lin(['#fff3b0', GOLD, '#f08a1f', GOLD, '#fff3b0'], 0, 0, 1, 1)
+    d.add(circle(c, c, 93, fill='none', stroke=ring, stroke_width=16))
+    d.add(circle(c, c, 84.5, fill='none', stroke='#e8a020', stroke_width=2))
+    d.add(circle(c, c, 101.5, fill='none', stroke='#fff6cf', stroke_width=2, opacity=0.8))
+    for i in range(12):
+        a = math.radians(i * 30 + 15)
+        if abs(math.degrees(a) - 270) < 40:
+            continue
+        x, y = c + 93 * math.cos(a), c + 93 * math.sin(a)
+        d.add(circle(x, y, 4.2, fill=BRAND if i % 3 == 0 else ('#d044ff' if i % 3 == 1 else '#5fb7ff'), stroke='#fff', stroke_width=1.5))
+    # a low crown sitting on the top of the ring (keeps out of the avatar circle)
+    cg = d.lin(['#fff6c8', GOLD, '#f08a1f'], 0, 0, 0, 1)
+    d.add(g([path('M-34 -6L-40 -30L-18 -16L0 -36L18 -16L40 -30L34 -6Z', fill=cg, stroke='#d88414', stroke_width=3, stroke_linejoin='round'),
+             rect(-37, -9, 74, 11, 5, fill='#f0a020', stroke='#d88414', stroke_width=2),
+             circle(0, -15, 5.5, fill=BRAND, stroke='#fff', stroke_width=1.5),
+             circle(-22, -12, 3.5, fill='#5fb7ff'), circle(22, -12, 3.5, fill='#5fb7ff'),
+             circle(-40, -30, 4.5, fill='#fff3b0'), circle(40, -30, 4.5, fill='#fff3b0'), circle(0, -36, 5, fill='#fff3b0')],
+            transform='translate(114 34) scale(0.85)', filter=d.shadow(0, 2, 2, '#8a4a00', 0.3)))
+    d.add(sparkle(30, 40, 9, fill='#fff3b0'), sparkle(200, 190, 8, fill='#fff3b0'), sparkle(196, 52, 6, fill='#fff'))
+    d.add(g([path('M-22 0L0 -12L22 0L0 12Z', fill=BRAND)], transform='translate(114 208)'))
+    emit('cc_img/cc72.png', d)
+
+    # --- pay icons 48x48
+    d = Doc(48, 48)
+    d.add(circle(24, 24, 23, fill=d.lin(['#3ed46a', '#1aad4e'], 0, 0, 1, 1)))
+    d.add(ellipse(20, 21, 12, 10, fill='#fff'), path('M12 27L10 33L17 29Z', fill='#fff'))
+    d.add(ellipse(30, 28, 10, 8.5, fill='#fff', opacity=0.92, stroke='#1fb454', stroke_width=1.6), path('M36 33L38 37L32 35Z', fill='#fff'))
+    d.add(circle(16.5, 20, 1.7, fill='#1aad4e'), circle(23.5, 20, 1.7, fill='#1aad4e'), circle(27, 27, 1.4, fill='#1aad4e'), circle(33, 27, 1.4, fill='#1aad4e'))
+    emit('cc_img/cc62.png', d)
+    d = Doc(48, 48)
+    d.add(circle(24, 24, 23, fill=d.lin(['#3ea0ff', '#1677ff'], 0, 0, 1, 1)))
+    d.add(text(24, 23, '支', 28, fill='#fff', weight=900))
+    emit('cc_img/cc233.png', d)
+
+    # --- title banners 600x120
+    def ribbon_title(rel, label, c1, c2, seed):
+        rng = random.Random(seed)
+        d = Doc(600, 120)
+        d.add(ellipse(300, 62, 300, 60, fill=d.rad([(0, '#fff3b0', 0.75), (0.6, '#ffcb43', 0.3), (1, '#ffcb43', 0)])))
+        tail = dark(c2, 0.22)
+        d.add(path('M70 42H128V104H70L90 73Z', fill=tail), path('M530 42H472V104H530L510 73Z', fill=tail))
+        d.add(path('M110 96L128 104L128 92Z', fill=dark(c2, 0.45)), path('M490 96L472 104L472 92Z', fill=dark(c2, 0.45)))
+        d.add(path('M110 26Q300 6 490 26L490 96Q300 78 110 96Z', fill=d.lin([c1, c2], 0, 0, 0, 1), stroke='#ffe27a', stroke_width=3))
+        d.add(path('M122 34Q300 16 478 34', fill='none', stroke='#fff', stroke_width=3, opacity=0.35))
+        d.add(stext(300, 56, label, 46, fill=d.lin(['#ffffff', '#fff3b0', GOLD], 0, 0, 0, 1), stroke=dark(c2, 0.35), sw=6, shadow=dark(c2, 0.5), weight=900, letter_spacing=6))
+        d.add(confetti(rng, 600, 120, 14, ['#fff3b0', '#ffffff', GOLD], 4, 8, 0.95, (20, 8, 580, 112)))
+        d.add(star(40, 30, 14, 6, fill=GOLD), star(562, 88, 12, 5, fill=GOLD))
+        emit(rel, d)
+
+    ribbon_title('cc_img/cc68.png', '恭喜获得', '#ff7a4a', '#ff3c3c', 68)
+
+    d = Doc(600, 120)
+    rng = random.Random(238)
+    d.add(rect(60, 14, 480, 92, 46, fill=d.lin(['#ffe79a', GOLD, '#f59a1f'], 0, 0, 0, 1), stroke='#fff6cf', stroke_width=4))
+    d.add(rect(74, 26, 452, 68, 34, fill=d.lin(['#ff7a4a', '#ff3c3c'], 0, 0, 0, 1)))
+    d.add(rect(90, 30, 420, 22, 11, fill='#fff', opacity=0.18))
+    for x in (92, 508):
+        d.add(circle(x, 60, 8, fill=GOLD, stroke='#fff6cf', stroke_width=2))
+    d.add(stext(300, 59, '好运连连', 44, fill=d.lin(['#ffffff', '#fff3b0'], 0, 0, 0, 1), stroke='#a8201c', sw=5, weight=900, letter_spacing=10))
+    d.add(sparkle(40, 34, 12, fill=GOLD), sparkle(566, 86, 11, fill=GOLD), sparkle(22, 86, 7, fill='#ffe79a'), sparkle(580, 30, 7, fill='#ffe79a'))
+    d.add(star(150, 60, 11, 5, fill='#fff3b0'), star(450, 60, 11, 5, fill='#fff3b0'))
+    emit('cc_img/cc238.png', d)
+
+    # --- reel markers
+    d = Doc(40, 30)
+    d.add(path('M6 5H34L20 26Z', fill=d.lin(['#fff3b0', GOLD, '#f08a1f'], 0, 0, 0, 1), stroke='#fff6cf', stroke_width=2.5, stroke_linejoin='round'))
+    emit('cc_img/cc239.png', d)
+    d = Doc(40, 30)
+    d.add(path('M6 25H34L20 4Z', fill=d.lin(['#f08a1f', GOLD, '#fff3b0'], 0, 0, 0, 1), stroke='#fff6cf', stroke_width=2.5, stroke_linejoin='round'))
+    emit('cc_img/cc240.png', d)
+    d = Doc(6, 600)
+    d.add(rect(0, 0, 6, 600, 0, fill=d.lin([(0, GOLD, 0), (0.18, GOLD, 0.9), (0.5, '#fff6cf', 1), (0.82, GOLD, 0.9), (1, GOLD, 0)], 0, 0, 0, 1)))
+    d.add(rect(2, 0, 2, 600, 0, fill=d.lin([(0, '#fff', 0), (0.5, '#fff', 0.9), (1, '#fff', 0)], 0, 0, 0, 1)))
+    emit('cc_img/cc241.png', d)
+
+    # --- generic icons 64x64
+    d = Doc(64, 64)
+    d.add(path('M12 24L22 10H42L52 24L32 56Z', fill=d.lin(['#8fb0ff', '#7b5cff', '#b04cff'], 0, 0, 1, 1)))
+    d.add(path('M12 24H52L32 56Z', fill='#5b3cf0', opacity=0.35))
+    d.add(path('M22 10L26 24L32 10M42 10L38 24L32 10M26 24L32 56L38 24', fill='none', stroke='#fff', stroke_width=1.8, opacity=0.55, stroke_linejoin='round'))
+    d.add(path('M16 24L23 13H30L26 24Z', fill='#fff', opacity=0.45))
+    d.add(sparkle(50, 12, 6, fill='#fff'), sparkle(13, 46, 4, fill='#d8ccff'))
+    emit('cc_img/cc27.png', d)
+
+    d = Doc(64, 64)
+    d.add(path('M32 4C36 16 48 22 50 36C52 50 42 60 32 60C20 60 12 51 13 39C14 30 20 26 22 18C26 24 26 28 28 30C30 20 30 12 32 4Z',
+               fill=d.lin(['#ffcb43', '#ff8400', '#ff3c2c'], 0, 0, 0, 1)))
+    d.add(path('M32 28C35 36 42 40 42 48C42 54 37 58 32 58C26 58 22 54 22 48C22 43 26 40 27 36C29 40 30 41 31 42C32 36 31 32 32 28Z',
+               fill=d.lin(['#fff6cf', '#ffcb43'], 0, 0, 0, 1)))
+    emit('cc_img/cc31.png', d)
+
+    d = Doc(64, 64)
+    d.add(path('M10 26Q10 22 14 22H22L42 10Q46 8 46 13V51Q46 56 42 54L22 42H14Q10 42 10 38Z', fill=d.lin([ACCENT, BRAND], 0, 0, 1, 1), stroke_linejoin='round'))
+    d.add(path('M22 42L26 54Q27 57 30 57H32Q35 57 34 54L31 46', fill=BRAND))
+    d.add(path('M52 24Q57 32 52 40', fill='none', stroke=BRAND, stroke_width=4, stroke_linecap='round'))
+    d.add(path('M56 17Q65 32 56 47', fill='none', stroke=BRAND, stroke_width=3.5, stroke_linecap='round', opacity=0.55))
+    emit('cc_img/cc32.png', d)
+
+    d = Doc(300, 240)
+    d.add(ellipse(150, 124, 118, 100, fill=d.rad([(0, '#fff1ec'), (1, '#fff1ec', 0)], r=0.5)))
+    d.add(ellipse(150, 206, 96, 12, fill='#000', opacity=0.07))
+    # open box
+    d.add(path('M86 112L150 134L214 112L214 184L150 206L86 184Z', fill=d.lin(['#ffd2c4', '#ffb3a0'], 0, 0, 0, 1)))
+    d.add(path('M150 134L150 206L214 184L214 112Z', fill='#ff9f88', opacity=0.55))
+    d.add(path('M86 112L150 90L214 112L150 134Z', fill='#ffe8e0'))
+    d.add(path('M86 112L60 140L124 162L150 134Z', fill='#ffc2b0'))
+    d.add(path('M214 112L240 140L176 162L150 134Z', fill='#ffb09c'))
+    d.add(path('M150 134L150 206', stroke='#fff', stroke_width=2, opacity=0.6))
+    d.add(path('M108 62Q112 42 130 46', fill='none', stroke='#ffc2b0', stroke_width=4, stroke_linecap='round', stroke_dasharray='2 9'))
+    d.add(circle(188, 58, 12, fill='none', stroke='#ffc9b8', stroke_width=4))
+    d.add(sparkle(212, 84, 9, fill='#ffd2c4'), sparkle(82, 80, 7, fill='#ffd2c4'), star(150, 56, 12, 5, fill='#ffe0a0'))
+    emit('cc_img/cc153.png', d)
+
+    d = Doc(64, 64)
+    d.add(ellipse(32, 56, 14, 4, fill='#000', opacity=0.12))
+    d.add(path('M32 58C32 58 12 38 12 24A20 20 0 0 1 52 24C52 38 32 58 32 58Z', fill=d.lin([ACCENT, BRAND], 0, 0, 1, 1)))
+    d.add(circle(32, 24, 8, fill='#fff'))
+    emit('cc_img/cc154.png', d)
+
+    d = Doc(64, 64)
+    d.add(path('M24 14L42 32L24 50', fill='none', stroke='#b8b8b8', stroke_width=6, stroke_linecap='round', stroke_linejoin='round'))
+    emit('cc_img/cc155.png', d)
+
+    d = Doc(64, 64)
+    d.add(circle(32, 32, 28, fill='#000', opacity=0.28))
+    d.add(circle(32, 32, 28, fill='none', stroke='#fff', stroke_width=2.5, opacity=0.9))
+    d.add(path('M22 22L42 42M42 22L22 42', stroke='#fff', stroke_width=5, stroke_linecap='round'))
+    emit('cc_img/cc227.png', d)
+
+    # --- big-prize backgrounds 750x1100
+    def burst_bg(rel, bg, ray, glow, seed):
+        rng = random.Random(seed)
+        d = Doc(750, 1100)
+        d.add(rect(0, 0, 750, 1100, 0, fill=d.rad([(0, bg[0]), (0.55, bg[1]), (1, bg[2])], cx=0.5, cy=0.42, r=0.8)))
+        d.add(rays(375, 470, 28, 1100, ray, 0.5, opacity=0.35))
+        d.add(rays(375, 470, 14, 900, '#ffffff', 0.18, rot=6, opacity=0.12))
+        d.add(circle(375, 470, 360, fill=d.rad([(0, glow, 0.95), (0.35, glow, 0.55), (1, glow, 0)])))
+        d.add(circle(375, 470, 250, fill='none', stroke='#fff', stroke_width=3, opacity=0.25, stroke_dasharray='4 14', stroke_linecap='round'))
+        d.add(circle(375, 470, 300, fill='none', stroke='#fff', stroke_width=2, opacity=0.15))
+        for _ in range(34):
+            x, y = rng.uniform(20, 730), rng.uniform(40, 1060)
+            r = rng.uniform(6, 20)
+            d.add(sparkle(x, y, r, fill=rng.choice(['#ffffff', '#fff3b0', glow]), opacity=rng.uniform(0.5, 0.95)))
+        d.add(confetti(rng, 750, 1100, 40, ['#fff3b0', '#ffffff', '#ffcb43', '#ff8ab3', '#8fd6ff'], 5, 11, 0.85))
+        emit(rel, d)
+
+    burst_bg('cc_img/gif/g1.png', ('#ff9a3c', '#ff4a2c', '#a8141c'), '#ffd07a', '#fff0b0', 41)
+    burst_bg('cc_img/gif/g2.png', ('#fff0a0', '#ffb21f', '#c86a00'), '#fff6cf', '#ffffff', 42)
+
+    # --- tab bar 64x64
+    G_ = '#9a9a9a'
+    line_kw = dict(fill='none', stroke=G_, stroke_width=4, stroke_linecap='round', stroke_linejoin='round')
+    home = 'M10 30L32 11L54 30V50Q54 55 49 55H15Q10 55 10 50Z'
+    bag = 'M13 22H51L48 52Q47.5 56 44 56H20Q16.5 56 16 52Z'
+    box_out = 'M32 8L55 19V45L32 56L9 45V19Z'
+    person_h = (32, 21, 11)
+    person_b = 'M11 55Q11 36 32 36Q53 36 53 55Z'
+    icons = [
+        ([path(home, **line_kw), path('M26 55V40Q26 37 29 37H35Q38 37 38 40V55', **line_kw)],
+         [path(home, fill=BRAND, stroke=BRAND, stroke_width=4, stroke_linejoin='round'), path('M26 55V41Q26 38 29 38H35Q38 38 38 41V55Z', fill='#fff')]),
+        ([path(bag, **line_kw), path('M24 28V18A8 8 0 0 1 40 18V28', **line_kw)],
+         [path('M24 26V18A8 8 0 0 1 40 18V26', fill='none', stroke=BRAND, stroke_width=4.5, stroke_linecap='round'),
+          path(bag, fill=BRAND, stroke=BRAND, stroke_width=4, stroke_linejoin='round'), path('M24 32Q32 40 40 32', fill='none', stroke='#fff', stroke_width=4, stroke_linecap='round')]),
+        ([path(box_out, **line_kw), path('M9 19L32 30L55 19M32 30V56M20 13.5L43 24.5', **line_kw)],
+         [path(box_out, fill=BRAND, stroke=BRAND, stroke_width=4, stroke_linejoin='round'),
+          path('M11 20L32 30L53 20M32 30V54', fill='none', stroke='#fff', stroke_width=3.5, stroke_linecap='round', stroke_linejoin='round'),
+          path('M20 14.5L43 25.5V33', fill='none', stroke='#ffd2c4', stroke_width=3.5, stroke_linecap='round', stroke_linejoin='round')]),
+        ([circle(*person_h, **line_kw), path(person_b, **line_kw)],
+         [circle(*person_h, fill=BRAND), path(person_b, fill=BRAND, stroke=BRAND, stroke_width=4, stroke_linejoin='round'),
+          path('M27 22Q32 27 37 22', fill='none', stroke='#fff', stroke_width=3, stroke_linecap='round')]),
+    ]
+    for i, (off, on) in enumerate(icons, 1):
+        emit('cc_img/tabbar/%d.png' % i, Doc(64, 64).add(off))
+        emit('cc_img/tabbar/%da.png' % i, Doc(64, 64).add(on))
+
+
+# ================================================================ seed
+
+POOLS = ['星河少女', '萌宠乐园', '机甲先锋', '甜品派对', '深海奇遇', '古风绘卷',
+         '像素勇者', '森林精灵', '赛博都市', '太空喵', '节日限定', '梦幻城堡']
+
+PIXEL_KNIGHT = [
+    "....HHHHHH....",
+    "...HHHHHHHH...",
+    "..HHPPPPPPHH..",
+    "..HSSSSSSSSH..",
+    "..HSKSSSSKSH..",
+    "..HSSSRRSSSH..",
+    "...SSSSSSSS...",
+    ".W..BBBBBB..G.",
+    ".WSBBBYYBBBSG.",
+    ".W.BBBYYBBB.G.",
+    "GGG.BBBBBB..G.",
+    ".S..BB..BB....",
+    "....DD..DD....",
+]
+PIXEL_COLORS = {'H': '#7b8cff', 'P': '#ffcb43', 'S': '#ffd6b8', 'K': '#2a2040', 'R': '#ff7aa0', 'B': '#ff5a3c',
+                'Y': '#ffcb43', 'W': '#e8f4ff', 'G': '#a86400', 'D': '#5a3a2a'}
+
+
+def pool_covers():
+    for idx, name in enumerate(POOLS, 1):
+        rng = random.Random(1000 + idx)
+        d = Doc(600, 600)
+        fig = None
+        figy = 300
+        if idx == 1:  # 星河少女
+            d.add(rect(0, 0, 600, 600, 0, fill=d.lin(['#1f1a5e', '#5b2ca0', '#c25cd6'], 0, 0, 0.6, 1)))
+            for _ in range(70):
+                d.add(circle(rng.uniform(0, 600), rng.uniform(0, 460), rng.uniform(1, 3.2), fill='#fff', opacity=rng.uniform(0.4, 1)))
+            d.add(circle(470, 130, 62, fill=d.lin(['#ffd6f0', '#ff8ac0'], 0, 0, 1, 1)))
+            d.add(ellipse(470, 130, 100, 22, fill='none', stroke='#fff3b0', stroke_width=8, transform='rotate(-18 470 130)', opacity=0.9))
+            d.add(path('M60 420Q300 300 560 400', fill='none', stroke='#fff', stroke_width=40, opacity=0.07))
+            for _ in range(6):
+                d.add(sparkle(rng.uniform(40, 560), rng.uniform(40, 440), rng.uniform(10, 18), fill='#fff3b0'))
+            fig = {'head': '#ffe9dc', 'hair': '#ff8ac0', 'body': '#7b5cff', 'accent': GOLD, 'hat': 'star', 'face': 'big', 'bodytype': 'dress'}
+            tc = '#7b3cd6'
+        elif idx == 2:  # 萌宠乐园
+            d.add(rect(0, 0, 600, 600, 0, fill=d.lin(['#fff2a8', '#ffc64a', '#ff9a3c'], 0, 0, 0.4, 1)))
+            for i in range(12):
+                x, y = rng.uniform(20, 580), rng.uniform(20, 440)
+                p = g([ellipse(0, 10, 22, 18), circle(-20, -14, 9), circle(-7, -24, 9), circle(7, -24, 9), circle(20, -14, 9)],
+                      fill='#fff', opacity=0.35, transform=tr(x, y, rng.uniform(0.6, 1.1), rng.uniform(-30, 30)))
+                d.add(p)
+            d.add(figure(d, 150, 380, 0.5, {'head': '#f7e0c4', 'ear': 'floppy', 'body': '#ff8ab3', 'accent': '#fff', 'face': 'dot'}))
+            d.add(figure(d, 455, 384, 0.48, {'head': '#ffffff', 'ear': 'bunny', 'body': '#5fb7ff', 'accent': GOLD, 'face': 'smile'}))
+            fig = {'head': '#ffb36a', 'ear': 'cat', 'body': '#ff7a3c', 'accent': '#fff', 'face': 'cat', 'hat': 'bow', 'inner': '#ffd6e0'}
+            tc = '#e86a1f'
+        elif idx == 3:  # 机甲先锋
+            d.add(rect(0, 0, 600, 600, 0, fill=d.lin(['#0f2a5e', '#1f5fb8', '#2fb0f0'], 0, 0, 0.3, 1)))
+            hexp = d.pattern(60, 52, path('M15 0H45L60 26L45 52H15L0 26Z', fill='none', stroke='#8fd6ff', stroke_width=2, opacity=0.25))
+            d.add(rect(0, 0, 600, 600, 0, fill=hexp))
+            d.add(path('M0 470L120 420L180 440L300 380L420 440L480 420L600 470V600H0Z', fill='#0f2a5e', opacity=0.5))
+            for x, y in ((80, 120), (520, 90), (500, 360)):
+                d.add(circle(x, y, 26, fill='none', stroke='#5ff2ff', stroke_width=4, opacity=0.6), circle(x, y, 8, fill='#5ff2ff', opacity=0.8))
+            d.add(path('M40 250H120L140 230M560 260H480L460 240', fill='none', stroke='#5ff2ff', stroke_width=4, opacity=0.5, stroke_linecap='round'))
+            fig = {'head': '#dfe6f2', 'shape': 'robot', 'ear': 'antenna', 'body': '#ff5a3c', 'accent': GOLD, 'face': 'dot', 'glow': '#5ff2ff', 'bodytype': 'suit'}
+            tc = '#1f5fb8'
+        elif idx == 4:  # 甜品派对
+            d.add(rect(0, 0, 600, 600, 0, fill=d.lin(['#ffe4ef', '#ffb3cf', '#ff8ab3'], 0, 0, 0, 1)))
+            dots = d.pattern(40, 40, circle(20, 20, 4, fill='#fff', opacity=0.5))
+            d.add(rect(0, 0, 600, 600, 0, fill=dots))
+            for x, y, s_ in ((100, 130, 1.0), (500, 120, 0.9), (500, 400, 0.8)):
+                d.add(g([circle(0, 0, 48, fill='#f5c27a'), circle(0, 0, 42, fill='#ff6fa8'), circle(0, 0, 15, fill='#ffe4ef')]
+                        + [rect(28 * math.cos(a) - 5, 28 * math.sin(a) - 2, 10, 4, 2, fill=c_, transform='rotate(%d %s %s)' % (k * 47, num(28 * math.cos(a)), num(28 * math.sin(a))))
+                           for k, (a, c_) in enumerate(zip([i * 0.9 for i in range(7)], ['#fff', '#ffcb43', '#5fb7ff', '#fff', '#7de0a0', '#fff', '#ffcb43']))],
+                        transform=tr(x, y, s_)))
+            d.add(g([path('M-40 0L0 90L40 0Z', fill='#f5c27a'), circle(-18, -6, 24, fill='#fff6e8'), circle(18, -6, 24, fill='#ffd0e0'),
+                     circle(0, -24, 24, fill='#ffb3cf'), circle(0, -52, 9, fill='#ff3c5c')], transform=tr(110, 390, 0.9, -10)))
+            fig = {'head': '#ffe9dc', 'hair': '#8a4a2a', 'body': '#ff6fa8', 'accent': '#5fb7ff', 'hat': 'party', 'face': 'smile', 'bodytype': 'dress'}
+            tc = '#e8457c'
+        elif idx == 5:  # 深海奇遇
+            d.add(rect(0, 0, 600, 600, 0, fill=d.lin(['#4fd6e8', '#1f8fd0', '#13407a'], 0, 0, 0, 1)))
+            for k in range(3):
+                d.add(path('M0 %dQ75 %d 150 %dT300 %dT450 %dT600 %dV600H0Z' % tuple([80 + k * 30, 60 + k * 30, 80 + k * 30, 80 + k * 30, 80 + k * 30, 80 + k * 30]),
+                           fill='#fff', opacity=0.06))
+            for _ in range(18):
+                x, y, r = rng.uniform(20, 580), rng.uniform(60, 460), rng.uniform(6, 18)
+                d.add(circle(x, y, r, fill='#fff', opacity=0.15, stroke='#fff', stroke_width=2, stroke_opacity=0.6))
+            for x, y, c_, fl in ((100, 150, '#ffcb43', 1), (500, 230, '#ff8ab3', -1), (120, 390, '#ff8400', 1)):
+                d.add(g([ellipse(0, 0, 34, 20, fill=c_), path('M28 0L52 -18L52 18Z', fill=c_), circle(-16, -4, 4, fill=INK)],
+                        transform='translate(%d %d) scale(%d 1)' % (x, y, fl)))
+            d.add(path('M430 460Q420 380 440 330M460 460Q470 400 490 360', fill='none', stroke='#2fbf8f', stroke_width=12, stroke_linecap='round'))
+            fig = {'head': '#ffe3cf', 'hair': '#1f5fb8', 'body': '#26b5e8', 'accent': '#ffcb43', 'hat': 'none', 'face': 'big', 'helmet': True, 'mouth': 'open'}
+            tc = '#1f6fb8'
+        elif idx == 6:  # 古风绘卷
+            d.add(rect(0, 0, 600, 600, 0, fill=d.lin(['#fbf0dc', '#f3dcb8'], 0, 0, 0, 1)))
+            d.add(circle(450, 140, 70, fill='#e8453c', opacity=0.85))
+            d.add(path('M0 360L90 250L170 330L260 200L380 340L460 280L600 380V600H0Z', fill='#9fb7a8', opacity=0.55))
+            d.add(path('M0 420L120 330L230 410L340 320L470 420L600 360V600H0Z', fill='#5f8a7a', opacity=0.5))
+            for x, y in ((90, 120), (200, 80), (520, 300)):
+                d.add(path('M%d %dq30 -30 60 0q30 -30 60 0' % (x, y), fill='none', stroke='#c8a878', stroke_width=5, stroke_linecap='round'))
+            d.add(g([rect(-12, -70, 24, 140, 6, fill='#e8453c'), text(0, -36, '潮', 18, fill='#fff'), text(0, 0, '玩', 18, fill='#fff')],
+                    transform='translate(540 110)'))
+            fig = {'head': '#fff0e6', 'hair': '#2a1a1a', 'body': '#e8453c', 'accent': GOLD, 'hat': 'bun', 'face': 'smile', 'bodytype': 'dress', 'scarf': GOLD}
+            tc = '#b8322c'
+        elif idx == 7:  # 像素勇者
+            d.add(rect(0, 0, 600, 600, 0, fill=d.lin(['#5fd0ff', '#8ce07a'], 0, 0, 0, 1)))
+            for _ in range(26):
+                x, y = rng.randrange(0, 600, 30), rng.randrange(0, 480, 30)
+                d.add(rect(x, y, 30, 30, 0, fill='#fff', opacity=rng.uniform(0.08, 0.25)))
+            d.add(rect(0, 450, 600, 150, 0, fill='#5ab04a'))
+            for x in range(0, 600, 30):
+                d.add(rect(x, 450, 30, 15, 0, fill='#7bd05a' if (x // 30) % 2 else '#6cc24a'))
+            for hx in (40, 80, 120):
+                d.add(g([rect(c * 6, r * 6, 6, 6, 0, fill='#ff3c5c') for r, row in enumerate([".XX.XX.", "XXXXXXX", "XXXXXXX", ".XXXXX.", "..XXX..", "...X..."])
+                         for c, ch in enumerate(row) if ch == 'X'], transform='translate(%d 84)' % (hx - 20)))
+            # coins
+            for x, y in ((470, 110), (520, 160), (420, 170)):
+                d.add(rect(x - 12, y - 15, 24, 30, 4, fill=GOLD, stroke='#c88a00', stroke_width=4), rect(x - 3, y - 8, 6, 16, 0, fill='#fff3b0'))
+            px = 22
+            sprite = []
+            for r, row in enumerate(PIXEL_KNIGHT):
+                for c, ch in enumerate(row):
+                    if ch != '.':
+                        sprite.append(rect(c * px, r * px, px + 0.5, px + 0.5, 0, fill=PIXEL_COLORS[ch]))
+            W_ = len(PIXEL_KNIGHT[0]) * px
+            d.add(rect(300 - 130, 450 - 6, 260, 12, 6, fill='#000', opacity=0.12))
+            d.add(g(sprite, transform='translate(%d %d)' % (300 - W_ // 2, 450 - len(PIXEL_KNIGHT) * px)))
+            tc = '#2f8f3a'
+        elif idx == 8:  # 森林精灵
+            d.add(rect(0, 0, 600, 600, 0, fill=d.lin(['#e4f7c8', '#9ad86a', '#3f9e4a'], 0, 0, 0, 1)))
+            for _ in range(16):
+                x, y = rng.uniform(0, 600), rng.uniform(0, 460)
+                d.add(path('M0 0Q24 -30 48 0Q24 30 0 0Z', fill=rng.choice(['#6cc24a', '#4f9a35', '#a8e063']), opacity=0.55,
+                           transform=tr(x, y, rng.uniform(0.7, 1.4), rng.uniform(0, 360))))
+            for x, s_ in ((100, 1.0), (500, 0.8)):
+                d.add(g([rect(-12, 0, 24, 40, 8, fill='#fff6e8'), path('M-44 4Q-44 -44 0 -46Q44 -44 44 4Z', fill='#ff5944'),
+                         circle(-18, -22, 7, fill='#fff'), circle(14, -14, 6, fill='#fff'), circle(4, -34, 5, fill='#fff')], transform=tr(x, 410, s_)))
+            for _ in range(10):
+                d.add(circle(rng.uniform(30, 570), rng.uniform(40, 420), rng.uniform(3, 6), fill='#fff9b0', opacity=0.9))
+            fig = {'head': '#fff0e6', 'hair': '#6cc24a', 'body': '#3fae5a', 'accent': '#ff8ab3', 'hat': 'leaf', 'ear': 'horn', 'face': 'smile'}
+            fig['accent'] = '#a8e063'
+            tc = '#2f8a3f'
+        elif idx == 9:  # 赛博都市
+            d.add(rect(0, 0, 600, 600, 0, fill=d.lin(['#1a0a3a', '#4a1a7a', '#c23c9a'], 0, 0, 0, 1)))
+            d.add(circle(300, 250, 150, fill=d.lin(['#ffcb43', '#ff5a9c'], 0, 0, 0, 1), opacity=0.85))
+            for k in range(5):
+                d.add(rect(150, 200 + k * 26, 300, 8 + k * 2, 0, fill='#4a1a7a', opacity=0.9))
+            xs = 0
+            while xs < 600:
+                w_ = rng.randint(40, 80)
+                h_ = rng.randint(80, 220)
+                d.add(rect(xs, 460 - h_, w_ - 4, h_ + 10, 0, fill='#1a0a3a'))
+                for wy in range(460 - h_ + 12, 450, 22):
+                    for wx in range(xs + 8, xs + w_ - 12, 16):
+                        if rng.random() < 0.45:
+                            d.add(rect(wx, wy, 8, 10, 1, fill=rng.choice(['#5ff2ff', '#ff5ad0', '#ffcb43']), opacity=0.8))
+                xs += w_
+            for k in range(7):
+                y = 470 + k * k * 6
+                d.add(line(0, y, 600, y, stroke='#ff5ad0', stroke_width=2, opacity=0.6))
+            for k in range(-6, 7):
+                d.add(line(300 + k * 20, 462, 300 + k * 140, 600, stroke='#5ff2ff', stroke_width=2, opacity=0.5))
+            fig = {'head': '#2a2a4a', 'shape': 'robot', 'ear': 'horn', 'body': '#ff3ca0', 'accent': '#5ff2ff', 'face': 'smile', 'glow': '#ff5ad0', 'bodytype': 'suit'}
+            tc = '#a8208a'
+        elif idx == 10:  # 太空喵
+            d.add(rect(0, 0, 600, 600, 0, fill=d.lin(['#0e1a4a', '#26306e', '#3f3c9a'], 0, 0, 0.3, 1)))
+            for _ in range(60):
+                d.add(circle(rng.uniform(0, 600), rng.uniform(0, 460), rng.uniform(1, 3), fill='#fff', opacity=rng.uniform(0.4, 1)))
+            d.add(circle(110, 120, 54, fill=d.lin(['#ffb36a', '#ff5a3c'], 0, 0, 1, 1)))
+            d.add(circle(94, 108, 10, fill='#ff8a5a', opacity=0.7), circle(126, 140, 7, fill='#ff8a5a', opacity=0.7))
+            d.add(circle(500, 420, 36, fill=d.lin(['#8fd6ff', '#4a8cff'], 0, 0, 1, 1)))
+            d.add(ellipse(500, 420, 62, 14, fill='none', stroke='#ffcb43', stroke_width=5, transform='rotate(-20 500 420)'))
+            d.add(g([path('M0 -30L12 0H-12Z', fill='#fff'), rect(-12, 0, 24, 36, 6, fill='#e8eef8'), circle(0, 12, 6, fill='#5fb7ff'),
+                     path('M-6 36L0 56L6 36Z', fill='#ff8400')], transform=tr(500, 120, 1.1, 30)))
+            fig = {'head': '#ffd0a0', 'ear': 'cat', 'body': '#ffffff', 'accent': BRAND, 'face': 'cat', 'helmet': True, 'inner': '#ff9ab3', 'scarf': BRAND, 'bodytype': 'suit'}
+            tc = '#3f3c9a'
+        elif idx == 11:  # 节日限定
+            d.add(rect(0, 0, 600, 600, 0, fill=d.lin(['#ff7a3c', '#e8283c', '#a8101c'], 0, 0, 0, 1)))
+            d.add(rays(300, 300, 24, 600, '#ffcb43', 0.4, opacity=0.14))
+            for x, h_ in ((80, 90), (520, 120), (200, 50), (400, 60)):
+                d.add(line(x, 0, x, h_, stroke='#ffcb43', stroke_width=3))
+                d.add(g([ellipse(0, 0, 36, 30, fill='#ff3c2c', stroke='#ffcb43', stroke_width=3), rect(-14, -34, 28, 8, 3, fill='#ffcb43'),
+                         rect(-14, 26, 28, 8, 3, fill='#ffcb43'), line(0, 34, 0, 56, stroke='#ffcb43', stroke_width=4),
+                         text(0, 0, '福', 24, fill='#ffcb43')], transform=tr(x, h_ + 34, 0.9 if h_ > 60 else 0.7)))
+            d.add(confetti(rng, 600, 600, 40, ['#ffcb43', '#fff3b0', '#ffffff'], 4, 9, 0.9, (0, 0, 600, 460)))
+            d.add(gift_box(110, 410, 0.8, '#ffcb43', '#ffffff', d), gift_box(490, 414, 0.7, '#5fb7ff', '#ffcb43', d))
+            fig = {'head': '#ffe3cf', 'hair': '#2a1a1a', 'body': '#ffcb43', 'accent': '#ff3c2c', 'hat': 'party', 'face': 'big', 'mouth': 'open', 'scarf': '#ff3c2c'}
+            tc = '#d8202c'
+        else:  # 梦幻城堡
+            d.add(rect(0, 0, 600, 600, 0, fill=d.lin(['#c8b8ff', '#f0c0f0', '#ffd6e8'], 0, 0, 0, 1)))
+            for x, y, s_ in ((90, 90, 1.0), (470, 70, 0.8), (520, 300, 0.7)):
+                d.add(g([ellipse(0, 0, 60, 24), circle(-22, -14, 24), circle(18, -18, 28)], fill='#fff', opacity=0.8, transform=tr(x, y, s_)))
+            cg = '#ffffff'
+            castle = [rect(130, 250, 340, 220, 0, fill=cg, opacity=0.85)]
+            for tx, th in ((120, 150), (230, 110), (330, 110), (440, 150)):
+                castle.append(rect(tx - 22, 470 - th - 160, 44, th + 160, 0, fill='#ffffff', opacity=0.95))
+                castle.append(path('M%d %dL%d %dL%d %dZ' % (tx - 30, 470 - th - 160, tx, 470 - th - 230, tx + 30, 470 - th - 160), fill='#b08cff'))
+                castle.append(path('M%d %dL%d %dL%d %d' % (tx, 470 - th - 230, tx, 470 - th - 262, tx + 22, 470 - th - 252), fill='#ff8ab3', stroke='#b08cff', stroke_width=3))
+                castle.append(rect(tx - 8, 470 - th - 120, 16, 24, 8, fill='#ffcb43'))
+            castle.append(path('M270 470V400Q300 370 330 400V470Z', fill='#b08cff'))
+            d.add(g(castle, opacity=0.75))
+            d.add(confetti(rng, 600, 600, 20, ['#fff', '#fff3b0', '#ffb3e0'], 4, 9, 0.9, (0, 0, 600, 460)))
+            fig = {'head': '#fff0e6', 'hair': '#f0b04a', 'body': '#b08cff', 'accent': GOLD, 'hat': 'crown', 'face': 'big', 'bodytype': 'dress'}
+            tc = '#8a5cd6'
+            figy = 310
+        if fig:
+            d.add(ellipse(300, figy + 160, 150, 22, fill='#000', opacity=0.10))
+            d.add(figure(d, 300, figy, 0.98, fig))
+        # title plate
+        d.add(rect(0, 480, 600, 120, 0, fill=d.lin([(0, '#000', 0), (1, '#000', 0.18)], 0, 0, 0, 1)))
+        tw = max(260, text_w(name, 54) + 90)
+        d.add(rect(300 - tw / 2, 490, tw, 84, 42, fill='#ffffff', filter=d.shadow(0, 4, 6, '#000', 0.18)))
+        d.add(text(300, 532, name, 54, fill=tc, weight=900, letter_spacing=4))
+        d.add(rect(22, 22, 132, 40, 20, fill='#fff', opacity=0.92))
+        d.add(text(88, 42, 'Lumvo潮玩', 20, fill=BRAND, weight=900))
+        d.add(rect(478, 22, 100, 40, 20, fill=BRAND))
+        d.add(text(528, 42, 'NO.%02d' % idx, 19, fill='#fff', weight=900))
+        emit('seed/pool/p%d.png' % idx, d)
+
+
+def prizes():
+    for i in range(1, 81):
+        rng = random.Random(7000 + i)
+        P = random_figure(rng)
+        base = P['body']
+        d = Doc(400, 400)
+        bg1 = light(base, 0.82)
+        bg2 = light(P['accent'], 0.7)
+        d.add(rect(0, 0, 400, 400, 0, fill=d.lin([bg1, bg2], 0, 0, 1, 1)))
+        pat = rng.choice(['dots', 'rays', 'stars', 'rings'])
+        if pat == 'dots':
+            d.add(rect(0, 0, 400, 400, 0, fill=d.pattern(32, 32, circle(16, 16, 3.5, fill='#fff', opacity=0.6))))
+        elif pat == 'rays':
+            d.add(rays(200, 210, 16, 420, '#ffffff', 0.5, rot=rng.uniform(0, 20), opacity=0.35))
+        elif pat == 'stars':
+            for _ in range(14):
+                d.add(star(rng.uniform(10, 390), rng.uniform(10, 390), rng.uniform(6, 13), fill='#fff', opacity=0.55, rot=rng.uniform(-90, -60)))
+        else:
+            for r in (90, 140, 190):
+                d.add(circle(200, 210, r, fill='none', stroke='#fff', stroke_width=10, opacity=0.35))
+        d.add(circle(200, 214, 150, fill='#ffffff', opacity=0.5))
+        # display base
+        d.add(ellipse(200, 338, 120, 26, fill=dark(base, 0.1), opacity=0.9), ellipse(200, 332, 120, 24, fill=light(base, 0.35)))
+        d.add(figure_any(d, 200, 196, 0.88 + rng.uniform(-0.05, 0.03), P))
+        d.add(sparkle(rng.uniform(40, 90), rng.uniform(40, 110), rng.uniform(9, 14), fill='#fff'),
+              sparkle(rng.uniform(310, 360), rng.uniform(60, 160), rng.uniform(7, 11), fill='#fff'))
+        d.add(rect(302, 358, 86, 32, 16, fill=dark(base, 0.12), opacity=0.9))
+        d.add(text(345, 374, 'No.%02d' % i, 18, fill='#fff', weight=700))
+        emit('seed/prize/g%d.png' % i, d)
+
+
+def banners():
+    specs = [
+        ('新人福利', '首抽立减', '注册即领新人券 · 好礼抽不停', ('#ff8a3c', '#ff4a3c'), BRAND),
+        ('无限赏', '全新上线', '无限畅抽 · 每一发都有惊喜', ('#d044ff', '#6a4cff'), '#8a3cff'),
+        ('一番赏', '限量开启', 'A赏大奖 · 先到先得', ('#ffb21f', '#ff5944'), '#e8501f'),
+    ]
+    for i, (h1, h2, sub, (c1, c2), tc) in enumerate(specs, 1):
+        rng = random.Random(300 + i)
+        d = Doc(750, 320)
+        d.add(rect(0, 0, 750, 320, 0, fill=d.lin([c1, c2], 0, 0, 1, 1)))
+        d.add(rays(560, 170, 20, 700, '#ffffff', 0.45, opacity=0.10))
+        d.add(circle(560, 170, 150, fill=d.rad([(0, '#fff', 0.5), (1, '#fff', 0)])))
+        d.add(circle(-20, 330, 120, fill='#fff', opacity=0.08), circle(720, -10, 90, fill='#fff', opacity=0.10))
+        d.add(confetti(rng, 750, 320, 30, ['#fff3b0', '#ffffff', '#ffcb43'], 4, 9, 0.85))
+        d.add(text(48, 92, h1, 76, fill='#ffffff', weight=900, anchor='start', filter=d.shadow(0, 4, 3, dark(c2, 0.45), 0.4), letter_spacing=4))
+        w2 = text_w(h2, 46) + 60
+        d.add(rect(48, 150, w2, 70, 35, fill='#ffffff'))
+        d.add(text(48 + w2 / 2, 185, h2, 46, fill=tc, weight=900, letter_spacing=4))
+        d.add(text(52, 262, sub, 26, fill='#ffffff', weight=700, anchor='start', opacity=0.95))
+        if i == 1:
+            d.add(gift_box(505, 222, 1.05, '#ffcb43', '#ff3c2c', d))
+            d.add(g([path('M-70 -40H70V-12A12 12 0 0 0 70 12V40H-70V12A12 12 0 0 0 -70 -12Z', fill='#fff'),
+                     line(-30, -34, -30, 34, stroke='#ffb3a0', stroke_width=3, stroke_dasharray='6 5'),
+                     text(-50, 0, '¥', 30, fill=BRAND, weight=900), text(20, -2, '立减', 30, fill=BRAND, weight=900)],
+                    transform='translate(652 98) rotate(12) scale(0.9)', filter=d.shadow(0, 5, 5, '#a8201c', 0.3)))
+            d.add(figure(d, 650, 236, 0.44, {'head': '#ffe3cf', 'hair': '#3a2a2a', 'body': '#5fb7ff', 'accent': GOLD, 'hat': 'party', 'face': 'big', 'mouth': 'open'}))
+        elif i == 2:
+            d.add(path('M430 150C430 90 510 90 560 150C610 210 690 210 690 150C690 90 610 90 560 150C510 210 430 210 430 150Z',
+                       fill='none', stroke='#fff', stroke_width=22, opacity=0.35, stroke_linejoin='round'))
+            d.add(figure(d, 490, 200, 0.55, {'head': '#f4ecff', 'ear': 'cat', 'body': '#7b5cff', 'accent': '#5ff2ff', 'face': 'cat', 'inner': '#ff8ab3', 'hat': 'crown'}))
+            d.add(figure(d, 640, 214, 0.48, {'head': '#dfe6f2', 'shape': 'robot', 'ear': 'antenna', 'body': '#ff5ad0', 'accent': GOLD, 'glow': '#5ff2ff'}))
+        else:
+            for k, (lab, col, x, y, r) in enumerate((('A', GOLD, 520, 140, -10), ('B', '#d044ff', 610, 120, 8), ('C', '#5fb7ff', 690, 150, 18))):
+                d.add(g([rect(-40, -54, 80, 108, 14, fill='#fff'), rect(-32, -46, 64, 92, 10, fill=col),
+                         text(0, -4, lab, 48, fill='#fff', weight=900), text(0, 30, '赏', 16, fill='#fff', weight=900)],
+                        transform=tr(x, y, 0.9, r), filter=d.shadow(0, 4, 4, '#8a2a00', 0.3)))
+            d.add(figure(d, 580, 236, 0.42, {'head': '#ffe3cf', 'hair': '#6b3f2a', 'body': BRAND, 'accent': GOLD, 'hat': 'crown', 'face': 'star'}))
+        emit('seed/banner/b%d.png' % i, d)
+
+
+def avatars():
+    bgs = ['#ffd2c4', '#ffe6a8', '#d6ccff', '#c4e8ff', '#c8f0d8', '#ffd0e6', '#ffe0c0', '#e0d8ff', '#c0f0f0', '#fff0b0', '#ffc8c8', '#d8f0c0']
+    for i in range(1, 13):
+        rng = random.Random(500 + i)
+        d = Doc(200, 200)
+        bg = bgs[i - 1]
+        d.add(rect(0, 0, 200, 200, 0, fill=d.lin([light(bg, 0.3), bg], 0, 0, 0, 1)))
+        d.add(circle(160, 40, 40, fill='#fff', opacity=0.3))
+        skin = SKINS[(i * 5) % len(SKINS)]
+        hair = HAIRS[(i * 3) % len(HAIRS)]
+        shirt = PALETTES[i % len(PALETTES)][0]
+        o = []
+        o.append(path('M30 210Q30 150 100 150Q170 150 170 210Z', fill=shirt))
+        o.append(path('M84 150L100 172L116 150Z', fill='#fff', opacity=0.85))
+        style = i % 6
+        if style == 1:  # long hair behind
+            o.append(path('M40 100Q36 30 100 28Q164 30 160 100L164 160Q100 176 36 160Z', fill=hair))
+        if style == 3:  # bunny-ear hood
+            for sx in (-1, 1):
+                o.append(ellipse(100 + sx * 30, 22, 14, 34, fill=light(shirt, 0.5), transform='rotate(%d %d 22)' % (sx * 14, 100 + sx * 30)))
+        o.append(ellipse(100, 96, 58, 56, fill=skin))
+        if style == 0:   # short fringe
+            o.append(path('M42 92Q40 36 100 36Q160 36 158 92Q140 64 110 66Q90 56 70 70Q54 72 42 92Z', fill=hair))
+        elif style == 1:
+            o.append(path('M42 96Q44 36 100 36Q156 36 158 96Q130 60 100 62Q72 60 42 96Z', fill=hair))
+        elif style == 2:  # spiky
+            o.append(path('M44 88L48 48L62 58L70 34L86 50L100 28L114 50L130 34L138 58L152 48L156 88Q130 66 100 68Q70 66 44 88Z', fill=hair))
+        elif style == 3:
+            o.append(path('M40 100Q38 34 100 32Q162 34 160 100Q150 60 100 58Q50 60 40 100Z', fill=light(shirt, 0.5)))
+        elif style == 4:  # cap
+            o.append(path('M44 80Q44 34 100 34Q156 34 156 80Z', fill=shirt))
+            o.append(path('M100 78Q160 70 180 84Q150 92 100 88Z', fill=dark(shirt, 0.2)))
+            o.append(circle(100, 36, 6, fill=dark(shirt, 0.2)))
+        else:  # buns
+            o.extend((circle(56, 46, 20, fill=hair), circle(144, 46, 20, fill=hair)))
+            o.append(path('M44 90Q44 40 100 40Q156 40 156 90Q126 62 100 64Q74 62 44 90Z', fill=hair))
+        eye = rng.choice(['dot', 'smile', 'dot', 'wink'])
+        for sx in (-1, 1):
+            if eye == 'smile' or (eye == 'wink' and sx == 1):
+                o.append(path('M%d 102Q%d 92 %d 102' % (100 + sx * 22 - 9, 100 + sx * 22, 100 + sx * 22 + 9), fill='none', stroke=INK, stroke_width=4.5, stroke_linecap='round'))
+            else:
+                o.extend((ellipse(100 + sx * 22, 102, 7, 8.5, fill=INK), circle(100 + sx * 22 - 2, 99, 2.5, fill='#fff')))
+            o.append(ellipse(100 + sx * 38, 118, 9, 5.5, fill=PINK, opacity=0.5))
+        o.append(path('M90 120Q100 132 110 120', fill='#c8323f' if i % 2 else 'none', stroke='#c8323f' if i % 2 else INK, stroke_width=4, stroke_linecap='round', stroke_linejoin='round'))
+        d.add(o)
+        emit('seed/avatar/a%d.png' % i, d)
+
+
+def tiers():
+    for t in range(4):
+        c = TIER[t]
+        rng = random.Random(800 + t)
+        c_dark = dark(c, 0.18) if t else '#8ea6d6'
+        # head bar 690x80
+        d = Doc(690, 80)
+        d.add(rect(0, 0, 690, 80, 20, fill=d.lin([light(c, 0.25), c, c_dark], 0, 0, 1, 0)))
+        clip = d.clip(rect(0, 0, 690, 80, 20))
+        stripes = d.pattern(28, 80, rect(0, 0, 12, 80, 0, fill='#fff', opacity=0.10), transform='skewX(-30)')
+        d.add(g([rect(420, 0, 270, 80, 0, fill=stripes), circle(640, 10, 60, fill='#fff', opacity=0.12),
+                 rect(0, 0, 690, 30, 0, fill='#fff', opacity=0.12)], clip_path=clip))
+        d.add(sparkle(30, 22, 9, fill='#fff', opacity=0.9), sparkle(660, 58, 8, fill='#fff', opacity=0.9), sparkle(612, 24, 5, fill='#fff', opacity=0.8))
+        d.add(rect(1, 1, 688, 78, 19, fill='none', stroke='#fff', stroke_width=2, opacity=0.35))
+        emit('seed/tier/head%d.png' % (t + 1), d)
+        fg = '#2f4a7a' if t == 0 else ('#7a4a00' if t == 2 else '#ffffff')
+        # tag 120x48
+        d = Doc(120, 48)
+        d.add(rect(1, 1, 118, 46, 23, fill=d.lin([light(c, 0.3), c_dark], 0, 0, 1, 1), stroke='#fff', stroke_width=2))
+        d.add(rect(8, 5, 104, 16, 8, fill='#fff', opacity=0.22))
+        d.add(star(22, 24, 10, 4.5, fill='#fff' if t != 2 else '#fff6cf'))
+        d.add(text(70, 24, TIER_NAMES[t], 24, fill=fg, weight=900))
+        emit('seed/tier/tag%d.png' % (t + 1), d)
+        # icon 80x36
+        d = Doc(80, 36)
+        d.add(rect(1, 1, 78, 34, 10, fill=d.lin([light(c, 0.2), c_dark], 0, 0, 1, 1)))
+        d.add(rect(5, 4, 70, 11, 5, fill='#fff', opacity=0.22))
+        d.add(text(40, 18, TIER_NAMES[t], 19, fill=fg, weight=900))
+        emit('seed/tier/icon%d.png' % (t + 1), d)
+        # card back 300x400
+        d = Doc(300, 400)
+        d.add(rect(0, 0, 300, 400, 26, fill=d.lin([light(c, 0.2), c, c_dark], 0, 0, 1, 1)))
+        lattice = d.pattern(36, 36, path('M18 2L34 18L18 34L2 18Z', fill='none', stroke='#fff', stroke_width=2, opacity=0.22) +
+                            circle(18, 18, 2.5, fill='#fff', opacity=0.3))
+        d.add(rect(16, 16, 268, 368, 18, fill=lattice, stroke='#fff', stroke_width=3, stroke_opacity=0.7))
+        d.add(rect(26, 26, 248, 348, 12, fill='none', stroke='#fff', stroke_width=1.5, opacity=0.45, stroke_dasharray='6 6'))
+        d.add(circle(150, 190, 74, fill=d.rad([(0, '#fff', 0.95), (1, light(c, 0.6), 0.9)]), stroke='#fff', stroke_width=5))
+        d.add(logo_mark(150, 192, 0.95, d, face=light(c, 0.15) if t else '#8ea6d6', ink='#ffffff'))
+        d.add(text(150, 320, 'Lumvo潮玩', 26, fill='#fff', weight=900, opacity=0.95))
+        for x, y in ((44, 44), (256, 44), (44, 356), (256, 356)):
+            d.add(star(x, y, 10, 4.5, fill='#fff', opacity=0.85))
+        d.add(confetti(rng, 300, 400, 6, ['#fff'], 4, 7, 0.6, (40, 60, 260, 120)))
+        emit('seed/tier/back%d.png' % (t + 1), d)
+
+
+def rules():
+    # r1: three steps
+    d = Doc(690, 300)
+    d.add(rect(0, 0, 690, 300, 28, fill=d.lin(['#fff4ee', '#ffe4d8'], 0, 0, 1, 1)))
+    d.add(text(345, 42, '玩法说明', 30, fill=BRAND, weight=900, letter_spacing=6))
+    steps = [('1', '选择赏池', '#ff8a5a'), ('2', '开启抽赏', '#d044ff'), ('3', '收获好礼', '#ffb21f')]
+    for k, (n_, lab, col) in enumerate(steps):
+        x = 120 + k * 225
+        d.add(circle(x, 150, 66, fill=d.lin([light(col, 0.25), col], 0, 0, 1, 1), filter=d.shadow(0, 5, 6, col, 0.35)))
+        if k == 0:
+            d.add(g([rect(-30, -36, 60, 72, 10, fill='#fff'), rect(-22, -28, 44, 36, 6, fill=light(col, 0.5)), rect(-22, 16, 30, 6, 3, fill=light(col, 0.3))], transform=tr(x, 150)))
+        elif k == 1:
+            d.add(g([path('M-32 -8L0 -22L32 -8L32 26L0 38L-32 26Z', fill='#fff'), path('M-36 -14L0 -30L36 -14L0 0Z', fill=light(col, 0.6)),
+                     text(0, 16, '?', 26, fill=col, weight=900)], transform=tr(x, 148)))
+        else:
+            d.add(gift_box(x, 150, 0.5, '#ffffff', '#ff5944', d))
+        d.add(circle(x - 48, 102, 18, fill='#fff', stroke=col, stroke_width=3), text(x - 48, 102, n_, 20, fill=col, weight=900))
+        d.add(text(x, 252, lab, 28, fill='#4a3a36', weight=700))
+        if k < 2:
+            d.add(path('M%d 150h36m-12 -12l12 12l-12 12' % (x + 82), fill='none', stroke='#ffb3a0', stroke_width=6, stroke_linecap='round', stroke_linejoin='round'))
+    emit('seed/rule/r1.png', d)
+    # r2: tiers ladder
+    d = Doc(690, 300)
+    d.add(rect(0, 0, 690, 300, 28, fill=d.lin(['#f6f0ff', '#ffeef6'], 0, 0, 1, 1)))
+    d.add(text(345, 40, '款式等级', 30, fill='#8a3cff', weight=900, letter_spacing=6))
+    for t in range(4):
+        x = 100 + t * 163
+        h = 84 + t * 26
+        c = TIER[t]
+        top = 282 - h
+        d.add(rect(x - 58, top, 116, h, 18, fill=d.lin([light(c, 0.3), dark(c, 0.1)], 0, 0, 0, 1)))
+        d.add(rect(x - 50, top + 6, 100, 12, 6, fill='#fff', opacity=0.3))
+        for k in range(t + 1):
+            d.add(star(x - 12 * t + 24 * k, top + 30, 10, 4.5, fill='#ffffff' if t == 2 else GOLD, stroke='#ffffff' if t != 2 else '#e8a020', stroke_width=2))
+        d.add(text(x, 258, TIER_NAMES[t], 24, fill='#2f4a7a' if t == 0 else ('#7a4a00' if t == 2 else '#ffffff'), weight=900))
+        d.add(figure(d, x, top - 33, 0.21, {'head': '#ffe3cf', 'hair': HAIRS[t * 2], 'body': dark(c, 0.05) if t else '#8ea6d6', 'accent': GOLD,
+                                            'hat': ['none', 'bow', 'star', 'crown'][t], 'face': 'big'}))
+    emit('seed/rule/r2.png', d)
+
+
+def products():
+    items = ['figure', 'plush', 'keychain', 'tshirt', 'mug', 'tote', 'badges', 'blindbox', 'acrylic', 'cap',
+             'phone', 'stickers', 'cushion', 'notebook', 'trio', 'giftset', 'bottle', 'lamp', 'umbrella', 'cabinet']
+    for i, kind in enumerate(items, 1):
+        rng = random.Random(900 + i)
+        pb, pa = PALETTES[(i * 3) % len(PALETTES)]
+        d = Doc(500, 500)
+        d.add(rect(0, 0, 500, 500, 0, fill=d.lin([light(pb, 0.88), light(pa, 0.78)], 0, 0, 1, 1)))
+        d.add(circle(250, 250, 190, fill='#ffffff', opacity=0.55))
+        d.add(ellipse(250, 430, 160, 22, fill='#000', opacity=0.08))
+        sh = d.shadow(0, 8, 8, dark(pb, 0.4), 0.25)
+        o = []
+        if kind == 'figure':
+            o.append(rect(150, 380, 200, 40, 14, fill=dark(pb, 0.15)))
+            o.append(rect(150, 372, 200, 30, 14, fill=light(pb, 0.2)))
+            o.append(figure(d, 250, 222, 0.95, random_figure(rng, pb, pa)))
+        elif kind == 'plush':
+            bc = '#c98a5a'
+            o.append(g([circle(-78, -104, 38, fill=bc), circle(78, -104, 38, fill=bc), circle(-78, -104, 20, fill='#f0c8a0'), circle(78, -104, 20, fill='#f0c8a0'),
+                        ellipse(0, 100, 100, 90, fill=bc), ellipse(0, 110, 56, 50, fill='#f0c8a0'),
+                        ellipse(-100, 70, 30, 44, fill=bc, transform='rotate(30 -100 70)'), ellipse(100, 70, 30, 44, fill=bc, transform='rotate(-30 100 70)'),
+                        ellipse(-56, 178, 40, 28, fill=bc), ellipse(56, 178, 40, 28, fill=bc), ellipse(-56, 182, 20, 14, fill='#f0c8a0'), ellipse(56, 182, 20, 14, fill='#f0c8a0'),
+                        circle(0, -40, 100, fill=d.rad(['#dca070', bc, '#b07448'], cx=0.4, cy=0.35, r=0.7)),
+                        ellipse(0, -10, 42, 32, fill='#f0c8a0'), ellipse(0, -22, 14, 10, fill=INK),
+                        path('M0 -12V2M-12 6Q0 14 12 6', fill='none', stroke=INK, stroke_width=4, stroke_linecap='round'),
+                        circle(-38, -52, 9, fill=INK), circle(38, -52, 9, fill=INK), circle(-41, -55, 3, fill='#fff'), circle(35, -55, 3, fill='#fff'),
+                        path('M-30 30Q0 50 30 30L24 62L0 48L-24 62Z', fill=pb)], transform=tr(250, 236, 0.95)))
+        elif kind == 'keychain':
+            o.append(circle(250, 110, 40, fill='none', stroke='#c8ccd8', stroke_width=12))
+            o.append(circle(250, 110, 40, fill='none', stroke='#eef0f6', stroke_width=4))
+            for k in range(4):
+                o.append(ellipse(250, 164 + k * 22, 8, 13, fill='none', stroke='#b8bccc', stroke_width=5))
+            o.append(g(logo_mark(0, 0, 1.8, d, face=pb, ink='#ffffff'), transform='translate(250 330)', filter=sh))
+        elif kind == 'tshirt':
+            o.append(path('M170 110L210 90Q250 120 290 90L330 110L400 170L360 220L330 200V410H170V200L140 220L100 170Z',
+                          fill=d.lin([light(pb, 0.1), pb], 0, 0, 0, 1), stroke=dark(pb, 0.1), stroke_width=4, stroke_linejoin='round', filter=sh))
+            o.append(path('M210 90Q250 130 290 90', fill='none', stroke=dark(pb, 0.15), stroke_width=6))
+            o.append(logo_mark(250, 250, 0.9, d, face='#ffffff', ink=pb))
+            o.append(text(250, 340, 'Lumvo', 30, fill='#ffffff', weight=900))
+        elif kind == 'mug':
+            o.append(path('M330 200Q400 200 400 260Q400 320 330 320', fill='none', stroke=pb, stroke_width=24))
+            o.append(rect(140, 150, 200, 250, 30, fill=d.lin(['#ffffff', '#eef0f6'], 0, 0, 1, 0), filter=sh))
+            o.append(ellipse(240, 156, 100, 18, fill=light(pb, 0.5)))
+            o.append(rect(140, 340, 200, 30, 0, fill=pb, opacity=0.85))
+            o.append(logo_mark(240, 260, 0.9, d, face=pb, ink='#ffffff'))
+        elif kind == 'tote':
+            o.append(path('M190 170V130A60 60 0 0 1 310 130V170', fill='none', stroke=dark(pa, 0.2), stroke_width=14, stroke_linecap='round'))
+            o.append(path('M130 170H370L390 420H110Z', fill=d.lin(['#fff6e8', '#f3e0c4'], 0, 0, 0, 1), filter=sh))
+            o.append(figure(d, 250, 300, 0.45, random_figure(rng, pb, pa)))
+            o.append(text(250, 398, 'Lumvo潮玩', 22, fill=pb, weight=900))
+        elif kind == 'badges':
+            for k, (x, y, c_) in enumerate(((170, 200, pb), (330, 200, pa), (250, 330, '#7b5cff'))):
+                o.append(circle(x, y, 78, fill=d.lin([light(c_, 0.25), c_], 0, 0, 1, 1), stroke='#fff', stroke_width=8, filter=sh))
+                if k == 0:
+                    o.append(logo_mark(x, y + 6, 0.8, d))
+                elif k == 1:
+                    o.append(star(x, y, 44, 20, fill='#ffffff'))
+                else:
+                    o.append(heart(x, y + 4, 44, fill='#ffffff'))
+                o.append(ellipse(x - 26, y - 42, 22, 10, fill='#fff', opacity=0.35, transform='rotate(-30 %d %d)' % (x - 26, y - 42)))
+        elif kind == 'blindbox':
+            o.append(g([path('M-120 -40L0 -90L120 -40L120 110L0 160L-120 110Z', fill=pb),
+                        path('M0 10L120 -40V110L0 160Z', fill=dark(pb, 0.15)),
+                        path('M-120 -40L0 -90L120 -40L0 10Z', fill=light(pb, 0.3)),
+                        path('M-60 -65L60 -15', stroke='#fff', stroke_width=14, opacity=0.45),
+                        text(-60, 50, '?', 80, fill='#fff', weight=900, transform='skewY(22)'),
+                        text(60, 10, '?', 60, fill='#fff', weight=900, opacity=0.8, transform='skewY(-22)')], transform='translate(250 250)', filter=sh))
+        elif kind == 'acrylic':
+            o.append(rect(150, 380, 200, 26, 8, fill='#dff2ff', stroke='#b8dcf0', stroke_width=3))
+            o.append(path('M170 380V120Q170 90 200 90H300Q330 90 330 120V380Z', fill='#eaf7ff', opacity=0.7, stroke='#b8dcf0', stroke_width=4))
+            o.append(figure(d, 250, 250, 0.62, random_figure(rng, pb, pa)))
+            o.append(path('M190 110L210 100', stroke='#fff', stroke_width=8, stroke_linecap='round'))
+        elif kind == 'cap':
+            o.append(path('M130 290Q130 140 250 140Q370 140 370 290Z', fill=d.lin([light(pb, 0.15), dark(pb, 0.1)], 0, 0, 0, 1), filter=sh))
+            o.append(path('M250 140V290M190 150Q170 220 180 290M310 150Q330 220 320 290', fill='none', stroke=dark(pb, 0.2), stroke_width=3, opacity=0.6))
+            o.append(path('M120 290Q250 270 380 290Q420 310 440 340Q300 330 120 310Z', fill=dark(pb, 0.2)))
+            o.append(circle(250, 142, 10, fill=dark(pb, 0.25)))
+            o.append(logo_mark(250, 230, 0.7, d, face='#ffffff', ink=pb))
+        elif kind == 'phone':
+            o.append(rect(160, 70, 180, 360, 36, fill=d.lin([light(pa, 0.2), pa], 0, 0, 1, 1), filter=sh))
+            o.append(rect(180, 90, 66, 80, 20, fill=dark(pa, 0.3)))
+            o.extend((circle(200, 112, 12, fill='#222'), circle(226, 148, 12, fill='#222'), circle(200, 148, 7, fill='#444')))
+            o.append(figure(d, 260, 290, 0.5, random_figure(rng, pb, pa)))
+        elif kind == 'stickers':
+            o.append(rect(120, 90, 260, 330, 20, fill='#ffffff', filter=sh))
+            o.append(rect(132, 102, 236, 306, 14, fill=light(pb, 0.85)))
+            spots = [(190, 170), (310, 170), (190, 290), (310, 290), (250, 370)]
+            for k, (x, y) in enumerate(spots):
+                if k == 4:
+                    o.append(g([rect(-60, -20, 120, 40, 20, fill=pb), text(0, 0, 'Lumvo', 22, fill='#fff', weight=900)], transform=tr(x, y)))
+                    continue
+                o.append(circle(x, y, 50, fill='#fff', stroke=light(pb, 0.5), stroke_width=3, stroke_dasharray='6 5'))
+                o.append(figure(d, x, y + 6, 0.24, random_figure(rng)))
+        elif kind == 'cushion':
+            o.append(g([path('M-150 -110Q0 -140 150 -110Q180 0 150 110Q0 140 -150 110Q-180 0 -150 -110Z', fill=d.rad([light(pa, 0.4), pa], cx=0.4, cy=0.35, r=0.8)),
+                        ellipse(-50, -10, 14, 18, fill=INK), ellipse(50, -10, 14, 18, fill=INK), circle(-54, -16, 5, fill='#fff'), circle(46, -16, 5, fill='#fff'),
+                        ellipse(-86, 26, 22, 12, fill=PINK, opacity=0.6), ellipse(86, 26, 22, 12, fill=PINK, opacity=0.6),
+                        path('M-16 20Q0 36 16 20', fill='none', stroke=INK, stroke_width=6, stroke_linecap='round')],
+                       transform='translate(250 250)', filter=sh))
+        elif kind == 'notebook':
+            o.append(rect(150, 90, 220, 320, 18, fill=d.lin([pb, dark(pb, 0.12)], 0, 0, 1, 1), filter=sh))
+            o.append(rect(150, 90, 30, 320, 10, fill=dark(pb, 0.25)))
+            for k in range(8):
+                o.append(circle(165, 116 + k * 38, 5, fill='#fff', opacity=0.7))
+            o.append(rect(205, 130, 140, 56, 12, fill='#fff'))
+            o.append(text(275, 158, 'Lumvo', 26, fill=pb, weight=900))
+            o.append(figure(d, 275, 300, 0.42, random_figure(rng, pa, pb)))
+        elif kind == 'trio':
+            o.append(rect(90, 372, 320, 36, 14, fill=dark(pb, 0.12)))
+            o.append(rect(90, 364, 320, 28, 14, fill=light(pb, 0.3)))
+            for x, s_ in ((160, 0.5), (340, 0.5), (250, 0.62)):
+                o.append(figure(d, x, 366 - 150 * s_ - 4, s_, random_figure(rng)))
+        elif kind == 'giftset':
+            o.append(gift_box(250, 270, 2.2, pb, '#ffcb43', d))
+            o.append(text(250, 320, 'GIFT', 34, fill='#fff', weight=900, opacity=0.9))
+        elif kind == 'bottle':
+            o.append(rect(220, 80, 60, 40, 12, fill=dark(pa, 0.2)))
+            o.append(rect(190, 112, 120, 300, 48, fill=d.lin([light(pa, 0.3), pa, dark(pa, 0.1)], 0, 0, 1, 0), filter=sh))
+            o.append(rect(190, 200, 120, 120, 0, fill='#ffffff', opacity=0.9))
+            o.append(logo_mark(250, 262, 0.75, d, face=pa, ink='#fff'))
+            o.append(rect(208, 130, 14, 260, 7, fill='#fff', opacity=0.35))
+        elif kind == 'lamp':
+            o.append(rect(170, 380, 160, 30, 12, fill='#f3e6d0'))
+            o.append(path('M290 110A140 140 0 1 0 360 370A110 110 0 1 1 290 110Z', fill=d.rad(['#fff8d0', '#ffd86a'], cx=0.4, cy=0.5, r=0.6),
+                          filter=d.shadow(0, 0, 18, '#ffcb43', 0.8)))
+            o.append(figure(d, 270, 296, 0.36, random_figure(rng, pb, pa)))
+            o.extend((sparkle(350, 150, 14, fill='#ffcb43'), sparkle(390, 220, 9, fill='#ffcb43')))
+        elif kind == 'umbrella':
+            o.append(path('M250 240V390Q250 420 222 420Q200 420 200 396', fill='none', stroke='#6b5a55', stroke_width=10, stroke_linecap='round'))
+            cols = [pb, '#ffffff', pb, '#ffffff', pb, '#ffffff']
+            for k in range(6):
+                a0 = math.pi + k * math.pi / 6
+                a1 = a0 + math.pi / 6
+                o.append(path('M250 240L%s %sA170 170 0 0 1 %s %sZ' % (num(250 + 170 * math.cos(a0)), num(240 + 170 * math.sin(a0)),
+                                                                      num(250 + 170 * math.cos(a1)), num(240 + 170 * math.sin(a1))), fill=cols[k]))
+            o.append(path('M80 240Q108 220 137 240Q165 220 193 240Q222 220 250 240Q278 220 307 240Q335 220 363 240Q392 220 420 240Z', fill=dark(pb, 0.1)))
+            o.append(circle(250, 68, 8, fill='#6b5a55'))
+            o.append(logo_mark(250, 150, 0.6, d, face='#ffffff', ink=pb))
+        elif kind == 'cabinet':
+            o.append(rect(120, 60, 260, 370, 16, fill='#f0e6dc', stroke='#c8b4a0', stroke_width=8, filter=sh))
+            for k in range(3):
+                y = 170 + k * 110
+                o.append(rect(128, y, 244, 10, 0, fill='#c8b4a0'))
+                for x in (180, 250, 320):
+                    o.append(figure(d, x, y - 44, 0.27, random_figure(rng)))
+            o.append(path('M140 80L200 80L150 400', fill='#fff', opacity=0.35))
+        d.add(o)
+        emit('seed/product/s%d.png' % i, d)
+
+
+# ================================================================ rendering
+
+def need(tool):
+    if not shutil.which(tool):
+        sys.exit('generate.py: %s is missing (apt-get install librsvg2-bin pngquant optipng sox libsox-fmt-mp3 ffmpeg fonts-noto-cjk)' % tool)
+
+
+def render_one(job, tmp, keep):
+    rel, svg = job
+    dst = os.path.join(OUT, rel)
+    os.makedirs(os.path.dirname(dst), exist_ok=True)
+    src = os.path.join(tmp, rel.replace('/', '__')[:-4] + '.svg')
+    with open(src, 'w', encoding='utf-8') as f:
+        f.write(svg)
+    raw = src[:-4] + '.raw.png'
+    subprocess.run(['rsvg-convert', '-f', 'png', '-o', raw, src], check=True)
+    q = src[:-4] + '.q.png'
+    r = subprocess.run(['pngquant', '--quality=70-95', '--speed', '1', '--strip', '--force', '--output', q, raw])
+    best = q if r.returncode == 0 and os.path.getsize(q) < os.path.getsize(raw) else raw
+    subprocess.run(['optipng', '-quiet', '-o2', '-strip', 'all', best], check=True)
+    shutil.copyfile(best, dst)
+    if not keep:
+        for p in (raw, q):
+            if os.path.exists(p):
+                os.remove(p)
+    return rel, os.path.getsize(dst)
+
+
+def render(jobs, keep):
+    for t in ('rsvg-convert', 'pngquant', 'optipng'):
+        need(t)
+    tmp = tempfile.mkdtemp(prefix='lumvo-img-')
+    with ThreadPoolExecutor(max_workers=os.cpu_count() or 4) as ex:
+        res = list(ex.map(lambda j: render_one(j, tmp, keep), jobs))
+    if keep:
+        print('SVGs kept in', tmp)
+    else:
+        shutil.rmtree(tmp)
+    return res
+
+
+# ================================================================ sound
+
+def sh(cmd):
+    subprocess.run(cmd, check=True)
+
+
+def sounds():
+    need('sox')
+    tmp = tempfile.mkdtemp(prefix='lumvo-snd-')
+    outdir = os.path.join(OUT, 'cc_mp3')
+    os.makedirs(outdir, exist_ok=True)
+    sr = '22050'
+    # one tick: a short bright click (two partials, fast decay)
+    tick = os.path.join(tmp, 'tick.wav')
+    sh(['sox', '-n', '-r', sr, '-c', '1', tick, 'synth', '0.035', 'sine', '2600', 'sine', '4100', 'remix', '-',
+        'fade', 'q', '0.001', '0.035', '0.032', 'gain', '-n', '-3'])
+    # tick times: accelerating for ~4.5 s, then slowing to a stop at ~7.6 s
+    times = []
+    t = 0.0
+    while t < 7.6:
+        times.append(t)
+        if t < 4.5:
+            gap = 0.32 - 0.26 * (t / 4.5) ** 0.7      # 0.32 s -> 0.06 s
+        else:
+            u = (t - 4.5) / 3.1
+            gap = 0.06 + 0.42 * u ** 2                # 0.06 s -> 0.48 s
+        t += gap
+    # the ticks never overlap, so the track is the ticks joined end to end, each followed by its gap
+    parts = []
+    for k, at in enumerate(times):
+        nxt = times[k + 1] if k + 1 < len(times) else 8.1
+        p = os.path.join(tmp, 't%03d.wav' % k)
+        vol = 0.45 + 0.55 * math.sin(math.pi * min(1.0, at / 7.6)) ** 0.5
+        sh(['sox', tick, p, 'pad', '0', '%.4f' % max(0.0, nxt - at - 0.035), 'vol', '%.3f' % vol])
+        parts.append(p)
+    ticks = os.path.join(tmp, 'ticks.wav')
+    sh(['sox'] + parts + [ticks, 'trim', '0', '8'])
+    # whirr: filtered noise, swelling while the reel speeds up and fading as it slows
+    whirr = os.path.join(tmp, 'whirr.wav')
+    sh(['sox', '-R', '-n', '-r', sr, '-c', '1', whirr, 'synth', '8', 'pinknoise',
+        'bandpass', '1100', '1.5q', 'fade', 't', '3.5', '8', '3.4', 'gain', '-n', '-3'])
+    hum = os.path.join(tmp, 'hum.wav')
+    sh(['sox', '-n', '-r', sr, '-c', '1', hum, 'synth', '8', 'sine', '140-260',
+        'fade', 't', '3', '8', '3.5', 'gain', '-n', '-3'])
+    mix = os.path.join(tmp, 'zhuan.wav')
+    sh(['sox', '-m', '-v', '1.0', ticks, '-v', '0.16', whirr, '-v', '0.10', hum, mix,
+        'highpass', '80', 'gain', '-n', '-1.5', 'fade', 'q', '0.01', '8', '0.3'])
+    sh(['sox', mix, '-C', '48', os.path.join(outdir, 'zhuan.mp3')])
+    # reveal chime: rising bell arpeggio with a shimmer, ~1.5 s
+    notes = [(0.00, 1046.5), (0.09, 1318.5), (0.18, 1568.0), (0.30, 2093.0)]
+    bells = []
+    for k, (at, f) in enumerate(notes):
+        b = os.path.join(tmp, 'bell%d.wav' % k)
+        sh(['sox', '-n', '-r', sr, '-c', '1', b, 'synth', '1.2', 'sine', str(f), 'sine', str(f * 2.76), 'sine', str(f * 5.4), 'remix', '-',
+            'fade', 'p', '0.002', '1.2', '1.15'] + (['pad', '%.2f' % at] if at else []) + ['vol', '%.2f' % (0.9 - k * 0.1)])
+        bells.append(b)
+    sparkle_ = os.path.join(tmp, 'shimmer.wav')
+    sh(['sox', '-n', '-r', sr, '-c', '1', sparkle_, 'synth', '0.9', 'sine', '3000-5200', 'tremolo', '18', '80',
+        'fade', 'h', '0.05', '0.9', '0.7', 'pad', '0.32', 'gain', '-n', '-20'])
+    chime = os.path.join(tmp, 'open.wav')
+    mixargs = []
+    for b in bells[::-1] + [sparkle_]:  # longest first: sox takes the expected length from it
+        mixargs += ['-v', '0.3', b]
+    dry = os.path.join(tmp, 'dry.wav')
+    sh(['sox', '-m'] + mixargs + [dry, 'gain', '-n', '-8'])
+    sh(['sox', dry, chime, 'reverb', '40', '50', '60', 'fade', 'q', '0', '1.5', '0.25', 'gain', '-n', '-1.5'])
+    sh(['sox', chime, '-c', '1', '-C', '48', os.path.join(outdir, 'open.mp3')])
+    shutil.rmtree(tmp)
+
+
+# ================================================================ video
+
+def video():
+    need('ffmpeg')
+    tmp = tempfile.mkdtemp(prefix='lumvo-vid-')
+    outdir = os.path.join(OUT, 'cc_mp4')
+    os.makedirs(outdir, exist_ok=True)
+    W, H = 540, 960
+    CW, CH = 320, 440
+    # still layers drawn as SVG: rays (rotated by ffmpeg), card back, card front
+    d = Doc(1120, 1120)
+    d.add(rays(560, 560, 24, 800, '#ffe27a', 0.5, opacity=0.28))
+    d.add(circle(560, 560, 300, fill=d.rad([(0, '#fff6cf', 0.9), (0.4, '#ffcb43', 0.45), (1, '#ffcb43', 0)])))
+    back = Doc(CW, CH)
+    c = TIER[1]
+    back.add(rect(0, 0, CW, CH, 28, fill=back.lin([light(c, 0.2), c, dark(c, 0.25)], 0, 0, 1, 1)))
+    lat = back.pattern(40, 40, path('M20 2L38 20L20 38L2 20Z', fill='none', stroke='#fff', stroke_width=2, opacity=0.25))
+    back.add(rect(16, 16, CW - 32, CH - 32, 20, fill=lat, stroke='#fff', stroke_width=3, stroke_opacity=0.8))
+    back.add(circle(CW / 2, CH / 2 - 10, 80, fill='#fff', opacity=0.95), logo_mark(CW / 2, CH / 2 - 8, 1.0, back, face=c, ink='#fff'))
+    back.add(text(CW / 2, CH - 70, 'Lumvo潮玩', 30, fill='#fff', weight=900))
+    front = Doc(CW, CH)
+    front.add(rect(0, 0, CW, CH, 28, fill=front.lin(['#fff6cf', GOLD, '#f59a1f'], 0, 0, 1, 1)))
+    front.add(rect(12, 12, CW - 24, CH - 24, 20, fill=front.lin(['#fff9ec', '#ffeacc'], 0, 0, 0, 1)))
+    front.add(rays(CW / 2, 200, 16, 260, '#ffcb43', 0.5, opacity=0.25))
+    front.add(figure(front, CW / 2, 196, 0.78, {'head': '#ffe3cf', 'hair': '#6b3f2a', 'body': '#ff5944', 'accent': GOLD, 'hat': 'crown', 'face': 'star', 'mouth': 'open', 'bodytype': 'suit'}))
+    front.add(rect(CW / 2 - 90, CH - 92, 180, 50, 25, fill='#ff5944'))
+    front.add(text(CW / 2, CH - 67, '巅峰款', 28, fill='#fff', weight=900, letter_spacing=4))
+    front.add(sparkle(50, 60, 14, fill='#ffcb43'), sparkle(CW - 46, 120, 10, fill='#ffcb43'))
+    for name, doc in (('rays', d), ('back', back), ('front', front)):
+        with open(os.path.join(tmp, name + '.svg'), 'w', encoding='utf-8') as f:
+            f.write(doc.svg())
+        sh(['rsvg-convert', '-o', os.path.join(tmp, name + '.png'), os.path.join(tmp, name + '.svg')])
+    # angle of the card: eases out over 2 s to 5π (front facing), then rests
+    th = "if(lt(t,1.6),5*PI*(1-pow(1-t/1.6,3)),5*PI)"
+    wexp = "max(2,2*trunc(%d*abs(cos(%s))/2))" % (CW, th)
+    face_back = "eq(mod(floor((%s)/PI+0.5),2),0)" % th
+    face_front = "eq(mod(floor((%s)/PI+0.5),2),1)" % th
+    pulse = "if(gte(t,1.6),1+0.08*sin((t-1.6)*PI*2.5)*exp(-(t-1.6)*2.5),1)"
+    fc = ';'.join([
+        "color=c=0x3a0a4a:s=%dx%d:r=25:d=3,format=rgba[base]" % (W, H),
+        "[0:v]format=rgba,split[r0][r1]",
+        "[r0]rotate=a='0.35*t':ow=1120:oh=1120:c=none,crop=%d:%d[rays]" % (W, H),
+        "[r1]rotate=a='-0.5*t':ow=1120:oh=1120:c=none,crop=%d:%d,fade=t=in:st=1.55:d=0.25:alpha=1[rays2]" % (W, H),
+        "[base][rays]overlay=0:0:format=auto[bg0]",
+        "[bg0][rays2]overlay=0:0:format=auto[bg]",
+        "[1:v]format=rgba,scale=w='%s':h=%d:eval=frame[b]" % (wexp, CH),
+        "[2:v]format=rgba,scale=w='trunc(%s*%s/2)*2':h='trunc(%d*%s/2)*2':eval=frame[f]" % (wexp, pulse, CH, pulse),
+        "[bg][b]overlay=x='(W-w)/2':y='(H-h)/2':eval=frame:enable='%s'[v1]" % face_back,
+        "[v1][f]overlay=x='(W-w)/2':y='(H-h)/2':eval=frame:enable='%s'[v2]" % face_front,
+        "color=c=white:s=%dx%d:r=25:d=3,format=rgba,colorchannelmixer=aa=0.75,fade=t=in:st=1.5:d=0.1:alpha=1,fade=t=out:st=1.6:d=0.35:alpha=1[flash]" % (W, H),
+        "[v2][flash]overlay=0:0,format=yuv420p[out]",
+    ])
+    sh(['ffmpeg', '-y', '-loglevel', 'error',
+        '-loop', '1', '-framerate', '25', '-t', '3', '-i', os.path.join(tmp, 'rays.png'),
+        '-loop', '1', '-framerate', '25', '-t', '3', '-i', os.path.join(tmp, 'back.png'),
+        '-loop', '1', '-framerate', '25', '-t', '3', '-i', os.path.join(tmp, 'front.png'),
+        '-filter_complex', fc, '-map', '[out]', '-t', '3', '-r', '25',
+        '-c:v', 'libx264', '-profile:v', 'main', '-preset', 'veryslow', '-crf', '30', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', '-an',
+        os.path.join(outdir, 'ka_zhuan.mp4')])
+    shutil.rmtree(tmp)
+
+
+# ================================================================ main
+
+def main(argv):
+    keep = '--keep-svg' in argv
+    only = [a for a in argv if not a.startswith('--')]
+    cc_img()
+    pool_covers()
+    prizes()
+    banners()
+    avatars()
+    tiers()
+    rules()
+    products()
+    jobs = [j for j in JOBS if not only or any(j[0].startswith(o) for o in only)]
+    res = render(jobs, keep)
+    total = sum(s for _, s in res)
+    print('%d pictures, %.1f KB' % (len(res), total / 1024))
+    if not only or any('cc_mp3'.startswith(o) or o.startswith('cc_mp3') for o in only):
+        sounds()
+        print('sounds done')
+    if not only or any('cc_mp4'.startswith(o) or o.startswith('cc_mp4') for o in only):
+        video()
+        print('video done')
+
+
+if __name__ == '__main__':
+    main(sys.argv[1:])
