@@ -1,0 +1,128 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { existsSync, mkdtempSync, mkdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { execSync } from 'node:child_process'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../../server/src/app'
+
+export interface TestServer {
+  app: FastifyInstance
+  url: string
+  /** Sign-in codes the server "sent", newest last, by mobile. */
+  codes: Map<string, string[]>
+  /** POST an endpoint as a client would. */
+  api: <T = unknown>(path: string, body?: Record<string, unknown>, token?: string) => Promise<{ status: number; msg: string; data: T }>
+  /** Signs a mobile number in through the real code flow; returns the token. */
+  signIn: (mobile: string) => Promise<string>
+  close: () => Promise<void>
+}
+
+/** The real development server on a fresh database, serving the H5 build, on a free port. */
+export async function startServer(opts: { randomSeed?: number } = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'lumvo-e2e-'))
+  const codes = new Map<string, string[]>()
+  const app = await buildApp({
+    dbFile: join(dir, 'db.sqlite'),
+    uploadDir: join(dir, 'uploads'),
+    h5Dir: join(process.cwd(), 'dist/build/h5'),
+    randomSeed: opts.randomSeed,
+    onSms: (mobile, code) => codes.set(mobile, [...(codes.get(mobile) ?? []), code]),
+  })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const addr = app.server.address()
+  const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
+  const api: TestServer['api'] = async (path, body = {}, token = '') => {
+    const r = await app.inject({ method: 'POST', url: '/api' + path, payload: body, headers: { token } })
+    return r.json()
+  }
+  return {
+    app,
+    url,
+    codes,
+    api,
+    signIn: async (mobile) => {
+      await api('/sendsms', { mobile })
+      const code = codes.get(mobile)?.at(-1) ?? ''
+      const r = await api<{ token: string }>('/mobile_login', { mobile, code, pid: '' })
+      if (r.status !== 1) throw new Error('sign-in failed: ' + r.msg)
+      return r.data.token
+    },
+    close: async () => {
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+function chromiumPath(): string {
+  const set = process.env.CHROMIUM_PATH
+  if (set && existsSync(set)) return set
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
+      if (p) return p
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH')
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+/** A phone-sized page (375 × 812, touch). */
+export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  page.on('pageerror', (e) => console.log('[page error]', e.message))
+  return { context, page }
+}
+
+/** Opens a route of the app: "/package/index/rule?type=1" becomes "<server>/#/package/index/rule?type=1". */
+export async function open(page: Page, server: TestServer, route: string, token?: string): Promise<void> {
+  if (token !== undefined) {
+    await page.goto(server.url + '/#/')
+    await page.evaluate((t) => localStorage.setItem('token', t), token)
+  }
+  await page.goto(server.url + '/#' + route)
+}
+
+/** Fills a uni-input found by its placeholder text (drawn as a sibling div). */
+export async function fill(page: Page, placeholder: string, value: string): Promise<void> {
+  const input = page.locator('uni-input', { has: page.locator('.uni-input-placeholder', { hasText: placeholder }) }).locator('input')
+  await input.fill(value)
+  await input.blur()
+}
+
+export async function tap(page: Page, text: string | RegExp): Promise<void> {
+  await page.getByText(text, { exact: typeof text === 'string' }).first().click()
+}
+
+/** The page's current hash route, e.g. "/package/index/rule?type=1". */
+export function route(page: Page): string {
+  const u = new URL(page.url())
+  return decodeURIComponent(u.hash.replace(/^#/, ''))
+}
+
+const SHOTS = join(process.cwd(), 'test-results/screens')
+
+/** Saves a screenshot for a person to look at. */
+export async function shot(page: Page, name: string): Promise<string> {
+  mkdirSync(SHOTS, { recursive: true })
+  const file = join(SHOTS, name + '.png')
+  await page.screenshot({ path: file })
+  return file
+}
