@@ -13,7 +13,16 @@ export function safeHtml(html: string | null | undefined): string {
     .replace(/<(script|style|iframe|object|embed)\b[\s\S]*?<\/\1\s*>/gi, '')
     .replace(/<(script|iframe|object|embed)\b[^>]*\/?>/gi, '')
     .replace(/\s+on[a-z]+\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)/gi, '')
-    .replace(/(href|src|xlink:href|action)\s*=\s*("|')?\s*javascript:[^"'>\s]*("|')?/gi, '$1="#"')
+    .replace(/(href|src|xlink:href|action)\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)/gi, (m, attr: string, value: string) => (isScriptUrl(value) ? `${attr}="#"` : m))
+}
+
+/** Browsers drop tabs, line breaks and leading blanks from an address before reading its scheme. */
+function isScriptUrl(value: string): boolean {
+  const plain = value
+    .replace(/^["']|["']$/g, '')
+    .replace(/&#x0*(9|a|d);?|&#0*(9|10|13);?|&(tab|newline);/gi, '')
+    .replace(/[\u0000-\u0020]/g, '')
+  return /^(javascript|vbscript):/i.test(plain)
 }
 
 /** A number for display: whole cents, no trailing zeros ("12.5", "3", "0.07"). */

@@ -105,21 +105,19 @@ export function coreRoutes(app: FastifyInstance): void {
     if (verdict) throw new Refuse(verdict)
 
     return tx(db, () => {
-      let user = db.prepare('SELECT id, pid FROM users WHERE mobile = ?').get(body.mobile) as { id: number; pid: number | null } | undefined
-      if (!user) {
-        const avatar = `/static/seed/avatar/a${randomInt(1, 13)}.png`
-        const id = Number(
-          db.prepare('INSERT INTO users (mobile, nickname, headimg, created_at) VALUES (?, ?, ?, ?)').run(body.mobile, '潮友' + body.mobile.slice(-4), avatar, Date.now())
-            .lastInsertRowid,
-        )
-        grantNewUserCoupons(db, id)
-        user = { id, pid: null }
-      }
-      if (user.pid === null && body.pid && body.pid !== user.id) {
-        const inviter = db.prepare('SELECT id FROM users WHERE id = ?').get(body.pid)
-        if (inviter) db.prepare('UPDATE users SET pid = ? WHERE id = ? AND pid IS NULL').run(body.pid, user.id)
-      }
-      return { token: issueToken(db, user.id) }
+      const known = db.prepare('SELECT id FROM users WHERE mobile = ?').get(body.mobile) as { id: number } | undefined
+      if (known) return { token: issueToken(db, known.id) }
+      // The link's inviter counts only for the sign-in that registers: a new user has no invitees,
+      // so the binding can never close a loop.
+      const inviter = body.pid ? (db.prepare('SELECT id FROM users WHERE id = ?').get(body.pid) as { id: number } | undefined) : undefined
+      const avatar = `/static/seed/avatar/a${randomInt(1, 13)}.png`
+      const id = Number(
+        db
+          .prepare('INSERT INTO users (mobile, nickname, headimg, pid, created_at) VALUES (?, ?, ?, ?, ?)')
+          .run(body.mobile, '潮友' + body.mobile.slice(-4), avatar, inviter?.id ?? null, Date.now()).lastInsertRowid,
+      )
+      grantNewUserCoupons(db, id)
+      return { token: issueToken(db, id) }
     })
   })
 
@@ -134,12 +132,12 @@ export function coreRoutes(app: FastifyInstance): void {
 
   post(app, '/user_index', { body: z.object({}).passthrough() }, ({ db, userId }): UserIndexData => ({ userinfo: userRecord(db, userId) }))
 
-  const IMAGE_TYPES: Record<string, { ext: string; magic: (b: Buffer) => boolean }> = {
-    'image/png': { ext: 'png', magic: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
-    'image/jpeg': { ext: 'jpg', magic: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-    'image/gif': { ext: 'gif', magic: (b) => b.subarray(0, 4).toString('latin1') === 'GIF8' },
-    'image/webp': { ext: 'webp', magic: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
-  }
+  const IMAGE_TYPES: { ext: string; magic: (b: Buffer) => boolean }[] = [
+    { ext: 'png', magic: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+    { ext: 'jpg', magic: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+    { ext: 'gif', magic: (b) => b.subarray(0, 4).toString('latin1') === 'GIF8' },
+    { ext: 'webp', magic: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
+  ]
 
   app.post('/api/upload', async (req) => {
     const userId = userByToken(app.db, String(req.headers.token ?? ''))
@@ -149,8 +147,9 @@ export function coreRoutes(app: FastifyInstance): void {
     if (!file) return envelope(0, '请选择图片', null)
     const buf = await file.toBuffer().catch(() => null)
     if (!buf || file.file.truncated) return envelope(0, '图片不能超过5MB', null)
-    const kind = IMAGE_TYPES[file.mimetype]
-    if (!kind || !kind.magic(buf)) return envelope(0, '只能上传 png、jpg、gif、webp 图片', null)
+    // Judged by the bytes: the App and mini-program often send pictures as application/octet-stream.
+    const kind = IMAGE_TYPES.find((t) => t.magic(buf))
+    if (!kind) return envelope(0, '只能上传 png、jpg、gif、webp 图片', null)
     const name = `${randomUUID()}.${kind.ext}`
     writeFileSync(join(app.ctx.uploadDir, name), buf)
     const path = '/uploads/' + name

@@ -93,3 +93,27 @@ export function showWaiting(title: string): Waiting | null {
   return null
   // #endif
 }
+
+/** Whether the platform downloads and installs packages itself; the web build reloads or opens the address instead. */
+export function canInstallPackages(): boolean {
+  // #ifdef APP-PLUS
+  return true
+  // #endif
+  // #ifndef APP-PLUS
+  return false
+  // #endif
+}
+
+/** What the version update needs of the platform, in one object so that a check can run on a stand-in. */
+export interface UpdateRuntime {
+  canInstall: boolean
+  createDownload: typeof createDownload
+  installPackage: typeof installPackage
+  restartApp: typeof restartApp
+  openOutside: typeof openOutside
+  showWaiting: typeof showWaiting
+}
+
+export function updateRuntime(): UpdateRuntime {
+  return { canInstall: canInstallPackages(), createDownload, installPackage, restartApp, openOutside, showWaiting }
+}

@@ -1,6 +1,8 @@
 import type { DB } from '../db'
 import { tx } from '../db'
 import { seedCore } from './core'
+import { seedDelivery } from './delivery'
+import { seedDraw } from './draw'
 
 /** Seeds a database that has no users and no configuration yet: the demo shop. */
 export function seedIfEmpty(db: DB): void {
@@ -8,6 +10,9 @@ export function seedIfEmpty(db: DB): void {
   if (has) return
   tx(db, () => {
     seedCore(db)
+    // The draw catalogue first: the delivery demo stocks the Warehouse from its prizes and users.
+    seedDraw(db)
+    seedDelivery(db)
     db.prepare("INSERT INTO app_config (key, value) VALUES ('seeded', ?)").run(String(Date.now()))
   })
 }

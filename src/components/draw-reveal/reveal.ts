@@ -1,0 +1,232 @@
+import { reactive } from 'vue'
+import { useGlobalStore } from '../../app/store'
+import { to } from '../../common/common'
+import { req } from '../../common/request'
+import type { BigPrizeCard } from '../big-prize/big-prize'
+import type { BlindOrderListData, OrderPrize } from '../../../contract/draw'
+
+export const REEL_MS = 8300
+export const ROW_MIN = 35
+export const STOP_EVEN = 27
+export const STOP_ODD = 32
+/** Orders above this many prizes skip the reel and the video. */
+export const MAX_REEL = 5
+export const ITEM_RPX = 150
+const BIG_INIT_MS = 200
+
+export const MEASURE_SCREEN = '.reveal-measure-screen'
+export const MEASURE_ITEM = '.reveal-measure-item'
+export const VIDEO = '/static/cc_mp4/ka_zhuan.mp4'
+
+export interface ReelGoods {
+  imgurl: string
+  shang_id: number | string
+}
+
+export interface ReelItem {
+  imgurl: string
+  shang: number
+}
+
+export interface ReelRow {
+  items: ReelItem[]
+  /** Position of the prize in the row. */
+  stop: number
+  /** How far the row slides left, in px. */
+  shift: number
+}
+
+export interface RevealConfig {
+  /** The pool's prizes, which fill the reel rows. */
+  goodsList: () => ReelGoods[]
+  /** The order-prizes endpoint of the game. */
+  prizeUrl?: string
+  /** The result popup has opened: the screen reloads what the draw changed. */
+  onResult?: () => void
+}
+
+/** What the reveal's view lends the controller once it is mounted. */
+export interface RevealView {
+  /** The component to measure in (mini-program selector queries need it). */
+  scope?: unknown
+  /** The big-prize component's init. */
+  bigInit?: (list: BigPrizeCard[]) => void
+}
+
+/** One reel row: deep copies of the whole pool, repeated until it holds at least ROW_MIN items. */
+export function buildRow(goods: ReelGoods[], prize: ReelGoods, index: number, shift: number): ReelRow {
+  const times = Math.ceil(ROW_MIN / goods.length)
+  const items: ReelItem[] = []
+  for (let t = 0; t < times; t++) for (const g of goods) items.push({ imgurl: g.imgurl, shang: Number(g.shang_id) })
+  const stop = index % 2 === 0 ? STOP_EVEN : STOP_ODD
+  items[stop] = { imgurl: prize.imgurl, shang: Number(prize.shang_id) }
+  return { items, stop, shift }
+}
+
+/** The shift that brings the centre of item `stop` under the centre of the screen. */
+export function reelShift(stop: number, screen: number, item: number): number {
+  return stop * item - screen / 2 + item / 2
+}
+
+function isTop(p: OrderPrize): boolean {
+  const tier = Number(p.shang_id)
+  return tier === 3 || tier === 4
+}
+
+function stored(key: string): number | null {
+  const v: unknown = uni.getStorageSync(key)
+  if (v === '' || v === null || v === undefined) return null
+  const n = Number(v)
+  return Number.isFinite(n) ? n : null
+}
+
+/**
+ * The draw reveal of a paid order: reel or video, then a card for each top-tier prize, then the
+ * result popup.
+ */
+export function useReveal(cfg: RevealConfig) {
+  const store = useGlobalStore()
+  const state = reactive({
+    prizeData: null as BlindOrderListData | null,
+    showAni: false,
+    aniList: [] as ReelRow[],
+    showVideo: false,
+    showBig: false,
+    showResult: false,
+    distance: 0,
+    distance1: 0,
+    phoneWidth: 0,
+    /** Bumped for every reel so that its rows are built afresh. */
+    reelKey: 0,
+  })
+  let view: RevealView = {}
+  let aniTimer: ReturnType<typeof setTimeout> | null = null
+  let bigTimer: ReturnType<typeof setTimeout> | null = null
+  /** A reveal is between its start and its end; ending twice does nothing more. */
+  let running = false
+
+  function bindView(v: RevealView): void {
+    view = v
+  }
+
+  function prizes(): OrderPrize[] {
+    return state.prizeData?.orderlist ?? []
+  }
+
+  /** Once per device: the distances stay in storage for good. */
+  function measure(): void {
+    const left = stored('_view_left')
+    const left1 = stored('_view_left_1')
+    if (left !== null && left1 !== null) {
+      state.distance = left
+      state.distance1 = left1
+      return
+    }
+    let q = uni.createSelectorQuery()
+    if (view.scope) q = q.in(view.scope as never)
+    q.select(MEASURE_SCREEN).boundingClientRect(() => undefined)
+    q.select(MEASURE_ITEM).boundingClientRect(() => undefined)
+    q.exec((res: unknown) => {
+      const [screen, item] = (res ?? []) as ({ width?: number } | null)[]
+      const W = Number(screen?.width)
+      const w = Number(item?.width)
+      if (!(W > 0) || !(w > 0)) {
+        console.log('[reveal] nothing to measure', W, w)
+        return
+      }
+      state.phoneWidth = W
+      state.distance = reelShift(STOP_EVEN, W, w)
+      state.distance1 = reelShift(STOP_ODD, W, w)
+      uni.setStorageSync('_view_left', state.distance)
+      uni.setStorageSync('_view_left_1', state.distance1)
+    })
+  }
+
+  function getPrize(orderId: number | string | null | undefined): void {
+    if (!orderId) return
+    req<BlindOrderListData>({
+      url: cfg.prizeUrl ?? '/blind_order_list',
+      data: { order_id: orderId },
+      success: (res) => {
+        if (res.status !== 1) return
+        state.prizeData = { ...res.data, orderlist: res.data?.orderlist ?? [] }
+        running = true
+        if (Number(uni.getStorageSync('_ani_type')) !== 2 || prizes().length > MAX_REEL) startReel()
+        else state.showVideo = true
+      },
+    })
+  }
+
+  function startReel(): void {
+    const list = prizes()
+    const goods = cfg.goodsList()
+    // Without pool prizes there is nothing to spin: go on to what was won.
+    if (list.length > MAX_REEL || list.length === 0 || goods.length === 0) {
+      endReveal()
+      return
+    }
+    state.aniList = list.map((p, i) => buildRow(goods, p, i, i % 2 === 0 ? state.distance : state.distance1))
+    state.reelKey += 1
+    state.showAni = true
+    store.drawMusic?.stop()
+    store.drawMusic?.play()
+    aniTimer = setTimeout(endReveal, REEL_MS)
+  }
+
+  /** By the timer, by "跳过" or at the end of the video. */
+  function endReveal(): void {
+    state.showAni = false
+    state.showVideo = false
+    if (aniTimer) clearTimeout(aniTimer)
+    aniTimer = null
+    store.drawMusic?.stop()
+    if (!running) return
+    running = false
+    const top = prizes().filter(isTop)
+    if (top.length === 0) {
+      openResult()
+      return
+    }
+    state.showBig = true
+    bigTimer = setTimeout(() => {
+      bigTimer = null
+      if (view.bigInit) view.bigInit(top)
+      else onBigEnd()
+    }, BIG_INIT_MS)
+  }
+
+  function onBigEnd(): void {
+    state.showBig = false
+    openResult()
+  }
+
+  function openResult(): void {
+    store.skipMusic?.stop()
+    store.skipMusic?.play()
+    state.showResult = true
+    cfg.onResult?.()
+  }
+
+  function closeResult(): void {
+    state.showResult = false
+  }
+
+  function toWarehouse(): void {
+    state.showResult = false
+    to({ type: 3, url: '/pages/ck/ck' })
+  }
+
+  /** The screen is going away: no timer may fire into it, and no sound may keep playing. */
+  function dispose(): void {
+    if (aniTimer) clearTimeout(aniTimer)
+    if (bigTimer) clearTimeout(bigTimer)
+    aniTimer = null
+    bigTimer = null
+    if (state.showAni) store.drawMusic?.stop()
+    running = false
+  }
+
+  return { state, bindView, measure, getPrize, startReel, endReveal, onBigEnd, closeResult, toWarehouse, dispose }
+}
+
+export type Reveal = ReturnType<typeof useReveal>

@@ -1,0 +1,179 @@
+import type { AppVerData } from '../../../contract/core'
+import { systemInfo } from '../../app/settings'
+import { getAppProperty, to, toast } from '../../common/common'
+import { req } from '../../common/request'
+import { updateRuntime, type DownloadTask, type UpdateRuntime } from '../../common/platform/runtime'
+
+export const UPDATE_PAGE = '/package/index/update'
+/** Set while a prompt is open or a silent install runs, so that a second check starts nothing. */
+export const UPDATE_FLAG = '_show_update'
+
+export interface UpdateTarget {
+  code: number
+  url: string
+  hot: boolean
+  ios: boolean
+}
+
+/** The newest version for this system and the address of its package. */
+export function updateTarget(v: AppVerData, osName: string): UpdateTarget {
+  const ios = osName.toLowerCase() === 'ios'
+  const hot = Number(v.is_hot_update) === 1
+  return {
+    code: Number(ios ? v.version_ios : v.version_anzhuo),
+    url: hot ? v.hot_url : ios ? v.ios_url : v.url,
+    hot,
+    ios,
+  }
+}
+
+/** A show handler that skips the first show: a version check runs by itself when it is created. */
+export function laterShows(fn: () => void): () => void {
+  let first = true
+  return () => {
+    if (first) first = false
+    else fn()
+  }
+}
+
+export interface VersionCheckOptions {
+  /** The forced-update page: it does not relaunch, and its dialog cannot be cancelled. */
+  forced?: boolean
+  runtime?: UpdateRuntime
+}
+
+const setFlag = (on: boolean) => uni.setStorageSync(UPDATE_FLAG, on)
+
+export function useVersionCheck(opts: VersionCheckOptions = {}) {
+  const rt = opts.runtime ?? updateRuntime()
+  const forced = opts.forced === true
+
+  function getData(): void {
+    req<AppVerData>({
+      url: '/app_ver',
+      success: (res) => {
+        if (res.status === 1 && res.data) void decide(res.data)
+      },
+    })
+  }
+
+  async function decide(v: AppVerData): Promise<void> {
+    const installed = Number((await getAppProperty()).versionCode)
+    const t = updateTarget(v, String(systemInfo().osName ?? ''))
+    if (!(t.code > installed)) return
+    if (uni.getStorageSync(UPDATE_FLAG)) return
+    setFlag(true)
+    if (!forced && Number(v.is_update) === 1) {
+      to({ type: 4, url: UPDATE_PAGE })
+      return
+    }
+    if (t.ios && t.hot) {
+      silentHotInstall(t.url)
+      return
+    }
+    uni.showModal({
+      title: '提示',
+      content: '检测到更新,请更新最新版APP',
+      confirmText: '更新',
+      showCancel: !forced,
+      complete: (r: { confirm?: boolean }) => {
+        setFlag(false)
+        if (r?.confirm) install(t)
+      },
+    })
+  }
+
+  function install(t: UpdateTarget): void {
+    if (t.hot) {
+      if (t.ios) silentHotInstall(t.url)
+      else downloadAndInstall(t.url, true)
+    } else if (t.ios) rt.openOutside(t.url)
+    else downloadAndInstall(t.url, false)
+  }
+
+  /** Creates and starts a download; null when the platform would not start it. */
+  function startDownload(url: string, done: (file: string, status: number) => void, onState?: Parameters<DownloadTask['addEventListener']>[1]): DownloadTask | null {
+    try {
+      const task = rt.createDownload(url, done)
+      if (!task) return null
+      if (onState) task.addEventListener('statechanged', onState)
+      task.start()
+      return task
+    } catch (e) {
+      console.log('[update] download did not start', e)
+      return null
+    }
+  }
+
+  function silentHotInstall(url: string): void {
+    const failed = (text: string) => {
+      uni.hideLoading()
+      setFlag(false)
+      toast(text)
+    }
+    if (!rt.canInstall) {
+      setFlag(false)
+      rt.restartApp()
+      return
+    }
+    const task = startDownload(url, (file, status) => {
+      // A download that answers with anything but 200 has nothing to install; say so and let the next check try again.
+      if (status !== 200) return failed('失败-04')
+      rt.installPackage(
+        file,
+        () => {
+          uni.hideLoading()
+          setFlag(false)
+          rt.restartApp()
+        },
+        () => failed('失败-05'),
+      )
+    })
+    if (!task) failed('失败-04')
+  }
+
+  function downloadAndInstall(url: string, restart: boolean): void {
+    if (!rt.canInstall) {
+      if (restart) rt.restartApp()
+      else rt.openOutside(url)
+      return
+    }
+    let waiting = rt.showWaiting('正在下载')
+    const closeWaiting = () => {
+      waiting?.close()
+      waiting = null
+    }
+    const task = startDownload(
+      url,
+      (file, status) => {
+        closeWaiting()
+        if (status !== 200) return toast('更新失败-02')
+        rt.installPackage(
+          file,
+          () => {
+            if (restart) rt.restartApp()
+          },
+          () => toast('安装失败-01'),
+        )
+      },
+      (d) => {
+        if (d.state === 1) waiting?.setTitle('正在下载')
+        else if (d.state === 2) {
+          if (waiting) waiting.setTitle('已连接到服务器')
+          else toast({ title: '应用后台下载中,下载完成将会自动安装', duration: 3000 })
+        } else if (d.state === 3) waiting?.setTitle('  正在下载' + percent(d.downloadedSize, d.totalSize) + '%  ')
+        else if (d.state === 4) closeWaiting()
+      },
+    )
+    if (!task) {
+      closeWaiting()
+      toast('更新失败-03')
+    }
+  }
+
+  return { getData }
+}
+
+export function percent(done: number, total: number): number {
+  return total > 0 ? Math.floor((done / total) * 100) : 0
+}

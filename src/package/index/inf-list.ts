@@ -1,0 +1,15 @@
+import { reactive } from 'vue'
+import type { DrawListData, PoolItem } from '../../../contract/draw'
+import { usePoolList } from '../../common/pools'
+
+/** The pool list's codes for the two price orders (the Home tab has its own). */
+export const LIST_PRICE_CODES = [2, 3] as const
+
+export function useInfList() {
+  const state = reactive({
+    listData: [] as PoolItem[],
+    sort_: 0,
+  })
+  const pools = usePoolList<DrawListData>(state, { url: '/draw_list', codes: LIST_PRICE_CODES })
+  return { state, ...pools }
+}

@@ -1,0 +1,94 @@
+import { reactive } from 'vue'
+import type { AddressRecord, UserAddressData } from '../../../contract/warehouse'
+import { back, noDouble, pageQuery, to, toast } from '../../common/common'
+import { req } from '../../common/request'
+
+/** The channel to the page that pushed this one. */
+export interface OpenerChannel {
+  emit: (name: string, ...args: unknown[]) => void
+}
+
+const FORM = '/package/mine/add-detail'
+
+/** Province, city, county and street on one line, as every address box shows it. */
+export function addressLine(a: Pick<AddressRecord, 'province' | 'city' | 'county' | 'address'>): string {
+  return [a.province, a.city, a.county, a.address].join(' ')
+}
+
+export function useAddList() {
+  const state = reactive({
+    optData: {} as Record<string, string>,
+    addList: [] as AddressRecord[],
+    curAddItem: null as AddressRecord | null,
+    showDel: false,
+  })
+  let opener: OpenerChannel | null = null
+
+  const choosing = () => state.optData.type === 'choose'
+
+  function onLoad(query?: Record<string, string | undefined>, channel?: OpenerChannel | null): void {
+    state.optData = pageQuery(query)
+    opener = channel ?? null
+  }
+
+  function load(): void {
+    req<UserAddressData>({
+      url: '/user_address',
+      success: (res) => {
+        if (res.status === 1) state.addList = Array.isArray(res.data) ? res.data : []
+      },
+    })
+  }
+
+  /** In chooser mode the tapped address goes back to the opener; managing, a tap does nothing. */
+  function choose(item: AddressRecord): void {
+    if (!choosing()) return
+    opener?.emit('chooseAddress', item)
+    back()
+  }
+
+  function edit(item: AddressRecord): void {
+    to({ url: FORM, query: { id: item.id } })
+  }
+
+  function add(): void {
+    to({ url: FORM, query: { id: '' } })
+  }
+
+  function askDelete(item: AddressRecord): void {
+    state.curAddItem = item
+    state.showDel = true
+  }
+
+  function closeDelete(): void {
+    state.showDel = false
+  }
+
+  function remove(): void {
+    const item = state.curAddItem
+    if (!item) return
+    req({
+      url: '/del_address',
+      data: { id: item.id },
+      success: (res) => {
+        if (res.status !== 1) return
+        state.showDel = false
+        state.curAddItem = null
+        toast({ title: res.msg, duration: 1000, success: load })
+      },
+    })
+  }
+
+  return {
+    state,
+    choosing,
+    onLoad,
+    onShow: load,
+    choose,
+    edit,
+    add,
+    askDelete,
+    closeDelete,
+    confirmDelete: () => noDouble(remove),
+  }
+}

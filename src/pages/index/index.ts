@@ -1,0 +1,100 @@
+import { reactive } from 'vue'
+import type { AdvertItem, IndexData, NewsItem, PoolItem } from '../../../contract/draw'
+import { useGlobalStore } from '../../app/store'
+import { img } from '../../app/settings'
+import { filterText, pageQuery } from '../../common/common'
+import { HOME_ENTRIES, openEntry, type GameEntry } from '../../common/entries'
+import { widenImages } from '../../common/format'
+import { usePoolList } from '../../common/pools'
+import { req } from '../../common/request'
+
+export const NOTICE_LIMIT = 100
+export const NOTICE_TAIL = '...[点击查看更多]'
+/** The Home tab's own codes for the two price orders. */
+export const HOME_PRICE_CODES = [1, 2] as const
+
+export interface HomeNotice extends NewsItem {
+  content_text: string
+}
+
+/** The notice line's text: the plain text, cut at the limit with a hint that there is more. */
+export function noticeLine(content: string | null | undefined): string {
+  const text = filterText(content)
+  return text.length >= NOTICE_LIMIT ? text.slice(0, NOTICE_LIMIT) + NOTICE_TAIL : text
+}
+
+export function homeShare() {
+  return { title: 'Lumvo潮玩', path: '/pages/index/index', imageUrl: img('/static/cc_img/cc42.png') }
+}
+
+export function useHome() {
+  const store = useGlobalStore()
+  const state = reactive({
+    newsData: '' as HomeNotice | '',
+    bannerData: [] as AdvertItem[],
+    listData: [] as PoolItem[],
+    sort_: 0,
+    inited: false,
+    cardList: HOME_ENTRIES,
+    showNotice: false,
+  })
+
+  const pools = usePoolList<IndexData>(state, {
+    url: '/index',
+    codes: HOME_PRICE_CODES,
+    extra: { app_type: 3 },
+    onPage: (data) => {
+      state.bannerData = data?.advert ?? []
+    },
+  })
+
+  /** Inviter from a shared link or code; `scene` wins when both come. */
+  function onLoad(query?: Record<string, string | undefined>): void {
+    const q = pageQuery(query)
+    if (q.pid) uni.setStorageSync('_pid', q.pid)
+    if (q.scene) uni.setStorageSync('_pid', q.scene)
+  }
+
+  /** The version-check component checks by itself when created, so the first show leaves it alone. */
+  function onShow(checkVersion?: () => void): void {
+    void store.getAppConfig()
+    if (state.inited) checkVersion?.()
+    state.inited = true
+  }
+
+  function onReady(): void {
+    getNews()
+  }
+
+  function getNews(): void {
+    req<IndexData>({
+      url: '/index',
+      data: {},
+      success: (res) => {
+        const news = res.status === 1 ? res.data?.news : null
+        if (!news) return
+        state.newsData = { ...news, content: widenImages(news.content ?? ''), content_text: noticeLine(news.content) }
+        state.showNotice = true
+      },
+    })
+  }
+
+  return {
+    state,
+    list: pools.list,
+    onLoad,
+    onShow,
+    onReady,
+    sortOverall: pools.sortOverall,
+    sortPrice: pools.sortPrice,
+    priceArrow: pools.priceArrow,
+    openPool: pools.openPool,
+    openEntry: (entry: GameEntry) => openEntry(entry),
+    /** The notice line reopens the popup; there is nothing to open before a notice came. */
+    openNotice: () => {
+      if (state.newsData) state.showNotice = true
+    },
+    closeNotice: () => (state.showNotice = false),
+    share: homeShare,
+  }
+}

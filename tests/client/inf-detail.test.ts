@@ -1,0 +1,262 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flush, openPage, topPage, uniDouble, type UniDouble } from '../support/uni-double'
+import { LOG_TABS, useInfDetail, type BarrageMessage } from '../../src/package/index/inf-detail'
+import type { PoolKind } from '../../contract/draw'
+import { detail, held, ok, POOL_ID, sent, servePool, won, type Routes } from './pool-fake'
+
+let uni: UniDouble
+
+beforeEach(() => {
+  uni = uniDouble()
+})
+
+/** The pool screen as the platform drives it: loaded, shown and ready, with its view parts bound. */
+async function openPool(opts: { goods_type?: PoolKind; barrage?: number; routes?: Routes } = {}) {
+  servePool(uni, opts.routes, detail({ goods_type: opts.goods_type, barrage: opts.barrage }))
+  openPage('package/index/inf-detail', { id: POOL_ID })
+  const page = useInfDetail()
+  const barrage: BarrageMessage[] = []
+  const rules: number[] = []
+  page.bindView({ barrage: { add: (m) => barrage.push(m) }, rulePop: { getRule: (t) => rules.push(t) } })
+  page.onLoad(topPage().options)
+  page.onShow()
+  page.onReady()
+  await flush()
+  return { page, barrage, rules }
+}
+
+describe('loading the pool screen', () => {
+  it('keeps the query, the purchase terms and the detail', async () => {
+    const { page } = await openPool()
+    expect(sent(uni, '/danye')).toEqual([{ type: 37 }])
+    expect(sent(uni, '/draw_detail')).toEqual([{ draw_id: String(POOL_ID) }])
+    expect(page.state.buyRuleData?.content).toContain('未成年人禁止购买')
+    expect(page.state.pageData?.goods.title).toBe('星河无限赏')
+    expect(page.probabilities()).toBe('巅峰款概率:0.50% 普通款概率:90% ')
+    expect(page.shareCard()).toEqual({ title: '[无限赏]星河无限赏', path: '/package/index/inf-detail?id=5', imageUrl: 'http://img.test/pool.png' })
+  })
+
+  it.each([
+    ['', 1, 1],
+    [1, 1, 1],
+    [2, 2, 2],
+    ['2', 2, '2'],
+    [3, 1, 1],
+  ])('reads _ani_type %j as animation %i and leaves %j stored', async (stored, ani, after) => {
+    if (stored !== '') uni.storage.set('_ani_type', stored)
+    const { page } = await openPool()
+    expect(page.state.aniType).toBe(ani)
+    expect(uni.storage.get('_ani_type')).toBe(after)
+  })
+
+  it('offers no share card before the detail has arrived', () => {
+    const page = useInfDetail()
+    expect(page.shareCard()).toBeNull()
+  })
+})
+
+describe('pool kinds', () => {
+  it.each([
+    [1, 7, false, false],
+    [2, 5, true, false],
+    [3, 6, false, true],
+  ] as const)('goods_type %i asks for rule type %i; lord box %s, lucky-star box %s', async (kind, rule, lord, luck) => {
+    const { page, rules } = await openPool({ goods_type: kind })
+    page.openRule()
+    expect(rules).toEqual([rule])
+    expect(page.showLordBox()).toBe(lord)
+    expect(page.showLuckBox()).toBe(luck)
+  })
+
+  it('"我的幸运星" opens the lucky-star page of this pool', async () => {
+    const { page } = await openPool({ goods_type: 3 })
+    page.toLuck()
+    expect(uni.navigations.map((n) => n.url)).toEqual(['/package/index/luck?id=5'])
+  })
+})
+
+describe('barrage', () => {
+  it('adds entries 1, 2, 3, 1 every 3 seconds while shown and stops when covered', async () => {
+    const { page, barrage } = await openPool({ barrage: 3 })
+    await flush(2990)
+    expect(barrage).toEqual([])
+    await flush(10)
+    await flush(9000)
+    expect(barrage.map((m) => m.name)).toEqual(['玩家1', '玩家2', '玩家3', '玩家1'])
+    expect(barrage[0]).toEqual({ head_pic: 'http://img.test/a1.png', name: '玩家1', markTitle: '奖品1' })
+    page.onHide()
+    await flush(9000)
+    expect(barrage).toHaveLength(4)
+    page.onShow()
+    await flush(3000)
+    expect(barrage.map((m) => m.name).at(-1)).toBe('玩家2')
+  })
+
+  it('starts from the first entry again when the list has become shorter', async () => {
+    let entries = 3
+    const { page, barrage } = await openPool({ routes: { '/draw_detail': () => ok(detail({ barrage: entries })) } })
+    await flush(6000)
+    entries = 1
+    page.getDetail()
+    await flush(3100)
+    expect(barrage.map((m) => m.name)).toEqual(['玩家1', '玩家2', '玩家1'])
+  })
+
+  it('does not start behind another page when the detail arrives after the screen was covered', async () => {
+    const answer = held()
+    const { page, barrage } = await openPool({ barrage: 2 })
+    uni.api = () => answer.answer.then((data) => ({ statusCode: 200, data }))
+    page.getDetail()
+    await flush()
+    page.onHide()
+    answer.release(ok(detail({ barrage: 2 })))
+    await flush(9000)
+    expect(barrage).toEqual([])
+  })
+})
+
+describe('tabs and records', () => {
+  it('reloads the detail on a tab change and resets the records 200 ms after the records tab is drawn', async () => {
+    const { page } = await openPool()
+    page.tabChange(1)
+    await flush(190)
+    expect(sent(uni, '/draw_detail')).toHaveLength(2)
+    expect(sent(uni, '/draw_record')).toEqual([])
+    await flush(10)
+    expect(sent(uni, '/draw_record')).toEqual([{ page: 1, draw_id: String(POOL_ID), shang_id: '' }])
+  })
+
+  it('sends the tier of each filter: "传奇款" 3, "全部" empty', async () => {
+    const { page } = await openPool()
+    page.tabChange(1)
+    await flush(200)
+    page.logTabChange(LOG_TABS.findIndex((t) => t.title === '传奇款'))
+    await flush()
+    page.logTabChange(0)
+    await flush()
+    expect(sent(uni, '/draw_record').map((b) => b.shang_id)).toEqual(['', 3, ''])
+  })
+
+  it('shows only the new filter\'s rows when an older answer arrives late', async () => {
+    const slow = held()
+    const row = (title: string) => ({ id: 1, headimg: '', nickname: 'n', row_num: 1, shang_id: 3, shang_title: '', shang_icon: '', title, imgurl: '', addtime: '' })
+    const { page } = await openPool({
+      routes: {
+        '/draw_record': (b) =>
+          b.shang_id === '' ? slow.answer : ok({ record: { list: [row('传奇')], last_page: 1, current_page: 1, count: 1 } }),
+      },
+    })
+    page.tabChange(1)
+    await flush(200)
+    page.logTabChange(2)
+    await flush()
+    slow.release(ok({ record: { list: [row('全部')], last_page: 1, current_page: 1, count: 1 } }))
+    await flush()
+    expect(page.state.listData.map((r) => r.title)).toEqual(['传奇'])
+  })
+})
+
+/** The lord list: one challenger row a page, or no rows at all. */
+const lordRoutes = (count: number, withList = true): Routes => ({
+  '/draw_lingzhu': (b) =>
+    ok({
+      record: withList ? { list: [{ user_id: 1, headimg: '', nickname: '挑战者' }], count, last_page: 2 } : undefined,
+      lingzhu: { user_id: 9, headimg: '', nickname: '领主九', since: '' },
+      goods: { id: POOL_ID, title: '', lingzhu_num: '0.50' },
+      type: b.type,
+    }),
+})
+
+describe('lord popup', () => {
+  it('opens on the current tab 200 ms later and titles it with the challenger count', async () => {
+    const { page } = await openPool({ goods_type: 2, routes: lordRoutes(12) })
+    page.openLord()
+    expect(page.state.showLord).toBe(true)
+    await flush(200)
+    expect(sent(uni, '/draw_lingzhu')).toEqual([{ page: 1, draw_id: String(POOL_ID), type: 1 }])
+    expect(page.jlTitle(0)).toBe('挑战人数(12)')
+    expect(page.jlTitle(1)).toBe('领主记录')
+    expect(page.state.lingZhuData?.goods.lingzhu_num).toBe('0.50')
+    expect(sent(uni, '/draw_detail')).toHaveLength(2)
+  })
+
+  it('keeps the challenger count when another tab is chosen, and ends a page without rows at once', async () => {
+    const { page } = await openPool({ goods_type: 2, routes: lordRoutes(12, false) })
+    page.openLord()
+    await flush(200)
+    expect(page.lordList.state.hasMore).toBe(false)
+    expect(page.state.lingZhuList).toEqual([])
+    page.jlTabChange(2)
+    await flush()
+    expect(sent(uni, '/draw_lingzhu').map((b) => b.type)).toEqual([1, 3])
+    expect(page.jlTitle(0)).toBe('挑战人数(0)')
+  })
+
+  it('does not open on a plain pool', async () => {
+    const { page } = await openPool({ goods_type: 1 })
+    page.openLord()
+    await flush(200)
+    expect(page.state.showLord).toBe(false)
+    expect(sent(uni, '/draw_lingzhu')).toEqual([])
+  })
+})
+
+describe('screen parts', () => {
+  it.each([
+    ['next', 0, 1],
+    ['next', 3, 0],
+    ['prev', 0, 3],
+    ['prev', 2, 1],
+  ] as const)('carousel %s from %i goes to %i', async (dir, from, to) => {
+    const { page } = await openPool()
+    page.swChange(from)
+    if (dir === 'next') page.swNext()
+    else page.swPrev()
+    expect(page.state.swCur).toBe(to)
+  })
+
+  it('opens the prize detail with the prize id', async () => {
+    const { page } = await openPool({ routes: { '/infinite_list_detail': () => ok({ id: 3, imgurl: '', title: '赏品3', price: '59.00', out_money: '30', content: '<p>x</p>' }) } })
+    page.openGoods(3)
+    await flush()
+    expect(sent(uni, '/infinite_list_detail')).toEqual([{ goodslist_id: 3 }])
+    expect(page.state.showDetail).toBe(true)
+    expect(page.state.shangDetailData?.title).toBe('赏品3')
+  })
+
+  it('stores the animation choice on "确定" only', async () => {
+    const { page } = await openPool()
+    page.openSet()
+    page.chooseAni(2)
+    page.closeSet()
+    expect(uni.storage.get('_ani_type')).toBe(1)
+    page.openSet()
+    expect(page.state.aniType).toBe(1)
+    page.chooseAni(2)
+    page.confirmSet()
+    expect(uni.storage.get('_ani_type')).toBe(2)
+    expect(page.state.showSet).toBe(false)
+  })
+
+  it('after a reveal re-selects the records tab: the detail and the records load again', async () => {
+    const { page } = await openPool({ routes: { '/blind_order_list': () => ok({ order_id: 77, orderlist: [won(1)] }) } })
+    page.tabChange(1)
+    await flush(200)
+    page.reveal.getPrize(77)
+    await flush()
+    page.reveal.endReveal()
+    await flush(200)
+    expect(page.reveal.state.showResult).toBe(true)
+    expect(sent(uni, '/draw_detail')).toHaveLength(3)
+    expect(sent(uni, '/draw_record')).toHaveLength(2)
+  })
+
+  it('leaves no timer behind on unload', async () => {
+    const { page, barrage } = await openPool({ goods_type: 2, barrage: 2, routes: lordRoutes(1) })
+    page.openLord()
+    page.onUnload()
+    await flush(10000)
+    expect(barrage).toEqual([])
+    expect(sent(uni, '/draw_lingzhu')).toEqual([])
+  })
+})

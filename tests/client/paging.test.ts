@@ -1,0 +1,158 @@
+import { describe, expect, it, vi } from 'vitest'
+import { flush, uniDouble } from '../support/uni-double'
+import { usePagedList } from '../../src/common/paging'
+import { req } from '../../src/common/request'
+
+interface Row {
+  id: string
+}
+
+/**
+ * A list screen with the standard load handler, against a server list of `total` rows in the
+ * order `sort`. The answer carries both `last_page` and `count`, so either end call can be used.
+ */
+function listScreen(opts: { total: number; size?: number; endBy?: 'page' | 'size'; status?: () => number }) {
+  const size = opts.size ?? 10
+  const items: Row[] = []
+  const filter = { sort: 'new' }
+  const u = uniDouble()
+  u.api = (call) => {
+    const { page, sort } = call.data as { page: number; sort: string }
+    const all = Array.from({ length: opts.total }, (_, i) => ({ id: `${sort}-${i + 1}` }))
+    const status = opts.status?.() ?? 1
+    const data = { list: all.slice((page - 1) * size, page * size), last_page: Math.max(1, Math.ceil(opts.total / size)), count: opts.total }
+    return { statusCode: 200, data: { status, msg: status === 1 ? '' : '稍后再试', data } }
+  }
+  const list = usePagedList({
+    size,
+    auto: true,
+    onUp: ({ num }) =>
+      req<{ list: Row[]; last_page: number; count: number }>({
+        url: '/records',
+        data: { page: num, sort: filter.sort },
+        loading: false,
+        success: (res) => {
+          if (res.status !== 1) return
+          if (num === 1) items.length = 0
+          items.push(...res.data.list)
+          if (opts.endBy === 'size') list.endBySize(res.data.list.length, res.data.count)
+          else list.endByPage(res.data.list.length, res.data.last_page)
+        },
+      }),
+  })
+  const pagesAsked = () => u.requests.map((r) => (r.data as { page: number }).page)
+  /** Scroll to the end and let the answer arrive. */
+  const scrollToEnd = async () => {
+    list.onReachEnd()
+    await flush()
+  }
+  return { list, items, filter, pagesAsked, scrollToEnd }
+}
+
+describe('paged list', () => {
+  it('ends after a first page whose last_page is 1; scrolling asks for nothing more', async () => {
+    const s = listScreen({ total: 4 })
+    s.list.init()
+    await flush()
+    expect(s.items).toHaveLength(4)
+    expect(s.list.state).toMatchObject({ hasMore: false, loading: false, ended: true })
+    await s.scrollToEnd()
+    expect(s.pagesAsked()).toEqual([1])
+  })
+
+  it('loads pages 2 and 3 of a last_page 3 list on scrolling, then stops', async () => {
+    const s = listScreen({ total: 27 })
+    s.list.init()
+    await flush()
+    await s.scrollToEnd()
+    expect(s.list.state.hasMore).toBe(true)
+    await s.scrollToEnd()
+    await s.scrollToEnd()
+    expect(s.pagesAsked()).toEqual([1, 2, 3])
+    expect(s.items).toHaveLength(27)
+    expect(s.list.state.hasMore).toBe(false)
+  })
+
+  it('ends by total count: 25 rows at 10 a page load as 10, 10 and 5', async () => {
+    const s = listScreen({ total: 25, endBy: 'size' })
+    s.list.init()
+    await flush()
+    const sizes = [s.items.length]
+    for (let i = 0; i < 4; i++) {
+      await s.scrollToEnd()
+      sizes.push(s.items.length)
+    }
+    expect(s.pagesAsked()).toEqual([1, 2, 3])
+    expect(sizes).toEqual([10, 20, 25, 25, 25])
+    expect(s.list.state.hasMore).toBe(false)
+  })
+
+  it('does not ask twice while a page is on its way', async () => {
+    const s = listScreen({ total: 50 })
+    s.list.init()
+    await flush()
+    s.list.onReachEnd()
+    s.list.onReachEnd()
+    await flush()
+    expect(s.pagesAsked()).toEqual([1, 2])
+  })
+
+  it('shows only page 1 of the new order after a sort change while page 2 is on screen', async () => {
+    const s = listScreen({ total: 30 })
+    s.list.init()
+    await flush()
+    await s.scrollToEnd()
+    expect(s.items).toHaveLength(20)
+    s.filter.sort = 'price'
+    s.items.length = 0
+    s.list.resetUpScroll()
+    await flush()
+    expect(s.items.map((r) => r.id)).toEqual(Array.from({ length: 10 }, (_, i) => `price-${i + 1}`))
+    await s.scrollToEnd()
+    expect(s.items.every((r) => r.id.startsWith('price-'))).toBe(true)
+    expect(s.pagesAsked()).toEqual([1, 2, 1, 2])
+  })
+
+  it('leaves only page 1 after a pull-down on a list that had 3 pages', async () => {
+    const s = listScreen({ total: 45 })
+    s.list.init()
+    await flush()
+    await s.scrollToEnd()
+    await s.scrollToEnd()
+    expect(s.items).toHaveLength(30)
+    s.list.onDown()
+    expect(s.list.state.refreshing).toBe(true)
+    await flush()
+    expect(s.items.map((r) => r.id)).toEqual(Array.from({ length: 10 }, (_, i) => `new-${i + 1}`))
+    expect(s.list.state).toMatchObject({ refreshing: false, hasMore: true, num: 1 })
+    await s.scrollToEnd()
+    expect(s.items[10].id).toBe('new-11')
+  })
+
+  it('keeps what it had after a refused page and waits; a pull-down starts again from page 1', async () => {
+    let status = 1
+    const s = listScreen({ total: 30, status: () => status })
+    s.list.init()
+    await flush()
+    status = 0
+    await s.scrollToEnd()
+    await s.scrollToEnd()
+    expect(s.items).toHaveLength(10)
+    expect(s.pagesAsked()).toEqual([1, 2])
+    status = 1
+    s.list.onDown()
+    await flush()
+    expect(s.pagesAsked()).toEqual([1, 2, 1])
+    expect(s.items).toHaveLength(10)
+  })
+
+  it('waits for a reset when auto load is off, as in the child scroll', () => {
+    const onUp = vi.fn()
+    const list = usePagedList({ size: 10, auto: false, onUp })
+    list.init()
+    list.onReachEnd()
+    expect(onUp).not.toHaveBeenCalled()
+    list.resetUpScroll()
+    expect(onUp).toHaveBeenCalledWith({ num: 1, size: 10 })
+  })
+})

@@ -1,0 +1,178 @@
+import { describe, expect, it } from 'vitest'
+import { flush, openPage, topPage, uniDouble } from '../support/uni-double'
+import { END_GRACE_MS, GAP, laneTops, MAX_WAITING, pillWidth, SPEED, STRIP_WIDTH, useBarrage } from '../../src/components/lff-barrage/barrage'
+import { DEFAULT_TITLE, useRulePop } from '../../src/components/rule-pop/rule-pop'
+import { richHtml } from '../../src/components/rich-view/rich-view'
+import { useRule } from '../../src/package/index/rule'
+
+const win = (name: string, head_pic = 'http://img.test/a.png') => ({ head_pic, name, markTitle: '限定手办' })
+
+describe('barrage', () => {
+  it('lays lanes out within the strip, capped by maxTop', () => {
+    expect(laneTops(120)).toEqual([0, 60])
+    expect(laneTops(200)).toEqual([0, 60, 120])
+    expect(laneTops(200, 60)).toEqual([0, 60])
+    expect(laneTops(20)).toEqual([0])
+  })
+
+  it('crosses at one speed: travel time grows with the pill, and a pill without avatar is narrower', () => {
+    const bar = useBarrage({ height: 120 })
+    bar.add(win('阿'))
+    bar.add({ head_pic: '', name: '一个很长很长的名字', markTitle: '限定手办' })
+    const [short, long] = bar.state.items
+    expect(long.head_pic).toBe('')
+    expect(pillWidth({ ...short, head_pic: '' })).toBeLessThan(short.width)
+    for (const m of [short, long]) expect(m.duration).toBe(Math.round(((STRIP_WIDTH + m.width) / SPEED) * 1000))
+    bar.dispose()
+  })
+
+  it('puts messages in free lanes, holds the next one until a lane is clear, and never overlaps', async () => {
+    const bar = useBarrage({ height: 120 })
+    bar.add(win('甲'))
+    bar.add(win('乙'))
+    bar.add(win('丙'))
+    expect(bar.state.items.map((m) => [m.name, m.lane, m.top])).toEqual([
+      ['甲', 0, 0],
+      ['乙', 1, 60],
+    ])
+    const clear = Math.round(((bar.state.items[0].width + GAP) / SPEED) * 1000)
+    await flush(clear - 1)
+    expect(bar.state.items.map((m) => m.name)).toEqual(['甲', '乙'])
+    await flush(1)
+    expect(bar.state.items.map((m) => [m.name, m.lane])).toEqual([
+      ['甲', 0],
+      ['乙', 1],
+      ['丙', 0],
+    ])
+    bar.dispose()
+  })
+
+  it('removes a message when its animation ends, or after its duration when no end is reported', async () => {
+    const bar = useBarrage({ height: 120 })
+    bar.add(win('甲'))
+    bar.add(win('乙'))
+    const [a, b] = bar.state.items
+    bar.remove(a.id)
+    bar.remove(a.id)
+    expect(bar.state.items.map((m) => m.name)).toEqual(['乙'])
+    await flush(b.duration + END_GRACE_MS - 1)
+    expect(bar.state.items).toHaveLength(1)
+    await flush(1)
+    expect(bar.state.items).toEqual([])
+  })
+
+  it('stops on dispose: nothing shown, nothing waiting comes back', async () => {
+    const bar = useBarrage({ height: 60 })
+    for (const name of ['甲', '乙', '丙']) bar.add(win(name))
+    bar.dispose()
+    expect(bar.state.items).toEqual([])
+    await flush(60_000)
+    expect(bar.state.items).toEqual([])
+  })
+
+  it('keeps only the newest waiting messages and shows them in order', async () => {
+    const bar = useBarrage({ height: 60 })
+    const seen: string[] = []
+    for (let i = 0; i < MAX_WAITING + 2; i++) bar.add(win('用户' + i))
+    for (let t = 0; t < 60_000; t += 100) {
+      for (const m of bar.state.items) if (!seen.includes(m.name)) seen.push(m.name)
+      await flush(100)
+    }
+    expect(seen).toEqual(['用户0', ...Array.from({ length: MAX_WAITING }, (_, i) => '用户' + (i + 2))])
+  })
+})
+
+describe('rule popup', () => {
+  it.each([
+    { text: { title: '', content: '<p>a</p>' }, heading: DEFAULT_TITLE },
+    { text: { content: '<p>a</p>' }, heading: DEFAULT_TITLE },
+    { text: { title: '无限赏规则', content: '' }, heading: '无限赏规则' },
+  ])('heads $text.title with "$heading"', ({ text, heading }) => {
+    const pop = useRulePop()
+    pop.open(text)
+    expect(pop.state.show).toBe(true)
+    expect(pop.heading()).toBe(heading)
+    pop.close()
+    expect(pop.state.show).toBe(false)
+  })
+
+  it('fetches a rule type with the loading indicator and opens it; a refused fetch opens nothing', async () => {
+    const u = uniDouble()
+    u.api = (call) => {
+      const type = (call.data as { type: number }).type
+      return { statusCode: 200, data: type === 7 ? { status: 1, msg: '', data: { title: '规则说明', content: '<p>每发独立</p>' } } : { status: 0, msg: '内容不存在', data: null } }
+    }
+    const pop = useRulePop()
+    pop.getRule(99)
+    await flush(200)
+    expect(pop.state.show).toBe(false)
+    pop.getRule(7)
+    await flush()
+    expect(u.loading.log.filter((e) => e.event === 'show')).toHaveLength(2)
+    expect(pop.state).toMatchObject({ show: true, title: '规则说明', content: '<p>每发独立</p>' })
+  })
+})
+
+describe('rich text', () => {
+  it.each([
+    { name: 'scripts', html: '<p>a</p><script>alert(1)</script><p>b</p>', out: '<p>a</p><p>b</p>' },
+    { name: 'event handlers', html: '<p onclick="steal()">a</p><span onmouseover=x>b</span>', out: '<p>a</p><span>b</span>' },
+    { name: 'javascript: links', html: '<a href="javascript:alert(1)">a</a>', out: '<a href="#">a</a>' },
+    { name: 'javascript: links with quotes inside', html: `<a href="javascript:alert('x')">a</a>`, out: '<a href="#">a</a>' },
+    { name: 'javascript: links broken by a tab or an entity', html: '<a href="java\tscript:x()">a</a><a href=\'java&#x09;script:x()\'>b</a>', out: '<a href="#">a</a><a href="#">b</a>' },
+    { name: 'ordinary links', html: '<a href="https://example.com/?q=javascript:">a</a>', out: '<a href="https://example.com/?q=javascript:">a</a>' },
+    { name: 'wide spaces', html: '<p>&emsp;&emsp;首行&ensp;缩进&nbsp;&nbsp;x</p>', out: '<p>\u2003\u2003首行\u2002缩进\u00a0\u00a0x</p>' },
+    { name: 'nothing', html: null, out: '' },
+  ])('drops or keeps $name', ({ html, out }) => {
+    expect(richHtml(html)).toBe(out)
+  })
+
+  it('makes every picture as wide as the view, also one an event handler was taken from', () => {
+    const out = richHtml('<p><img src="a.png"><IMG src="b.png" onerror="x()"></p>')
+    const tags = out.match(/<img[^>]*>/gi) ?? []
+    expect(tags).toHaveLength(2)
+    for (const tag of tags) expect(tag).toMatch(/style="[^"]*width:100%/)
+    expect(out).not.toContain('onerror')
+  })
+})
+
+describe('rule page', () => {
+  function serveRules() {
+    const u = uniDouble()
+    u.api = (call) => {
+      const type = Number((call.data as { type: string }).type)
+      return {
+        statusCode: 200,
+        data: type === 24 ? { status: 1, msg: '', data: { title: '关于我们', content: '<p>潮玩社区</p>' } } : { status: 0, msg: '内容不存在', data: null },
+      }
+    }
+    return u
+  }
+
+  it('titles the page with the text and shows its content', async () => {
+    const u = serveRules()
+    openPage('package/index/rule', { type: 24 })
+    const page = useRule()
+    page.onLoad(topPage().options)
+    await flush()
+    expect(u.requests[0].data).toEqual({ type: '24' })
+    expect(u.loading.log[0]).toMatchObject({ event: 'show' })
+    expect(page.title()).toBe('关于我们')
+    expect(page.state.ruleData?.content).toBe('<p>潮玩社区</p>')
+  })
+
+  it.each([
+    { name: 'without a type: no call', query: {}, calls: 0, toasts: [] },
+    { name: 'with a refused type: the message', query: { type: 99 }, calls: 1, toasts: ['内容不存在'] },
+  ])('stays blank $name', async ({ query, calls, toasts }) => {
+    const u = serveRules()
+    openPage('package/index/rule', query)
+    const page = useRule()
+    page.onLoad(topPage().options)
+    await flush(200)
+    expect(u.requests).toHaveLength(calls)
+    expect(u.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(page.title()).toBe('')
+    expect(page.state.ruleData).toBeNull()
+  })
+})

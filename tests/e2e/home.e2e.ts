@@ -1,0 +1,156 @@
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { DrawListData, DrawLuckyData, IndexData } from '../../contract/draw'
+import { launchBrowser, open, phone, route, shot, startServer, tap, type TestServer } from '../support/e2e'
+
+let server: TestServer
+let browser: Browser
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+/** Closes the notice popup and waits until its mask has faded. */
+async function closeNotice(page: Page): Promise<void> {
+  await page.locator('.notice-pop .notice-close').click()
+  await page.locator('.notice-pop').waitFor({ state: 'detached' })
+  await page.waitForFunction(() => [...document.querySelectorAll('.pop')].every((el) => getComputedStyle(el).visibility === 'hidden'))
+}
+
+const titles = (page: Page) => page.locator('.pool .title').allInnerTexts()
+
+/** Scrolls the list box to its end, as a thumb would. */
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const boxes = [...document.querySelectorAll<HTMLElement>('.scroll .uni-scroll-view')].filter((el) => el.scrollHeight > el.clientHeight)
+    const box = boxes.at(-1)
+    if (box) box.scrollTop = box.scrollHeight
+  })
+}
+
+async function poolTitles(path: string, body: Record<string, unknown>): Promise<string[]> {
+  const r = await server.api<IndexData | DrawListData>(path, body)
+  expect(r.status).toBe(1)
+  return r.data.goods.list.map((p) => p.title)
+}
+
+describe('Home tab', () => {
+  it('shows the notice, banners, entries and pools, sorts by price, loads on and opens a pool', async () => {
+    const { context, page } = await phone(browser)
+    await open(page, server, '/')
+
+    await page.locator('.tab-bar').getByText('首页').waitFor()
+    const notice = page.locator('.notice-pop')
+    await notice.waitFor()
+    await shot(page, 'home-notice')
+    await closeNotice(page)
+
+    await page.locator('.banner .banner-pic').first().waitFor()
+    expect(await page.locator('.entries .entry-big').count()).toBe(2)
+    expect(await page.locator('.entries .entry-small').count()).toBe(4)
+    const firstPage = await poolTitles('/index', { page: 1, sort: 0, app_type: 3 })
+    await expect.poll(() => titles(page)).toEqual(firstPage)
+    await page.locator('.pool').first().locator('uni-image').first().waitFor()
+    await shot(page, 'home')
+
+    // The notice line reopens the popup.
+    await page.locator('.notice').click()
+    await notice.waitFor()
+    await closeNotice(page)
+
+    await tap(page, '价格')
+    const cheapFirst = await poolTitles('/index', { page: 1, sort: 1, app_type: 3 })
+    expect(cheapFirst).not.toEqual(firstPage)
+    await expect.poll(() => titles(page)).toEqual(cheapFirst)
+    await tap(page, '价格')
+    await expect.poll(() => titles(page)).toEqual(await poolTitles('/index', { page: 1, sort: 2, app_type: 3 }))
+    await tap(page, '综合排序')
+    await expect.poll(() => titles(page)).toEqual(firstPage)
+
+    const secondPage = await poolTitles('/index', { page: 2, sort: 0, app_type: 3 })
+    expect(secondPage.length).toBeGreaterThan(0)
+    await expect
+      .poll(async () => {
+        await scrollToEnd(page)
+        return titles(page)
+      })
+      .toEqual([...firstPage, ...secondPage])
+    await shot(page, 'home-page-2')
+
+    const list = await server.api<IndexData>('/index', { page: 1, sort: 0, app_type: 3 })
+    const target = list.data.goods.list[1]
+    await scrollToTop(page)
+    await page.locator('.pool').nth(1).click()
+    await expect.poll(() => route(page)).toBe('/package/index/inf-detail?id=' + target.id)
+    await context.close()
+  })
+
+  it('opens the pool list from the More page and sorts it by price', async () => {
+    const { context, page } = await phone(browser)
+    await open(page, server, '/')
+    await closeNotice(page)
+    await page.locator('.entries .entry-small').nth(3).click()
+    await expect.poll(() => route(page)).toBe('/package/index/more')
+    await page.getByText('更多', { exact: true }).waitFor()
+    expect(await page.locator('.card .entry').count()).toBe(9)
+    await page.locator('.card .entry uni-image, .card uni-image.entry').first().waitFor()
+    await shot(page, 'more')
+
+    await page.locator('.card .entry').nth(1).click()
+    await expect.poll(() => route(page)).toBe('/package/index/inf-list')
+    await page.getByText('无限赏', { exact: true }).waitFor()
+    const overall = await poolTitles('/draw_list', { page: 1, sort: 0 })
+    await expect.poll(() => titles(page)).toEqual(overall)
+    await shot(page, 'inf-list')
+
+    await tap(page, '价格')
+    await expect.poll(() => titles(page)).toEqual(await poolTitles('/draw_list', { page: 1, sort: 2 }))
+    await tap(page, '价格')
+    await expect.poll(() => titles(page)).toEqual(await poolTitles('/draw_list', { page: 1, sort: 3 }))
+    await shot(page, 'inf-list-price')
+    await context.close()
+  })
+})
+
+describe('Lucky star page', () => {
+  it('shows the counters, the prize and both tabs of a lucky-star pool', async () => {
+    const token = await server.signIn('13900001111')
+    const pools = await server.api<DrawListData>('/draw_list', { page: 1, sort: 0 })
+    const lucky = pools.data.goods.list.find((p) => p.goods_type === 3)!
+    const first = await server.api<DrawLuckyData>('/draw_lucky', { page: 1, draw_id: lucky.id, type: 1 }, token)
+    const winners = await server.api<DrawLuckyData>('/draw_lucky', { page: 1, draw_id: lucky.id, type: 2 }, token)
+    expect(first.data.record.count).toBeGreaterThan(0)
+    expect(winners.data.record.list.length).toBeGreaterThan(0)
+
+    const { context, page } = await phone(browser)
+    await open(page, server, '/package/index/luck?id=' + lucky.id, token)
+    await page.getByText('幸运星', { exact: true }).waitFor()
+    await page.getByText(`参与人数(${first.data.record.count})`).waitFor()
+    await page.getByText(first.data.info.bili + '%', { exact: true }).waitFor()
+    await page.getByText('0颗', { exact: true }).waitFor()
+    await page.getByText('参考价:¥' + first.data.goodslist.price).waitFor()
+    await page.getByText(first.data.record.list[0].nickname, { exact: true }).first().waitFor()
+    await shot(page, 'luck')
+
+    await tap(page, '中奖记录')
+    const top = winners.data.record.list[0]
+    await page.getByText(`第${top.num}轮`, { exact: true }).waitFor()
+    await page.getByText(`恭喜用户${top.nickname}获得`, { exact: true }).first().waitFor()
+    await shot(page, 'luck-winners')
+    await tap(page, `参与人数(${first.data.record.count})`)
+    await page.getByText(first.data.record.list[0].nickname, { exact: true }).first().waitFor()
+    await context.close()
+  })
+})
+
+async function scrollToTop(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const el of document.querySelectorAll<HTMLElement>('.scroll .uni-scroll-view')) el.scrollTop = 0
+  })
+}

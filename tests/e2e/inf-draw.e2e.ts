@@ -1,0 +1,200 @@
+import type { Browser, Page, Request } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { DrawListData, PoolItem } from '../../contract/draw'
+import { fill, launchBrowser, open, phone, route, shot, startServer, tap, type TestServer } from '../support/e2e'
+
+let server: TestServer
+let browser: Browser
+let pools: PoolItem[]
+
+beforeAll(async () => {
+  server = await startServer({ randomSeed: 7 })
+  browser = await launchBrowser()
+  const r = await server.api<DrawListData>('/draw_list', { page: 1, sort: 0 })
+  expect(r.status).toBe(1)
+  pools = r.data.goods.list
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+const poolOf = (kind: number): PoolItem => {
+  const p = pools.find((x) => x.goods_type === kind)
+  if (!p) throw new Error('the seed has no pool of kind ' + kind)
+  return p
+}
+
+/** Every API path the page sends, in order. */
+function watchApi(page: Page): string[] {
+  const seen: string[] = []
+  page.on('request', (r: Request) => {
+    const m = /\/api(\/[^?]+)/.exec(r.url())
+    if (m) seen.push(m[1])
+  })
+  return seen
+}
+
+/** Remembers whether the reel or the video overlay ever showed. */
+async function watchOverlays(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __reel: boolean; __video: boolean }
+    w.__reel = false
+    w.__video = false
+    new MutationObserver(() => {
+      if (document.querySelector('.reel')) w.__reel = true
+      if (document.querySelector('.video-layer')) w.__video = true
+    }).observe(document.body, { childList: true, subtree: true })
+  })
+}
+const overlaysSeen = (page: Page) => page.evaluate(() => ({ reel: (window as never as { __reel: boolean }).__reel, video: (window as never as { __video: boolean }).__video }))
+
+const sheet = (page: Page) => page.locator('.sheet', { hasText: '支付订单' })
+const cashier = (page: Page) => page.locator('.uni-modal', { hasText: '收银台' })
+
+async function signInByPrompt(page: Page, mobile: string): Promise<void> {
+  await page.getByText('用户未登录 请前往登录').waitFor()
+  await tap(page, '去登录')
+  await page.getByText('立即登录', { exact: true }).waitFor()
+  await fill(page, '请输入手机号', mobile)
+  await tap(page, '获取验证码')
+  await expect.poll(() => server.codes.get(mobile)?.length ?? 0).toBe(1)
+  await fill(page, '请输入验证码', server.codes.get(mobile)![0])
+  await tap(page, '我已阅读并同意')
+  await tap(page, '立即登录')
+}
+
+/** Taps through the big-prize cards, if any, until the result popup shows. */
+async function throughBigPrizes(page: Page, shotName?: string): Promise<number> {
+  const result = page.locator('.result')
+  const card = page.locator('.big .card.in')
+  let cards = 0
+  for (;;) {
+    await expect.poll(async () => (await result.isVisible()) || (await card.isVisible()), { timeout: 15_000 }).toBe(true)
+    if (await result.isVisible()) return cards
+    if (cards === 0 && shotName) await shot(page, shotName)
+    cards += 1
+    const title = await card.locator('.name').innerText()
+    await page.locator('.big').click()
+    await expect.poll(async () => (await result.isVisible()) || (await card.locator('.name').innerText().catch(() => '')) !== title).toBe(true)
+  }
+}
+
+describe('Infinite draw', () => {
+  it('a new user signs in from the pool, draws once through the cashier, watches the reel and goes to the Warehouse', async () => {
+    const pool = poolOf(1)
+    const { context, page } = await phone(browser)
+    const api = watchApi(page)
+    await open(page, server, '/package/index/inf-detail?id=' + pool.id)
+    await page.locator('.pool-title', { hasText: pool.title }).waitFor()
+    await page.locator('.tier .goods').first().waitFor()
+    await page.locator('.barrage').waitFor({ state: 'attached' })
+    await shot(page, 'inf-detail')
+
+    await tap(page, '抽一发')
+    await signInByPrompt(page, '13855550001')
+    await expect.poll(() => route(page), { timeout: 10_000 }).toBe('/package/index/inf-detail?id=' + pool.id)
+    await page.locator('.pool-title', { hasText: pool.title }).waitFor()
+
+    await tap(page, '抽一发')
+    await sheet(page).waitFor()
+    await sheet(page).getByText('×1').waitFor()
+    await sheet(page).getByText('未选择').waitFor()
+    await expect(sheet(page).locator('.stone').innerText()).resolves.toMatch(/^抵扣[\d.]+\([\d.]+晶石\)$/)
+    await sheet(page).locator('uni-image').first().waitFor()
+    await shot(page, 'inf-pay-sheet')
+
+    await watchOverlays(page)
+    await tap(page, '立即支付')
+    await cashier(page).waitFor()
+    await cashier(page).getByText(pool.title).waitFor()
+    await cashier(page).getByText('确认支付').click()
+    await page.getByText('支付成功').waitFor()
+
+    const row = page.locator('.reel .row').first()
+    await row.waitFor()
+    // Mid-way: the strip has travelled a good part of its distance.
+    await page.waitForFunction(() => {
+      const el = document.querySelector('.reel .row')
+      return !!el && new DOMMatrix(getComputedStyle(el).transform).m41 < -600
+    })
+    await shot(page, 'inf-reel')
+    expect(await page.locator('.reel .row').count()).toBe(1)
+    expect(await row.locator('.cell').count()).toBeGreaterThanOrEqual(35)
+    await tap(page, '跳过')
+    await page.locator('.reel').waitFor({ state: 'detached' })
+
+    await throughBigPrizes(page)
+    await page.locator('.result .prize').first().waitFor()
+    expect(await page.locator('.result .prize').count()).toBe(1)
+    await expect(page.locator('.result .prize-value').innerText()).resolves.toMatch(/^价值[\d.]+晶石$/)
+    await page.locator('.result .prize-pic').waitFor()
+    await shot(page, 'inf-result')
+    expect(api.filter((p) => p === '/blind_order_list')).toHaveLength(1)
+
+    await tap(page, '仓库提货')
+    await expect.poll(() => route(page)).toBe('/pages/ck/ck')
+    await context.close()
+  })
+
+  it('orders 10 draws with the stepper and a coupon; more than 5 prizes skip the reel', async () => {
+    const pool = poolOf(1)
+    const token = await server.signIn('13855550002')
+    const { context, page } = await phone(browser)
+    await open(page, server, '/package/index/inf-detail?id=' + pool.id, token)
+    await page.locator('.pool-title', { hasText: pool.title }).waitFor()
+
+    await tap(page, '抽更多')
+    await sheet(page).waitFor()
+    const qty = sheet(page).locator('.step-input input')
+    await expect.poll(() => qty.inputValue()).toBe('10')
+    await sheet(page).locator('.step').last().click()
+    await expect.poll(() => qty.inputValue()).toBe('15')
+    await qty.fill('7')
+    await qty.blur()
+    await expect.poll(() => qty.inputValue()).toBe('10')
+
+    await sheet(page).getByText('未选择').click()
+    const coupons = page.locator('.coupon')
+    await coupons.first().waitFor()
+    const money = (await coupons.first().locator('.money').innerText()).trim()
+    await shot(page, 'inf-coupons')
+    await coupons.first().click()
+    await coupons.first().waitFor({ state: 'hidden' })
+    await sheet(page).getByText('-' + money).waitFor()
+    await shot(page, 'inf-pay-sheet-10')
+
+    await watchOverlays(page)
+    await tap(page, '立即支付')
+    await cashier(page).getByText('确认支付').click()
+    await throughBigPrizes(page, 'inf-big-prize')
+    expect(await page.locator('.result .prize').count()).toBe(10)
+    expect(await overlaysSeen(page)).toEqual({ reel: false, video: false })
+    await shot(page, 'inf-result-10')
+    await tap(page, '确定')
+    await page.locator('.result').waitFor({ state: 'detached' })
+    await context.close()
+  })
+
+  it('a cancelled payment fetches no prizes', async () => {
+    const pool = poolOf(1)
+    const token = await server.signIn('13855550003')
+    const { context, page } = await phone(browser)
+    const api = watchApi(page)
+    await open(page, server, '/package/index/inf-detail?id=' + pool.id, token)
+    await page.locator('.pool-title', { hasText: pool.title }).waitFor()
+    await tap(page, '抽三发')
+    await sheet(page).getByText('×3').waitFor()
+    expect(await sheet(page).locator('.stepper').count()).toBe(0)
+    await tap(page, '立即支付')
+    await cashier(page).getByText('取消', { exact: true }).click()
+    await page.getByText('取消支付').waitFor()
+    await sheet(page).waitFor({ state: 'hidden' })
+    await page.getByText('取消支付').waitFor({ state: 'hidden' })
+    expect(api).toContain('/blind_order_add')
+    expect(api).not.toContain('/blind_order_list')
+    expect(await page.locator('.reel, .result').count()).toBe(0)
+    await context.close()
+  })
+})
