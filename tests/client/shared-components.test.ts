@@ -161,7 +161,7 @@ describe('rule page', () => {
     expect(page.state.ruleData?.content).toBe('<p>潮玩社区</p>')
   })
 
-  it.each([
+  it.each<{ name: string; query: Record<string, number>; calls: number; toasts: string[] }>([
     { name: 'without a type: no call', query: {}, calls: 0, toasts: [] },
     { name: 'with a refused type: the message', query: { type: 99 }, calls: 1, toasts: ['内容不存在'] },
   ])('stays blank $name', async ({ query, calls, toasts }) => {

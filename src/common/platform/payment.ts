@@ -16,7 +16,6 @@ export function requestPayment(provider: Provider, orderInfo: unknown): Promise<
   return new Promise((resolve) => {
     // #ifdef H5
     sandboxCashier(provider, orderInfo, resolve)
-    return
     // #endif
     // #ifdef MP-WEIXIN
     const p = orderInfo as Record<string, string>
@@ -30,13 +29,14 @@ export function requestPayment(provider: Provider, orderInfo: unknown): Promise<
       paySign: p.paySign ?? p.sign,
       complete: (r: { errMsg: string }) => resolve(r.errMsg),
     } as UniApp.RequestPaymentOptions)
-    return
     // #endif
+    // #ifdef APP-PLUS
     uni.requestPayment({
       provider,
       orderInfo: orderInfo as string,
       complete: (r: { errMsg: string }) => resolve(r.errMsg),
     } as UniApp.RequestPaymentOptions)
+    // #endif
   })
 }
 

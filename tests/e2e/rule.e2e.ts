@@ -1,0 +1,78 @@
+import type { Browser } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { launchBrowser, open, phone, route, shot, startServer, type TestServer } from '../support/e2e'
+
+let server: TestServer
+let browser: Browser
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+describe('rule page', () => {
+  it('shows "关于我们" as the title, its text, and a picture as wide as the text', async () => {
+    const { context, page } = await phone(browser)
+    await open(page, server, '/package/index/rule?type=24')
+    await page.locator('.nav .title', { hasText: '关于我们' }).waitFor()
+    await page.getByText('Lumvo潮玩是一家专注潮流玩具的线上潮玩社区', { exact: false }).waitFor()
+    await page.getByText('客服工作时间', { exact: false }).waitFor()
+
+    const pic = page.locator('.rich img').first()
+    await expect.poll(() => pic.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
+    const [picBox, textBox] = await Promise.all([pic.boundingBox(), page.locator('.rich').first().boundingBox()])
+    expect(picBox!.width).toBeGreaterThan(300)
+    expect(Math.abs(picBox!.width - textBox!.width)).toBeLessThan(1)
+    expect(Math.abs(picBox!.x - textBox!.x)).toBeLessThan(1)
+    await shot(page, 'rule-about')
+
+    // The back arrow of a page opened on its own leads to the Home tab.
+    await page.locator('.nav .back').click()
+    await expect.poll(() => route(page)).toMatch(/^\/(pages\/index\/index)?$/)
+    await context.close()
+  })
+
+  it('stays blank with an empty title when no type is given', async () => {
+    const { context, page } = await phone(browser)
+    await open(page, server, '/package/index/rule')
+    await page.locator('.nav .title').waitFor({ state: 'attached' })
+    expect(await page.locator('.nav .title').textContent()).toBe('')
+    expect(await page.locator('.rich').count()).toBe(0)
+    await context.close()
+  })
+})
+
+/** The web view draws its page in an iframe over the whole window. */
+describe('web page', () => {
+  it('gets the whole address, its own "&" included, when opened by the app', async () => {
+    const { context, page } = await phone(browser)
+    const address = `${server.url}/static/cc_img/cc42.png?a=1&b=2`
+    await open(page, server, '/package/index/rule?type=24')
+    await page.locator('.nav .title', { hasText: '关于我们' }).waitFor()
+    // The navigator writes each query value encoded, as here; the router takes it from the address.
+    await page.evaluate((url) => (location.hash = '#/package/index/web-view?url=' + encodeURIComponent(url)), address)
+
+    const frame = page.locator('body > iframe')
+    await frame.waitFor()
+    expect(await frame.getAttribute('src')).toBe(address)
+    const inner = page.frameLocator('body > iframe').locator('img')
+    await expect.poll(() => inner.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
+    await shot(page, 'web-view')
+    await context.close()
+  })
+
+  it('shows an address without a query as given, also from a shared link', async () => {
+    const { context, page } = await phone(browser)
+    const address = `${server.url}/static/cc_img/cc42.png`
+    await open(page, server, '/package/index/web-view?url=' + encodeURIComponent(address))
+    const frame = page.locator('body > iframe')
+    await frame.waitFor()
+    expect(await frame.getAttribute('src')).toBe(address)
+    await context.close()
+  })
+})
