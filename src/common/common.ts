@@ -194,4 +194,3 @@ export function wxMpLogin(): Promise<string | null> {
   return wechatLoginCode()
 }
 
-export { pay, appPay } from './pay'

@@ -3,6 +3,8 @@ import { reactive } from 'vue'
 export interface PageRequest {
   num: number
   size: number
+  /** Which request this is; see isCurrent. */
+  seq?: number
 }
 
 export interface PagedListOptions {
@@ -32,10 +34,20 @@ export function usePagedList(opts: PagedListOptions) {
     refreshing: false,
   })
 
+  let seq = 0
+
   function request(num: number): void {
     state.num = num
     state.loading = true
-    opts.onUp({ num, size: state.size })
+    opts.onUp({ num, size: state.size, seq: ++seq })
+  }
+
+  /**
+   * Whether an answer belongs to the newest request. A page still on its way when the filter
+   * changes must be dropped, or two orders would mix in one list.
+   */
+  function isCurrent(page: PageRequest): boolean {
+    return page.seq === undefined || page.seq === seq
   }
 
   function finish(count: number): void {
@@ -81,7 +93,7 @@ export function usePagedList(opts: PagedListOptions) {
     if (opts.auto !== false) request(1)
   }
 
-  return { state, resetUpScroll, endByPage, endBySize, scrollTo, onReachEnd, onDown, init }
+  return { state, resetUpScroll, endByPage, endBySize, scrollTo, onReachEnd, onDown, init, isCurrent }
 }
 
 export type PagedList = ReturnType<typeof usePagedList>

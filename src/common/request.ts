@@ -144,7 +144,8 @@ function complete<T>(o: ReqOptions<T>, r: { statusCode?: number; data?: unknown;
   } else {
     const made = { status: r.statusCode as number, msg: r.errMsg ?? '', data: null as T }
     o.success?.(made)
-    reportError(made.status, made.msg)
+    // An HTTP error arrives with the transport's "request:ok", which tells the user nothing.
+    reportError(made.status, /:ok$/.test(made.msg) ? '' : made.msg)
   }
   o.complete?.(r.data)
 }

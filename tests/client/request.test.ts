@@ -55,13 +55,13 @@ describe('envelope statuses', () => {
     expect(toastTitles()).toEqual([FALLBACK_MSG])
   })
 
-  it('hands an HTTP 404 to success as an envelope with the status code and the transport message', async () => {
+  it('hands an HTTP 404 to success as an envelope with the status code and the transport message, and toasts the fallback', async () => {
     serve(() => ({ statusCode: 404, data: 'Not Found' }))
     const seen = call('/nope')
     await flush(200)
     expect(seen.success).toHaveBeenCalledWith({ status: 404, msg: 'request:ok', data: null })
     expect(seen.complete).toHaveBeenCalledWith('Not Found')
-    expect(toastTitles()).toEqual(['request:ok'])
+    expect(toastTitles()).toEqual([FALLBACK_MSG])
   })
 
   it('turns a 200 body that is not an envelope into a refused call with the fallback toast', async () => {

@@ -174,12 +174,15 @@ describe('Warehouse', () => {
       [1, a, 1],
       [1, b, 1],
     ])
-    await server.api(
-      '/add_address',
-      { name: '周小满', mobile: '13912345678', province: '浙江省', city: '杭州市', county: '西湖区', address: '文三路 100 号', is_default: 1 },
-      user.token,
-    )
+    const address = (name: string, county: string, is_default: 1 | 2) =>
+      server.api('/add_address', { name, mobile: '13912345678', province: '浙江省', city: '杭州市', county, address: '文三路 100 号', is_default }, user.token)
+    await address('周小满', '西湖区', 1)
+    await address('许知远', '滨江区', 2)
     const { context, page } = await phone(browser)
+    const previews: unknown[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/warehouse_send_info')) previews.push(r.postDataJSON())
+    })
     await open(page, server, '/pages/ck/ck', user.token)
     await card(page, a.title).getByText('提取', { exact: true }).click()
     await page.locator('.nav .title', { hasText: '提取' }).waitFor()
@@ -201,6 +204,16 @@ describe('Warehouse', () => {
     await steady(page)
     await shot(page, 'send-confirm')
 
+    // Another address through the chooser: the list hands it back and the preview runs with it.
+    await tap(page, '周小满')
+    await expect.poll(() => route(page)).toBe('/package/mine/add-list?type=choose')
+    await page.locator('.card', { hasText: '许知远' }).click()
+    await expect.poll(() => route(page)).toBe('/package/ck/send-confirm')
+    await page.getByText('浙江省 杭州市 滨江区 文三路 100 号').waitFor()
+    await expect.poll(() => previews.length).toBe(2)
+    const other = server.app.db.prepare("SELECT id FROM addresses WHERE name = '许知远'").get() as { id: number }
+    expect(previews[1]).toMatchObject({ address_id: other.id, is_stone: 1, pay_type: 2, type: 1 })
+
     await tap(page, '运费')
     await page.getByText('发货须知').waitFor()
     await steady(page)
@@ -216,11 +229,15 @@ describe('Warehouse', () => {
     await tap(page, '确认支付')
     await page.getByText('支付成功').waitFor()
     await expect.poll(() => route(page), { timeout: 10_000 }).toBe('/package/mine/my-order')
+    // The order list opens on shop orders; Infinite draw deliveries are under 盲盒订单.
+    await tap(page, '盲盒订单')
+    await page.getByText(a.title).first().waitFor()
+    await page.getByText('待发货').last().waitFor()
     await steady(page)
     await shot(page, 'my-order-after-delivery')
 
-    const order = server.app.db.prepare('SELECT status, yunfei, goods_count FROM delivery_orders WHERE user_id = ?').get(user.id)
-    expect(order).toEqual({ status: 2, yunfei: 1200, goods_count: 2 })
+    const order = server.app.db.prepare('SELECT status, yunfei, goods_count, address_id FROM delivery_orders WHERE user_id = ?').get(user.id)
+    expect(order).toEqual({ status: 2, yunfei: 1200, goods_count: 2, address_id: other.id })
     expect(shelf(user.id, a.id)?.count ?? 0).toBe(0)
     await context.close()
   })
