@@ -38,7 +38,12 @@ interface Reply<T = Record<string, unknown>> {
 }
 
 async function call<T = Record<string, unknown>>(path: string, body: unknown = {}, token = ''): Promise<Reply<T>> {
-  const r = await app.inject({ method: 'POST', url: '/api' + path, payload: JSON.stringify(body), headers: { 'content-type': 'application/json', token } })
+  const r = await app.inject({
+    method: 'POST',
+    url: '/api' + path,
+    payload: JSON.stringify(body),
+    headers: { 'content-type': 'application/json', token },
+  })
   return { http: r.statusCode, raw: r.body, ...r.json() }
 }
 
@@ -55,7 +60,7 @@ async function signIn(mobile = MOBILE, pid: unknown = ''): Promise<string> {
   return r.data.token
 }
 
-const userId = (mobile: string) => (rows<{ id: number }>('SELECT id FROM users WHERE mobile = ?', mobile)[0]?.id ?? 0)
+const userId = (mobile: string) => rows<{ id: number }>('SELECT id FROM users WHERE mobile = ?', mobile)[0]?.id ?? 0
 const pidOf = (mobile: string) => rows<{ pid: number | null }>('SELECT pid FROM users WHERE mobile = ?', mobile)[0]?.pid
 
 describe('configuration and rule texts', () => {
@@ -63,7 +68,20 @@ describe('configuration and rule texts', () => {
     const r = await call('/app_ver')
     expect(r.status).toBe(1)
     expect(Object.keys(r.data).sort()).toEqual(
-      ['barrier_open', 'card_open', 'hot_url', 'ios_url', 'is_hot_update', 'is_invite', 'is_update', 'star_car_open', 'url', 'version_anzhuo', 'version_ios', 'welfare_room_open'].sort(),
+      [
+        'barrier_open',
+        'card_open',
+        'hot_url',
+        'ios_url',
+        'is_hot_update',
+        'is_invite',
+        'is_update',
+        'star_car_open',
+        'url',
+        'version_anzhuo',
+        'version_ios',
+        'welfare_room_open',
+      ].sort(),
     )
     for (const k of ['star_car_open', 'is_update', 'version_ios']) expect(typeof r.data[k]).toBe('number')
     for (const k of ['url', 'ios_url', 'hot_url']) expect(typeof r.data[k]).toBe('string')
@@ -135,7 +153,7 @@ describe('/mobile_login', () => {
     }
     const locked = await call('/mobile_login', { mobile: MOBILE, code })
     expect([locked.status, locked.msg]).toEqual([0, '验证码错误次数过多,请重新获取'])
-    expect(rows('SELECT * FROM users')).toEqual([])
+    expect(userId(MOBILE)).toBe(0)
 
     // A new code starts the count again.
     await signIn()
@@ -155,7 +173,7 @@ describe('/mobile_login', () => {
     expect((await call('/mobile_login', { mobile: MOBILE, code: fresh })).status).toBe(1)
     const reused = await call('/mobile_login', { mobile: MOBILE, code: fresh })
     expect([reused.status, reused.msg]).toEqual([0, '验证码已过期,请重新获取'])
-    expect(rows('SELECT * FROM tokens')).toHaveLength(1)
+    expect(rows('SELECT * FROM tokens WHERE user_id = ?', userId(MOBILE))).toHaveLength(1)
   })
 
   it.each([
@@ -170,17 +188,23 @@ describe('/mobile_login', () => {
   })
 
   it('creates the user once, with the new-user coupons once', async () => {
-    app.db.prepare("INSERT INTO coupons (id, title, goods_title, goods_type, money, out_money, valid_days, for_new_users) VALUES (1, '新人券', '全场', 0, 500, 0, 7, 1), (2, '满减券', '全场', 0, 300, 3000, 7, 0)").run()
+    const forNew = rows<{ id: number }>('SELECT id FROM coupons WHERE for_new_users = 1 ORDER BY id').map((c) => c.id)
+    expect(forNew.length, 'the seed marks coupons for new users').toBeGreaterThan(0)
+    const users = rows('SELECT id FROM users').length
     const t1 = await signIn()
     const t2 = await signIn()
     expect(t1).not.toBe(t2)
-    expect(rows('SELECT mobile FROM users')).toEqual([{ mobile: MOBILE }])
-    expect(rows('SELECT coupon_id, status FROM user_coupons')).toEqual([{ coupon_id: 1, status: 1 }])
+    expect(rows('SELECT id FROM users')).toHaveLength(users + 1)
+    const mine = rows<{ coupon_id: number; status: number }>(
+      'SELECT coupon_id, status FROM user_coupons WHERE user_id = ? ORDER BY coupon_id',
+      userId(MOBILE),
+    )
+    expect(mine).toEqual(forNew.map((id) => ({ coupon_id: id, status: 1 })))
 
     for (const token of [t1, t2]) {
       const me = await call<{ userinfo: Record<string, unknown> }>('/user_index', {}, token)
       expect(me.status).toBe(1)
-      expect(me.data.userinfo).toMatchObject({ ID: userId(MOBILE), mobile: '138****8000', coupon_num: 1, stone: '0.00' })
+      expect(me.data.userinfo).toMatchObject({ ID: userId(MOBILE), mobile: '138****8000', coupon_num: forNew.length, stone: '0.00' })
     }
   })
 
@@ -213,8 +237,8 @@ describe('/mobile_login', () => {
   it('issues tokens that are stored only as hashes', async () => {
     const token = await signIn()
     expect(token).toMatch(/^[0-9a-f]{64}$/)
-    const stored = rows<{ hash: string; user_id: number }>('SELECT hash, user_id FROM tokens')
-    expect(stored).toEqual([{ hash: sha256(token), user_id: userId(MOBILE) }])
+    const stored = rows<{ hash: string }>('SELECT hash FROM tokens WHERE user_id = ?', userId(MOBILE))
+    expect(stored).toEqual([{ hash: sha256(token) }])
     expect(JSON.stringify(rows('SELECT * FROM tokens'))).not.toContain(token)
   })
 })
@@ -232,11 +256,13 @@ describe('signed-in endpoints', () => {
   })
 
   it('/wx_and_mobile refuses clearly and signs nobody in', async () => {
+    const seededUsers = rows('SELECT * FROM users')
+    const seededTokens = rows('SELECT * FROM tokens')
     const r = await call('/wx_and_mobile', { openid_code: 'a', mobile_code: 'b', pid: '' })
     expect(r.status).toBe(0)
     expect(r.msg).toBe('当前服务暂不支持微信登录,请使用手机号验证码登录')
-    expect(rows('SELECT * FROM users')).toEqual([])
-    expect(rows('SELECT * FROM tokens')).toEqual([])
+    expect(rows('SELECT * FROM users')).toEqual(seededUsers)
+    expect(rows('SELECT * FROM tokens')).toEqual(seededTokens)
   })
 })
 
@@ -252,7 +278,9 @@ function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, st
   const chunks: Buffer[] = []
   for (const p of parts) {
     const disposition = `form-data; name="${p.name}"` + (p.filename ? `; filename="${p.filename}"` : '')
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n` + (p.type ? `Content-Type: ${p.type}\r\n` : '') + '\r\n'))
+    chunks.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n` + (p.type ? `Content-Type: ${p.type}\r\n` : '') + '\r\n'),
+    )
     chunks.push(Buffer.isBuffer(p.content) ? p.content : Buffer.from(p.content))
     chunks.push(Buffer.from('\r\n'))
   }
@@ -278,21 +306,29 @@ describe('/upload', () => {
     expect(r.data!.imgurl).toBe('http://localhost:80' + r.data!.path)
     const file = join(uploadDir, r.data!.path.replace('/uploads/', ''))
     expect(readFileSync(file).equals(PNG)).toBe(true)
-    expect(rows('SELECT user_id, path FROM uploads')).toEqual([{ user_id: userId(MOBILE), path: r.data!.path }])
+    expect(rows('SELECT path FROM uploads WHERE user_id = ?', userId(MOBILE))).toEqual([{ path: r.data!.path }])
     const served = await app.inject({ method: 'GET', url: r.data!.path })
     expect(served.statusCode).toBe(200)
   })
 
   it.each<[string, Part[], string]>([
-    ['a text file named .png', [{ name: 'file', filename: 'x.png', type: 'image/png', content: 'just some text, not a picture' }], '只能上传 png、jpg、gif、webp 图片'],
+    [
+      'a text file named .png',
+      [{ name: 'file', filename: 'x.png', type: 'image/png', content: 'just some text, not a picture' }],
+      '只能上传 png、jpg、gif、webp 图片',
+    ],
     ['no file', [{ name: 'note', content: 'hello' }], '请选择图片'],
-    ['a picture over 5 MB', [{ name: 'file', filename: 'big.png', type: 'image/png', content: Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]) }], '图片不能超过5MB'],
+    [
+      'a picture over 5 MB',
+      [{ name: 'file', filename: 'big.png', type: 'image/png', content: Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]) }],
+      '图片不能超过5MB',
+    ],
   ])('refuses %s and keeps nothing', async (_name, parts, msg) => {
     const token = await signIn()
     const r = await upload(parts, token)
     expect([r.http, r.status, r.msg]).toEqual([200, 0, msg])
     expect(readdirSync(uploadDir)).toEqual([])
-    expect(rows('SELECT * FROM uploads')).toEqual([])
+    expect(rows('SELECT * FROM uploads WHERE user_id = ?', userId(MOBILE))).toEqual([])
   })
 
   it('refuses a JSON call and a call without sign-in', async () => {
@@ -311,7 +347,12 @@ describe('odd requests', () => {
       ['GET', '/api/app_ver'],
       ['POST', '/api'],
     ] as const) {
-      const r = await app.inject({ method, url, payload: method === 'POST' ? '{}' : undefined, headers: { 'content-type': 'application/json' } })
+      const r = await app.inject({
+        method,
+        url,
+        payload: method === 'POST' ? '{}' : undefined,
+        headers: { 'content-type': 'application/json' },
+      })
       expect(r.statusCode, `${method} ${url}`).toBe(404)
     }
   })
@@ -329,6 +370,7 @@ describe('odd requests', () => {
 
   it('never crashes on arrays, nulls, wrong types or huge strings', async () => {
     const token = await signIn()
+    const users = rows('SELECT * FROM users')
     const bodies = [
       '[]',
       '[1,2]',
@@ -349,7 +391,7 @@ describe('odd requests', () => {
         expect([0, 1], label).toContain(r.json().status)
       }
     }
-    expect(rows('SELECT mobile FROM users')).toEqual([{ mobile: MOBILE }])
+    expect(rows('SELECT * FROM users')).toEqual(users)
     expect(({} as Record<string, unknown>).admin).toBe(undefined)
   })
 })
