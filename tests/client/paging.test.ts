@@ -26,14 +26,14 @@ function listScreen(opts: { total: number; size?: number; endBy?: 'page' | 'size
   const list = usePagedList({
     size,
     auto: true,
-    onUp: ({ num }) =>
+    onUp: (page) =>
       req<{ list: Row[]; last_page: number; count: number }>({
         url: '/records',
-        data: { page: num, sort: filter.sort },
+        data: { page: page.num, sort: filter.sort },
         loading: false,
         success: (res) => {
-          if (res.status !== 1) return
-          if (num === 1) items.length = 0
+          if (res.status !== 1 || !list.isCurrent(page)) return
+          if (page.num === 1) items.length = 0
           items.push(...res.data.list)
           if (opts.endBy === 'size') list.endBySize(res.data.list.length, res.data.count)
           else list.endByPage(res.data.list.length, res.data.last_page)
@@ -113,6 +113,22 @@ describe('paged list', () => {
     expect(s.pagesAsked()).toEqual([1, 2, 1, 2])
   })
 
+  it('drops a page that was still on its way when the sort changed', async () => {
+    const s = listScreen({ total: 30 })
+    s.list.init()
+    await flush()
+    const u = uniDouble()
+    u.latency = 500
+    s.list.onReachEnd()
+    await flush(100)
+    s.filter.sort = 'price'
+    s.items.length = 0
+    u.latency = 50
+    s.list.resetUpScroll()
+    await flush(1000)
+    expect(s.items.map((r) => r.id)).toEqual(Array.from({ length: 10 }, (_, i) => `price-${i + 1}`))
+  })
+
   it('leaves only page 1 after a pull-down on a list that had 3 pages', async () => {
     const s = listScreen({ total: 45 })
     s.list.init()
@@ -153,6 +169,6 @@ describe('paged list', () => {
     list.onReachEnd()
     expect(onUp).not.toHaveBeenCalled()
     list.resetUpScroll()
-    expect(onUp).toHaveBeenCalledWith({ num: 1, size: 10 })
+    expect(onUp).toHaveBeenCalledWith(expect.objectContaining({ num: 1, size: 10 }))
   })
 })
