@@ -317,7 +317,7 @@ export interface DrawLuckyData {
   info: {
     /** Progress towards the next award, per cent (0..100, whole number). */
     bili: number
-    /** The signed-in user's stars in the running round (0 when signed out). */
+    /** The signed-in user's stars in the running round. */
     my_count: number
     /** Stars that complete a round. */
     round_stars: number

@@ -210,7 +210,9 @@ describe('bad input changes nothing', () => {
     { body: { goods_id: 99999 }, msg: '奖池不存在' },
     { body: { goods_id: '1 OR 1=1' }, msg: '商品不正确' },
     { body: { is_stone: 3 }, msg: '晶石抵扣不正确' },
+    { body: { is_stone: 'yes' }, msg: '晶石抵扣不正确' },
     { body: { pay_type: 1 }, msg: '支付方式不正确' },
+    { body: { pay_type: 'alipay' }, msg: '支付方式不正确' },
     { body: { coupon_id: -4 }, msg: '优惠券不正确' },
     { body: { coupon_id: 424242 }, msg: '优惠券不存在' },
   ])('$body → $msg', async ({ body, msg }) => {
@@ -351,6 +353,22 @@ describe('payment', () => {
 })
 
 describe('concurrent orders by one user', () => {
+  it('commit together, but a refused one rolls back alone', async () => {
+    const u = s.user(10_000)
+    const foreign = s.coupon(s.user(), { money: 500 })
+    const answers = await Promise.all(
+      [order(pool.id), order(pool.id, { coupon_id: foreign }), order(pool.id, { buy_num: 2 })].map((b) => s.call('/blind_order_add', b, u)),
+    )
+    expect(answers.map((a) => a.status)).toEqual([1, 0, 1])
+    expect(answers[1].msg).toBe('优惠券不存在')
+    expect(s.rows('SELECT buy_num, status FROM draw_orders ORDER BY id')).toEqual([
+      { buy_num: 1, status: 2 },
+      { buy_num: 2, status: 2 },
+    ])
+    expect(s.stone(u)).toBe(10_000 - 3000)
+    expect(s.pieces(u)).toBe(3)
+  })
+
   it('use the coupon once and never overdraw stone; the ledger and Warehouse match the orders', async () => {
     const start = 2500
     const u = s.user(start)

@@ -58,6 +58,54 @@ export function stmt(db: DB, sql: string): Statement {
   return s
 }
 
+/* ---------- group commit ---------- */
+
+interface Job {
+  work: () => unknown
+  resolve: (v: unknown) => void
+  reject: (e: unknown) => void
+}
+const pending = new WeakMap<DB, Job[]>()
+
+/**
+ * Runs work in its own savepoint of one transaction shared with the other work queued in this turn
+ * of the event loop, and settles once that transaction has committed: a refused order rolls back
+ * alone, and the group pays for one disk sync instead of one per order.
+ */
+export function grouped<T>(db: DB, work: () => T): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let jobs = pending.get(db)
+    if (!jobs) {
+      pending.set(db, (jobs = []))
+      setImmediate(() => flush(db))
+    }
+    jobs.push({ work, resolve: resolve as (v: unknown) => void, reject })
+  })
+}
+
+function flush(db: DB): void {
+  const jobs = pending.get(db) ?? []
+  pending.delete(db)
+  const outcomes: { ok: boolean; value: unknown }[] = []
+  try {
+    db.transaction(() => {
+      for (const job of jobs) {
+        try {
+          outcomes.push({ ok: true, value: db.transaction(job.work)() })
+        } catch (e) {
+          // Some failures end the whole transaction; then nothing of the group stands.
+          if (!db.inTransaction) throw e
+          outcomes.push({ ok: false, value: e })
+        }
+      }
+    }).immediate()
+  } catch (e) {
+    for (const job of jobs) job.reject(e)
+    return
+  }
+  jobs.forEach((job, i) => (outcomes[i].ok ? job.resolve(outcomes[i].value) : job.reject(outcomes[i].value)))
+}
+
 /* ---------- stone ---------- */
 
 /**

@@ -35,6 +35,7 @@ import {
   drawTable,
   gailvText,
   getPool,
+  grouped,
   payOrder,
   PAY_KIND,
   placeOrder,
@@ -65,6 +66,13 @@ registerCouponGoods(
   COUPON_KIND_DRAW,
   (db, id) => (stmt(db, 'SELECT price FROM draw_pools WHERE id = ? AND status = 1').get(id) as { price: number } | undefined)?.price,
 )
+
+/** One of a few codes; absent or empty takes the default. */
+const choice = (label: string, codes: readonly number[], dflt: number) =>
+  z.preprocess(
+    (v) => (v === undefined || v === null || v === '' ? dflt : v),
+    z.coerce.number({ invalid_type_error: label + '不正确' }).refine((v) => codes.includes(v), label + '不正确'),
+  )
 
 /** A page of rows in the shape every draw list uses. */
 function page<T>(list: T[], total: number, current: number): DrawPage<T> {
@@ -279,11 +287,7 @@ export function drawRoutes(app: FastifyInstance): void {
   randomOf.set(app.db, app.ctx.random)
 
   const poolId = (label = '奖池') => F.id(label)
-  const sortOf = (codes: readonly number[]) =>
-    z
-      .union([z.undefined(), z.null(), z.literal('')])
-      .transform(() => codes[0])
-      .or(z.coerce.number({ invalid_type_error: '排序方式不正确' }).refine((v) => codes.includes(v), '排序方式不正确'))
+  const sortOf = (codes: readonly number[]) => choice('排序方式', codes, codes[0])
 
   post(
     app,
@@ -310,10 +314,8 @@ export function drawRoutes(app: FastifyInstance): void {
     poolDetail(db, getPool(db, body.draw_id, INFINITE)),
   )
 
-  const shangId = z
-    .union([z.undefined(), z.null(), z.literal('')])
-    .transform(() => 0)
-    .or(F.int('赏品等级', 1, 4))
+  // 0 (or empty) lists every tier.
+  const shangId = choice('赏品等级', [0, 1, 2, 3, 4], 0)
 
   post(app, '/draw_record', { body: z.object({ page: F.page(), draw_id: poolId(), shang_id: shangId }), auth: false }, ({ db, body }) =>
     recordPage(db, getPool(db, body.draw_id).id, body.shang_id, body.page),
@@ -363,14 +365,9 @@ export function drawRoutes(app: FastifyInstance): void {
     goods_id: poolId('商品'),
     buy_num: F.int('购买数量', 1, 50),
     coupon_id: F.optId('优惠券'),
-    is_stone: z
-      .union([z.undefined(), z.null(), z.literal('')])
-      .transform(() => 2)
-      .or(F.int('晶石抵扣', 1, 2)),
-    pay_type: z
-      .union([z.undefined(), z.null(), z.literal('')])
-      .transform(() => 0)
-      .or(F.int('支付方式', 2, 3)),
+    is_stone: choice('晶石抵扣', [1, 2], 2),
+    // 0 (or empty): no pay type listed; refused only when money is due.
+    pay_type: choice('支付方式', [0, 2, 3], 0),
   })
   const input = (b: z.infer<typeof orderBody>): OrderInput => ({
     poolId: b.goods_id,
@@ -401,7 +398,7 @@ export function drawRoutes(app: FastifyInstance): void {
 
   post(app, '/blind_order_add', { body: orderBody, msg: '下单成功' }, ({ db, userId, body }) => {
     const now = Date.now()
-    return tx(db, () => {
+    return grouped(db, () => {
       const order = placeOrder(db, app.ctx.random, userId, input(body), body.pay_type, now)
       if (order.paid) return { order_id: order.id }
       return openPayment(db, {

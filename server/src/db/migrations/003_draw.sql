@@ -63,7 +63,7 @@ CREATE TABLE draw_prizes (
 -- status: 1 waiting for payment, 2 paid and drawn, 3 cancelled (coupon and stone returned).
 CREATE TABLE draw_orders (
   id INTEGER PRIMARY KEY,
-  order_num TEXT NOT NULL UNIQUE,
+  order_num TEXT NOT NULL,                                    -- unique: made from the id
   user_id INTEGER NOT NULL REFERENCES users(id),
   pool_id INTEGER NOT NULL REFERENCES draw_pools(id),
   buy_num INTEGER NOT NULL CHECK (buy_num BETWEEN 1 AND 50),
@@ -81,7 +81,8 @@ CREATE TABLE draw_orders (
   CHECK (total = price * buy_num),
   CHECK (coupon_money + stone + pay_money = total)
 );
-CREATE INDEX draw_orders_user ON draw_orders(user_id, status);
+-- Every order that is placed writes to few indexes: paid orders never enter this one.
+CREATE INDEX draw_orders_unpaid ON draw_orders(user_id) WHERE status = 1;
 -- A coupon serves at most one order that is not cancelled.
 CREATE UNIQUE INDEX draw_orders_one_coupon ON draw_orders(user_coupon_id) WHERE user_coupon_id IS NOT NULL AND status <> 3;
 
@@ -94,12 +95,11 @@ CREATE TABLE draw_results (
   row_num INTEGER NOT NULL,
   goodslist_id INTEGER NOT NULL REFERENCES goodslist(id),
   shang_id INTEGER NOT NULL,
-  created_at INTEGER NOT NULL,
-  UNIQUE (order_id, row_num)
+  created_at INTEGER NOT NULL
 );
+CREATE INDEX draw_results_order ON draw_results(order_id, row_num);
 CREATE INDEX draw_results_pool ON draw_results(pool_id, id);
 CREATE INDEX draw_results_pool_tier ON draw_results(pool_id, shang_id, id);
-CREATE INDEX draw_results_pool_user ON draw_results(pool_id, user_id, id);
 
 -- Lord terms: the running one has no ended_at.
 CREATE TABLE draw_lords (

@@ -1,0 +1,255 @@
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type {
+  BlindGetCouponData,
+  DrawDetailData,
+  DrawListData,
+  DrawRecordData,
+  IndexData,
+  InfiniteListDetailData,
+  DrawLuckyData,
+} from '../../contract/draw'
+import { buildApp } from '../../server/src/app'
+import type { Reply } from './draw-fixture'
+
+// One seeded shop for the file: these tests read it; the one that signs a user in only adds that user's rows.
+let app: FastifyInstance
+const codes = new Map<string, string>()
+
+beforeAll(async () => {
+  app = await buildApp({ dbFile: ':memory:', randomSeed: 3, onSms: (m, c) => codes.set(m, c) })
+})
+afterAll(async () => {
+  await app.close()
+})
+
+async function call<T>(path: string, body: unknown = {}, token = ''): Promise<Reply<T>> {
+  const r = await app.inject({
+    method: 'POST',
+    url: '/api' + path,
+    payload: JSON.stringify(body),
+    headers: { 'content-type': 'application/json', token },
+  })
+  return r.json()
+}
+const rows = <T = Record<string, unknown>>(sql: string, ...args: unknown[]) => app.db.prepare(sql).all(...args) as T[]
+const one = <T = Record<string, unknown>>(sql: string, ...args: unknown[]) => app.db.prepare(sql).get(...args) as T
+const prices = (list: { price: string }[]) => list.map((p) => Number(p.price))
+const ascending = (xs: number[]) => xs.every((x, i) => i === 0 || xs[i - 1] <= x)
+
+describe('Home and the pool list', () => {
+  it('/index gives the notice, the banners and a page of pools', async () => {
+    const r = await call<IndexData>('/index', { page: 1, sort: 0, app_type: 3 })
+    expect(r.status).toBe(1)
+    expect(r.data.news?.title).toBeTruthy()
+    expect(r.data.news?.content).toMatch(/<p[^>]*>.+<\/p>/)
+    expect(r.data.news?.content).not.toContain('src="/static')
+    expect(r.data.advert.map((a) => a.imgurl.replace(/^http:\/\/[^/]+/, ''))).toEqual([
+      '/static/seed/banner/b1.png',
+      '/static/seed/banner/b2.png',
+      '/static/seed/banner/b3.png',
+    ])
+    expect(r.data.goods).toMatchObject({ last_page: 2, count: 12, current_page: 1 })
+    expect(r.data.goods.list).toHaveLength(10)
+    expect(r.data.goods.list[0]).toEqual({
+      id: 1,
+      imgurl: expect.stringMatching(/\/static\/seed\/pool\/p1\.png$/),
+      title: expect.any(String),
+      price: expect.stringMatching(/^\d+\.\d{2}$/),
+      goods_type: 1,
+      is_stone_num: expect.any(Number),
+    })
+    expect(new Set(r.data.goods.list.map((p) => p.goods_type))).toEqual(new Set([1, 2, 3]))
+    const second = await call<IndexData>('/index', { page: 2 })
+    expect(second.data.goods.list).toHaveLength(2)
+  })
+
+  it('sorts by price with the codes of each screen, and refuses other codes', async () => {
+    const all = async (path: string, sort: number) => {
+      const a = await call<DrawListData>(path, { page: 1, sort })
+      const b = await call<DrawListData>(path, { page: 2, sort })
+      return prices([...a.data.goods.list, ...b.data.goods.list])
+    }
+    expect(ascending(await all('/index', 1))).toBe(true)
+    expect(ascending((await all('/index', 2)).reverse())).toBe(true)
+    expect(ascending(await all('/draw_list', 2))).toBe(true)
+    expect(ascending((await all('/draw_list', 3)).reverse())).toBe(true)
+    expect(await all('/draw_list', 0)).toEqual(await all('/index', 0))
+    for (const [path, sort] of [
+      ['/index', 3],
+      ['/draw_list', 1],
+      ['/draw_list', 'x'],
+    ] as const) {
+      expect(await call(path, { sort }), `${path} ${sort}`).toMatchObject({ status: 0, msg: '排序方式不正确' })
+    }
+  })
+
+  it('leaves news out when no notice is shown', async () => {
+    app.db.prepare('UPDATE notices SET status = 2').run()
+    const r = await call<IndexData>('/index')
+    app.db.prepare('UPDATE notices SET status = 1').run()
+    expect(r.status).toBe(1)
+    expect('news' in r.data).toBe(false)
+  })
+})
+
+describe('pool detail', () => {
+  it.each(Array.from({ length: 12 }, (_, i) => i + 1))(
+    'pool %i: tiers top down with probabilities adding to 100%, its special prize and barrage',
+    async (id) => {
+      const r = await call<DrawDetailData>('/draw_detail', { draw_id: id })
+      expect(r.status).toBe(1)
+      const { goods, shang, goods_list, special_goods, order_list } = r.data
+      expect(shang.map((t) => t.shang_id)).toEqual([4, 3, 2, 1])
+      expect(shang.map((t) => t.shang_title)).toEqual(['巅峰款', '传奇款', '隐藏款', '普通款'])
+      const sum = shang.reduce((s, t) => s + Number(t.gailv.replace('%', '')), 0)
+      expect(sum).toBeCloseTo(100, 1)
+      for (const t of shang) {
+        expect(t.shang_imgurl).toMatch(new RegExp(`/static/seed/tier/head${t.shang_id}\\.png$`))
+        expect(t.goods_list.length).toBeGreaterThan(0)
+        for (const p of t.goods_list) expect(p.shang_id).toBe(t.shang_id)
+      }
+      expect(goods_list).toHaveLength(shang.reduce((s, t) => s + t.goods_list.length, 0))
+      expect(goods.sale_num).toBeGreaterThan(0)
+
+      const lordPrizes = goods_list.filter((p) => p.is_lingzhu === 1)
+      const luckyPrizes = goods_list.filter((p) => p.is_lucky === 1)
+      if (goods.goods_type === 1) expect(special_goods).toBeNull()
+      if (goods.goods_type === 2) {
+        expect(lordPrizes).toHaveLength(1)
+        expect(special_goods?.id).toBe(lordPrizes[0].id)
+        const lord = one<{ user_id: number }>('SELECT user_id FROM draw_lords WHERE pool_id = ? AND ended_at IS NULL', id)
+        expect(special_goods?.info?.user_id).toBe(lord.user_id)
+        expect(special_goods?.info?.headimg).toMatch(/\/static\/seed\/avatar\/a\d+\.png$/)
+        expect(Number(goods.lingzhu_num)).toBeGreaterThan(0)
+      } else expect(lordPrizes).toEqual([])
+      if (goods.goods_type === 3) {
+        expect(luckyPrizes).toHaveLength(1)
+        expect(special_goods).toMatchObject({ id: luckyPrizes[0].id, info: { nickname: expect.any(String) }, info_now: null })
+      } else expect(luckyPrizes).toEqual([])
+
+      const latest = rows<{ title: string; nickname: string }>(
+        'SELECT g.title, u.nickname FROM draw_results r JOIN goodslist g ON g.id = r.goodslist_id JOIN users u ON u.id = r.user_id WHERE r.pool_id = ? ORDER BY r.id DESC LIMIT 20',
+        id,
+      )
+      expect(order_list.map((o) => ({ title: o.title, nickname: o.nickname }))).toEqual(latest)
+      expect(order_list.length).toBeGreaterThan(0)
+    },
+  )
+
+  it.each([
+    [9999, '奖池不存在'],
+    ['abc', '奖池不正确'],
+    ['', '奖池不正确'],
+  ])('refuses draw_id %j with "%s"', async (draw_id, msg) => {
+    expect(await call('/draw_detail', { draw_id })).toMatchObject({ status: 0, msg })
+  })
+
+  it('describes one prize with its rich text', async () => {
+    const r = await call<InfiniteListDetailData>('/infinite_list_detail', { goodslist_id: 9 })
+    expect(r.data).toMatchObject({ id: 9, title: expect.any(String), price: expect.stringMatching(/^\d+\.\d{2}$/) })
+    expect(r.data.content).toMatch(/src="http:\/\/[^"]+\/static\/seed\/prize\/g9\.png"/)
+    expect(await call('/infinite_list_detail', { goodslist_id: 99999 })).toMatchObject({ status: 0, msg: '赏品不存在' })
+  })
+})
+
+describe('win records', () => {
+  it('pages the newest first and filters by tier', async () => {
+    const total = one<{ n: number }>('SELECT COUNT(*) AS n FROM draw_results WHERE pool_id = 2').n
+    const p1 = await call<DrawRecordData>('/draw_record', { page: 1, draw_id: 2, shang_id: '' })
+    const p2 = await call<DrawRecordData>('/draw_record', { page: 2, draw_id: 2, shang_id: '' })
+    expect(p1.data.record).toMatchObject({ count: total, last_page: Math.ceil(total / 10) })
+    const ids = [...p1.data.record.list, ...p2.data.record.list].map((r) => r.id)
+    expect(ids).toEqual([...ids].sort((a, b) => b - a))
+    expect(new Set(ids).size).toBe(20)
+    expect(p1.data.record.list[0]).toMatchObject({
+      headimg: expect.stringMatching(/avatar/),
+      nickname: expect.any(String),
+      row_num: expect.any(Number),
+      shang_icon: expect.stringMatching(/\/static\/seed\/tier\/icon[1-4]\.png$/),
+      title: expect.any(String),
+      imgurl: expect.stringMatching(/\/static\/seed\/prize\//),
+    })
+
+    const hidden = await call<DrawRecordData>('/draw_record', { page: 1, draw_id: 2, shang_id: 2 })
+    expect(hidden.data.record.count).toBe(one<{ n: number }>('SELECT COUNT(*) AS n FROM draw_results WHERE pool_id = 2 AND shang_id = 2').n)
+    expect(hidden.data.record.list.every((r) => r.shang_id === 2 && r.shang_title === '隐藏款')).toBe(true)
+    expect(await call('/draw_record', { draw_id: 2, shang_id: 5 })).toMatchObject({ status: 0, msg: '赏品等级不正确' })
+  })
+})
+
+describe('the seeded shop', () => {
+  it('keeps its books: stone equals the ledger, every draw and lucky award is in a Warehouse', () => {
+    const users = rows<{ id: number; stone: number; led: number }>(
+      'SELECT u.id, u.stone, (SELECT IFNULL(SUM(change), 0) FROM stone_ledger l WHERE l.user_id = u.id) AS led FROM users u',
+    )
+    expect(users.length).toBeGreaterThanOrEqual(12)
+    // The delivery demo changes the first two demo accounts' Warehouse on its own; the other ten hold exactly what they won.
+    for (const u of users.filter((x) => x.id > 2)) {
+      expect(u.stone, `user ${u.id}`).toBe(u.led)
+      const won = one<{ n: number }>(
+        'SELECT (SELECT COUNT(*) FROM draw_results WHERE user_id = ?) + (SELECT COUNT(*) FROM lucky_awards WHERE user_id = ?) AS n',
+        u.id,
+        u.id,
+      ).n
+      const held = one<{ n: number }>('SELECT IFNULL(SUM(count + safe_count), 0) AS n FROM warehouse WHERE user_id = ?', u.id).n
+      expect(held, `user ${u.id}`).toBe(won)
+    }
+    const lords = rows<{ id: number }>(
+      'SELECT p.id FROM draw_pools p WHERE goods_type = 2 AND NOT EXISTS (SELECT 1 FROM draw_lords l WHERE l.pool_id = p.id AND l.ended_at IS NULL)',
+    )
+    expect(lords).toEqual([])
+    const unawarded = rows(
+      'SELECT id FROM draw_pools p WHERE goods_type = 3 AND NOT EXISTS (SELECT 1 FROM lucky_awards a WHERE a.pool_id = p.id)',
+    )
+    expect(unawarded).toEqual([])
+  })
+
+  it('has rule texts for lord, lucky-star and plain pools', async () => {
+    for (const [type, words] of [
+      [5, '领主'],
+      [6, '幸运星'],
+      [7, '盲盒'],
+    ] as const) {
+      const r = await call<{ content: string }>('/danye', { type })
+      expect(r.status).toBe(1)
+      expect(r.data.content).toContain(words)
+      expect(r.data.content).toContain('15分钟')
+    }
+  })
+
+  it('gives a new user the new-user coupons, usable on a seeded pool', async () => {
+    const token = await signIn('13912340000')
+    const few = await call<BlindGetCouponData>('/blind_get_coupon', { infinite_id: 1, buy_num: 1, goods_type: 1 }, token)
+    expect(few.data.list).toEqual([])
+    // Pool 1 costs 9.90 a draw: four draws reach 30, eleven reach 100.
+    const four = await call<BlindGetCouponData>('/blind_get_coupon', { infinite_id: 1, buy_num: 4, goods_type: 1 }, token)
+    expect(four.data.list.map((c) => [c.title, c.money, c.out_money])).toEqual([['新人专享券', '5.00', '30.00']])
+    const eleven = await call<BlindGetCouponData>('/blind_get_coupon', { infinite_id: 1, buy_num: 11, goods_type: 1 }, token)
+    expect(eleven.data.list.map((c) => c.money)).toEqual(['15.00', '5.00'])
+    const r = await call<{ result: { pay_money: string } }>(
+      '/blind_order_info',
+      { goods_id: 1, buy_num: 11, coupon_id: eleven.data.list[0].id, is_stone: 1, pay_type: 2 },
+      token,
+    )
+    expect(r.data.result.pay_money).toBe('93.90')
+  })
+
+  it('shows a lucky-star pool its progress and winners', async () => {
+    const pool = one<{ id: number; lucky_count: number; lucky_target: number }>(
+      'SELECT id, lucky_count, lucky_target FROM draw_pools WHERE goods_type = 3 ORDER BY id LIMIT 1',
+    )
+    const r = await call<DrawLuckyData>('/draw_lucky', { page: 1, draw_id: pool.id, type: 2 }, await signIn('13912340001'))
+    expect(r.status).toBe(1)
+    expect(r.data.info).toMatchObject({ bili: Math.floor((pool.lucky_count * 100) / pool.lucky_target), my_count: 0 })
+    expect(r.data.record.count).toBeGreaterThan(0)
+    expect(r.data.record.list[0]).toMatchObject({ num: expect.any(Number), nickname: expect.any(String), title: expect.any(String) })
+  })
+})
+
+async function signIn(mobile: string): Promise<string> {
+  expect((await call('/sendsms', { mobile })).status).toBe(1)
+  const r = await call<{ token: string }>('/mobile_login', { mobile, code: codes.get(mobile), pid: '' })
+  expect(r.status, r.msg).toBe(1)
+  return r.data.token
+}
