@@ -35,7 +35,7 @@ else await main()
 async function serve(): Promise<void> {
   const { buildApp } = await import('../src/app')
   const { issueToken } = await import('../src/domain/auth')
-  const { changeStone } = await import('../src/domain/draw')
+  const { changeStone } = await import('../src/domain/stone')
   const app = await buildApp({ dbFile: String(process.env.BENCH_DB), logger: false })
   const db = app.db
   const userId = Number(

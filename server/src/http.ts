@@ -108,8 +108,12 @@ export const F = {
   page: () => z.coerce.number().int().min(1).max(100000).catch(1).default(1),
   text: (label: string, max = 200) => z.string({ required_error: '请填写' + label, invalid_type_error: label + '不正确' }).trim().max(max, label + '过长'),
   /** "" or a positive id: optional choices such as a coupon. */
+  /** "" or absent means none (0). */
   optId: (label: string) =>
-    z.union([z.literal(''), z.null(), z.undefined(), z.coerce.number().int().positive(label + '不正确')]).transform((v) => (typeof v === 'number' ? v : 0)),
+    z.preprocess(
+      (v) => (v === undefined || v === null || v === '' ? 0 : v),
+      z.coerce.number({ invalid_type_error: label + '不正确' }).int(label + '不正确').min(0, label + '不正确'),
+    ),
 }
 
 declare module 'fastify' {

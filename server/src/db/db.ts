@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3'
+import Database, { type Statement } from 'better-sqlite3'
 import { readdirSync, readFileSync, mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -37,3 +37,61 @@ export function migrate(db: DB): void {
 export function tx<T>(db: DB, fn: () => T): T {
   return db.transaction(fn).immediate()
 }
+
+// Statements are compiled once per database: the order path runs a dozen of them.
+const cache = new WeakMap<DB, Map<string, Statement>>()
+export function stmt(db: DB, sql: string): Statement {
+  let m = cache.get(db)
+  if (!m) cache.set(db, (m = new Map()))
+  let s = m.get(sql)
+  if (!s) m.set(sql, (s = db.prepare(sql)))
+  return s
+}
+
+
+interface Job {
+  work: () => unknown
+  resolve: (v: unknown) => void
+  reject: (e: unknown) => void
+}
+const pending = new WeakMap<DB, Job[]>()
+
+/**
+ * Runs work in its own savepoint of one transaction shared with the other work queued in this turn
+ * of the event loop, and settles once that transaction has committed: a refused order rolls back
+ * alone, and the group pays for one disk sync instead of one per order.
+ */
+export function grouped<T>(db: DB, work: () => T): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let jobs = pending.get(db)
+    if (!jobs) {
+      pending.set(db, (jobs = []))
+      setImmediate(() => flush(db))
+    }
+    jobs.push({ work, resolve: resolve as (v: unknown) => void, reject })
+  })
+}
+
+function flush(db: DB): void {
+  const jobs = pending.get(db) ?? []
+  pending.delete(db)
+  const outcomes: { ok: boolean; value: unknown }[] = []
+  try {
+    db.transaction(() => {
+      for (const job of jobs) {
+        try {
+          outcomes.push({ ok: true, value: db.transaction(job.work)() })
+        } catch (e) {
+          // Some failures end the whole transaction; then nothing of the group stands.
+          if (!db.inTransaction) throw e
+          outcomes.push({ ok: false, value: e })
+        }
+      }
+    }).immediate()
+  } catch (e) {
+    for (const job of jobs) job.reject(e)
+    return
+  }
+  jobs.forEach((job, i) => (outcomes[i].ok ? job.resolve(outcomes[i].value) : job.reject(outcomes[i].value)))
+}
+

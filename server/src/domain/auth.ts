@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { DB } from '../db/db'
+import { stmt, type DB } from '../db/db'
 
 export function sha256(s: string): string {
   return createHash('sha256').update(s).digest('hex')
@@ -14,6 +14,6 @@ export function issueToken(db: DB, userId: number): string {
 
 export function userByToken(db: DB, token: string): number {
   if (!token || token.length > 200) return 0
-  const row = db.prepare('SELECT user_id FROM tokens WHERE hash = ?').get(sha256(token)) as { user_id: number } | undefined
+  const row = stmt(db, 'SELECT user_id FROM tokens WHERE hash = ?').get(sha256(token)) as { user_id: number } | undefined
   return row?.user_id ?? 0
 }

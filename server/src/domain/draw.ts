@@ -1,6 +1,6 @@
-import type { Statement } from 'better-sqlite3'
 import type { PoolKind, ShangId } from '../../../contract/draw'
-import type { DB } from '../db/db'
+import { stmt, type DB } from '../db/db'
+import { changeStone, stoneOf } from './stone'
 import { Refuse } from '../http'
 import type { Random } from './random'
 import { addToWarehouse } from './warehouse'
@@ -48,83 +48,6 @@ export const PAY_KIND = 'draw'
 /** Coupon kind of the Infinite draw, the Blind box and the Pass challenge. */
 export const COUPON_KIND_DRAW = 1
 
-// Statements are compiled once per database: the order path runs a dozen of them.
-const cache = new WeakMap<DB, Map<string, Statement>>()
-export function stmt(db: DB, sql: string): Statement {
-  let m = cache.get(db)
-  if (!m) cache.set(db, (m = new Map()))
-  let s = m.get(sql)
-  if (!s) m.set(sql, (s = db.prepare(sql)))
-  return s
-}
-
-/* ---------- group commit ---------- */
-
-interface Job {
-  work: () => unknown
-  resolve: (v: unknown) => void
-  reject: (e: unknown) => void
-}
-const pending = new WeakMap<DB, Job[]>()
-
-/**
- * Runs work in its own savepoint of one transaction shared with the other work queued in this turn
- * of the event loop, and settles once that transaction has committed: a refused order rolls back
- * alone, and the group pays for one disk sync instead of one per order.
- */
-export function grouped<T>(db: DB, work: () => T): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    let jobs = pending.get(db)
-    if (!jobs) {
-      pending.set(db, (jobs = []))
-      setImmediate(() => flush(db))
-    }
-    jobs.push({ work, resolve: resolve as (v: unknown) => void, reject })
-  })
-}
-
-function flush(db: DB): void {
-  const jobs = pending.get(db) ?? []
-  pending.delete(db)
-  const outcomes: { ok: boolean; value: unknown }[] = []
-  try {
-    db.transaction(() => {
-      for (const job of jobs) {
-        try {
-          outcomes.push({ ok: true, value: db.transaction(job.work)() })
-        } catch (e) {
-          // Some failures end the whole transaction; then nothing of the group stands.
-          if (!db.inTransaction) throw e
-          outcomes.push({ ok: false, value: e })
-        }
-      }
-    }).immediate()
-  } catch (e) {
-    for (const job of jobs) job.reject(e)
-    return
-  }
-  jobs.forEach((job, i) => (outcomes[i].ok ? job.resolve(outcomes[i].value) : job.reject(outcomes[i].value)))
-}
-
-/* ---------- stone ---------- */
-
-/**
- * Changes a user's stone and writes the ledger line; a debit never takes the balance below zero.
- * Call inside the transaction that causes the change.
- */
-export function changeStone(db: DB, userId: number, delta: number, type: string, ref: string, now: number): void {
-  if (delta === 0) return
-  const r =
-    delta < 0
-      ? stmt(db, 'UPDATE users SET stone = stone + ? WHERE id = ? AND stone >= ?').run(delta, userId, -delta)
-      : stmt(db, 'UPDATE users SET stone = stone + ? WHERE id = ?').run(delta, userId)
-  if (r.changes !== 1) throw new Refuse('晶石余额不足')
-  stmt(db, 'INSERT INTO stone_ledger (user_id, change, type, ref, created_at) VALUES (?, ?, ?, ?, ?)').run(userId, delta, type, ref, now)
-}
-
-export function stoneOf(db: DB, userId: number): number {
-  return (stmt(db, 'SELECT stone FROM users WHERE id = ?').get(userId) as { stone: number } | undefined)?.stone ?? 0
-}
 
 /* ---------- coupons ---------- */
 

@@ -18,7 +18,7 @@ import type {
 import { tx, type DB } from '../db/db'
 import { Answer, F, post, Refuse } from '../http'
 import { money } from '../domain/money'
-import { changeStone } from '../domain/draw'
+import { changeStone } from '../domain/stone'
 import { closePayments, onPaid, openPayment } from '../domain/payments'
 import type { GameType } from '../domain/warehouse'
 import { chinaTime, heldPrizes, PAGE_SIZE, pageOf, putPrizes, quote, recordOrder, selectionField, takePrizes } from '../domain/delivery'

@@ -35,20 +35,19 @@ import {
   drawTable,
   gailvText,
   getPool,
-  grouped,
   payOrder,
   PAY_KIND,
   placeOrder,
   quoteOrder,
   registerCouponGoods,
   releaseUnpaid,
-  stmt,
-  stoneOf,
   tierOf,
   usableCoupons,
   type OrderInput,
   type PoolRow,
 } from '../domain/draw'
+import { grouped, stmt } from '../db/db'
+import { stoneOf } from '../domain/stone'
 
 const INFINITE = 1
 const BARRAGE_SIZE = 20

@@ -4,7 +4,7 @@ import type { GiveInfoData, RecoveryData, WarehouseItem, WarehouseListData } fro
 import { tx, type DB } from '../db/db'
 import { Answer, F, post, Refuse, type Ctx } from '../http'
 import { money } from '../domain/money'
-import { changeStone } from '../domain/draw'
+import { changeStone } from '../domain/stone'
 import type { GameType } from '../domain/warehouse'
 import { PAGE_SIZE, pageOf, putPrizes, selectionField, takePrizes, type Shelf } from '../domain/delivery'
 

@@ -1,6 +1,7 @@
 import type { DB } from '../db'
 import { grantNewUserCoupons } from '../../domain/coupons'
-import { changeStone, ORDER_TTL_MS, placeOrder, tierOf } from '../../domain/draw'
+import { ORDER_TTL_MS, placeOrder, tierOf } from '../../domain/draw'
+import { changeStone } from '../../domain/stone'
 import { randomSource } from '../../domain/random'
 
 const DAY = 24 * 3600_000
