@@ -46,17 +46,16 @@ export interface PoolListOptions<D extends DrawListData> {
  * so a sort change while a page is on its way never mixes two orders.
  */
 export function usePoolList<D extends DrawListData>(state: { listData: PoolItem[]; sort_: number }, opts: PoolListOptions<D>) {
-  let ticket = 0
   const list = usePagedList({
     size: 10,
-    onUp: ({ num }) => {
-      const mine = ++ticket
+    onUp: (asked) => {
+      const num = asked.num
       req<D>({
         url: opts.url,
         data: { page: num, sort: state.sort_, ...opts.extra },
         loading: false,
         success: (res) => {
-          if (mine !== ticket || res.status !== 1) return
+          if (!list.isCurrent(asked) || res.status !== 1) return
           opts.onPage?.(res.data, num)
           const page = res.data?.goods?.list ?? []
           state.listData = num === 1 ? [...page] : [...state.listData, ...page]

@@ -69,7 +69,7 @@ function indexPage(body: Body, pages = 3, news?: IndexData['news']): IndexData {
 const sent = (path: string) => uni.requests.filter((r) => r.url.endsWith('/api' + path)).map((r) => r.data as Body)
 const listCalls = () => sent('/index').filter((b) => 'page' in b)
 const ids = (list: PoolItem[]) => list.map((p) => p.id)
-const toasts = () => uni.toasts.map((t) => t.title)
+const toasts = () => uni.toasts.map((t) => t.title ?? '')
 const stack = () => uni.pages().map((p) => p.$page.fullPath)
 
 /** The Home tab as the platform drives it: load, show, the list mounted, then ready. */
@@ -120,7 +120,9 @@ describe('notice', () => {
     expect(sent('/index')).toContainEqual({})
     expect(uni.loading.log).toContainEqual(expect.objectContaining({ event: 'show' }))
     const content = home.state.newsData ? home.state.newsData.content : ''
-    expect(content).toContain('<img style="max-width:100%;width:100%;height:auto;vertical-align:middle;display:block;" src="http://img.test/n.png">')
+    expect(content).toContain(
+      '<img style="max-width:100%;width:100%;height:auto;vertical-align:middle;display:block;" src="http://img.test/n.png">',
+    )
   })
 
   it('opens once per load: closing it and showing the tab again keeps it closed, the line reopens it', async () => {
@@ -222,7 +224,10 @@ describe('pool list', () => {
     // The list goes on from the new order's page 1.
     home.list.onReachEnd()
     await flush(1000)
-    expect(ids(home.state.listData)).toEqual([...ids(indexPage({ page: 1, sort: 1 }).goods.list), ...ids(indexPage({ page: 2, sort: 1 }).goods.list)])
+    expect(ids(home.state.listData)).toEqual([
+      ...ids(indexPage({ page: 1, sort: 1 }).goods.list),
+      ...ids(indexPage({ page: 2, sort: 1 }).goods.list),
+    ])
   })
 
   it('a refused page keeps what it has and waits for a pull-down, which starts from page 1', async () => {

@@ -20,7 +20,9 @@ afterAll(async () => {
 async function closeNotice(page: Page): Promise<void> {
   await page.locator('.notice-pop .notice-close').click()
   await page.locator('.notice-pop').waitFor({ state: 'detached' })
-  await page.waitForFunction(() => [...document.querySelectorAll('.pop')].every((el) => getComputedStyle(el).visibility === 'hidden'))
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('.pop')).every((el) => getComputedStyle(el).visibility === 'hidden'),
+  )
 }
 
 const titles = (page: Page) => page.locator('.pool .title').allInnerTexts()
@@ -28,7 +30,9 @@ const titles = (page: Page) => page.locator('.pool .title').allInnerTexts()
 /** Scrolls the list box to its end, as a thumb would. */
 async function scrollToEnd(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const boxes = [...document.querySelectorAll<HTMLElement>('.scroll .uni-scroll-view')].filter((el) => el.scrollHeight > el.clientHeight)
+    const boxes = Array.from(document.querySelectorAll<HTMLElement>('.scroll .uni-scroll-view')).filter(
+      (el) => el.scrollHeight > el.clientHeight,
+    )
     const box = boxes.at(-1)
     if (box) box.scrollTop = box.scrollHeight
   })
@@ -48,6 +52,12 @@ describe('Home tab', () => {
     await page.locator('.tab-bar').getByText('首页').waitFor()
     const notice = page.locator('.notice-pop')
     await notice.waitFor()
+    // Shot once the popup has finished fading in.
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('.pop.open')).some((pop) =>
+        Array.from(pop.querySelectorAll('.panel, .mask')).every((el) => getComputedStyle(el).opacity === '1'),
+      ),
+    )
     await shot(page, 'home-notice')
     await closeNotice(page)
 
@@ -151,6 +161,6 @@ describe('Lucky star page', () => {
 
 async function scrollToTop(page: Page): Promise<void> {
   await page.evaluate(() => {
-    for (const el of document.querySelectorAll<HTMLElement>('.scroll .uni-scroll-view')) el.scrollTop = 0
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('.scroll .uni-scroll-view'))) el.scrollTop = 0
   })
 }

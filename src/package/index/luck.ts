@@ -18,19 +18,18 @@ export function useLuck() {
     peopleCount: 0,
   })
 
-  // Only the newest request's answer counts: a tab change never shows rows of the other tab.
-  let ticket = 0
   const list = usePagedList({
     size: 10,
-    onUp: ({ num }) => {
-      const mine = ++ticket
+    onUp: (asked) => {
+      const num = asked.num
       const tab = state.luckTabCur
       req<DrawLuckyData>({
         url: '/draw_lucky',
         data: { page: num, draw_id: state.optData.id, type: LUCK_TABS[tab].id },
         loading: false,
         success: (res) => {
-          if (mine !== ticket || res.status !== 1) return
+          // A tab change never shows rows of the other tab.
+          if (!list.isCurrent(asked) || res.status !== 1) return
           const record = res.data?.record
           const rows = record?.list ?? []
           state.luckData = res.data
