@@ -79,14 +79,22 @@ export function useAddDetail() {
     state.showRegion = false
   }
 
+  /** Set from sending until a refusal: a saved form is leaving, and a second tap must not add it twice. */
+  let saving = false
   function submit(): void {
+    if (saving) return
     const missing = firstMissing(state.reqData, state.area)
     if (missing) return toast(missing)
+    saving = true
     req({
       url: editing() ? '/edit_address' : '/add_address',
       data: { ...state.reqData },
       success: (res) => {
-        if (res.status === 1) toast({ title: res.msg, duration: 1000, success: () => back() })
+        if (res.status !== 1) {
+          saving = false
+          return
+        }
+        toast({ title: res.msg, duration: 1000, success: () => back() })
       },
     })
   }
