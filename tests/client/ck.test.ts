@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, openPage, uniDouble, type UniDouble } from '../support/uni-double'
-import { useCk, type ChoosableItem } from '../../src/pages/ck/ck'
+import { useCk } from '../../src/pages/ck/ck'
+import type { ChoosableItem } from '../../src/common/prizes'
 import { answered, held, item, listPage, ok, refuse, sent, serve, type Routes } from './warehouse-fake'
 
 let uni: UniDouble

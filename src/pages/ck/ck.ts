@@ -1,97 +1,10 @@
 import { computed, reactive } from 'vue'
-import type { GameType, PrizePick, WarehouseItem, WarehouseListData, WarehouseSafeReq } from '../../../contract/warehouse'
+import { allFull, chosenSum, clampNum, minusNum, picks, PICK_FIRST, plusNum, useWarehouseList, type ChoosableItem } from '../../common/prizes'
+import type { GameType, PrizePick, WarehouseSafeReq } from '../../../contract/warehouse'
 import { useGlobalStore } from '../../app/store'
 import { img } from '../../app/settings'
 import { noDouble, to, toast } from '../../common/common'
-import { usePagedList } from '../../common/paging'
 import { req } from '../../common/request'
-
-/** A Warehouse item with the screen's own choice fields; `choose_num` holds what the field shows. */
-export interface ChoosableItem extends WarehouseItem {
-  is_choose: boolean
-  choose_num: number | string
-}
-
-/** A typed quantity as a whole number; anything that is not a number counts as 0. */
-export function numOf(v: unknown): number {
-  const n = Math.trunc(Number(v))
-  return Number.isFinite(n) ? n : 0
-}
-
-/** A quantity held between 0 and the item's count. */
-export function clampNum(v: unknown, count: number): number {
-  const n = numOf(v)
-  if (n <= 0) return 0
-  return n >= count ? count : n
-}
-
-export function minusNum(v: unknown): number {
-  const n = numOf(v)
-  return n <= 1 ? 0 : n - 1
-}
-
-export function plusNum(v: unknown, count: number): number {
-  const n = numOf(v)
-  return n >= count ? count : n + 1
-}
-
-/** Sum of the quantities of the chosen items. */
-export function chosenSum(list: ChoosableItem[]): number {
-  return list.reduce((s, it) => (it.is_choose ? s + numOf(it.choose_num) : s), 0)
-}
-
-/** Every item chosen at its whole count; never true for an empty list. */
-export function allFull(list: ChoosableItem[]): boolean {
-  return list.length > 0 && list.every((it) => it.is_choose && numOf(it.choose_num) === Number(it.count))
-}
-
-/** The chosen items with a quantity above 0, as the server takes them. */
-export function picks(list: ChoosableItem[]): PrizePick[] {
-  const out: PrizePick[] = []
-  for (const it of list) {
-    const number = clampNum(it.choose_num, Number(it.count))
-    if (it.is_choose && number > 0) out.push({ goodslist_id: it.goodslist_id, number })
-  }
-  return out
-}
-
-/**
- * The Warehouse list of one type as a Paged list. Only the answer to the newest request is kept,
- * so a tab change while a page is on its way never mixes two lists.
- */
-export function useWarehouseList(
-  state: { listData: ChoosableItem[] },
-  type: () => number | string,
-  prepare: (item: WarehouseItem) => ChoosableItem,
-) {
-  let ticket = 0
-  const list = usePagedList({
-    size: 10,
-    onUp: ({ num }) => {
-      const mine = ++ticket
-      req<WarehouseListData>({
-        url: '/warehouse_list',
-        data: { page: num, type: type() },
-        loading: false,
-        success: (res) => {
-          if (mine !== ticket || res.status !== 1) return
-          const page = (res.data?.list?.data ?? []).map(prepare)
-          state.listData = num === 1 ? page : [...state.listData, ...page]
-          list.endByPage(page.length, res.data.list.last_page)
-        },
-      })
-    },
-  })
-
-  /** Empties the list and loads page 1 again. */
-  function restart(): void {
-    state.listData = []
-    list.scrollTo(0, 0)
-    list.resetUpScroll()
-  }
-
-  return { list, restart }
-}
 
 interface CkTab {
   /** The list type of /warehouse_list; the Safe has none of its own. */
@@ -110,8 +23,6 @@ export const SAFE_TABS: readonly CkTab[] = [
   { id: 5, title: '一番赏', type: 2 },
 ]
 const SAFE = 2
-
-export const PICK_FIRST = '请选择赏品'
 
 export function useCk() {
   const store = useGlobalStore()
