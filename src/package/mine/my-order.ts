@@ -106,17 +106,16 @@ export function useMyOrder() {
   const kind = () => ORDER_KINDS[state.tabCur].id
 
   // Only the newest request may fill the list, so a quick tab change never shows another tab's orders.
-  let ticket = 0
   const list = usePagedList({
     size: 10,
-    onUp: ({ num }) => {
-      const mine = ++ticket
+    onUp: (asked) => {
+      const num = asked.num
       req<MyOrderData>({
         url: '/my_order',
         data: { page: num, order_type: kind(), type: ORDER_FILTERS[state.subTabCur].id },
         loading: false,
         success: (res) => {
-          if (mine !== ticket || res.status !== 1) return
+          if (!list.isCurrent(asked) || res.status !== 1) return
           const page = res.data?.order?.list ?? []
           state.listData = num === 1 ? [...page] : [...state.listData, ...page]
           list.endByPage(page.length, res.data?.order?.last_page ?? 1)
