@@ -108,10 +108,39 @@ describe('placing the order', () => {
     toasts: string[]
   }[] = [
     { name: 'status 1: paid from balances, prizes at once', answer: ok({ order_id: 77 }), sheetOpen: false, prizes: true, toasts: [] },
-    { name: 'status 0: the message, the sheet stays open', answer: refuse('晶石不足'), sheetOpen: true, prizes: false, toasts: ['晶石不足'] },
-    { name: '301: the sheet closes and nothing more', answer: { status: 301, msg: '', data: { order_id: 77 } }, sheetOpen: false, prizes: false, toasts: [] },
-    { name: '303 cancelled in Alipay', answer: alipay(77), cashier: 'cancel', payNo: 'SB-A1', sheetOpen: false, prizes: false, toasts: ['取消支付'] },
-    { name: '302 paid in WeChat Pay', answer: wechat(77), payType: 1, cashier: 'confirm', payNo: 'SB-W1', sheetOpen: false, prizes: true, toasts: ['支付成功'] },
+    {
+      name: 'status 0: the message, the sheet stays open',
+      answer: refuse('晶石不足'),
+      sheetOpen: true,
+      prizes: false,
+      toasts: ['晶石不足'],
+    },
+    {
+      name: '301: the sheet closes and nothing more',
+      answer: { status: 301, msg: '', data: { order_id: 77 } },
+      sheetOpen: false,
+      prizes: false,
+      toasts: [],
+    },
+    {
+      name: '303 cancelled in Alipay',
+      answer: alipay(77),
+      cashier: 'cancel',
+      payNo: 'SB-A1',
+      sheetOpen: false,
+      prizes: false,
+      toasts: ['取消支付'],
+    },
+    {
+      name: '302 paid in WeChat Pay',
+      answer: wechat(77),
+      payType: 1,
+      cashier: 'confirm',
+      payNo: 'SB-W1',
+      sheetOpen: false,
+      prizes: true,
+      toasts: ['支付成功'],
+    },
   ]
   it.each(cases)('$name', async (c) => {
     const page = await openSheet(1, { '/blind_order_add': () => c.answer })
@@ -121,7 +150,9 @@ describe('placing the order', () => {
     if (c.cashier) uni.modalAnswer = c.cashier
     page.order.placeOrder()
     await flush(1000)
-    expect(sent(uni, '/blind_order_add')).toEqual([{ goods_id: String(POOL_ID), buy_num: 1, coupon_id: 1, is_stone: 1, pay_type: c.payType === 1 ? 3 : 2 }])
+    expect(sent(uni, '/blind_order_add')).toEqual([
+      { goods_id: String(POOL_ID), buy_num: 1, coupon_id: 1, is_stone: 1, pay_type: c.payType === 1 ? 3 : 2 },
+    ])
     expect(sent(uni, '/sandbox/pay_info')).toEqual(c.payNo ? [{ pay_no: c.payNo }] : [])
     expect(page.order.state.showPay).toBe(c.sheetOpen)
     expect(page.order.state.couponData?.id ?? null).toBe(c.sheetOpen ? 1 : null)

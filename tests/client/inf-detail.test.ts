@@ -33,7 +33,11 @@ describe('loading the pool screen', () => {
     expect(page.state.buyRuleData?.content).toContain('未成年人禁止购买')
     expect(page.state.pageData?.goods.title).toBe('星河无限赏')
     expect(page.probabilities()).toBe('巅峰款概率:0.50% 普通款概率:90% ')
-    expect(page.shareCard()).toEqual({ title: '[无限赏]星河无限赏', path: '/package/index/inf-detail?id=5', imageUrl: 'http://img.test/pool.png' })
+    expect(page.shareCard()).toEqual({
+      title: '[无限赏]星河无限赏',
+      path: '/package/index/inf-detail?id=5',
+      imageUrl: 'http://img.test/pool.png',
+    })
   })
 
   it.each([
@@ -137,9 +141,20 @@ describe('tabs and records', () => {
     expect(sent(uni, '/draw_record').map((b) => b.shang_id)).toEqual(['', 3, ''])
   })
 
-  it('shows only the new filter\'s rows when an older answer arrives late', async () => {
+  it("shows only the new filter's rows when an older answer arrives late", async () => {
     const slow = held()
-    const row = (title: string) => ({ id: 1, headimg: '', nickname: 'n', row_num: 1, shang_id: 3, shang_title: '', shang_icon: '', title, imgurl: '', addtime: '' })
+    const row = (title: string) => ({
+      id: 1,
+      headimg: '',
+      nickname: 'n',
+      row_num: 1,
+      shang_id: 3,
+      shang_title: '',
+      shang_icon: '',
+      title,
+      imgurl: '',
+      addtime: '',
+    })
     const { page } = await openPool({
       routes: {
         '/draw_record': (b) =>
@@ -216,7 +231,11 @@ describe('screen parts', () => {
   })
 
   it('opens the prize detail with the prize id', async () => {
-    const { page } = await openPool({ routes: { '/infinite_list_detail': () => ok({ id: 3, imgurl: '', title: '赏品3', price: '59.00', out_money: '30', content: '<p>x</p>' }) } })
+    const { page } = await openPool({
+      routes: {
+        '/infinite_list_detail': () => ok({ id: 3, imgurl: '', title: '赏品3', price: '59.00', out_money: '30', content: '<p>x</p>' }),
+      },
+    })
     page.openGoods(3)
     await flush()
     expect(sent(uni, '/infinite_list_detail')).toEqual([{ goodslist_id: 3 }])

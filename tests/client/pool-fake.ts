@@ -26,14 +26,39 @@ export function detail(opts: { goods_type?: PoolKind; goods?: number; barrage?: 
   const holder = { user_id: 9, headimg: 'http://img.test/u9.png', nickname: '领主九' }
   const kind = opts.goods_type ?? 1
   return {
-    goods: { id: POOL_ID, title: '星河无限赏', imgurl: 'http://img.test/pool.png', price: '9.90', sale_num: 120, goods_type: kind, is_stone_num: 1, lingzhu_num: '0.50' },
+    goods: {
+      id: POOL_ID,
+      title: '星河无限赏',
+      imgurl: 'http://img.test/pool.png',
+      price: '9.90',
+      sale_num: 120,
+      goods_type: kind,
+      is_stone_num: 1,
+      lingzhu_num: '0.50',
+    },
     goods_list: goods,
     shang: [
-      { shang_id: 4, shang_title: '巅峰款', shang_imgurl: 'http://img.test/s4.png', gailv: '0.50%', goods_list: goods.filter((g) => g.shang_id === 4) },
-      { shang_id: 1, shang_title: '普通款', shang_imgurl: 'http://img.test/s1.png', gailv: '90%', goods_list: goods.filter((g) => g.shang_id === 1) },
+      {
+        shang_id: 4,
+        shang_title: '巅峰款',
+        shang_imgurl: 'http://img.test/s4.png',
+        gailv: '0.50%',
+        goods_list: goods.filter((g) => g.shang_id === 4),
+      },
+      {
+        shang_id: 1,
+        shang_title: '普通款',
+        shang_imgurl: 'http://img.test/s1.png',
+        gailv: '90%',
+        goods_list: goods.filter((g) => g.shang_id === 1),
+      },
     ],
     special_goods: kind === 1 ? null : { id: 1, imgurl: 'http://img.test/p1.png', title: '赏品1', info: holder, info_now: holder },
-    order_list: Array.from({ length: opts.barrage ?? 0 }, (_, i) => ({ imgurl: 'http://img.test/a' + (i + 1) + '.png', nickname: '玩家' + (i + 1), title: '奖品' + (i + 1) })),
+    order_list: Array.from({ length: opts.barrage ?? 0 }, (_, i) => ({
+      imgurl: 'http://img.test/a' + (i + 1) + '.png',
+      nickname: '玩家' + (i + 1),
+      title: '奖品' + (i + 1),
+    })),
   }
 }
 
@@ -60,7 +85,15 @@ function preview(body: Record<string, unknown>): Env {
   const n = Number(body.buy_num)
   return ok({
     goods: { id: POOL_ID, imgurl: 'http://img.test/pool.png', title: '星河无限赏', price: '9.90', goods_type: 1 },
-    result: { buy_num: n, total: (n * 9.9).toFixed(2), coupon_money: '0.00', stone: '1.00', stone_max: '1.00', user_stone: '3.00', pay_money: (n * 9.9 - 1).toFixed(2) },
+    result: {
+      buy_num: n,
+      total: (n * 9.9).toFixed(2),
+      coupon_money: '0.00',
+      stone: '1.00',
+      stone_max: '1.00',
+      user_stone: '3.00',
+      pay_money: (n * 9.9 - 1).toFixed(2),
+    },
   })
 }
 

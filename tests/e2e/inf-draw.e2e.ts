@@ -1,6 +1,6 @@
 import type { Browser, Page, Request } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { DrawListData, PoolItem } from '../../contract/draw'
+import type { DrawDetailData, DrawListData, PoolItem } from '../../contract/draw'
 import { fill, launchBrowser, open, phone, route, shot, startServer, tap, type TestServer } from '../support/e2e'
 
 let server: TestServer
@@ -48,7 +48,23 @@ async function watchOverlays(page: Page): Promise<void> {
     }).observe(document.body, { childList: true, subtree: true })
   })
 }
-const overlaysSeen = (page: Page) => page.evaluate(() => ({ reel: (window as never as { __reel: boolean }).__reel, video: (window as never as { __video: boolean }).__video }))
+const overlaysSeen = (page: Page) =>
+  page.evaluate(() => ({ reel: (window as never as { __reel: boolean }).__reel, video: (window as never as { __video: boolean }).__video }))
+
+/** Waits until the transitions and animations of what the selector shows are over (endless ones aside). */
+async function settled(page: Page, selector: string): Promise<void> {
+  await page
+    .locator(selector)
+    .first()
+    .evaluate((el) =>
+      Promise.all(
+        el
+          .getAnimations({ subtree: true })
+          .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+          .map((a) => a.finished),
+      ),
+    )
+}
 
 const sheet = (page: Page) => page.locator('.sheet', { hasText: '支付订单' })
 const cashier = (page: Page) => page.locator('.uni-modal', { hasText: '收银台' })
@@ -73,11 +89,23 @@ async function throughBigPrizes(page: Page, shotName?: string): Promise<number> 
   for (;;) {
     await expect.poll(async () => (await result.isVisible()) || (await card.isVisible()), { timeout: 15_000 }).toBe(true)
     if (await result.isVisible()) return cards
-    if (cards === 0 && shotName) await shot(page, shotName)
+    if (cards === 0 && shotName) {
+      await settled(page, '.big')
+      await shot(page, shotName)
+    }
     cards += 1
     const title = await card.locator('.name').innerText()
     await page.locator('.big').click()
-    await expect.poll(async () => (await result.isVisible()) || (await card.locator('.name').innerText().catch(() => '')) !== title).toBe(true)
+    await expect
+      .poll(
+        async () =>
+          (await result.isVisible()) ||
+          (await card
+            .locator('.name')
+            .innerText()
+            .catch(() => '')) !== title,
+      )
+      .toBe(true)
   }
 }
 
@@ -103,6 +131,7 @@ describe('Infinite draw', () => {
     await sheet(page).getByText('未选择').waitFor()
     await expect(sheet(page).locator('.stone').innerText()).resolves.toMatch(/^抵扣[\d.]+\([\d.]+晶石\)$/)
     await sheet(page).locator('uni-image').first().waitFor()
+    await settled(page, '.pop.open')
     await shot(page, 'inf-pay-sheet')
 
     await watchOverlays(page)
@@ -121,7 +150,7 @@ describe('Infinite draw', () => {
     })
     await shot(page, 'inf-reel')
     expect(await page.locator('.reel .row').count()).toBe(1)
-    expect(await row.locator('.cell').count()).toBeGreaterThanOrEqual(35)
+    expect(await row.locator('.item').count()).toBeGreaterThanOrEqual(35)
     await tap(page, '跳过')
     await page.locator('.reel').waitFor({ state: 'detached' })
 
@@ -130,6 +159,7 @@ describe('Infinite draw', () => {
     expect(await page.locator('.result .prize').count()).toBe(1)
     await expect(page.locator('.result .prize-value').innerText()).resolves.toMatch(/^价值[\d.]+晶石$/)
     await page.locator('.result .prize-pic').waitFor()
+    await settled(page, '.pop.open:has(.result)')
     await shot(page, 'inf-result')
     expect(api.filter((p) => p === '/blind_order_list')).toHaveLength(1)
 
@@ -159,10 +189,13 @@ describe('Infinite draw', () => {
     const coupons = page.locator('.coupon')
     await coupons.first().waitFor()
     const money = (await coupons.first().locator('.money').innerText()).trim()
+    await settled(page, '.pop.open:has(.coupon)')
     await shot(page, 'inf-coupons')
     await coupons.first().click()
     await coupons.first().waitFor({ state: 'hidden' })
-    await sheet(page).getByText('-' + money).waitFor()
+    await sheet(page)
+      .getByText('-' + money)
+      .waitFor()
     await shot(page, 'inf-pay-sheet-10')
 
     await watchOverlays(page)
@@ -171,9 +204,83 @@ describe('Infinite draw', () => {
     await throughBigPrizes(page, 'inf-big-prize')
     expect(await page.locator('.result .prize').count()).toBe(10)
     expect(await overlaysSeen(page)).toEqual({ reel: false, video: false })
+    await settled(page, '.pop.open:has(.result)')
     await shot(page, 'inf-result-10')
     await tap(page, '确定')
     await page.locator('.result').waitFor({ state: 'detached' })
+    await context.close()
+  })
+
+  it('a lord pool shows its holder, the lord popup, the rule with the lord prize, records, a prize, and the video choice', async () => {
+    const pool = poolOf(2)
+    const detail = await server.api<DrawDetailData>('/draw_detail', { draw_id: pool.id })
+    const holder = detail.data.special_goods!.info!.nickname
+    const token = await server.signIn('13855550004')
+    const { context, page } = await phone(browser)
+    await open(page, server, '/package/index/inf-detail?id=' + pool.id, token)
+    await page.locator('.holder', { hasText: holder }).waitFor()
+    await page.locator('.tier .lord-tag').first().waitFor()
+    // The barrage's first message comes 3 s after the screen is shown.
+    await page.locator('.barrage').getByText('抽中了').first().waitFor({ timeout: 8000 })
+    await shot(page, 'inf-detail-lord')
+
+    await tap(page, '领主接力')
+    const lord = page.locator('.sheet.lord')
+    await lord.getByText('接力成为领主，获取晶石奖励').waitFor()
+    await lord.getByText(/^挑战人数\(\d+\)$/).waitFor()
+    await lord.locator('.lord-row').first().waitFor()
+    await lord.getByText('×' + detail.data.goods.lingzhu_num).waitFor()
+    await settled(page, '.pop.open:has(.lord)')
+    await shot(page, 'inf-lord')
+    await lord.getByText('领主记录').click()
+    await lord
+      .getByText(/^领主\d+小时\d+分钟$/)
+      .first()
+      .waitFor()
+    await lord.locator('.sheet-close').click()
+    await lord.waitFor({ state: 'hidden' })
+
+    await tap(page, '规则')
+    const rule = page.locator('.pop.open', { hasText: '确定' })
+    await rule.locator('.rule-prize', { hasText: detail.data.special_goods!.title }).waitFor()
+    await settled(page, '.pop.open')
+    await shot(page, 'inf-rule')
+    await rule.getByText('确定').click()
+    await rule.waitFor({ state: 'detached' })
+
+    await tap(page, '中赏记录')
+    await page.locator('.record').first().waitFor()
+    await page.getByText('传奇款', { exact: true }).first().click()
+    await expect
+      .poll(async () => (await page.locator('.record').count()) === 0 || (await page.locator('.rec-tier').first().isVisible()))
+      .toBe(true)
+    await tap(page, '全部')
+    await page.locator('.record .rec-no', { hasText: '1' }).first().waitFor()
+    await shot(page, 'inf-records')
+
+    await tap(page, '商品列表')
+    await page.locator('.tier .goods').first().click()
+    await page.getByText('赏品详情').waitFor()
+    await settled(page, '.pop.open')
+    await shot(page, 'inf-prize-detail')
+    await page.locator('.pop.open .sheet-close').click()
+
+    await tap(page, '动画')
+    await page.getByText('动画切换').waitFor()
+    await tap(page, '动画二')
+    await settled(page, '.pop.open')
+    await shot(page, 'inf-ani-setting')
+    await page.locator('.set-btn').click()
+    // uni keeps a number in storage as a typed JSON record.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('_ani_type'))).toMatch(/"data":2\b/)
+
+    // Animation 2 with one prize: the video, which ends the reveal by itself.
+    await watchOverlays(page)
+    await tap(page, '抽一发')
+    await tap(page, '立即支付')
+    await cashier(page).getByText('确认支付').click()
+    await throughBigPrizes(page)
+    expect(await overlaysSeen(page)).toEqual({ reel: false, video: true })
     await context.close()
   })
 

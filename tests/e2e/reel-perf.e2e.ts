@@ -88,22 +88,42 @@ it('runs a five-row reel with no main-thread task over 50 ms at 4× CPU slowdown
   const longTasks = await page.evaluate(() => (window as unknown as { __long: number[] }).__long)
 
   const mark = (name: string) => events.find((e) => e.name === name)?.ts
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((x) => x.name === 'reel-run' && x.pid === e.pid))
+  const main = events.find(
+    (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((x) => x.name === 'reel-run' && x.pid === e.pid),
+  )
   expect(main, 'the renderer main thread is in the trace').toBeTruthy()
-  const tasks = events.filter((e) => e.pid === main!.pid && e.tid === main!.tid && e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'))
+  const tasks = events.filter(
+    (e) =>
+      e.pid === main!.pid && e.tid === main!.tid && e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'),
+  )
   const dom = mark('reel-dom')!
   const run = mark('reel-run')!
   const end = mark('reel-end')!
-  const within = (a: number, b: number) => tasks.filter((t) => t.ts + (t.dur ?? 0) > a && t.ts < b)
   const longest = (list: TraceEvent[]) => Math.max(0, ...list.map((t) => (t.dur ?? 0) / 1000))
-  const building = tasks.filter((t) => t.ts <= dom && t.ts + (t.dur ?? 0) >= dom)
-  const running = within(run, end)
+  const containing = (ts: number) => tasks.filter((t) => t.ts <= ts && t.ts + (t.dur ?? 0) >= ts)
+  // The task that builds the reel and the one that takes it down (the 8.3 s timer) bound the run.
+  const building = containing(dom)
+  const ending = containing(end)
+  const endStart = Math.min(end, ...ending.map((t) => t.ts))
+  const running = tasks.filter((t) => t.ts >= run && t.ts + (t.dur ?? 0) <= endStart)
 
   console.log(
     `[reel-perf] rows ${rows}, animations ${JSON.stringify(animations.map((a) => a.length))}, run ${((end - run) / 1000).toFixed(0)} ms, ` +
       `tasks while running ${running.length}, longest ${longest(running).toFixed(1)} ms; ` +
-      `building task ${longest(building).toFixed(1)} ms; long tasks seen by the page ${JSON.stringify(longTasks.map((d) => Math.round(d)))}`,
+      `building task ${longest(building).toFixed(1)} ms, ending task ${longest(ending).toFixed(1)} ms; long tasks seen by the page ${JSON.stringify(longTasks.map((d) => Math.round(d)))}`,
   )
+  // What the slower tasks of the run were busy with, for whoever has to make them shorter.
+  const slow = running.filter((t) => (t.dur ?? 0) > 30_000)
+  for (const t of slow) {
+    const inside = events
+      .filter(
+        (e) => e.pid === t.pid && e.tid === t.tid && e.ph === 'X' && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + (t.dur ?? 0) && e !== t,
+      )
+      .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+      .slice(0, 8)
+      .map((e) => e.name + ' ' + ((e.dur ?? 0) / 1000).toFixed(1) + JSON.stringify(e.args ?? {}).slice(0, 160))
+    console.log('[reel-perf] slow task at +' + ((t.ts - run) / 1000).toFixed(0) + ' ms: ' + inside.join(' | '))
+  }
   expect(rows).toBe(5)
   expect(animations.every((a) => a.length === 1 && a[0].startsWith('reel-run'))).toBe(true)
   expect(running.length).toBeGreaterThan(0)

@@ -94,9 +94,6 @@ export function useInfDetail() {
   let shown = false
   let barrageTimer: ReturnType<typeof setInterval> | null = null
   const waits = new Set<ReturnType<typeof setTimeout>>()
-  // An answer for a filter or tab that has since changed must not land in the new list.
-  let recordsGen = 0
-  let lordGen = 0
 
   const poolId = (): string => state.optData.id ?? ''
 
@@ -226,25 +223,23 @@ export function useInfDetail() {
     getDetail()
     if (i !== 1) return
     state.listData = []
-    recordsGen += 1
     later(() => records.resetUpScroll(), LIST_WAIT_MS)
   }
 
   function logTabChange(i: number): void {
     state.logTabCur = i
     state.listData = []
-    recordsGen += 1
     records.resetUpScroll()
   }
 
   function getList(p: PageRequest): void {
-    const gen = recordsGen
     req<DrawRecordData>({
       url: '/draw_record',
       data: { page: p.num, draw_id: poolId(), shang_id: LOG_TABS[state.logTabCur].id },
       loading: false,
       success: (res) => {
-        if (res.status !== 1 || gen !== recordsGen) return
+        // An answer for a filter that has since changed must not land in the new list.
+        if (res.status !== 1 || !records.isCurrent(p)) return
         const list = res.data?.record?.list ?? []
         if (p.num === 1) state.listData = []
         state.listData.push(...list)
@@ -378,20 +373,18 @@ export function useInfDetail() {
     getDetail()
     state.jlTabCur = i
     state.lingZhuList = []
-    lordGen += 1
     lordList.resetUpScroll()
     lordList.scrollTo(0, 0)
   }
 
   function getLordList(p: PageRequest): void {
-    const gen = lordGen
     const tab = state.jlTabCur
     req<DrawLingzhuData>({
       url: '/draw_lingzhu',
       data: { page: p.num, draw_id: poolId(), type: JL_TABS[tab].id },
       loading: false,
       success: (res) => {
-        if (res.status !== 1 || gen !== lordGen) return
+        if (res.status !== 1 || !lordList.isCurrent(p)) return
         const data = res.data
         if (p.num === 1) state.lingZhuList = []
         if (data?.lingzhu) state.lingZhuData = data
