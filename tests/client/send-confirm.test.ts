@@ -143,15 +143,21 @@ describe('hand-off and preview', () => {
 })
 
 describe('address chooser', () => {
-  it('opens the list in chooser mode and previews again with the chosen address', async () => {
+  it('opens the list in chooser mode, shows the chosen address at once and sends it with the next call', async () => {
     const page = await openWithHandOff({ '/warehouse_send_info': (b) => preview({ address: b.address_id === 9 ? WORK : HOME }) })
     page.chooseAddress()
     await flush()
     expect(topPage().route).toBe('package/mine/add-list')
     expect(topPage().options).toEqual({ type: 'choose' })
 
+    const freight = page.state.orderData
     topPage().getOpenerEventChannel().emit('chooseAddress', WORK)
     expect(page.state.addData).toEqual(WORK)
+    await flush()
+    // Choosing an address previews nothing: the last preview's freight stays until the next one.
+    expect(sent(uni, '/warehouse_send_info').map((b) => b.address_id)).toEqual([''])
+    expect(page.state.orderData).toBe(freight)
+    page.toggleStone()
     await flush()
     expect(sent(uni, '/warehouse_send_info').map((b) => b.address_id)).toEqual(['', 9])
     expect(page.state.addData).toEqual(WORK)

@@ -105,9 +105,9 @@ export function useSendConfirm() {
       url: '/package/mine/add-list',
       query: { type: 'choose' },
       events: {
+        // Shown at once and sent with the next call; the freight stays that of the last preview.
         chooseAddress: (a: AddressRecord) => {
           state.addData = a
-          preview()
         },
       },
     })
