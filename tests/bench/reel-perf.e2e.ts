@@ -2,23 +2,11 @@
  * The reel under a 4× slower CPU: a Chromium trace of a five-row reel, from its first frame to its
  * end, must hold no main-thread task over 50 ms. Prints the figures for the record.
  */
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import type { DrawListData } from '../../contract/draw'
-import { launchBrowser, open, phone, startServer, tap, type TestServer } from '../support/e2e'
+import { open, phone, tap, useJourney } from '../support/e2e'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer({ randomSeed: 3 })
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const journey = useJourney({ randomSeed: 3 })
 
 interface TraceEvent {
   name: string
@@ -31,11 +19,11 @@ interface TraceEvent {
 }
 
 it('runs a five-row reel with no main-thread task over 50 ms at 4× CPU slowdown', async () => {
-  const pools = await server.api<DrawListData>('/draw_list', { page: 1, sort: 0 })
+  const pools = await journey.server.api<DrawListData>('/draw_list', { page: 1, sort: 0 })
   const pool = pools.data.goods.list[0]
-  const token = await server.signIn('13866660001')
-  const { context, page } = await phone(browser)
-  await open(page, server, '/package/index/inf-detail?id=' + pool.id, token)
+  const token = await journey.server.signIn('13866660001')
+  const { context, page } = await phone(journey.browser)
+  await open(page, journey.server, '/package/index/inf-detail?id=' + pool.id, token)
   await page.locator('.tier .goods').first().waitFor()
   // The reel is the choice here whatever was stored before.
   await page.evaluate(() => localStorage.setItem('_ani_type', '1'))

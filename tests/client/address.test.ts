@@ -6,7 +6,7 @@ import { cascade, findRegion, REGIONS, regionColumns, regionNames } from '../../
 import { firstMissing, useAddDetail, type AddressForm } from '../../src/package/mine/add-detail'
 import { addressLine, useAddList } from '../../src/package/mine/add-list'
 import type { AddressRecord } from '../../contract/warehouse'
-import { answered, ok, refuse, sent, serve, type Routes } from './warehouse-fake'
+import { answered, ok, refuse, sent, serve, type Routes } from '../support/fake-api'
 
 let uni: UniDouble
 

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, openPage, uniDouble, type UniDouble } from '../support/uni-double'
 import { useCk } from '../../src/pages/ck/ck'
 import type { ChoosableItem } from '../../src/common/prizes'
-import { answered, held, item, listPage, ok, refuse, sent, serve, type Routes } from './warehouse-fake'
+import { answered, held, ok, refuse, sent, serve, type Routes } from '../support/fake-api'
+import { item, listPage } from './warehouse-fake'
 
 let uni: UniDouble
 

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flush, openPage, topPage, uniDouble, type UniDouble } from '../support/uni-double'
 import { useInfDetail } from '../../src/package/index/inf-detail'
-import { coupon, ok, POOL_ID, refuse, sent, servePool, type Env } from './pool-fake'
+import { ok, refuse, sent, type Env } from '../support/fake-api'
+import { coupon, POOL_ID, servePool } from './pool-fake'
 
 const AGREE = '请阅读并同意《买家须知》和《规则》'
 const ALIPAY_ORDER = 'app_id=sandbox&method=alipay.trade.app.pay&out_trade_no=SB-A1&total_amount=9.90&subject=x'

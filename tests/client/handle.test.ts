@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, openPage, resetUni, routesFromPagesJson, topPage, type UniDouble } from '../support/uni-double'
 import { useHandle } from '../../src/package/ck/handle'
-import { answered, item, listPage, ok, refuse, sent, serve, type Routes } from './warehouse-fake'
+import { answered, ok, refuse, sent, serve, type Routes } from '../support/fake-api'
+import { item, listPage } from './warehouse-fake'
 
 let uni: UniDouble
 

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flush, openPage, topPage, uniDouble, type UniDouble } from '../support/uni-double'
 import { LOG_TABS, useInfDetail, type BarrageMessage } from '../../src/package/index/inf-detail'
 import type { PoolKind } from '../../contract/draw'
-import { detail, held, ok, POOL_ID, sent, servePool, won, type Routes } from './pool-fake'
+import { held, ok, sent, type Routes } from '../support/fake-api'
+import { detail, POOL_ID, servePool, won } from './pool-fake'
 
 let uni: UniDouble
 

@@ -5,7 +5,7 @@ import { listButtons, statusText, statusTip, useMyOrder, type OrderButton } from
 import { useOrderDetail } from '../../src/package/mine/order-detail'
 import { useExpress } from '../../src/package/mine/express'
 import type { DeliveryOrder, ExpressDetailData, OrderListItem, OrderStatus } from '../../contract/warehouse'
-import { answered, held, ok, refuse, sent, serve, type Env, type Routes } from './warehouse-fake'
+import { answered, held, ok, refuse, sent, serve, type Env, type Routes } from '../support/fake-api'
 
 let uni: UniDouble
 

@@ -1,10 +1,7 @@
 /** A small Infinite draw pool and its endpoints, for the pool screen and reveal controller tests. */
 import type { UniDouble } from '../support/uni-double'
 import type { DrawDetailData, OrderPrize, PoolKind, PoolPrize, ShangId, UsableCoupon } from '../../contract/draw'
-import { ok, serve, type Env, type Routes } from './warehouse-fake'
-
-export { ok, refuse, sent, held, serve } from './warehouse-fake'
-export type { Env, Routes }
+import { ok, serve, type Env, type Routes } from '../support/fake-api'
 
 export const POOL_ID = 5
 

@@ -4,7 +4,8 @@ import { useGlobalStore } from '../../src/app/store'
 import { MEASURE_ITEM, MEASURE_SCREEN, REEL_MS, useReveal } from '../../src/components/draw-reveal/reveal'
 import { useBigPrize, NEXT_CARD_MS } from '../../src/components/big-prize/big-prize'
 import type { PoolPrize, ShangId } from '../../contract/draw'
-import { ok, prize, sent, serve, won } from './pool-fake'
+import { ok, sent, serve } from '../support/fake-api'
+import { prize, won } from './pool-fake'
 
 let uni: UniDouble
 let drawMusic: FakeAudio

@@ -4,7 +4,8 @@ import { flush, openPage, resetUni, routesFromPagesJson, topPage, type UniDouble
 import { freightText, useSendConfirm } from '../../src/package/ck/send-confirm'
 import { useHandle } from '../../src/package/ck/handle'
 import type { AddressRecord, SendInfoData } from '../../contract/warehouse'
-import { answered, held, item, listPage, ok, refuse, sent, serve, type Env, type Routes } from './warehouse-fake'
+import { answered, held, ok, refuse, sent, serve, type Env, type Routes } from '../support/fake-api'
+import { item, listPage } from './warehouse-fake'
 
 let uni: UniDouble
 

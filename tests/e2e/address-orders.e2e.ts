@@ -1,27 +1,16 @@
-import type { Browser, Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { fill, launchBrowser, open, phone, route, shot, startServer, tap, type TestServer } from '../support/e2e'
+import type { Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { fill, open, phone, route, shot, steady, tap, useJourney } from '../support/e2e'
 import { addToWarehouse } from '../../server/src/domain/warehouse'
 import { shipOrder } from '../../server/src/ops/ship-order'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const journey = useJourney()
 
 let mobiles = 13600000000
 async function newUser(): Promise<{ id: number; token: string }> {
   const mobile = String(++mobiles)
-  const token = await server.signIn(mobile)
-  const { id } = server.app.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }
+  const token = await journey.server.signIn(mobile)
+  const { id } = journey.server.app.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }
   return { id, token }
 }
 
@@ -35,13 +24,7 @@ interface AddressRow {
   is_default: number
 }
 const addresses = (userId: number) =>
-  server.app.db.prepare('SELECT id, name, province, city, county, address, is_default FROM addresses WHERE user_id = ? ORDER BY id').all(userId) as AddressRow[]
-
-/** Before a screenshot: no toast or loading indicator up, and every popup done sliding. */
-async function steady(page: Page): Promise<void> {
-  await page.locator('uni-toast').waitFor({ state: 'hidden' })
-  await page.waitForFunction(() => document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'))
-}
+  journey.server.app.db.prepare('SELECT id, name, province, city, county, address, is_default FROM addresses WHERE user_id = ? ORDER BY id').all(userId) as AddressRow[]
 
 /** Where an element's middle is, vertically. */
 async function middleY(l: Locator): Promise<number> {
@@ -86,13 +69,13 @@ const card = (page: Page, text: string) => page.locator('.card', { hasText: text
 describe('Addresses', () => {
   it('adds one with the region picker, edits it into the default, and deletes another', async () => {
     const user = await newUser()
-    const other = await server.api<{ id: number }>(
+    const other = await journey.server.api<{ id: number }>(
       '/add_address',
       { name: '许知远', mobile: '13912345678', province: '上海市', city: '市辖区', county: '徐汇区', address: '漕溪北路 88 号', is_default: 1 },
       user.token,
     )
-    const { context, page } = await phone(browser)
-    await open(page, server, '/package/mine/add-list', user.token)
+    const { context, page } = await phone(journey.browser)
+    await open(page, journey.server, '/package/mine/add-list', user.token)
     await card(page, '许知远').waitFor()
     await card(page, '许知远').getByText('默认').waitFor()
 
@@ -172,24 +155,24 @@ describe('Addresses', () => {
 describe('Orders', () => {
   it('pays a delivery order, follows it once shipped and confirms receipt', async () => {
     const user = await newUser()
-    const prize = server.app.db.prepare('SELECT id, title FROM goodslist ORDER BY price, id LIMIT 1').get() as { id: number; title: string }
-    addToWarehouse(server.app.db, user.id, 1, prize.id, 1)
-    const addr = await server.api<{ id: number }>(
+    const prize = journey.server.app.db.prepare('SELECT id, title FROM goodslist ORDER BY price, id LIMIT 1').get() as { id: number; title: string }
+    addToWarehouse(journey.server.app.db, user.id, 1, prize.id, 1)
+    const addr = await journey.server.api<{ id: number }>(
       '/add_address',
       { name: '周小满', mobile: '13800001111', province: '浙江省', city: '宁波市', county: '鄞州区', address: '天童北路 1188 号', is_default: 1 },
       user.token,
     )
-    const placed = await server.api<{ order_id: number }>(
+    const placed = await journey.server.api<{ order_id: number }>(
       '/send_add',
       { recovery_info: JSON.stringify([{ goodslist_id: prize.id, number: 1 }]), address_id: addr.data.id, is_stone: 1, pay_type: 2, type: 1 },
       user.token,
     )
     expect(placed.status).toBe(303)
     const orderId = placed.data.order_id
-    const status = () => (server.app.db.prepare('SELECT status FROM delivery_orders WHERE id = ?').get(orderId) as { status: number }).status
+    const status = () => (journey.server.app.db.prepare('SELECT status FROM delivery_orders WHERE id = ?').get(orderId) as { status: number }).status
 
-    const { context, page } = await phone(browser)
-    await open(page, server, '/package/mine/my-order', user.token)
+    const { context, page } = await phone(journey.browser)
+    await open(page, journey.server, '/package/mine/my-order', user.token)
     await page.locator('.tab.on', { hasText: '商城订单' }).waitFor()
     await tap(page, '盲盒订单')
     await tap(page, '待付款')
@@ -224,7 +207,7 @@ describe('Orders', () => {
     await tap(page, '待发货')
     await order.locator('.status', { hasText: '待发货' }).waitFor()
 
-    const shipped = shipOrder(server.app.db, String(orderId), '顺丰速运', 'SF2025030100001')
+    const shipped = shipOrder(journey.server.app.db, String(orderId), '顺丰速运', 'SF2025030100001')
     await tap(page, '待收货')
     await order.locator('.status', { hasText: '待收货' }).waitFor()
     await order.getByText('查看物流').click()
@@ -260,9 +243,9 @@ describe('Orders', () => {
   })
 
   it('lists the seeded orders of the demo account under their filters, and one without tracking', async () => {
-    const token = await server.signIn('19900000001')
-    const { context, page } = await phone(browser)
-    await open(page, server, '/package/mine/my-order', token)
+    const token = await journey.server.signIn('19900000001')
+    const { context, page } = await phone(journey.browser)
+    await open(page, journey.server, '/package/mine/my-order', token)
     await tap(page, '一番赏订单')
     await page.locator('.card .status', { hasText: '待收货' }).first().waitFor()
     await tap(page, '盲盒订单')
@@ -279,7 +262,7 @@ describe('Orders', () => {
     await waiting.click()
     await page.locator('.hero-text', { hasText: '待发货' }).waitFor()
     const id = new URLSearchParams(route(page).split('?')[1]).get('id')
-    await open(page, server, '/package/mine/express?id=' + id)
+    await open(page, journey.server, '/package/mine/express?id=' + id)
     await page.getByText('暂无物流数据').waitFor()
     await page.getByText('快递单号:-').waitFor()
     await steady(page)

@@ -1,20 +1,9 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import type { DrawListData, DrawLuckyData, IndexData } from '../../contract/draw'
-import { launchBrowser, open, phone, route, shot, startServer, tap, type TestServer } from '../support/e2e'
+import { open, phone, route, shot, tap, useJourney } from '../support/e2e'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const journey = useJourney()
 
 /** Closes the notice popup and waits until its mask has faded. */
 async function closeNotice(page: Page): Promise<void> {
@@ -39,15 +28,15 @@ async function scrollToEnd(page: Page): Promise<void> {
 }
 
 async function poolTitles(path: string, body: Record<string, unknown>): Promise<string[]> {
-  const r = await server.api<IndexData | DrawListData>(path, body)
+  const r = await journey.server.api<IndexData | DrawListData>(path, body)
   expect(r.status).toBe(1)
   return r.data.goods.list.map((p) => p.title)
 }
 
 describe('Home tab', () => {
   it('shows the notice, banners, entries and pools, sorts by price, loads on and opens a pool', async () => {
-    const { context, page } = await phone(browser)
-    await open(page, server, '/')
+    const { context, page } = await phone(journey.browser)
+    await open(page, journey.server, '/')
 
     await page.locator('.tab-bar').getByText('首页').waitFor()
     const notice = page.locator('.notice-pop')
@@ -93,7 +82,7 @@ describe('Home tab', () => {
       .toEqual([...firstPage, ...secondPage])
     await shot(page, 'home-page-2')
 
-    const list = await server.api<IndexData>('/index', { page: 1, sort: 0, app_type: 3 })
+    const list = await journey.server.api<IndexData>('/index', { page: 1, sort: 0, app_type: 3 })
     const target = list.data.goods.list[1]
     await scrollToTop(page)
     await page.locator('.pool').nth(1).click()
@@ -102,8 +91,8 @@ describe('Home tab', () => {
   })
 
   it('opens the pool list from the More page and sorts it by price', async () => {
-    const { context, page } = await phone(browser)
-    await open(page, server, '/')
+    const { context, page } = await phone(journey.browser)
+    await open(page, journey.server, '/')
     await closeNotice(page)
     await page.locator('.entries .entry-small').nth(3).click()
     await expect.poll(() => route(page)).toBe('/package/index/more')
@@ -130,16 +119,16 @@ describe('Home tab', () => {
 
 describe('Lucky star page', () => {
   it('shows the counters, the prize and both tabs of a lucky-star pool', async () => {
-    const token = await server.signIn('13900001111')
-    const pools = await server.api<DrawListData>('/draw_list', { page: 1, sort: 0 })
+    const token = await journey.server.signIn('13900001111')
+    const pools = await journey.server.api<DrawListData>('/draw_list', { page: 1, sort: 0 })
     const lucky = pools.data.goods.list.find((p) => p.goods_type === 3)!
-    const first = await server.api<DrawLuckyData>('/draw_lucky', { page: 1, draw_id: lucky.id, type: 1 }, token)
-    const winners = await server.api<DrawLuckyData>('/draw_lucky', { page: 1, draw_id: lucky.id, type: 2 }, token)
+    const first = await journey.server.api<DrawLuckyData>('/draw_lucky', { page: 1, draw_id: lucky.id, type: 1 }, token)
+    const winners = await journey.server.api<DrawLuckyData>('/draw_lucky', { page: 1, draw_id: lucky.id, type: 2 }, token)
     expect(first.data.record.count).toBeGreaterThan(0)
     expect(winners.data.record.list.length).toBeGreaterThan(0)
 
-    const { context, page } = await phone(browser)
-    await open(page, server, '/package/index/luck?id=' + lucky.id, token)
+    const { context, page } = await phone(journey.browser)
+    await open(page, journey.server, '/package/index/luck?id=' + lucky.id, token)
     await page.getByText('幸运星', { exact: true }).waitFor()
     await page.getByText(`参与人数(${first.data.record.count})`).waitFor()
     await page.getByText(first.data.info.bili + '%', { exact: true }).waitFor()

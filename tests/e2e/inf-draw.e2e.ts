@@ -1,23 +1,15 @@
-import type { Browser, Page, Request } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page, Request } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { DrawDetailData, DrawListData, PoolItem } from '../../contract/draw'
-import { fill, launchBrowser, open, phone, route, shot, startServer, tap, type TestServer } from '../support/e2e'
+import { open, phone, route, settled, shot, signInOnPage, tap, useJourney } from '../support/e2e'
 
-let server: TestServer
-let browser: Browser
+const journey = useJourney({ randomSeed: 7 })
 let pools: PoolItem[]
 
 beforeAll(async () => {
-  server = await startServer({ randomSeed: 7 })
-  browser = await launchBrowser()
-  const r = await server.api<DrawListData>('/draw_list', { page: 1, sort: 0 })
+  const r = await journey.server.api<DrawListData>('/draw_list', { page: 1, sort: 0 })
   expect(r.status).toBe(1)
   pools = r.data.goods.list
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
 })
 
 const poolOf = (kind: number): PoolItem => {
@@ -51,21 +43,6 @@ async function watchOverlays(page: Page): Promise<void> {
 const overlaysSeen = (page: Page) =>
   page.evaluate(() => ({ reel: (window as never as { __reel: boolean }).__reel, video: (window as never as { __video: boolean }).__video }))
 
-/** Waits until the transitions and animations of what the selector shows are over (endless ones aside). */
-async function settled(page: Page, selector: string): Promise<void> {
-  await page
-    .locator(selector)
-    .first()
-    .evaluate((el) =>
-      Promise.all(
-        el
-          .getAnimations({ subtree: true })
-          .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-          .map((a) => a.finished),
-      ),
-    )
-}
-
 const sheet = (page: Page) => page.locator('.sheet', { hasText: '支付订单' })
 const cashier = (page: Page) => page.locator('.uni-modal', { hasText: '收银台' })
 
@@ -73,12 +50,7 @@ async function signInByPrompt(page: Page, mobile: string): Promise<void> {
   await page.getByText('用户未登录 请前往登录').waitFor()
   await tap(page, '去登录')
   await page.getByText('立即登录', { exact: true }).waitFor()
-  await fill(page, '请输入手机号', mobile)
-  await tap(page, '获取验证码')
-  await expect.poll(() => server.codes.get(mobile)?.length ?? 0).toBe(1)
-  await fill(page, '请输入验证码', server.codes.get(mobile)![0])
-  await tap(page, '我已阅读并同意')
-  await tap(page, '立即登录')
+  await signInOnPage(page, journey.server, mobile)
 }
 
 /** Taps through the big-prize cards, if any, until the result popup shows. */
@@ -112,9 +84,9 @@ async function throughBigPrizes(page: Page, shotName?: string): Promise<number> 
 describe('Infinite draw', () => {
   it('a new user signs in from the pool, draws once through the cashier, watches the reel and goes to the Warehouse', async () => {
     const pool = poolOf(1)
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(journey.browser)
     const api = watchApi(page)
-    await open(page, server, '/package/index/inf-detail?id=' + pool.id)
+    await open(page, journey.server, '/package/index/inf-detail?id=' + pool.id)
     await page.locator('.pool-title', { hasText: pool.title }).waitFor()
     await page.locator('.tier .goods').first().waitFor()
     await page.locator('.barrage').waitFor({ state: 'attached' })
@@ -170,9 +142,9 @@ describe('Infinite draw', () => {
 
   it('orders 10 draws with the stepper and a coupon; more than 5 prizes skip the reel', async () => {
     const pool = poolOf(1)
-    const token = await server.signIn('13855550002')
-    const { context, page } = await phone(browser)
-    await open(page, server, '/package/index/inf-detail?id=' + pool.id, token)
+    const token = await journey.server.signIn('13855550002')
+    const { context, page } = await phone(journey.browser)
+    await open(page, journey.server, '/package/index/inf-detail?id=' + pool.id, token)
     await page.locator('.pool-title', { hasText: pool.title }).waitFor()
 
     await tap(page, '抽更多')
@@ -213,11 +185,11 @@ describe('Infinite draw', () => {
 
   it('a lord pool shows its holder, the lord popup, the rule with the lord prize, records, a prize, and the video choice', async () => {
     const pool = poolOf(2)
-    const detail = await server.api<DrawDetailData>('/draw_detail', { draw_id: pool.id })
+    const detail = await journey.server.api<DrawDetailData>('/draw_detail', { draw_id: pool.id })
     const holder = detail.data.special_goods!.info!.nickname
-    const token = await server.signIn('13855550004')
-    const { context, page } = await phone(browser)
-    await open(page, server, '/package/index/inf-detail?id=' + pool.id, token)
+    const token = await journey.server.signIn('13855550004')
+    const { context, page } = await phone(journey.browser)
+    await open(page, journey.server, '/package/index/inf-detail?id=' + pool.id, token)
     await page.locator('.holder', { hasText: holder }).waitFor()
     await page.locator('.tier .lord-tag').first().waitFor()
     // The barrage's first message comes 3 s after the screen is shown.
@@ -286,10 +258,10 @@ describe('Infinite draw', () => {
 
   it('a cancelled payment fetches no prizes', async () => {
     const pool = poolOf(1)
-    const token = await server.signIn('13855550003')
-    const { context, page } = await phone(browser)
+    const token = await journey.server.signIn('13855550003')
+    const { context, page } = await phone(journey.browser)
     const api = watchApi(page)
-    await open(page, server, '/package/index/inf-detail?id=' + pool.id, token)
+    await open(page, journey.server, '/package/index/inf-detail?id=' + pool.id, token)
     await page.locator('.pool-title', { hasText: pool.title }).waitFor()
     await tap(page, '抽三发')
     await sheet(page).getByText('×3').waitFor()

@@ -1,24 +1,12 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, open, phone, route, shot, startServer, type TestServer } from '../support/e2e'
+import { describe, expect, it } from 'vitest'
+import { open, phone, route, shot, useJourney } from '../support/e2e'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const journey = useJourney()
 
 describe('rule page', () => {
   it('shows "关于我们" as the title, its text, and a picture as wide as the text', async () => {
-    const { context, page } = await phone(browser)
-    await open(page, server, '/package/index/rule?type=24')
+    const { context, page } = await phone(journey.browser)
+    await open(page, journey.server, '/package/index/rule?type=24')
     await page.locator('.nav .title', { hasText: '关于我们' }).waitFor()
     await page.getByText('Lumvo潮玩是一家专注潮流玩具的线上潮玩社区', { exact: false }).waitFor()
     await page.getByText('客服工作时间', { exact: false }).waitFor()
@@ -38,8 +26,8 @@ describe('rule page', () => {
   })
 
   it('stays blank with an empty title when no type is given', async () => {
-    const { context, page } = await phone(browser)
-    await open(page, server, '/package/index/rule')
+    const { context, page } = await phone(journey.browser)
+    await open(page, journey.server, '/package/index/rule')
     await page.locator('.nav .title').waitFor({ state: 'attached' })
     expect(await page.locator('.nav .title').textContent()).toBe('')
     expect(await page.locator('.rich').count()).toBe(0)
@@ -50,9 +38,9 @@ describe('rule page', () => {
 /** The web view draws its page in an iframe over the whole window. */
 describe('web page', () => {
   it('gets the whole address, its own "&" included, when opened by the app', async () => {
-    const { context, page } = await phone(browser)
-    const address = `${server.url}/static/cc_img/cc42.png?a=1&b=2`
-    await open(page, server, '/package/index/rule?type=24')
+    const { context, page } = await phone(journey.browser)
+    const address = `${journey.server.url}/static/cc_img/cc42.png?a=1&b=2`
+    await open(page, journey.server, '/package/index/rule?type=24')
     await page.locator('.nav .title', { hasText: '关于我们' }).waitFor()
     // The navigator writes each query value encoded, as here; the router takes it from the address.
     await page.evaluate((url) => (location.hash = '#/package/index/web-view?url=' + encodeURIComponent(url)), address)
@@ -67,9 +55,9 @@ describe('web page', () => {
   })
 
   it('shows an address without a query as given, also from a shared link', async () => {
-    const { context, page } = await phone(browser)
-    const address = `${server.url}/static/cc_img/cc42.png`
-    await open(page, server, '/package/index/web-view?url=' + encodeURIComponent(address))
+    const { context, page } = await phone(journey.browser)
+    const address = `${journey.server.url}/static/cc_img/cc42.png`
+    await open(page, journey.server, '/package/index/web-view?url=' + encodeURIComponent(address))
     const frame = page.locator('body > iframe')
     await frame.waitFor()
     expect(await frame.getAttribute('src')).toBe(address)

@@ -1,26 +1,14 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { fill, launchBrowser, open, phone, route, shot, startServer, tap, type TestServer } from '../support/e2e'
+import { describe, expect, it } from 'vitest'
+import { fill, open, phone, route, shot, signInOnPage, tap, useJourney } from '../support/e2e'
 
 const MOBILE = '13812345678'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const journey = useJourney()
 
 describe('sign-in by text-message code', () => {
   it('signs in and returns to the page that asked, with its query', async () => {
-    const { context, page } = await phone(browser)
-    await open(page, server, '/package/mine/app-login?page=/package/index/rule&type=1')
+    const { context, page } = await phone(journey.browser)
+    await open(page, journey.server, '/package/mine/app-login?page=/package/index/rule&type=1')
     await page.getByText('立即登录', { exact: true }).waitFor()
     await page.locator('.logo').waitFor()
     await shot(page, 'sign-in')
@@ -29,13 +17,13 @@ describe('sign-in by text-message code', () => {
     await tap(page, '获取验证码')
     await page.getByText('验证码已发送到手机,请注意查收').waitFor()
     await page.getByText('60s后重新获取').waitFor()
-    await expect.poll(() => server.codes.get(MOBILE)?.length ?? 0).toBe(1)
-    const code = server.codes.get(MOBILE)![0]
+    await expect.poll(() => journey.server.codes.get(MOBILE)?.length ?? 0).toBe(1)
+    const code = journey.server.codes.get(MOBILE)![0]
 
     // The code button refuses a second request while it counts down.
     await page.getByText(/\d+s后重新获取/).click()
     await page.getByText('请在倒计时后重新获取').waitFor()
-    expect(server.codes.get(MOBILE)).toHaveLength(1)
+    expect(journey.server.codes.get(MOBILE)).toHaveLength(1)
 
     await fill(page, '请输入验证码', code)
     await tap(page, '立即登录')
@@ -61,7 +49,7 @@ describe('sign-in by text-message code', () => {
     await page.getByText('一、协议的接受').waitFor()
     const token = await page.evaluate(() => localStorage.getItem('token'))
     expect(token).toMatch(/^[0-9a-f]{64}$/)
-    expect((await server.api('/user_index', {}, token!)).status).toBe(1)
+    expect((await journey.server.api('/user_index', {}, token!)).status).toBe(1)
     await page.getByText('加载中').waitFor({ state: 'hidden' })
     await shot(page, 'sign-in-result')
 
@@ -72,13 +60,13 @@ describe('sign-in by text-message code', () => {
   })
 
   it('keeps the typed inputs and stores nothing when the code is wrong', async () => {
-    const { context, page } = await phone(browser)
-    await open(page, server, '/package/mine/app-login')
+    const { context, page } = await phone(journey.browser)
+    await open(page, journey.server, '/package/mine/app-login')
     const other = '13987654321'
     await fill(page, '请输入手机号', other)
     await tap(page, '获取验证码')
-    await expect.poll(() => server.codes.get(other)?.length ?? 0).toBe(1)
-    const wrong = server.codes.get(other)![0] === '000000' ? '111111' : '000000'
+    await expect.poll(() => journey.server.codes.get(other)?.length ?? 0).toBe(1)
+    const wrong = journey.server.codes.get(other)![0] === '000000' ? '111111' : '000000'
     await fill(page, '请输入验证码', wrong)
     await tap(page, '我已阅读并同意')
     await tap(page, '立即登录')
@@ -92,20 +80,15 @@ describe('sign-in by text-message code', () => {
 
 describe('not-signed-in prompt', () => {
   it('leads from a signed-in tab to sign-in and back to that tab', async () => {
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(journey.browser)
     const mobile = '13700001111'
-    await open(page, server, '/pages/ck/ck')
+    await open(page, journey.server, '/pages/ck/ck')
     await page.getByText('用户未登录 请前往登录').waitFor()
     await tap(page, '去登录')
     // The address bar carries the query encoded once more by the web router.
     await expect.poll(() => decodeURIComponent(route(page))).toBe('/package/mine/app-login?page=/pages/ck/ck')
 
-    await fill(page, '请输入手机号', mobile)
-    await tap(page, '获取验证码')
-    await expect.poll(() => server.codes.get(mobile)?.length ?? 0).toBe(1)
-    await fill(page, '请输入验证码', server.codes.get(mobile)![0])
-    await tap(page, '我已阅读并同意')
-    await tap(page, '立即登录')
+    await signInOnPage(page, journey.server, mobile)
 
     // A tab cannot be opened by a redirect, so sign-in switches to it.
     await expect.poll(() => route(page), { timeout: 10_000 }).toBe('/pages/ck/ck')
@@ -117,10 +100,10 @@ describe('not-signed-in prompt', () => {
 
 describe('WeChat sign-in page', () => {
   it('asks for the agreement, and in the browser signs nobody in', async () => {
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(journey.browser)
     const sent: string[] = []
     page.on('request', (r) => r.url().includes('/api/wx_and_mobile') && sent.push(r.url()))
-    await open(page, server, '/package/mine/login')
+    await open(page, journey.server, '/package/mine/login')
     await page.getByText('为了提供优质的服务,需要获取您以下信息:').waitFor()
     await page.getByText('获取您的手机号码(用于物流发货、登录注册)').waitFor()
     await tap(page, '手机号快捷登录')

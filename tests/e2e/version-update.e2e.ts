@@ -1,33 +1,15 @@
-import type { Browser, Page } from 'playwright-core'
-import type { Database } from 'better-sqlite3'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { launchBrowser, open, phone, route, shot, startServer, tap, type TestServer } from '../support/e2e'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { open, phone, route, settled, shot, tap, useJourney } from '../support/e2e'
 
 const PROMPT = '检测到更新,请更新最新版APP'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const journey = useJourney()
 
 /** The web build has no package installer: a full package is opened at its address. */
-const packageUrl = () => `${server.url}/static/cc_img/cc42.png?pkg=111`
-
-/** Waits for the dialog's fade-in (and any other finite animation) to end before a screenshot. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished)))
-}
+const packageUrl = () => `${journey.server.url}/static/cc_img/cc42.png?pkg=111`
 
 function publish(values: Record<string, string>): void {
-  const db = (server.app as unknown as { db: Database }).db
+  const db = journey.server.app.db
   const set = db.prepare('UPDATE app_config SET value = ? WHERE key = ?')
   for (const [k, v] of Object.entries(values)) set.run(v, k)
 }
@@ -36,8 +18,8 @@ beforeEach(() => publish({ version_anzhuo: '111', version_ios: '111', is_update:
 
 describe('version update on the web build', () => {
   it('asks on a tab, asks again on the next tab after "取消", and opens the package after "更新"', async () => {
-    const { context, page } = await phone(browser)
-    await open(page, server, '/pages/shop/shop')
+    const { context, page } = await phone(journey.browser)
+    await open(page, journey.server, '/pages/shop/shop')
     const modal = page.locator('.uni-modal')
     await modal.getByText(PROMPT).waitFor()
     await modal.getByText('取消', { exact: true }).waitFor()
@@ -56,8 +38,8 @@ describe('version update on the web build', () => {
 
   it('relaunches a forced update on the blank update page, whose dialog has no cancel button', async () => {
     publish({ is_update: '1' })
-    const { context, page } = await phone(browser)
-    await open(page, server, '/pages/mine/mine')
+    const { context, page } = await phone(journey.browser)
+    await open(page, journey.server, '/pages/mine/mine')
     await expect.poll(() => route(page)).toBe('/package/index/update')
     const modal = page.locator('.uni-modal')
     await modal.getByText(PROMPT).waitFor()
@@ -73,9 +55,9 @@ describe('version update on the web build', () => {
 
   it('says nothing when the installed version is the newest', async () => {
     publish({ version_anzhuo: '110', version_ios: '110', is_update: '1' })
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(journey.browser)
     const answered = page.waitForResponse((r) => r.url().endsWith('/api/app_ver'))
-    await open(page, server, '/pages/shop/shop')
+    await open(page, journey.server, '/pages/shop/shop')
     await page.locator('.tab-bar').waitFor()
     await answered
     await page.waitForLoadState('networkidle')

@@ -1,20 +1,9 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { fill, launchBrowser, open, phone, route, shot, startServer, tap, type TestServer } from '../support/e2e'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { fill, open, phone, route, shot, steady, tap, useJourney } from '../support/e2e'
 import { addToWarehouse, type GameType } from '../../server/src/domain/warehouse'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const journey = useJourney()
 
 interface Prize {
   id: number
@@ -24,15 +13,15 @@ interface Prize {
 
 /** The cheapest prize kinds of the seed, so that a delivery of two still pays freight. */
 function prizes(n: number): Prize[] {
-  return server.app.db.prepare('SELECT id, title, out_money FROM goodslist ORDER BY price, id LIMIT ?').all(n) as Prize[]
+  return journey.server.app.db.prepare('SELECT id, title, out_money FROM goodslist ORDER BY price, id LIMIT ?').all(n) as Prize[]
 }
 
 let mobiles = 13700000000
 /** A fresh signed-in user holding the given prizes outside the Safe. */
 async function userWith(hold: [GameType, Prize, number][], verified = true): Promise<{ id: number; token: string }> {
   const mobile = String(++mobiles)
-  const token = await server.signIn(mobile)
-  const db = server.app.db
+  const token = await journey.server.signIn(mobile)
+  const db = journey.server.app.db
   const { id } = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }
   db.prepare('UPDATE users SET is_real_name = ? WHERE id = ?').run(verified ? 1 : 2, id)
   for (const [game, p, n] of hold) addToWarehouse(db, id, game, p.id, n)
@@ -40,25 +29,19 @@ async function userWith(hold: [GameType, Prize, number][], verified = true): Pro
 }
 
 function shelf(userId: number, goodslistId: number): { count: number; safe_count: number } | undefined {
-  return server.app.db
+  return journey.server.app.db
     .prepare('SELECT count, safe_count FROM warehouse WHERE user_id = ? AND goodslist_id = ? AND game_type = 1')
     .get(userId, goodslistId) as { count: number; safe_count: number } | undefined
 }
 
 const card = (page: Page, title: string) => page.locator('.card', { hasText: title })
 
-/** Before a screenshot: no toast or loading indicator up, and every popup done sliding. */
-async function steady(page: Page): Promise<void> {
-  await page.locator('uni-toast').waitFor({ state: 'hidden' })
-  await page.waitForFunction(() => document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'))
-}
-
 describe('Warehouse', () => {
   it('locks a prize in the Safe and takes it out again', async () => {
     const [p] = prizes(1)
     const user = await userWith([[1, p, 2]])
-    const { context, page } = await phone(browser)
-    await open(page, server, '/pages/ck/ck', user.token)
+    const { context, page } = await phone(journey.browser)
+    await open(page, journey.server, '/pages/ck/ck', user.token)
     await card(page, p.title).waitFor()
     await page.locator('.tab-bar .tab-item.on', { hasText: '仓库' }).waitFor()
     await steady(page)
@@ -96,8 +79,8 @@ describe('Warehouse', () => {
     const [p] = prizes(1)
     const giver = await userWith([[1, p, 1]])
     const taker = await userWith([], false)
-    const { context, page } = await phone(browser)
-    await open(page, server, '/pages/ck/ck', giver.token)
+    const { context, page } = await phone(journey.browser)
+    await open(page, journey.server, '/pages/ck/ck', giver.token)
     await card(page, p.title).getByText('赠送', { exact: true }).click()
     await expect.poll(() => route(page)).toBe('/package/ck/handle?pageType=1&goods_type=1&type=1')
     await page.locator('.nav .title', { hasText: '赠送' }).waitFor()
@@ -117,8 +100,8 @@ describe('Warehouse', () => {
     expect(shelf(giver.id, p.id)?.count ?? 0).toBe(0)
     await context.close()
 
-    const other = await phone(browser)
-    await open(other.page, server, '/pages/ck/ck', taker.token)
+    const other = await phone(journey.browser)
+    await open(other.page, journey.server, '/pages/ck/ck', taker.token)
     await card(other.page, p.title).locator('.count', { hasText: '×1' }).waitFor()
     await steady(other.page)
     await shot(other.page, 'ck-received-gift')
@@ -129,8 +112,8 @@ describe('Warehouse', () => {
     const [p] = prizes(1)
     const giver = await userWith([[1, p, 1]], false)
     const taker = await userWith([])
-    const { context, page } = await phone(browser)
-    await open(page, server, '/package/ck/handle?pageType=1&goods_type=1&type=1', giver.token)
+    const { context, page } = await phone(journey.browser)
+    await open(page, journey.server, '/package/ck/handle?pageType=1&goods_type=1&type=1', giver.token)
     await card(page, p.title).click()
     await tap(page, '确认赠送')
     await fill(page, '请输入对方ID', String(taker.id))
@@ -146,8 +129,8 @@ describe('Warehouse', () => {
       [1, a, 2],
       [1, b, 1],
     ])
-    const { context, page } = await phone(browser)
-    await open(page, server, '/package/ck/handle?pageType=2&goods_type=1&type=1', user.token)
+    const { context, page } = await phone(journey.browser)
+    await open(page, journey.server, '/package/ck/handle?pageType=2&goods_type=1&type=1', user.token)
     await card(page, a.title).waitFor()
     await tap(page, '全选')
     await card(page, a.title).locator('.qty-btn').first().click()
@@ -163,7 +146,7 @@ describe('Warehouse', () => {
     await page.locator('.done').waitFor({ state: 'hidden' })
     await card(page, a.title).locator('.count', { hasText: '×1' }).waitFor()
 
-    const me = await server.api<{ userinfo: { stone: string | number } }>('/user_index', {}, user.token)
+    const me = await journey.server.api<{ userinfo: { stone: string | number } }>('/user_index', {}, user.token)
     expect(Number(me.data.userinfo.stone)).toBeCloseTo(stone / 100, 2)
     await context.close()
   })
@@ -175,15 +158,15 @@ describe('Warehouse', () => {
       [1, b, 1],
     ])
     const address = (name: string, county: string, is_default: 1 | 2) =>
-      server.api('/add_address', { name, mobile: '13912345678', province: '浙江省', city: '杭州市', county, address: '文三路 100 号', is_default }, user.token)
+      journey.server.api('/add_address', { name, mobile: '13912345678', province: '浙江省', city: '杭州市', county, address: '文三路 100 号', is_default }, user.token)
     await address('周小满', '西湖区', 1)
     await address('许知远', '滨江区', 2)
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(journey.browser)
     const previews: unknown[] = []
     page.on('request', (r) => {
       if (r.url().endsWith('/api/warehouse_send_info')) previews.push(r.postDataJSON())
     })
-    await open(page, server, '/pages/ck/ck', user.token)
+    await open(page, journey.server, '/pages/ck/ck', user.token)
     await card(page, a.title).getByText('提取', { exact: true }).click()
     await page.locator('.nav .title', { hasText: '提取' }).waitFor()
     await card(page, a.title).click()
@@ -213,7 +196,7 @@ describe('Warehouse', () => {
     await page.getByText('浙江省 杭州市 滨江区 文三路 100 号').waitFor()
     await page.locator('.money', { hasText: '¥12' }).waitFor()
     expect(previews).toHaveLength(1)
-    const other = server.app.db.prepare("SELECT id FROM addresses WHERE name = '许知远'").get() as { id: number }
+    const other = journey.server.app.db.prepare("SELECT id FROM addresses WHERE name = '许知远'").get() as { id: number }
 
     await tap(page, '运费')
     await page.getByText('发货须知').waitFor()
@@ -237,7 +220,7 @@ describe('Warehouse', () => {
     await steady(page)
     await shot(page, 'my-order-after-delivery')
 
-    const order = server.app.db.prepare('SELECT status, yunfei, goods_count, address_id FROM delivery_orders WHERE user_id = ?').get(user.id)
+    const order = journey.server.app.db.prepare('SELECT status, yunfei, goods_count, address_id FROM delivery_orders WHERE user_id = ?').get(user.id)
     expect(order).toEqual({ status: 2, yunfei: 1200, goods_count: 2, address_id: other.id })
     expect(shelf(user.id, a.id)?.count ?? 0).toBe(0)
     await context.close()

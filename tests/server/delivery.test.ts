@@ -3,22 +3,22 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { AddressRecord, ExpressDetailData, MyOrderData, OrderDetailData, SendInfoData } from '../../contract/warehouse'
 import { buildApp } from '../../server/src/app'
 import { freightLines } from '../../server/src/domain/delivery'
 import { openDb } from '../../server/src/db/db'
 import { shipOrder } from '../../server/src/ops/ship-order'
-import { pick, shop, type Shop, type User } from './warehouse-fixture'
+import { freshEach } from '../support/server'
+import { pick, shop, type User } from './warehouse-fixture'
 
-let s: Shop
+const s = freshEach(shop)
 let me: User
 let other: User
 let cheap: number
 let dear: number
 
-beforeEach(async () => {
-  s = await shop()
+beforeEach(() => {
   me = s.user({ stone: 500 })
   other = s.user({ stone: 10000 })
   cheap = s.prize(1000, 600, '糖果兔')
@@ -27,8 +27,6 @@ beforeEach(async () => {
   s.stock(me, 1, dear, 1)
   s.stock(me, 2, cheap, 2)
 })
-
-afterEach(() => s.app.close())
 
 const send = (sel: string, o: Record<string, unknown> = {}) => ({ recovery_info: sel, address_id: '', is_stone: 1, pay_type: 2, type: 1, ...o })
 const orderOf = (id: number) => s.rows<{ status: number; stone_used: number; total_price: number; yunfei: number }>('SELECT * FROM delivery_orders WHERE id = ?', id)[0]

@@ -1,16 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { DrawLingzhuData, DrawLuckyData } from '../../contract/draw'
 import { drawTable, pickPrize, placeOrder } from '../../server/src/domain/draw'
 import { randomSource } from '../../server/src/domain/random'
-import { drawShop, order, type DrawShop, type User } from './draw-fixture'
+import { freshEach } from '../support/server'
+import { drawShop, order, type User } from './draw-fixture'
 
-let s: DrawShop
-beforeEach(async () => {
-  s = await drawShop()
-})
-afterEach(async () => {
-  await s.app.close()
-})
+const s = freshEach(() => drawShop())
 
 describe('the draw', () => {
   it('follows the tier weights, then the prize weights, and never gives a prize of weight 0', () => {

@@ -1,37 +1,21 @@
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../../server/src/app'
-import { issueToken } from '../../server/src/domain/auth'
+import { testApp, type Reply, type User } from '../support/server'
 
-export interface Reply<T = Record<string, unknown>> {
-  status: number
-  msg: string
-  data: T
-}
-
-export interface User {
-  id: number
-  token: string
-}
+export type { Reply, User } from '../support/server'
 
 const DAY = 24 * 3600_000
 
 /** An empty shop on its own in-memory database with a seeded draw source, and helpers to fill and call it. */
 export async function drawShop(randomSeed = 7) {
-  const app: FastifyInstance = await buildApp({ dbFile: ':memory:', seed: false, randomSeed })
-  const db = app.db
-  let users = 0
+  const base = await testApp({ randomSeed })
+  const { db, call, rows, one } = base
   let goods = 0
 
+  /** A user holding `stone`, which the ledger shows as topped up. */
   const user = (stone = 0): User => {
-    const n = ++users
-    const id = Number(
-      db
-        .prepare('INSERT INTO users (mobile, nickname, headimg, stone, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run('1380000' + String(n).padStart(4, '0'), '潮友' + n, `/static/seed/avatar/a${n}.png`, stone, Date.now()).lastInsertRowid,
-    )
+    const u = base.user({ stone })
     if (stone)
-      db.prepare("INSERT INTO stone_ledger (user_id, change, type, created_at) VALUES (?, ?, '测试充值', ?)").run(id, stone, Date.now())
-    return { id, token: issueToken(db, id) }
+      db.prepare("INSERT INTO stone_ledger (user_id, change, type, created_at) VALUES (?, ?, '测试充值', ?)").run(u.id, stone, Date.now())
+    return u
   }
 
   const prize = (title = '测试赏品' + (goods + 1), price = 1000, outMoney = 300): number => {
@@ -124,20 +108,6 @@ export async function drawShop(randomSeed = 7) {
     )
   }
 
-  const call = async <T = Record<string, unknown>>(path: string, body: unknown, u?: User): Promise<Reply<T>> => {
-    const r = await app.inject({
-      method: 'POST',
-      url: '/api' + path,
-      payload: JSON.stringify(body),
-      headers: { 'content-type': 'application/json', token: u?.token ?? '' },
-    })
-    if (r.statusCode !== 200) throw new Error(`${path}: HTTP ${r.statusCode} ${r.body}`)
-    return r.json()
-  }
-
-  const rows = <T = Record<string, unknown>>(sql: string, ...args: unknown[]) => db.prepare(sql).all(...args) as T[]
-  const one = <T = Record<string, unknown>>(sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) as T
-  const stone = (u: User) => one<{ stone: number }>('SELECT stone FROM users WHERE id = ?', u.id).stone
   const ledger = (u: User) => one<{ s: number | null }>('SELECT SUM(change) AS s FROM stone_ledger WHERE user_id = ?', u.id).s ?? 0
   const pieces = (u: User) => one<{ n: number | null }>('SELECT SUM(count) AS n FROM warehouse WHERE user_id = ?', u.id).n ?? 0
 
@@ -164,10 +134,8 @@ export async function drawShop(randomSeed = 7) {
 
   const confirm = (no: string, u: User) => call<{ result: string }>('/sandbox/pay_confirm', { pay_no: no }, u)
 
-  return { app, db, user, prize, pool, weigh, coupon, call, rows, one, stone, ledger, pieces, books, payNo, confirm }
+  return { ...base, user, prize, pool, weigh, coupon, ledger, pieces, books, payNo, confirm }
 }
-
-export type DrawShop = Awaited<ReturnType<typeof drawShop>>
 
 /** The order fields with defaults: one draw, no coupon, stone deducted, Alipay. */
 export const order = (goodsId: number, o: Record<string, unknown> = {}) => ({

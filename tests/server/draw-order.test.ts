@@ -1,89 +1,47 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { BlindGetCouponData, BlindOrderInfoData, BlindOrderListData } from '../../contract/draw'
 import { ORDER_TTL_MS } from '../../server/src/domain/draw'
-import { drawShop, order, type DrawShop, type User } from './draw-fixture'
+import { freshEach } from '../support/server'
+import { drawShop, order, type User } from './draw-fixture'
 
-let s: DrawShop
+const s = freshEach(() => drawShop())
 let pool: { id: number; prizes: number[] }
 
-beforeEach(async () => {
-  s = await drawShop()
+beforeEach(() => {
   pool = s.pool({ price: 1000 })
 })
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers()
-  await s.app.close()
 })
 
 describe('pricing: price × quantity, less the coupon, less stone, the rest paid', () => {
-  const cases: {
-    name: string
-    stone: number
-    buy: number
-    coupon?: { money: number; outMoney: number }
-    isStone: 1 | 2
-    want: { total: string; coupon_money: string; stone: string; pay_money: string }
-  }[] = [
-    {
-      name: 'no coupon, no stone',
-      stone: 0,
-      buy: 3,
-      isStone: 1,
-      want: { total: '30.00', coupon_money: '0.00', stone: '0.00', pay_money: '30.00' },
-    },
-    {
-      name: 'coupon only',
-      stone: 0,
-      buy: 3,
-      coupon: { money: 500, outMoney: 2000 },
-      isStone: 1,
-      want: { total: '30.00', coupon_money: '5.00', stone: '0.00', pay_money: '25.00' },
-    },
-    {
-      name: 'stone only, partly',
-      stone: 1234,
-      buy: 3,
-      isStone: 1,
-      want: { total: '30.00', coupon_money: '0.00', stone: '12.34', pay_money: '17.66' },
-    },
-    {
-      name: 'coupon and stone',
-      stone: 1000,
-      buy: 3,
-      coupon: { money: 500, outMoney: 3000 },
-      isStone: 1,
-      want: { total: '30.00', coupon_money: '5.00', stone: '10.00', pay_money: '15.00' },
-    },
-    {
-      name: 'stone covers all',
-      stone: 3000,
-      buy: 3,
-      isStone: 1,
-      want: { total: '30.00', coupon_money: '0.00', stone: '30.00', pay_money: '0.00' },
-    },
-    {
-      name: 'stone more than the price',
-      stone: 99999,
-      buy: 2,
-      coupon: { money: 500, outMoney: 0 },
-      isStone: 1,
-      want: { total: '20.00', coupon_money: '5.00', stone: '15.00', pay_money: '0.00' },
-    },
-    {
-      name: 'stone held but not deducted',
-      stone: 99999,
-      buy: 1,
-      isStone: 2,
-      want: { total: '10.00', coupon_money: '0.00', stone: '0.00', pay_money: '10.00' },
-    },
-    {
-      name: 'coupon larger than the order',
-      stone: 0,
-      buy: 1,
-      coupon: { money: 5000, outMoney: 0 },
-      isStone: 1,
-      want: { total: '10.00', coupon_money: '10.00', stone: '0.00', pay_money: '0.00' },
-    },
+  type Coupon = { money: number; outMoney: number }
+  type Sums = [total: string, coupon_money: string, stone: string, pay_money: string]
+  const row = (
+    name: string,
+    stone: number,
+    buy: number,
+    coupon: Coupon | undefined,
+    isStone: 1 | 2,
+    [total, coupon_money, used, pay_money]: Sums,
+  ) => ({
+    name,
+    stone,
+    buy,
+    coupon,
+    isStone,
+    want: { total, coupon_money, stone: used, pay_money },
+  })
+  // name, stone held, quantity, coupon, deduct stone (1) or not (2); then total, coupon_money, stone, pay_money
+  const cases = [
+    row('no coupon, no stone', 0, 3, undefined, 1, ['30.00', '0.00', '0.00', '30.00']),
+    row('coupon only', 0, 3, { money: 500, outMoney: 2000 }, 1, ['30.00', '5.00', '0.00', '25.00']),
+    row('stone only, partly', 1234, 3, undefined, 1, ['30.00', '0.00', '12.34', '17.66']),
+    row('coupon and stone', 1000, 3, { money: 500, outMoney: 3000 }, 1, ['30.00', '5.00', '10.00', '15.00']),
+    row('stone covers all', 3000, 3, undefined, 1, ['30.00', '0.00', '30.00', '0.00']),
+    row('stone more than the price', 99999, 2, { money: 500, outMoney: 0 }, 1, ['20.00', '5.00', '15.00', '0.00']),
+    row('stone held but not deducted', 99999, 1, undefined, 2, ['10.00', '0.00', '0.00', '10.00']),
+    row('coupon larger than the order', 0, 1, { money: 5000, outMoney: 0 }, 1, ['10.00', '10.00', '0.00', '0.00']),
   ]
 
   it.each(cases)('$name: the preview and the placed order agree, and the books follow', async (c) => {

@@ -10,7 +10,7 @@ import type {
   DrawLuckyData,
 } from '../../contract/draw'
 import { buildApp } from '../../server/src/app'
-import type { Reply } from './draw-fixture'
+import { post } from '../support/server'
 
 // One seeded shop for the file: these tests read it; the one that signs a user in only adds that user's rows.
 let app: FastifyInstance
@@ -23,15 +23,7 @@ afterAll(async () => {
   await app.close()
 })
 
-async function call<T>(path: string, body: unknown = {}, token = ''): Promise<Reply<T>> {
-  const r = await app.inject({
-    method: 'POST',
-    url: '/api' + path,
-    payload: JSON.stringify(body),
-    headers: { 'content-type': 'application/json', token },
-  })
-  return r.json()
-}
+const call = <T>(path: string, body: unknown = {}, token = '') => post<T>(app, path, body, token)
 const rows = <T = Record<string, unknown>>(sql: string, ...args: unknown[]) => app.db.prepare(sql).all(...args) as T[]
 const one = <T = Record<string, unknown>>(sql: string, ...args: unknown[]) => app.db.prepare(sql).get(...args) as T
 const prices = (list: { price: string }[]) => list.map((p) => Number(p.price))

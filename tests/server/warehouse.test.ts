@@ -1,16 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { GiveInfoData, RecoveryData, WarehouseListData } from '../../contract/warehouse'
-import { pick, shop, type Shop, type User } from './warehouse-fixture'
+import { freshEach } from '../support/server'
+import { pick, shop, type User } from './warehouse-fixture'
 
-let s: Shop
+const s = freshEach(shop)
 let me: User
 let friend: User
 let a: number
 let b: number
 let theirs: number
 
-beforeEach(async () => {
-  s = await shop()
+beforeEach(() => {
   me = s.user({ stone: 500 })
   friend = s.user()
   a = s.prize(1990, 1200, '星河旅人')
@@ -20,8 +20,6 @@ beforeEach(async () => {
   theirs = s.prize()
   s.stock(friend, 1, theirs, 5)
 })
-
-afterEach(() => s.app.close())
 
 describe('a Prize selection the user cannot make is refused and changes nothing', () => {
   // Every endpoint that takes prizes out of the Warehouse reads the selection the same way.

@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { execSync } from 'node:child_process'
 import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, expect } from 'vitest'
 import { buildApp } from '../../server/src/app'
+import { post, type Reply } from './server'
 
 export interface TestServer {
   app: FastifyInstance
@@ -12,7 +14,7 @@ export interface TestServer {
   /** Sign-in codes the server "sent", newest last, by mobile. */
   codes: Map<string, string[]>
   /** POST an endpoint as a client would. */
-  api: <T = unknown>(path: string, body?: Record<string, unknown>, token?: string) => Promise<{ status: number; msg: string; data: T }>
+  api: <T = unknown>(path: string, body?: Record<string, unknown>, token?: string) => Promise<Reply<T>>
   /** Signs a mobile number in through the real code flow; returns the token. */
   signIn: (mobile: string) => Promise<string>
   close: () => Promise<void>
@@ -32,10 +34,7 @@ export async function startServer(opts: { randomSeed?: number } = {}): Promise<T
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address()
   const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
-  const api: TestServer['api'] = async (path, body = {}, token = '') => {
-    const r = await app.inject({ method: 'POST', url: '/api' + path, payload: body, headers: { token } })
-    return r.json()
-  }
+  const api = <T = unknown>(path: string, body: Record<string, unknown> = {}, token = '') => post<T>(app, path, body, token)
   return {
     app,
     url,
@@ -77,6 +76,37 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
+export interface Journey {
+  readonly server: TestServer
+  readonly browser: Browser
+}
+
+/** One server and one browser for all journeys of a file: started before the first, closed after the last. */
+export function useJourney(opts: { randomSeed?: number } = {}): Journey {
+  let server: TestServer | undefined
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    server = await startServer(opts)
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await server?.close()
+  })
+  const ready = <T>(v: T | undefined): T => {
+    if (v === undefined) throw new Error('the journey starts its server and browser in beforeAll')
+    return v
+  }
+  return {
+    get server() {
+      return ready(server)
+    },
+    get browser() {
+      return ready(browser)
+    },
+  }
+}
+
 /** A phone-sized page (375 × 812, touch). */
 export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
@@ -107,6 +137,16 @@ export async function fill(page: Page, placeholder: string, value: string): Prom
   await input.blur()
 }
 
+/** On the sign-in page: types the mobile, asks for a code, types the one the server sent, agrees and signs in. */
+export async function signInOnPage(page: Page, server: TestServer, mobile: string): Promise<void> {
+  await fill(page, '请输入手机号', mobile)
+  await tap(page, '获取验证码')
+  await expect.poll(() => server.codes.get(mobile)?.length ?? 0).toBe(1)
+  await fill(page, '请输入验证码', server.codes.get(mobile)![0])
+  await tap(page, '我已阅读并同意')
+  await tap(page, '立即登录')
+}
+
 export async function tap(page: Page, text: string | RegExp): Promise<void> {
   await page.getByText(text, { exact: typeof text === 'string' }).first().click()
 }
@@ -115,6 +155,27 @@ export async function tap(page: Page, text: string | RegExp): Promise<void> {
 export function route(page: Page): string {
   const u = new URL(page.url())
   return decodeURIComponent(u.hash.replace(/^#/, ''))
+}
+
+/** Before a screenshot: no toast or loading indicator up, and every popup done sliding. */
+export async function steady(page: Page): Promise<void> {
+  await page.locator('uni-toast').waitFor({ state: 'hidden' })
+  await page.waitForFunction(() => document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'))
+}
+
+/** Waits until the transitions and animations of what the selector shows (the whole page by default) are over, endless ones aside. */
+export async function settled(page: Page, selector = 'html'): Promise<void> {
+  await page
+    .locator(selector)
+    .first()
+    .evaluate((el) =>
+      Promise.all(
+        el
+          .getAnimations({ subtree: true })
+          .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+          .map((a) => a.finished),
+      ),
+    )
 }
 
 const SHOTS = join(process.cwd(), 'test-results/screens')
