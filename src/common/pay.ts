@@ -17,6 +17,19 @@ export function pay(res: Envelope<unknown>): Promise<PayResult> {
   return Promise.resolve(null)
 }
 
+/**
+ * When an order answer asks for a payment (301-303), hands it to the payment service and calls
+ * `onPaid` once it is paid; a cancelled or failed payment leaves the order as it is. False for any
+ * other answer, which stays with the caller.
+ */
+export function payAnswer(res: Envelope<unknown>, onPaid: () => void): boolean {
+  if (res.status !== 301 && res.status !== 302 && res.status !== 303) return false
+  void pay(res).then((r) => {
+    if (r === 'success') onPaid()
+  })
+  return true
+}
+
 export function appPay({ provider, data }: { provider: Provider; data: unknown }): Promise<PayResult> {
   return requestPayment(provider, data).then(
     (msg) =>
@@ -32,6 +45,29 @@ export function appPay({ provider, data }: { provider: Provider; data: unknown }
         }
       }),
   )
+}
+
+/** The chosen pay type's id as order calls send it; '' when the list has none there. */
+export function payTypeId(cur: number): number | '' {
+  const payType = useGlobalStore().payType[cur]
+  return payType ? payType.id : ''
+}
+
+/**
+ * The stone and pay-type choice of an order page. Stone changes the amount due, so it asks for a
+ * new preview; the pay type only decides where the payment goes.
+ */
+export function payChoice(state: { is_jing: boolean; payTypeCur: number }, preview: () => void) {
+  return {
+    toggleStone(): void {
+      state.is_jing = !state.is_jing
+      preview()
+    },
+    choosePayType(i: number): void {
+      state.payTypeCur = i
+    },
+    fields: () => ({ is_stone: (state.is_jing ? 1 : 2) as 1 | 2, pay_type: payTypeId(state.payTypeCur) }),
+  }
 }
 
 export interface Coupon {
@@ -59,7 +95,6 @@ const GUARD_MS = 3000
 
 /** The shared payment-sheet flow of every draw game: preview, place, guard, coupon and stone. */
 export function useDrawOrder(cfg: DrawOrderConfig) {
-  const store = useGlobalStore()
   const state = reactive({
     canPay: true,
     buy_num: 0,
@@ -80,14 +115,14 @@ export function useDrawOrder(cfg: DrawOrderConfig) {
     state.canPay = true
   }
 
+  const choice = payChoice(state, () => preview())
+
   function orderFields(): Record<string, unknown> {
-    const payType = store.payType[state.payTypeCur]
     return {
       ...cfg.fields(),
       buy_num: state.buy_num,
       coupon_id: state.couponData ? state.couponData.id : '',
-      is_stone: state.is_jing ? 1 : 2,
-      pay_type: payType ? payType.id : '',
+      ...choice.fields(),
     }
   }
 
@@ -140,13 +175,13 @@ export function useDrawOrder(cfg: DrawOrderConfig) {
         if (res.status === 1) {
           closeAfterOrder()
           cfg.onPaid(res.data.order_id)
-        } else if (res.status === 301 || res.status === 302 || res.status === 303) {
-          closeAfterOrder()
-          const orderId = (res.data as { order_id?: number })?.order_id
-          void pay(res).then((r) => {
-            if (r === 'success' && orderId) cfg.onPaid(orderId)
-          })
+          return
         }
+        const orderId = (res.data as { order_id?: number })?.order_id
+        const paying = payAnswer(res, () => {
+          if (orderId) cfg.onPaid(orderId)
+        })
+        if (paying) closeAfterOrder()
       },
     })
   }
@@ -171,15 +206,6 @@ export function useDrawOrder(cfg: DrawOrderConfig) {
     preview()
   }
 
-  function toggleStone(): void {
-    state.is_jing = !state.is_jing
-    preview()
-  }
-
-  function choosePayType(i: number): void {
-    state.payTypeCur = i
-  }
-
   function toggleAgree(): void {
     state.isAgree = !state.isAgree
   }
@@ -193,6 +219,7 @@ export function useDrawOrder(cfg: DrawOrderConfig) {
     canPayTimer = null
   }
 
+  const { toggleStone, choosePayType } = choice
   return { state, csOrder, preview, chooseCoupon, toggleStone, choosePayType, toggleAgree, placeOrder, closeAfterOrder, dispose }
 }
 

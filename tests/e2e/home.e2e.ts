@@ -19,7 +19,7 @@ const titles = (page: Page) => page.locator('.pool .title').allInnerTexts()
 /** Scrolls the list box to its end, as a thumb would. */
 async function scrollToEnd(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const boxes = Array.from(document.querySelectorAll<HTMLElement>('.scroll .uni-scroll-view')).filter(
+    const boxes = Array.from(document.querySelectorAll<HTMLElement>('.paged .uni-scroll-view')).filter(
       (el) => el.scrollHeight > el.clientHeight,
     )
     const box = boxes.at(-1)
@@ -150,6 +150,6 @@ describe('Lucky star page', () => {
 
 async function scrollToTop(page: Page): Promise<void> {
   await page.evaluate(() => {
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>('.scroll .uni-scroll-view'))) el.scrollTop = 0
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('.paged .uni-scroll-view'))) el.scrollTop = 0
   })
 }

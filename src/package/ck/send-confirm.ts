@@ -1,8 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AddressRecord, GameType, PrizePick, SendInfoData, SendReq } from '../../../contract/warehouse'
-import { useGlobalStore } from '../../app/store'
 import { noDouble, to, toast } from '../../common/common'
-import { pay } from '../../common/pay'
+import { payAnswer, payChoice } from '../../common/pay'
 import { showNum } from '../../common/format'
 import { req } from '../../common/request'
 import type { CkSendData } from './handle'
@@ -36,7 +35,6 @@ function asAddress(a: unknown): AddressRecord | null {
 const ORDERS = '/package/mine/my-order'
 
 export function useSendConfirm() {
-  const store = useGlobalStore()
   const state = reactive({
     sendData: null as PrizePick[] | null,
     goods_type: null as GameType | null,
@@ -55,13 +53,13 @@ export function useSendConfirm() {
     return a ? [a.province, a.city, a.county, a.address].join(' ') : ''
   })
 
+  const choice = payChoice(state, () => preview())
+
   function fields(): SendReq {
-    const payType = store.payType[state.payTypeCur]
     return {
       recovery_info: JSON.stringify(state.sendData ?? []),
       address_id: state.addData ? state.addData.id : '',
-      is_stone: state.is_jing ? 1 : 2,
-      pay_type: payType ? payType.id : '',
+      ...choice.fields(),
       type: state.goods_type as GameType,
     }
   }
@@ -91,15 +89,6 @@ export function useSendConfirm() {
     })
   }
 
-  function toggleStone(): void {
-    state.is_jing = !state.is_jing
-    preview()
-  }
-
-  function choosePayType(i: number): void {
-    state.payTypeCur = i
-  }
-
   function chooseAddress(): void {
     to({
       url: '/package/mine/add-list',
@@ -124,10 +113,7 @@ export function useSendConfirm() {
       data: { ...fields() },
       success: (res) => {
         if (res.status === 1) toast({ title: res.msg, duration: 1000, success: toOrders })
-        else if (res.status === 301 || res.status === 302 || res.status === 303)
-          void pay(res).then((r) => {
-            if (r === 'success') toOrders()
-          })
+        else payAnswer(res, toOrders)
       },
     })
   }
@@ -139,8 +125,8 @@ export function useSendConfirm() {
     allSendMoney,
     addressLine,
     onLoad,
-    toggleStone,
-    choosePayType,
+    toggleStone: choice.toggleStone,
+    choosePayType: choice.choosePayType,
     chooseAddress,
     submit: () => noDouble(place),
   }

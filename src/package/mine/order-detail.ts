@@ -1,8 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { DeliveryOrder, OrderDetailData } from '../../../contract/warehouse'
-import { useGlobalStore } from '../../app/store'
 import { copy, noDouble, pageQuery, to } from '../../common/common'
-import { pay } from '../../common/pay'
+import { payAnswer, payTypeId } from '../../common/pay'
 import { req } from '../../common/request'
 import { statusText, statusTip, useOrderConfirm } from './my-order'
 
@@ -25,7 +24,6 @@ export const detailEndpoints = (from: unknown): Endpoints => (from === 'card' ? 
 const part = (v: unknown) => (v === undefined || v === null || v === '' ? '-' : String(v))
 
 export function useOrderDetail() {
-  const store = useGlobalStore()
   const state = reactive({
     optData: {} as Record<string, string>,
     orderData: null as DeliveryOrder | null,
@@ -70,19 +68,15 @@ export function useOrderDetail() {
   function payNow(): void {
     const o = state.orderData
     if (!o || paying) return
-    const payType = store.payType[state.payTypeCur]
     paying = true
     req({
       url: endpoints().pay,
-      data: { order_id: o.id, address_id: o.address_id, pay_type: payType ? payType.id : '' },
+      data: { order_id: o.id, address_id: o.address_id, pay_type: payTypeId(state.payTypeCur) },
       success: (res) => {
         paying = false
         // Covered without a payment: the order has changed all the same.
         if (res.status === 1) return load()
-        if (res.status === 301 || res.status === 302 || res.status === 303)
-          void pay(res).then((r) => {
-            if (r === 'success') load()
-          })
+        payAnswer(res, load)
       },
     })
   }
