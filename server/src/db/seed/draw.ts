@@ -285,6 +285,9 @@ export function seedDraw(db: DB, now = Date.now(), historySeed = HISTORY_SEED): 
   pastDraws(db, users, pools, now, historySeed)
 }
 
+/** The cover picture of each pool above, matched to its series. */
+const COVERS = [1, 4, 3, 5, 2, 11, 8, 10, 7, 12, 6, 9]
+
 function seedPools(db: DB, now: number): { id: number; kind: Kind }[] {
   const good = db.prepare('INSERT INTO goodslist (id, title, imgurl, price, out_money, content) VALUES (?, ?, ?, ?, ?, ?)')
   const pool = db.prepare(
@@ -296,6 +299,7 @@ function seedPools(db: DB, now: number): { id: number; kind: Kind }[] {
   const prize = db.prepare('INSERT INTO draw_prizes (pool_id, goodslist_id, shang_id, weight, sort) VALUES (?, ?, ?, ?, ?)')
   let goodsNo = 0
   return POOLS.map(([title, price, kind, sold, lingzhu, names], n) => {
+    const cover = COVERS[n]
     const id = n + 1
     const prizes = names.map((name, i) => {
       const shang = tierOfIndex(i, kind === 3)
@@ -314,7 +318,7 @@ function seedPools(db: DB, now: number): { id: number; kind: Kind }[] {
     pool.run(
       id,
       title,
-      `/static/seed/pool/p${id}.png`,
+      `/static/seed/pool/p${cover}.png`,
       price,
       kind,
       kind === 2 ? 1 : 2,
