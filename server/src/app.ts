@@ -96,7 +96,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (existsSync(imageDir)) await app.register(fastifyStatic, { root: imageDir, prefix: '/static/', decorateReply: false, maxAge: '1d' })
   await app.register(fastifyStatic, { root: uploadDir, prefix: '/uploads/', decorateReply: false })
   const h5Dir = options.h5Dir
-  if (h5Dir && existsSync(h5Dir)) await app.register(fastifyStatic, { root: h5Dir, prefix: '/', decorateReply: false, index: ['index.html'] })
+  if (h5Dir && existsSync(h5Dir))
+    await app.register(fastifyStatic, { root: h5Dir, prefix: '/', decorateReply: false, index: ['index.html'] })
 
   return app
 }

@@ -102,17 +102,32 @@ function explain(err: z.ZodError): string {
 
 /** Shared field kinds. Clients send numbers as numbers or as text; both are accepted. */
 export const F = {
-  id: (label: string) => z.coerce.number({ invalid_type_error: label + '不正确' }).int(label + '不正确').positive(label + '不正确'),
+  id: (label: string) =>
+    z.coerce
+      .number({ invalid_type_error: label + '不正确' })
+      .int(label + '不正确')
+      .positive(label + '不正确'),
   int: (label: string, min: number, max: number) =>
-    z.coerce.number({ invalid_type_error: label + '不正确' }).int(label + '不正确').min(min, label + '不正确').max(max, label + '不正确'),
+    z.coerce
+      .number({ invalid_type_error: label + '不正确' })
+      .int(label + '不正确')
+      .min(min, label + '不正确')
+      .max(max, label + '不正确'),
   page: () => z.coerce.number().int().min(1).max(100000).catch(1).default(1),
-  text: (label: string, max = 200) => z.string({ required_error: '请填写' + label, invalid_type_error: label + '不正确' }).trim().max(max, label + '过长'),
+  text: (label: string, max = 200) =>
+    z
+      .string({ required_error: '请填写' + label, invalid_type_error: label + '不正确' })
+      .trim()
+      .max(max, label + '过长'),
   /** "" or a positive id: optional choices such as a coupon. */
   /** "" or absent means none (0). */
   optId: (label: string) =>
     z.preprocess(
       (v) => (v === undefined || v === null || v === '' ? 0 : v),
-      z.coerce.number({ invalid_type_error: label + '不正确' }).int(label + '不正确').min(0, label + '不正确'),
+      z.coerce
+        .number({ invalid_type_error: label + '不正确' })
+        .int(label + '不正确')
+        .min(0, label + '不正确'),
     ),
 }
 

@@ -23,10 +23,31 @@ export interface PayTypeEntry {
 type OrEmpty<T> = T | ''
 
 const TAB_BAR: TabEntry[] = [
-  { id: 1, title: '首页', path: '/pages/index/index', icon: '/static/cc_img/tabbar/1.png', icona: '/static/cc_img/tabbar/1a.png', show: true },
-  { id: 2, title: '商城', path: '/pages/shop/shop', icon: '/static/cc_img/tabbar/2.png', icona: '/static/cc_img/tabbar/2a.png', show: true },
+  {
+    id: 1,
+    title: '首页',
+    path: '/pages/index/index',
+    icon: '/static/cc_img/tabbar/1.png',
+    icona: '/static/cc_img/tabbar/1a.png',
+    show: true,
+  },
+  {
+    id: 2,
+    title: '商城',
+    path: '/pages/shop/shop',
+    icon: '/static/cc_img/tabbar/2.png',
+    icona: '/static/cc_img/tabbar/2a.png',
+    show: true,
+  },
   { id: 3, title: '仓库', path: '/pages/ck/ck', icon: '/static/cc_img/tabbar/3.png', icona: '/static/cc_img/tabbar/3a.png', show: true },
-  { id: 4, title: '我的', path: '/pages/mine/mine', icon: '/static/cc_img/tabbar/4.png', icona: '/static/cc_img/tabbar/4a.png', show: true },
+  {
+    id: 4,
+    title: '我的',
+    path: '/pages/mine/mine',
+    icon: '/static/cc_img/tabbar/4.png',
+    icona: '/static/cc_img/tabbar/4a.png',
+    show: true,
+  },
 ]
 
 const PAY_TYPE: PayTypeEntry[] = [

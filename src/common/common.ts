@@ -22,7 +22,12 @@ export interface ToOptions {
  * pages read them back through pageQuery.
  */
 export function qs(query: Query): string {
-  return '?' + Object.keys(query).map((k) => k + '=' + encodeURIComponent(String(query[k] ?? ''))).join('&')
+  return (
+    '?' +
+    Object.keys(query)
+      .map((k) => k + '=' + encodeURIComponent(String(query[k] ?? '')))
+      .join('&')
+  )
 }
 
 /**
@@ -94,7 +99,9 @@ export function back(n?: number): void {
 /** The topmost page's route (without leading "/") and its query. */
 export function currentPage(): { route: string; query: Record<string, string> } {
   const pages = getCurrentPages()
-  const top = pages[pages.length - 1] as (Page.PageInstance & { options?: Record<string, string>; $page?: { options?: Record<string, string> } }) | undefined
+  const top = pages[pages.length - 1] as
+    | (Page.PageInstance & { options?: Record<string, string>; $page?: { options?: Record<string, string> } })
+    | undefined
   if (!top) return { route: '', query: {} }
   return { route: top.route ?? '', query: pageQuery(top.options ?? top.$page?.options) }
 }
@@ -193,4 +200,3 @@ export function getAppProperty(): Promise<{ version: string; versionCode: number
 export function wxMpLogin(): Promise<string | null> {
   return wechatLoginCode()
 }
-

@@ -13,7 +13,9 @@ export function safeHtml(html: string | null | undefined): string {
     .replace(/<(script|style|iframe|object|embed)\b[\s\S]*?<\/\1\s*>/gi, '')
     .replace(/<(script|iframe|object|embed)\b[^>]*\/?>/gi, '')
     .replace(/\s+on[a-z]+\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)/gi, '')
-    .replace(/(href|src|xlink:href|action)\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)/gi, (m, attr: string, value: string) => (isScriptUrl(value) ? `${attr}="#"` : m))
+    .replace(/(href|src|xlink:href|action)\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)/gi, (m, attr: string, value: string) =>
+      isScriptUrl(value) ? `${attr}="#"` : m,
+    )
 }
 
 /** Browsers drop tabs, line breaks and leading blanks from an address before reading its scheme. */

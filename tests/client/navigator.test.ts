@@ -4,7 +4,10 @@ import { back, filterText, getRule, noDouble, pageQuery, qs, to, toast } from '.
 import { useWebView } from '../../src/package/index/web-view'
 
 const RULE = 'package/index/rule'
-const routes = () => uniDouble().pages().map((p) => p.route)
+const routes = () =>
+  uniDouble()
+    .pages()
+    .map((p) => p.route)
 const toastTitles = () => uniDouble().toasts.map((t) => t.title)
 
 describe('to', () => {

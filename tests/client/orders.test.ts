@@ -227,7 +227,9 @@ describe('delivery order detail', () => {
   })
 
   it('shows the text, tip and address with "-" for a missing part', async () => {
-    const page = await openDetail({ '/order_detail': () => ok({ order: detail(2, { county: '', mobile: undefined as unknown as string }) }) })
+    const page = await openDetail({
+      '/order_detail': () => ok({ order: detail(2, { county: '', mobile: undefined as unknown as string }) }),
+    })
     expect(page.view.value).toEqual({ text: '待发货', tip: '等待商家发货', who: ['林夏', '-'], where: '浙江省 杭州市 - 文三路 1 号' })
   })
 
@@ -242,7 +244,10 @@ describe('delivery order detail', () => {
     [undefined, { id: '21', from: '' }],
     ['card', { id: '21', from: 'card' }],
   ])('查看物流 from %s passes %j on', async (from, query) => {
-    const page = await openDetail({ '/order_detail': () => ok({ order: detail(3) }), '/card_order_detail': () => ok({ order: detail(3) }) }, from ? { id: '21', from } : { id: '21' })
+    const page = await openDetail(
+      { '/order_detail': () => ok({ order: detail(3) }), '/card_order_detail': () => ok({ order: detail(3) }) },
+      from ? { id: '21', from } : { id: '21' },
+    )
     page.toExpress()
     await flush()
     expect([topPage().route, topPage().options]).toEqual(['package/mine/express', query])
@@ -321,7 +326,10 @@ describe('delivery order detail', () => {
 
 describe('tracking', () => {
   const track = (result: ExpressDetailData['express']['result'], over: Partial<ExpressDetailData['order']> = {}): Env =>
-    ok({ order: { imgurl: 'http://img.test/p.png', num: 3, status: 3, courier_name: '顺丰速运', courier_number: 'SF1', ...over }, express: { result } })
+    ok({
+      order: { imgurl: 'http://img.test/p.png', num: 3, status: 3, courier_name: '顺丰速运', courier_number: 'SF1', ...over },
+      express: { result },
+    })
 
   it.each([
     [undefined, '/express_detail'],

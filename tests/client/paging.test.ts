@@ -20,7 +20,11 @@ function listScreen(opts: { total: number; size?: number; endBy?: 'page' | 'size
     const { page, sort } = call.data as { page: number; sort: string }
     const all = Array.from({ length: opts.total }, (_, i) => ({ id: `${sort}-${i + 1}` }))
     const status = opts.status?.() ?? 1
-    const data = { list: all.slice((page - 1) * size, page * size), last_page: Math.max(1, Math.ceil(opts.total / size)), count: opts.total }
+    const data = {
+      list: all.slice((page - 1) * size, page * size),
+      last_page: Math.max(1, Math.ceil(opts.total / size)),
+      count: opts.total,
+    }
     return { statusCode: 200, data: { status, msg: status === 1 ? '' : '稍后再试', data } }
   }
   const list = usePagedList({

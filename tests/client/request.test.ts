@@ -114,7 +114,13 @@ describe('what is sent', () => {
     const u = serve(() => ({ statusCode: 200, data: { status: 1, msg: '上传成功', data: { imgurl: 'http://img.test/u/1.png' } } }))
     const seen = call('/upload', { file: '/tmp/a.png', fileName: 'img', data: { type: 2 } })
     await flush()
-    expect(u.requests[0]).toMatchObject({ kind: 'uploadFile', url: 'http://api.test/api/upload', filePath: '/tmp/a.png', name: 'img', formData: { type: '2' } })
+    expect(u.requests[0]).toMatchObject({
+      kind: 'uploadFile',
+      url: 'http://api.test/api/upload',
+      filePath: '/tmp/a.png',
+      name: 'img',
+      formData: { type: '2' },
+    })
     expect(u.requests[0].header).not.toHaveProperty('content-type')
     expect(seen.success).toHaveBeenCalledWith({ status: 1, msg: '上传成功', data: { imgurl: 'http://img.test/u/1.png' } })
   })
@@ -226,7 +232,12 @@ describe('loading indicator', () => {
     { name: 'loading false then loading true shows nothing', wants: [false, true], order: [0, 1], log: ['hide'] },
     { name: 'two overlapping calls: one show, hidden by the second completion', wants: [true, true], order: [0, 1], log: ['show', 'hide'] },
     { name: 'two overlapping calls finishing in reverse order', wants: [true, true], order: [1, 0], log: ['show', 'hide'] },
-    { name: 'three overlapping calls: the first completion already hides', wants: [true, true, true], order: [0, 1, 2], log: ['show', 'show', 'hide', 'hide'] },
+    {
+      name: 'three overlapping calls: the first completion already hides',
+      wants: [true, true, true],
+      order: [0, 1, 2],
+      log: ['show', 'show', 'hide', 'hide'],
+    },
   ])('$name', async ({ wants, order, log }) => {
     const { u, release } = held()
     wants.forEach((loading, i) => call('/c' + i, { loading }))

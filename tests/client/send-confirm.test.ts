@@ -16,20 +16,41 @@ beforeEach(() => {
   openPage('pages/ck/ck')
 })
 
-const HOME: AddressRecord = { id: 3, name: '林夏', mobile: '13800000000', province: '浙江省', city: '杭州市', county: '西湖区', address: '文三路 1 号', is_default: 1 }
+const HOME: AddressRecord = {
+  id: 3,
+  name: '林夏',
+  mobile: '13800000000',
+  province: '浙江省',
+  city: '杭州市',
+  county: '西湖区',
+  address: '文三路 1 号',
+  is_default: 1,
+}
 const WORK: AddressRecord = { ...HOME, id: 9, name: '周一', city: '宁波市', county: '鄞州区', address: '天童路 8 号', is_default: 2 }
 
 function preview(over: { yunfei?: string[]; address?: AddressRecord | null; total?: string; stone?: string } = {}): Env {
   const yunfei = over.yunfei ?? ['6.00', '0.00']
   const data: SendInfoData = {
-    goods: yunfei.map((y, i) => ({ goodslist_id: i + 1, imgurl: 'http://img.test/p.png', title: '赏品' + (i + 1), number: i + 1, yunfei: y })),
+    goods: yunfei.map((y, i) => ({
+      goodslist_id: i + 1,
+      imgurl: 'http://img.test/p.png',
+      title: '赏品' + (i + 1),
+      number: i + 1,
+      yunfei: y,
+    })),
     address: over.address === undefined ? HOME : over.address,
     result: { total: over.total ?? '6.00', user_stone: over.stone ?? '12.00', yunfei: '6.00', stone_money: '0.00', goods_count: 3 },
   }
   return ok(data)
 }
 
-const HAND_OFF = { sendData: [{ goodslist_id: 1, number: 1 }, { goodslist_id: 2, number: 2 }], goods_type: 2 as const }
+const HAND_OFF = {
+  sendData: [
+    { goodslist_id: 1, number: 1 },
+    { goodslist_id: 2, number: 2 },
+  ],
+  goods_type: 2 as const,
+}
 
 /** The screen pushed by prize handling: the record is emitted into its channel, then it loads. */
 async function openWithHandOff(routes: Routes, record: unknown = HAND_OFF) {
@@ -176,7 +197,11 @@ describe('address chooser', () => {
 
 describe('placing the order', () => {
   const cashier = (order = 41): Routes => ({
-    '/send_add': () => ({ status: 303, msg: '', data: { order_id: order, response: 'app_id=sandbox&out_trade_no=PAY' + order + '&total_amount=6.00' } }),
+    '/send_add': () => ({
+      status: 303,
+      msg: '',
+      data: { order_id: order, response: 'app_id=sandbox&out_trade_no=PAY' + order + '&total_amount=6.00' },
+    }),
     '/sandbox/pay_info': (b) => ok({ pay_no: b.pay_no, amount: '6.00', title: '运费' }),
     '/sandbox/pay_confirm': () => ok(null),
   })

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { flush, openPage, topPage, uniDouble } from '../support/uni-double'
-import { END_GRACE_MS, GAP, laneTops, MAX_WAITING, pillWidth, SPEED, STRIP_WIDTH, useBarrage } from '../../src/components/lff-barrage/barrage'
+import {
+  END_GRACE_MS,
+  GAP,
+  laneTops,
+  MAX_WAITING,
+  pillWidth,
+  SPEED,
+  STRIP_WIDTH,
+  useBarrage,
+} from '../../src/components/lff-barrage/barrage'
 import { DEFAULT_TITLE, useRulePop } from '../../src/components/rule-pop/rule-pop'
 import { richHtml } from '../../src/components/rich-view/rich-view'
 import { useRule } from '../../src/package/index/rule'
@@ -100,7 +109,13 @@ describe('rule popup', () => {
     const u = uniDouble()
     u.api = (call) => {
       const type = (call.data as { type: number }).type
-      return { statusCode: 200, data: type === 7 ? { status: 1, msg: '', data: { title: '规则说明', content: '<p>每发独立</p>' } } : { status: 0, msg: '内容不存在', data: null } }
+      return {
+        statusCode: 200,
+        data:
+          type === 7
+            ? { status: 1, msg: '', data: { title: '规则说明', content: '<p>每发独立</p>' } }
+            : { status: 0, msg: '内容不存在', data: null },
+      }
     }
     const pop = useRulePop()
     pop.getRule(99)
@@ -119,8 +134,16 @@ describe('rich text', () => {
     { name: 'event handlers', html: '<p onclick="steal()">a</p><span onmouseover=x>b</span>', out: '<p>a</p><span>b</span>' },
     { name: 'javascript: links', html: '<a href="javascript:alert(1)">a</a>', out: '<a href="#">a</a>' },
     { name: 'javascript: links with quotes inside', html: `<a href="javascript:alert('x')">a</a>`, out: '<a href="#">a</a>' },
-    { name: 'javascript: links broken by a tab or an entity', html: '<a href="java\tscript:x()">a</a><a href=\'java&#x09;script:x()\'>b</a>', out: '<a href="#">a</a><a href="#">b</a>' },
-    { name: 'ordinary links', html: '<a href="https://example.com/?q=javascript:">a</a>', out: '<a href="https://example.com/?q=javascript:">a</a>' },
+    {
+      name: 'javascript: links broken by a tab or an entity',
+      html: '<a href="java\tscript:x()">a</a><a href=\'java&#x09;script:x()\'>b</a>',
+      out: '<a href="#">a</a><a href="#">b</a>',
+    },
+    {
+      name: 'ordinary links',
+      html: '<a href="https://example.com/?q=javascript:">a</a>',
+      out: '<a href="https://example.com/?q=javascript:">a</a>',
+    },
     { name: 'wide spaces', html: '<p>&emsp;&emsp;首行&ensp;缩进&nbsp;&nbsp;x</p>', out: '<p>\u2003\u2003首行\u2002缩进\u00a0\u00a0x</p>' },
     { name: 'nothing', html: null, out: '' },
   ])('drops or keeps $name', ({ html, out }) => {
@@ -143,7 +166,10 @@ describe('rule page', () => {
       const type = Number((call.data as { type: string }).type)
       return {
         statusCode: 200,
-        data: type === 24 ? { status: 1, msg: '', data: { title: '关于我们', content: '<p>潮玩社区</p>' } } : { status: 0, msg: '内容不存在', data: null },
+        data:
+          type === 24
+            ? { status: 1, msg: '', data: { title: '关于我们', content: '<p>潮玩社区</p>' } }
+            : { status: 0, msg: '内容不存在', data: null },
       }
     }
     return u

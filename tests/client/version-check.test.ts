@@ -159,8 +159,18 @@ describe('version check of the tab pages', () => {
 
   it.each([
     { name: 'a download answered 404', script: { status: 404 }, toast: '失败-04', log: ['download https://dl.test/hot.wgt'] },
-    { name: 'a download that does not start', script: { start: 'throws' as const }, toast: '失败-04', log: ['download https://dl.test/hot.wgt'] },
-    { name: 'a failed install', script: { install: 'fail' as const }, toast: '失败-05', log: ['download https://dl.test/hot.wgt', 'install _downloads/pkg'] },
+    {
+      name: 'a download that does not start',
+      script: { start: 'throws' as const },
+      toast: '失败-04',
+      log: ['download https://dl.test/hot.wgt'],
+    },
+    {
+      name: 'a failed install',
+      script: { install: 'fail' as const },
+      toast: '失败-05',
+      log: ['download https://dl.test/hot.wgt', 'install _downloads/pkg'],
+    },
   ])('reports $name of the silent iOS hot update and clears the flag', async ({ script, toast, log }) => {
     const u = server({ version_ios: 112, is_hot_update: 1 })
     u.systemInfo.osName = 'ios'
@@ -173,8 +183,18 @@ describe('version check of the tab pages', () => {
   })
 
   it.each([
-    { name: 'Android hot update: download, install, restart', os: 'android', v: { version_anzhuo: 111, is_hot_update: 1 }, log: ['download https://dl.test/hot.wgt', 'install _downloads/pkg', 'restart'] },
-    { name: 'Android full package: download and install without restart', os: 'android', v: { version_anzhuo: 111 }, log: ['download https://dl.test/app.apk', 'install _downloads/pkg'] },
+    {
+      name: 'Android hot update: download, install, restart',
+      os: 'android',
+      v: { version_anzhuo: 111, is_hot_update: 1 },
+      log: ['download https://dl.test/hot.wgt', 'install _downloads/pkg', 'restart'],
+    },
+    {
+      name: 'Android full package: download and install without restart',
+      os: 'android',
+      v: { version_anzhuo: 111 },
+      log: ['download https://dl.test/app.apk', 'install _downloads/pkg'],
+    },
     { name: 'iOS full package: the store page', os: 'ios', v: { version_ios: 111 }, log: ['open https://store.test/app'] },
   ])('after "更新": $name', async ({ os, v, log }) => {
     const u = server(v)

@@ -3,7 +3,14 @@ import type { WarehouseItem } from '../../contract/warehouse'
 import { ok } from '../support/fake-api'
 
 export function item(goodslist_id: number, count: number): WarehouseItem {
-  return { goodslist_id, count, title: '赏品' + goodslist_id, imgurl: 'http://img.test/p' + goodslist_id + '.png', price: '59.00', out_money: '30.00' }
+  return {
+    goodslist_id,
+    count,
+    title: '赏品' + goodslist_id,
+    imgurl: 'http://img.test/p' + goodslist_id + '.png',
+    price: '59.00',
+    out_money: '30.00',
+  }
 }
 
 export function listPage(items: WarehouseItem[], last_page = 1) {

@@ -24,7 +24,9 @@ interface AddressRow {
   is_default: number
 }
 const addresses = (userId: number) =>
-  journey.server.app.db.prepare('SELECT id, name, province, city, county, address, is_default FROM addresses WHERE user_id = ? ORDER BY id').all(userId) as AddressRow[]
+  journey.server.app.db
+    .prepare('SELECT id, name, province, city, county, address, is_default FROM addresses WHERE user_id = ? ORDER BY id')
+    .all(userId) as AddressRow[]
 
 /** Where an element's middle is, vertically. */
 async function middleY(l: Locator): Promise<number> {
@@ -71,7 +73,15 @@ describe('Addresses', () => {
     const user = await newUser()
     const other = await journey.server.api<{ id: number }>(
       '/add_address',
-      { name: '许知远', mobile: '13912345678', province: '上海市', city: '市辖区', county: '徐汇区', address: '漕溪北路 88 号', is_default: 1 },
+      {
+        name: '许知远',
+        mobile: '13912345678',
+        province: '上海市',
+        city: '市辖区',
+        county: '徐汇区',
+        address: '漕溪北路 88 号',
+        is_default: 1,
+      },
       user.token,
     )
     const { context, page } = await phone(journey.browser)
@@ -145,7 +155,15 @@ describe('Addresses', () => {
     await card(page, '周小满').waitFor()
     const left = addresses(user.id)
     expect(left).toEqual([
-      { id: left[0].id, name: '周小满', province: '浙江省', city: '宁波市', county: '海曙区', address: '天童北路 1188 号 2 幢', is_default: 1 },
+      {
+        id: left[0].id,
+        name: '周小满',
+        province: '浙江省',
+        city: '宁波市',
+        county: '海曙区',
+        address: '天童北路 1188 号 2 幢',
+        is_default: 1,
+      },
     ])
     expect(left[0].id).not.toBe(other.data.id)
     await context.close()
@@ -155,21 +173,39 @@ describe('Addresses', () => {
 describe('Orders', () => {
   it('pays a delivery order, follows it once shipped and confirms receipt', async () => {
     const user = await newUser()
-    const prize = journey.server.app.db.prepare('SELECT id, title FROM goodslist ORDER BY price, id LIMIT 1').get() as { id: number; title: string }
+    const prize = journey.server.app.db.prepare('SELECT id, title FROM goodslist ORDER BY price, id LIMIT 1').get() as {
+      id: number
+      title: string
+    }
     addToWarehouse(journey.server.app.db, user.id, 1, prize.id, 1)
     const addr = await journey.server.api<{ id: number }>(
       '/add_address',
-      { name: '周小满', mobile: '13800001111', province: '浙江省', city: '宁波市', county: '鄞州区', address: '天童北路 1188 号', is_default: 1 },
+      {
+        name: '周小满',
+        mobile: '13800001111',
+        province: '浙江省',
+        city: '宁波市',
+        county: '鄞州区',
+        address: '天童北路 1188 号',
+        is_default: 1,
+      },
       user.token,
     )
     const placed = await journey.server.api<{ order_id: number }>(
       '/send_add',
-      { recovery_info: JSON.stringify([{ goodslist_id: prize.id, number: 1 }]), address_id: addr.data.id, is_stone: 1, pay_type: 2, type: 1 },
+      {
+        recovery_info: JSON.stringify([{ goodslist_id: prize.id, number: 1 }]),
+        address_id: addr.data.id,
+        is_stone: 1,
+        pay_type: 2,
+        type: 1,
+      },
       user.token,
     )
     expect(placed.status).toBe(303)
     const orderId = placed.data.order_id
-    const status = () => (journey.server.app.db.prepare('SELECT status FROM delivery_orders WHERE id = ?').get(orderId) as { status: number }).status
+    const status = () =>
+      (journey.server.app.db.prepare('SELECT status FROM delivery_orders WHERE id = ?').get(orderId) as { status: number }).status
 
     const { context, page } = await phone(journey.browser)
     await open(page, journey.server, '/package/mine/my-order', user.token)

@@ -158,7 +158,11 @@ describe('Warehouse', () => {
       [1, b, 1],
     ])
     const address = (name: string, county: string, is_default: 1 | 2) =>
-      journey.server.api('/add_address', { name, mobile: '13912345678', province: '浙江省', city: '杭州市', county, address: '文三路 100 号', is_default }, user.token)
+      journey.server.api(
+        '/add_address',
+        { name, mobile: '13912345678', province: '浙江省', city: '杭州市', county, address: '文三路 100 号', is_default },
+        user.token,
+      )
     await address('周小满', '西湖区', 1)
     await address('许知远', '滨江区', 2)
     const { context, page } = await phone(journey.browser)
@@ -220,7 +224,9 @@ describe('Warehouse', () => {
     await steady(page)
     await shot(page, 'my-order-after-delivery')
 
-    const order = journey.server.app.db.prepare('SELECT status, yunfei, goods_count, address_id FROM delivery_orders WHERE user_id = ?').get(user.id)
+    const order = journey.server.app.db
+      .prepare('SELECT status, yunfei, goods_count, address_id FROM delivery_orders WHERE user_id = ?')
+      .get(user.id)
     expect(order).toEqual({ status: 2, yunfei: 1200, goods_count: 2, address_id: other.id })
     expect(shelf(user.id, a.id)?.count ?? 0).toBe(0)
     await context.close()

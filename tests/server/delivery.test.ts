@@ -28,14 +28,30 @@ beforeEach(() => {
   s.stock(me, 2, cheap, 2)
 })
 
-const send = (sel: string, o: Record<string, unknown> = {}) => ({ recovery_info: sel, address_id: '', is_stone: 1, pay_type: 2, type: 1, ...o })
-const orderOf = (id: number) => s.rows<{ status: number; stone_used: number; total_price: number; yunfei: number }>('SELECT * FROM delivery_orders WHERE id = ?', id)[0]
-const paymentsOf = (id: number) => s.rows<{ pay_no: string; status: number; amount: number }>("SELECT * FROM payments WHERE kind = 'delivery' AND order_id = ? ORDER BY created_at, rowid", id)
+const send = (sel: string, o: Record<string, unknown> = {}) => ({
+  recovery_info: sel,
+  address_id: '',
+  is_stone: 1,
+  pay_type: 2,
+  type: 1,
+  ...o,
+})
+const orderOf = (id: number) =>
+  s.rows<{ status: number; stone_used: number; total_price: number; yunfei: number }>('SELECT * FROM delivery_orders WHERE id = ?', id)[0]
+const paymentsOf = (id: number) =>
+  s.rows<{ pay_no: string; status: number; amount: number }>(
+    "SELECT * FROM payments WHERE kind = 'delivery' AND order_id = ? ORDER BY created_at, rowid",
+    id,
+  )
 
 /** Places a delivery order of `n` cheap prizes that leaves money to pay, answered 303. */
 async function unpaidOrder(n = 2, useStone = true): Promise<number> {
   const addressId = s.address(me, { isDefault: 1 })
-  const r = await s.call<{ order_id: number; response: string }>('/send_add', send(pick([cheap, n]), { address_id: addressId, is_stone: useStone ? 1 : 2 }), me)
+  const r = await s.call<{ order_id: number; response: string }>(
+    '/send_add',
+    send(pick([cheap, n]), { address_id: addressId, is_stone: useStone ? 1 : 2 }),
+    me,
+  )
   expect(r.status, r.msg).toBe(303)
   return r.data.order_id
 }
@@ -43,9 +59,24 @@ async function unpaidOrder(n = 2, useStone = true): Promise<number> {
 describe('freight', () => {
   it.each([
     ['one line under the free limits', [[1000, 1]], [1200]],
-    ['one base freight spread over the lines', [[1000, 1], [1000, 1], [500, 2]], [400, 400, 400]],
+    [
+      'one base freight spread over the lines',
+      [
+        [1000, 1],
+        [1000, 1],
+        [500, 2],
+      ],
+      [400, 400, 400],
+    ],
     ['four pieces still pay', [[100, 4]], [1200]],
-    ['five pieces ship free', [[100, 3], [100, 2]], [0, 0]],
+    [
+      'five pieces ship free',
+      [
+        [100, 3],
+        [100, 2],
+      ],
+      [0, 0],
+    ],
     ['prizes worth 199.00 ship free', [[19900, 1]], [0]],
     ['prizes worth 198.99 still pay', [[19899, 1]], [1200]],
     ['no lines', [], []],
@@ -82,7 +113,7 @@ describe('freight', () => {
     expect([covered.data.result.total, covered.data.result.stone_money, covered.data.address]).toEqual(['0.00', '12.00', null])
   })
 
-  it('refuses to preview with another user\'s address', async () => {
+  it("refuses to preview with another user's address", async () => {
     const theirs = s.address(other, { isDefault: 1 })
     const r = await s.call('/warehouse_send_info', send(pick([cheap, 1]), { address_id: theirs }), me)
     expect([r.status, r.msg]).toEqual([0, '地址不存在'])
@@ -98,16 +129,32 @@ describe('freight', () => {
     const q = <T>(sql: string) => app.db.prepare(sql).all('19900000001') as T[]
     const user = 'SELECT id FROM users WHERE mobile = ?'
     expect(q(`SELECT is_default FROM addresses WHERE user_id = (${user}) AND is_default = 1`)).toHaveLength(1)
-    expect(q(`SELECT DISTINCT status FROM delivery_orders WHERE user_id = (${user}) ORDER BY status`)).toEqual([1, 2, 3, 4, 5].map((status) => ({ status })))
-    expect(q(`SELECT DISTINCT game_type FROM warehouse WHERE user_id = (${user}) AND count > 0 ORDER BY game_type`)).toEqual([{ game_type: 1 }, { game_type: 2 }])
+    expect(q(`SELECT DISTINCT status FROM delivery_orders WHERE user_id = (${user}) ORDER BY status`)).toEqual(
+      [1, 2, 3, 4, 5].map((status) => ({ status })),
+    )
+    expect(q(`SELECT DISTINCT game_type FROM warehouse WHERE user_id = (${user}) AND count > 0 ORDER BY game_type`)).toEqual([
+      { game_type: 1 },
+      { game_type: 2 },
+    ])
     expect(q(`SELECT 1 FROM warehouse WHERE user_id = (${user}) AND safe_count > 0`).length).toBeGreaterThan(0)
-    expect(q(`SELECT 1 FROM delivery_tracking t JOIN delivery_orders o ON o.id = t.order_id WHERE o.user_id = (${user}) AND o.status = 3`).length).toBeGreaterThan(0)
+    expect(
+      q(`SELECT 1 FROM delivery_tracking t JOIN delivery_orders o ON o.id = t.order_id WHERE o.user_id = (${user}) AND o.status = 3`)
+        .length,
+    ).toBeGreaterThan(0)
     await app.close()
   })
 })
 
 describe('addresses', () => {
-  const valid = { name: '李四', mobile: '13912345678', province: '广东省', city: '深圳市', county: '南山区', address: '科技园 1 栋', is_default: 2 }
+  const valid = {
+    name: '李四',
+    mobile: '13912345678',
+    province: '广东省',
+    city: '深圳市',
+    county: '南山区',
+    address: '科技园 1 栋',
+    is_default: 2,
+  }
 
   it.each([
     ['no name', { name: '' }, '请输入姓名'],
@@ -165,7 +212,7 @@ describe('addresses', () => {
     expect(added.data.id).toBe(s.rows<{ id: number }>('SELECT id FROM addresses WHERE is_default = 1')[0].id)
   })
 
-  it('treats another user\'s address as not found', async () => {
+  it("treats another user's address as not found", async () => {
     const theirs = s.address(other, { isDefault: 1 })
     const before = s.rows('SELECT * FROM addresses')
     for (const [path, body] of [
@@ -217,7 +264,11 @@ describe('placing a delivery order', () => {
 
   it('answers WeChat Pay with 302', async () => {
     const addressId = s.address(me, { isDefault: 1 })
-    const r = await s.call<{ order_id: number; prepayid: string }>('/send_add', send(pick([cheap, 1]), { address_id: addressId, pay_type: 3, is_stone: 2 }), me)
+    const r = await s.call<{ order_id: number; prepayid: string }>(
+      '/send_add',
+      send(pick([cheap, 1]), { address_id: addressId, pay_type: 3, is_stone: 2 }),
+      me,
+    )
     expect(r.status).toBe(302)
     expect(paymentsOf(r.data.order_id)[0]).toMatchObject({ pay_no: r.data.prepayid, amount: 1200 })
   })
@@ -266,7 +317,12 @@ describe('cancelling, paying again and confirming receipt', () => {
 
     const again = await s.call<{ order_id: number }>('/send_add', send(pick([cheap, 2]), { address_id: 1 }), me)
     expect(again.status).toBe(303)
-    expect([orderOf(first).status, paymentsOf(first)[0].status, orderOf(again.data.order_id).status, orderOf(unrelated.data.order_id).status]).toEqual([5, 3, 1, 1])
+    expect([
+      orderOf(first).status,
+      paymentsOf(first)[0].status,
+      orderOf(again.data.order_id).status,
+      orderOf(unrelated.data.order_id).status,
+    ]).toEqual([5, 3, 1, 1])
     expect([s.stone(me), s.held(me, 1, cheap).count, orderOf(again.data.order_id).stone_used]).toEqual([0, 4, 500])
     expect((await s.call('/sandbox/pay_confirm', { pay_no: firstPay.pay_no }, me)).status).toBe(0)
   })
@@ -306,12 +362,22 @@ describe('cancelling, paying again and confirming receipt', () => {
     expect(() => shipOrder(s.db, num)).toThrow('订单不在待发货状态')
 
     const track = await s.call<ExpressDetailData>('/express_detail', { order_id: id }, me)
-    expect(track.data.order).toMatchObject({ status: 3, courier_name: '中通快递', courier_number: 'ZT123', imgurl: 'http://localhost:80/static/seed/prize/g1.png' })
+    expect(track.data.order).toMatchObject({
+      status: 3,
+      courier_name: '中通快递',
+      courier_number: 'ZT123',
+      imgurl: 'http://localhost:80/static/seed/prize/g1.png',
+    })
     const events = track.data.express.result?.list ?? []
     expect(events.length).toBeGreaterThanOrEqual(3)
     expect(events[0].node_desc).toContain('等待派送')
     expect(events.at(-1)?.node_desc).toContain('中通快递已揽收')
-    expect([...events].map((e) => e.node_time).sort().reverse()).toEqual(events.map((e) => e.node_time))
+    expect(
+      [...events]
+        .map((e) => e.node_time)
+        .sort()
+        .reverse(),
+    ).toEqual(events.map((e) => e.node_time))
 
     const over = await s.call('/order_over', { order_id: id }, me)
     expect([over.status, over.msg, orderOf(id).status]).toEqual([1, '已确认收货', 4])
@@ -321,7 +387,7 @@ describe('cancelling, paying again and confirming receipt', () => {
     expect(s.rows<{ finished_at: number }>('SELECT finished_at FROM delivery_orders WHERE id = ?', id)[0].finished_at).toBe(finished)
   })
 
-  it('treats another user\'s order as not found', async () => {
+  it("treats another user's order as not found", async () => {
     const id = await unpaidOrder(1)
     const before = s.books()
     for (const path of ['/order_detail', '/product_order_cancel_pay', '/order_over', '/my_order_pay', '/express_detail']) {
@@ -340,13 +406,19 @@ describe('order lists and detail', () => {
     const ichiban = await s.call<{ order_id: number }>('/send_add', send(pick([cheap, 2]), { address_id: addressId, type: 2 }), me)
     shipOrder(s.db, String(ichiban.data.order_id))
 
-    const list = async (order_type: number, type: number, page = 1) => (await s.call<MyOrderData>('/my_order', { page, order_type, type }, me)).data.order
+    const list = async (order_type: number, type: number, page = 1) =>
+      (await s.call<MyOrderData>('/my_order', { page, order_type, type }, me)).data.order
     expect((await list(2, 1)).list).toHaveLength(5)
     expect((await list(2, 3)).list).toHaveLength(5)
     expect((await list(2, 4)).list).toHaveLength(0)
     const shipped = await list(3, 4)
     expect(shipped.list).toEqual([
-      { id: ichiban.data.order_id, order_num: expect.stringMatching(/^FH\d{20}$/), status: 3, order_list: [{ goodslist_id: cheap, imgurl: 'http://localhost:80/static/seed/prize/g1.png', title: '糖果兔', num: 2 }] },
+      {
+        id: ichiban.data.order_id,
+        order_num: expect.stringMatching(/^FH\d{20}$/),
+        status: 3,
+        order_list: [{ goodslist_id: cheap, imgurl: 'http://localhost:80/static/seed/prize/g1.png', title: '糖果兔', num: 2 }],
+      },
     ])
     expect((await list(1, 1)).list).toEqual([])
     expect((await s.call<MyOrderData>('/my_order', { page: 1, order_type: 2, type: 1 }, other)).data.order.list).toEqual([])
@@ -386,15 +458,26 @@ describe('the ship command', () => {
     const dbFile = join(dir, 'shop.sqlite')
     try {
       const app = await buildApp({ dbFile })
-      const order = app.db.prepare('SELECT id, order_num FROM delivery_orders WHERE status = 2 ORDER BY id LIMIT 1').get() as { id: number; order_num: string }
+      const order = app.db.prepare('SELECT id, order_num FROM delivery_orders WHERE status = 2 ORDER BY id LIMIT 1').get() as {
+        id: number
+        order_num: string
+      }
       await app.close()
       const run = promisify(execFile)
-      const { stdout } = await run('npx', ['tsx', 'server/src/ops/ship-order.ts', order.order_num, '圆通速递', 'YT9988'], { env: { ...process.env, DB_FILE: dbFile } })
+      const { stdout } = await run('npx', ['tsx', 'server/src/ops/ship-order.ts', order.order_num, '圆通速递', 'YT9988'], {
+        env: { ...process.env, DB_FILE: dbFile },
+      })
       expect(stdout).toContain('已发货')
       const db = openDb(dbFile)
-      expect(db.prepare('SELECT status, courier_name, courier_number FROM delivery_orders WHERE id = ?').get(order.id)).toEqual({ status: 3, courier_name: '圆通速递', courier_number: 'YT9988' })
+      expect(db.prepare('SELECT status, courier_name, courier_number FROM delivery_orders WHERE id = ?').get(order.id)).toEqual({
+        status: 3,
+        courier_name: '圆通速递',
+        courier_number: 'YT9988',
+      })
       db.close()
-      await expect(run('npx', ['tsx', 'server/src/ops/ship-order.ts', 'FH000'], { env: { ...process.env, DB_FILE: dbFile } })).rejects.toMatchObject({ stderr: expect.stringContaining('订单不存在') })
+      await expect(
+        run('npx', ['tsx', 'server/src/ops/ship-order.ts', 'FH000'], { env: { ...process.env, DB_FILE: dbFile } }),
+      ).rejects.toMatchObject({ stderr: expect.stringContaining('订单不存在') })
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }

@@ -14,15 +14,19 @@ export async function shop() {
 
   /** A prize kind; price and stone value in cents. */
   const prize = (price = 1000, outMoney = 600, title = '测试赏品'): number =>
-    Number(db.prepare('INSERT INTO goodslist (title, imgurl, price, out_money) VALUES (?, ?, ?, ?)').run(title, '/static/seed/prize/g1.png', price, outMoney).lastInsertRowid)
+    Number(
+      db
+        .prepare('INSERT INTO goodslist (title, imgurl, price, out_money) VALUES (?, ?, ?, ?)')
+        .run(title, '/static/seed/prize/g1.png', price, outMoney).lastInsertRowid,
+    )
 
   const stock = (u: User, game: GameType, goodsId: number, n: number) => addToWarehouse(db, u.id, game, goodsId, n)
 
   /** count and safe_count of one Warehouse row (0 when absent). */
   const held = (u: User, game: GameType, goodsId: number) =>
-    (db.prepare('SELECT count, safe_count FROM warehouse WHERE user_id = ? AND game_type = ? AND goodslist_id = ?').get(u.id, game, goodsId) as
-      | { count: number; safe_count: number }
-      | undefined) ?? { count: 0, safe_count: 0 }
+    (db
+      .prepare('SELECT count, safe_count FROM warehouse WHERE user_id = ? AND game_type = ? AND goodslist_id = ?')
+      .get(u.id, game, goodsId) as { count: number; safe_count: number } | undefined) ?? { count: 0, safe_count: 0 }
 
   /** Everything a Warehouse action may touch, to prove a refusal changed nothing. */
   const books = () => ({
@@ -38,8 +42,11 @@ export async function shop() {
     const now = Date.now()
     return Number(
       db
-        .prepare('INSERT INTO addresses (user_id, name, mobile, province, city, county, address, is_default, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
-        .run(u.id, '张三', '13912345678', '浙江省', o.city ?? '杭州市', '西湖区', '文三路 1 号', o.isDefault ?? 2, now, now).lastInsertRowid,
+        .prepare(
+          'INSERT INTO addresses (user_id, name, mobile, province, city, county, address, is_default, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(u.id, '张三', '13912345678', '浙江省', o.city ?? '杭州市', '西湖区', '文三路 1 号', o.isDefault ?? 2, now, now)
+        .lastInsertRowid,
     )
   }
 

@@ -69,7 +69,16 @@ describe('warehouse lists', () => {
       [b, 1],
       [a, 1],
     ])
-    expect(await list(3)).toEqual([{ goodslist_id: a, count: 2, title: '星河旅人', imgurl: 'http://localhost:80/static/seed/prize/g1.png', price: '19.90', out_money: '12.00' }])
+    expect(await list(3)).toEqual([
+      {
+        goodslist_id: a,
+        count: 2,
+        title: '星河旅人',
+        imgurl: 'http://localhost:80/static/seed/prize/g1.png',
+        price: '19.90',
+        out_money: '12.00',
+      },
+    ])
     expect((await list(4)).map((i) => [i.goodslist_id, i.count])).toEqual([[a, 2]])
     expect(await list(5)).toEqual([])
   })
@@ -127,7 +136,10 @@ describe('the Safe', () => {
 describe('gifts', () => {
   it('/give_info shows the receiver and tells an unverified giver to verify first', async () => {
     const ok = await s.call<GiveInfoData>('/give_info', { buser_id: String(friend.id) }, me)
-    expect(ok.data).toEqual({ is_real_name: 1, userinfo: { id: friend.id, nickname: '潮友2', headimg: 'http://localhost:80/static/seed/avatar/a1.png' } })
+    expect(ok.data).toEqual({
+      is_real_name: 1,
+      userinfo: { id: friend.id, nickname: '潮友2', headimg: 'http://localhost:80/static/seed/avatar/a1.png' },
+    })
 
     const unverified = s.user({ realName: false })
     const gate = await s.call<GiveInfoData>('/give_info', { buser_id: friend.id }, unverified)
@@ -155,7 +167,7 @@ describe('gifts', () => {
     expect(s.books()).toEqual(before)
   })
 
-  it('moves the prizes into the receiver\'s list of the same game and books the gift', async () => {
+  it("moves the prizes into the receiver's list of the same game and books the gift", async () => {
     s.stock(me, 2, b, 2)
     const r = await s.call('/give_add', { buser_id: friend.id, recovery_info: pick([a, 2], [b, 1]) }, me)
     expect([r.status, r.msg]).toEqual([1, '赠送成功'])
@@ -183,7 +195,9 @@ describe('returns for stone', () => {
     expect(s.stone(me)).toBe(500 + 2 * 1200 + 3500)
     expect([s.held(me, 1, a).count, s.held(me, 1, b).count]).toEqual([1, 0])
     expect(s.rows('SELECT game_type, goods_count, out_money FROM recoveries')).toEqual([{ game_type: 1, goods_count: 3, out_money: 5900 }])
-    expect(s.rows('SELECT user_id, change, type, ref FROM stone_ledger')).toEqual([{ user_id: me.id, change: 5900, type: '赏品退回', ref: 'recovery:1' }])
+    expect(s.rows('SELECT user_id, change, type, ref FROM stone_ledger')).toEqual([
+      { user_id: me.id, change: 5900, type: '赏品退回', ref: 'recovery:1' },
+    ])
     expect(s.rows('SELECT goodslist_id, num, out_money FROM recovery_lines ORDER BY goodslist_id')).toEqual([
       { goodslist_id: a, num: 2, out_money: 1200 },
       { goodslist_id: b, num: 1, out_money: 3500 },
@@ -197,9 +211,11 @@ describe('one user handling the same prizes at once', () => {
     const sel = pick([a, 2])
     const url = await s.app.listen({ port: 0, host: '127.0.0.1' })
     const hit = (path: string, body: Record<string, unknown>) =>
-      fetch(url + '/api' + path, { method: 'POST', headers: { 'content-type': 'application/json', token: me.token }, body: JSON.stringify({ ...body, recovery_info: sel }) }).then(
-        (r) => r.json() as Promise<{ status: number }>,
-      )
+      fetch(url + '/api' + path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', token: me.token },
+        body: JSON.stringify({ ...body, recovery_info: sel }),
+      }).then((r) => r.json() as Promise<{ status: number }>)
     const answers = await Promise.all(
       Array.from({ length: 4 }, () => [
         hit('/give_add', { buser_id: friend.id }),
@@ -213,11 +229,16 @@ describe('one user handling the same prizes at once', () => {
     const mine = s.held(me, 1, a)
     const given = s.held(friend, 1, a).count
     const returned = s.rows<{ n: number }>('SELECT COALESCE(SUM(num), 0) AS n FROM recovery_lines WHERE goodslist_id = ?', a)[0].n
-    const shipped = s.rows<{ n: number }>('SELECT COALESCE(SUM(l.num), 0) AS n FROM delivery_order_lines l JOIN delivery_orders o ON o.id = l.order_id WHERE o.status <> 5 AND goodslist_id = ?', a)[0].n
+    const shipped = s.rows<{ n: number }>(
+      'SELECT COALESCE(SUM(l.num), 0) AS n FROM delivery_order_lines l JOIN delivery_orders o ON o.id = l.order_id WHERE o.status <> 5 AND goodslist_id = ?',
+      a,
+    )[0].n
     expect(mine.count + mine.safe_count + given + returned + shipped).toBe(3)
     // 3 held, 2 per call: one action took them. A later order may only have replaced an unpaid one.
     const liveOrders = s.rows('SELECT id FROM delivery_orders WHERE status <> 5').length
-    expect(s.rows('SELECT id FROM gifts').length + s.rows('SELECT id FROM recoveries').length + liveOrders + (mine.safe_count ? 1 : 0)).toBe(1)
+    expect(
+      s.rows('SELECT id FROM gifts').length + s.rows('SELECT id FROM recoveries').length + liveOrders + (mine.safe_count ? 1 : 0),
+    ).toBe(1)
     const stoneUsed = s.rows<{ n: number }>('SELECT COALESCE(SUM(stone_used), 0) AS n FROM delivery_orders WHERE status <> 5')[0].n
     expect(s.stone(me)).toBe(500 + returned * 1200 - stoneUsed)
   })

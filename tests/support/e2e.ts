@@ -72,7 +72,14 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
 }
 
@@ -148,7 +155,10 @@ export async function signInOnPage(page: Page, server: TestServer, mobile: strin
 }
 
 export async function tap(page: Page, text: string | RegExp): Promise<void> {
-  await page.getByText(text, { exact: typeof text === 'string' }).first().click()
+  await page
+    .getByText(text, { exact: typeof text === 'string' })
+    .first()
+    .click()
 }
 
 /** The page's current hash route, e.g. "/package/index/rule?type=1". */

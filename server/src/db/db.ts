@@ -22,7 +22,9 @@ export function openDb(file: string): DB {
 export function migrate(db: DB): void {
   db.exec('CREATE TABLE IF NOT EXISTS _migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
   const done = new Set((db.prepare('SELECT name FROM _migrations').all() as { name: string }[]).map((r) => r.name))
-  const files = readdirSync(MIGRATIONS).filter((f) => f.endsWith('.sql')).sort()
+  const files = readdirSync(MIGRATIONS)
+    .filter((f) => f.endsWith('.sql'))
+    .sort()
   for (const f of files) {
     if (done.has(f)) continue
     const sql = readFileSync(join(MIGRATIONS, f), 'utf8')
@@ -47,7 +49,6 @@ export function stmt(db: DB, sql: string): Statement {
   if (!s) m.set(sql, (s = db.prepare(sql)))
   return s
 }
-
 
 interface Job {
   work: () => unknown
@@ -94,4 +95,3 @@ function flush(db: DB): void {
   }
   jobs.forEach((job, i) => (outcomes[i].ok ? job.resolve(outcomes[i].value) : job.reject(outcomes[i].value)))
 }
-

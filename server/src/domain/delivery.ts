@@ -78,7 +78,9 @@ export function heldPrizes(db: DB, userId: number, gameType: GameType, picks: Pr
      WHERE g.id = ?`,
   )
   return picks.map((p) => {
-    const row = q.get(userId, gameType, p.goodslist_id) as { title: string; imgurl: string; price: number; out_money: number; held: number } | undefined
+    const row = q.get(userId, gameType, p.goodslist_id) as
+      | { title: string; imgurl: string; price: number; out_money: number; held: number }
+      | undefined
     if (!row || row.held === 0) throw new Refuse(shelf === 'safe_count' ? '保险箱中没有该赏品' : '仓库中没有该赏品')
     if (row.held < p.number) throw new Refuse(`${row.title}数量不足,仅剩${row.held}件`)
     return { ...p, title: row.title, imgurl: row.imgurl, price: row.price, out_money: row.out_money }
@@ -88,11 +90,14 @@ export function heldPrizes(db: DB, userId: number, gameType: GameType, picks: Pr
 /** Takes the selected prizes off a shelf. Call inside the transaction that uses them. */
 export function takePrizes(db: DB, userId: number, gameType: GameType, picks: PrizePick[], shelf: Shelf): HeldPrize[] {
   const held = heldPrizes(db, userId, gameType, picks, shelf)
-  const take = db.prepare(`UPDATE warehouse SET ${shelf} = ${shelf} - ?, updated_at = ? WHERE user_id = ? AND game_type = ? AND goodslist_id = ? AND ${shelf} >= ?`)
+  const take = db.prepare(
+    `UPDATE warehouse SET ${shelf} = ${shelf} - ?, updated_at = ? WHERE user_id = ? AND game_type = ? AND goodslist_id = ? AND ${shelf} >= ?`,
+  )
   const now = Date.now()
   for (const p of picks) {
     // The check above ran in this transaction; a miss here would mean the books moved under us.
-    if (take.run(p.number, now, userId, gameType, p.goodslist_id, p.number).changes !== 1) throw new Error('warehouse row changed during take')
+    if (take.run(p.number, now, userId, gameType, p.goodslist_id, p.number).changes !== 1)
+      throw new Error('warehouse row changed during take')
   }
   return held
 }
@@ -177,7 +182,15 @@ export function quote(db: DB, userId: number, held: HeldPrize[], useStone: boole
  * Writes a delivery order of prizes already taken from the Warehouse, with a copy of the address:
  * 待支付 while money is due, else 待发货. Balances are the caller's to move.
  */
-export function recordOrder(db: DB, userId: number, gameType: GameType, a: AddressRecord, held: HeldPrize[], q: Quote, at = Date.now()): { id: number; orderNum: string } {
+export function recordOrder(
+  db: DB,
+  userId: number,
+  gameType: GameType,
+  a: AddressRecord,
+  held: HeldPrize[],
+  q: Quote,
+  at = Date.now(),
+): { id: number; orderNum: string } {
   const orderNum = orderNumber('FH', at)
   const id = Number(
     db
@@ -186,10 +199,30 @@ export function recordOrder(db: DB, userId: number, gameType: GameType, a: Addre
            goods_count, total_goods_price, yunfei, stone_used, total_price, created_at, paid_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(orderNum, userId, gameType, q.due > 0 ? 1 : 2, a.id, a.name, a.mobile, a.province, a.city, a.county, a.address, q.pieces, q.value, q.yunfei, q.stoneUsed, q.due, at, q.due > 0 ? null : at)
-      .lastInsertRowid,
+      .run(
+        orderNum,
+        userId,
+        gameType,
+        q.due > 0 ? 1 : 2,
+        a.id,
+        a.name,
+        a.mobile,
+        a.province,
+        a.city,
+        a.county,
+        a.address,
+        q.pieces,
+        q.value,
+        q.yunfei,
+        q.stoneUsed,
+        q.due,
+        at,
+        q.due > 0 ? null : at,
+      ).lastInsertRowid,
   )
-  const line = db.prepare('INSERT INTO delivery_order_lines (order_id, goodslist_id, title, imgurl, price, num, yunfei) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const line = db.prepare(
+    'INSERT INTO delivery_order_lines (order_id, goodslist_id, title, imgurl, price, num, yunfei) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  )
   held.forEach((p, i) => line.run(id, p.goodslist_id, p.title, p.imgurl, p.price, p.number, q.freight[i]))
   return { id, orderNum }
 }

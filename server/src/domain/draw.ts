@@ -48,7 +48,6 @@ export const PAY_KIND = 'draw'
 /** Coupon kind of the Infinite draw, the Blind box and the Pass challenge. */
 export const COUPON_KIND_DRAW = 1
 
-
 /* ---------- coupons ---------- */
 
 export interface UserCouponRow {

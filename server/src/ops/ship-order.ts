@@ -25,9 +25,11 @@ export function shipOrder(db: DB, ref: string, courier = DEFAULT_COURIER, tracki
   return tx(db, () => {
     const key = ref.trim()
     // Order numbers carry letters; bare digits name the id.
-    const o = db.prepare(`SELECT id, order_num, status, city, county, COALESCE(paid_at, created_at) AS paid_at FROM delivery_orders WHERE ${/^\d+$/.test(key) ? 'id' : 'order_num'} = ?`).get(key) as
-      | { id: number; order_num: string; status: number; city: string; county: string; paid_at: number }
-      | undefined
+    const o = db
+      .prepare(
+        `SELECT id, order_num, status, city, county, COALESCE(paid_at, created_at) AS paid_at FROM delivery_orders WHERE ${/^\d+$/.test(key) ? 'id' : 'order_num'} = ?`,
+      )
+      .get(key) as { id: number; order_num: string; status: number; city: string; county: string; paid_at: number } | undefined
     if (!o) throw new Refuse('订单不存在: ' + key)
     if (o.status === 1) throw new Refuse('订单尚未支付,不能发货')
     if (o.status !== 2) throw new Refuse('订单不在待发货状态,不能发货')
@@ -40,7 +42,9 @@ export function shipOrder(db: DB, ref: string, courier = DEFAULT_COURIER, tracki
       `快件正在发往【${o.city}】`,
       `快件已到达【${o.city}${o.county}营业点】,等待派送`,
     ]
-    db.prepare('UPDATE delivery_orders SET status = 3, courier_name = ?, courier_number = ?, shipped_at = ? WHERE id = ? AND status = 2').run(name, number, start, o.id)
+    db.prepare(
+      'UPDATE delivery_orders SET status = 3, courier_name = ?, courier_number = ?, shipped_at = ? WHERE id = ? AND status = 2',
+    ).run(name, number, start, o.id)
     const add = db.prepare('INSERT INTO delivery_tracking (order_id, node_desc, node_time) VALUES (?, ?, ?)')
     events.forEach((desc, i) => add.run(o.id, desc, Math.round(start + step * i)))
     return { id: o.id, order_num: o.order_num, courier_name: name, courier_number: number }

@@ -15,7 +15,17 @@ const RESEND_MS = 60 * 1000
 const MAX_TRIES = 5
 const MOBILE = /^1[3-9]\d{9}$/
 
-const NUM_KEYS = ['star_car_open', 'barrier_open', 'welfare_room_open', 'card_open', 'is_invite', 'is_update', 'is_hot_update', 'version_ios', 'version_anzhuo'] as const
+const NUM_KEYS = [
+  'star_car_open',
+  'barrier_open',
+  'welfare_room_open',
+  'card_open',
+  'is_invite',
+  'is_update',
+  'is_hot_update',
+  'version_ios',
+  'version_anzhuo',
+] as const
 const TEXT_KEYS = ['url', 'ios_url', 'hot_url'] as const
 
 export function appConfig(db: DB): AppVerData {
@@ -29,7 +39,9 @@ export function appConfig(db: DB): AppVerData {
 
 export function userRecord(db: DB, userId: number): UserRecord {
   const u = db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as Record<string, number | string>
-  const coupons = db.prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = ? AND status = 1 AND end_time > ?').get(userId, Date.now()) as { n: number }
+  const coupons = db
+    .prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = ? AND status = 1 AND end_time > ?')
+    .get(userId, Date.now()) as { n: number }
   return {
     ID: Number(u.id),
     nickname: String(u.nickname),
@@ -51,7 +63,10 @@ function sameCode(hash: string, code: string): boolean {
 }
 
 export function coreRoutes(app: FastifyInstance): void {
-  const mobile = z.string({ required_error: '请输入手机号', invalid_type_error: '手机号格式不正确' }).trim().regex(MOBILE, '手机号格式不正确')
+  const mobile = z
+    .string({ required_error: '请输入手机号', invalid_type_error: '手机号格式不正确' })
+    .trim()
+    .regex(MOBILE, '手机号格式不正确')
 
   post(app, '/app_ver', { body: z.object({}).passthrough(), auth: false }, ({ db }) => appConfig(db))
 
@@ -80,7 +95,10 @@ export function coreRoutes(app: FastifyInstance): void {
 
   const login = z.object({
     mobile,
-    code: z.string({ required_error: '请输入验证码', invalid_type_error: '验证码不正确' }).trim().regex(/^\d{4,8}$/, '验证码不正确'),
+    code: z
+      .string({ required_error: '请输入验证码', invalid_type_error: '验证码不正确' })
+      .trim()
+      .regex(/^\d{4,8}$/, '验证码不正确'),
     pid: z.union([z.string(), z.number(), z.null(), z.undefined()]).transform((v) => {
       const n = Number(v)
       return Number.isInteger(n) && n > 0 ? n : 0

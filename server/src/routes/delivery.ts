@@ -46,13 +46,18 @@ interface OrderRow extends AddressCopy {
 
 // The cashier confirmed the freight: the order waits for shipment.
 onPaid(KIND, (db, p) => {
-  const r = db.prepare('UPDATE delivery_orders SET status = 2, paid_at = ? WHERE id = ? AND user_id = ? AND status = 1').run(Date.now(), p.order_id, p.user_id)
+  const r = db
+    .prepare('UPDATE delivery_orders SET status = 2, paid_at = ? WHERE id = ? AND user_id = ? AND status = 1')
+    .run(Date.now(), p.order_id, p.user_id)
   if (r.changes !== 1) throw new Refuse('订单状态已变更,无法支付')
 })
 
 /** Text fields that must be filled, with the message the form uses. */
 const filled = (msg: string, max: number, tooLong: string) =>
-  z.preprocess((v) => (typeof v === 'number' ? String(v) : v), z.string({ required_error: msg, invalid_type_error: msg }).trim().min(1, msg).max(max, tooLong))
+  z.preprocess(
+    (v) => (typeof v === 'number' ? String(v) : v),
+    z.string({ required_error: msg, invalid_type_error: msg }).trim().min(1, msg).max(max, tooLong),
+  )
 
 const addressFields = {
   name: filled('请输入姓名', 20, '姓名过长'),
@@ -61,7 +66,10 @@ const addressFields = {
   city: filled('请选择所在地区', 30, '所在地区不正确'),
   county: filled('请选择所在地区', 30, '所在地区不正确'),
   address: filled('请输入详细地址', 120, '详细地址过长,请控制在120字以内'),
-  is_default: z.union([z.undefined(), z.null(), z.literal('')]).transform(() => 2).or(F.int('默认地址', 1, 2)),
+  is_default: z
+    .union([z.undefined(), z.null(), z.literal('')])
+    .transform(() => 2)
+    .or(F.int('默认地址', 1, 2)),
 }
 
 const ADDRESS_COLS = 'id, name, mobile, province, city, county, address, is_default'
@@ -75,7 +83,9 @@ function addressOf(db: DB, userId: number, id: number): AddressRecord {
 /** The address asked for, else the default one, else the newest; null when the user has none. */
 function proposedAddress(db: DB, userId: number, id: number): AddressRecord | null {
   if (id) return addressOf(db, userId, id)
-  const a = db.prepare(`SELECT ${ADDRESS_COLS} FROM addresses WHERE user_id = ? ORDER BY is_default, id DESC LIMIT 1`).get(userId) as AddressRecord | undefined
+  const a = db.prepare(`SELECT ${ADDRESS_COLS} FROM addresses WHERE user_id = ? ORDER BY is_default, id DESC LIMIT 1`).get(userId) as
+    | AddressRecord
+    | undefined
   return a ?? null
 }
 
@@ -86,14 +96,22 @@ function orderOf(db: DB, userId: number, id: number): OrderRow {
 }
 
 function linesOf(db: DB, orderId: number): OrderLine[] {
-  return db.prepare('SELECT goodslist_id, imgurl, title, num FROM delivery_order_lines WHERE order_id = ? ORDER BY rowid').all(orderId) as OrderLine[]
+  return db
+    .prepare('SELECT goodslist_id, imgurl, title, num FROM delivery_order_lines WHERE order_id = ? ORDER BY rowid')
+    .all(orderId) as OrderLine[]
 }
 
 /** Cancels an unpaid order: the prizes and the stone it held go back, its payments close. */
 function cancelWaiting(db: DB, o: OrderRow): void {
   const now = Date.now()
   db.prepare('UPDATE delivery_orders SET status = 5, cancelled_at = ? WHERE id = ? AND status = 1').run(now, o.id)
-  putPrizes(db, o.user_id, o.game_type, linesOf(db, o.id).map((l) => ({ goodslist_id: l.goodslist_id, number: l.num })), 'count')
+  putPrizes(
+    db,
+    o.user_id,
+    o.game_type,
+    linesOf(db, o.id).map((l) => ({ goodslist_id: l.goodslist_id, number: l.num })),
+    'count',
+  )
   changeStone(db, o.user_id, o.stone_used, '发货订单取消退回', 'delivery:' + o.id, now)
   closePayments(db, KIND, o.id)
 }
@@ -143,7 +161,8 @@ export function deliveryRoutes(app: FastifyInstance): void {
 
   post(app, '/detail_address', { body: z.object({ id: F.id('地址') }) }, ({ db, userId, body }) => addressOf(db, userId, body.id))
 
-  const unsetDefault = (db: DB, userId: number) => db.prepare('UPDATE addresses SET is_default = 2 WHERE user_id = ? AND is_default = 1').run(userId)
+  const unsetDefault = (db: DB, userId: number) =>
+    db.prepare('UPDATE addresses SET is_default = 2 WHERE user_id = ? AND is_default = 1').run(userId)
 
   post(app, '/add_address', { body: z.object(addressFields), msg: '保存成功' }, ({ db, userId, body }) => {
     const id = tx(db, () => {
@@ -155,7 +174,9 @@ export function deliveryRoutes(app: FastifyInstance): void {
       const now = Date.now()
       return Number(
         db
-          .prepare('INSERT INTO addresses (user_id, name, mobile, province, city, county, address, is_default, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
+          .prepare(
+            'INSERT INTO addresses (user_id, name, mobile, province, city, county, address, is_default, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+          )
           .run(userId, body.name, body.mobile, body.province, body.city, body.county, body.address, isDefault, now, now).lastInsertRowid,
       )
     })
@@ -166,18 +187,9 @@ export function deliveryRoutes(app: FastifyInstance): void {
     tx(db, () => {
       addressOf(db, userId, body.id)
       if (body.is_default === 1) unsetDefault(db, userId)
-      db.prepare('UPDATE addresses SET name = ?, mobile = ?, province = ?, city = ?, county = ?, address = ?, is_default = ?, updated_at = ? WHERE id = ? AND user_id = ?').run(
-        body.name,
-        body.mobile,
-        body.province,
-        body.city,
-        body.county,
-        body.address,
-        body.is_default,
-        Date.now(),
-        body.id,
-        userId,
-      )
+      db.prepare(
+        'UPDATE addresses SET name = ?, mobile = ?, province = ?, city = ?, county = ?, address = ?, is_default = ?, updated_at = ? WHERE id = ? AND user_id = ?',
+      ).run(body.name, body.mobile, body.province, body.city, body.county, body.address, body.is_default, Date.now(), body.id, userId)
     })
     return { id: body.id }
   })
@@ -188,7 +200,9 @@ export function deliveryRoutes(app: FastifyInstance): void {
       db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(body.id, userId)
       // Deleting the default hands the mark to the newest address left.
       if (a.is_default === 1) {
-        db.prepare('UPDATE addresses SET is_default = 1 WHERE id = (SELECT id FROM addresses WHERE user_id = ? ORDER BY id DESC LIMIT 1)').run(userId)
+        db.prepare(
+          'UPDATE addresses SET is_default = 1 WHERE id = (SELECT id FROM addresses WHERE user_id = ? ORDER BY id DESC LIMIT 1)',
+        ).run(userId)
       }
     })
     return {}
@@ -199,7 +213,10 @@ export function deliveryRoutes(app: FastifyInstance): void {
   const sendBody = z.object({
     recovery_info: selectionField,
     address_id: F.optId('地址'),
-    is_stone: z.union([z.undefined(), z.null(), z.literal('')]).transform(() => 2).or(F.int('晶石支付', 1, 2)),
+    is_stone: z
+      .union([z.undefined(), z.null(), z.literal('')])
+      .transform(() => 2)
+      .or(F.int('晶石支付', 1, 2)),
     pay_type: z.unknown().transform((v) => Number(v) || 0),
     type: F.int('类型', 1, 2).transform((v) => v as GameType),
   })
@@ -211,9 +228,21 @@ export function deliveryRoutes(app: FastifyInstance): void {
       return { held, q: quote(db, userId, held, body.is_stone === 1) }
     })
     return {
-      goods: held.map((p, i) => ({ goodslist_id: p.goodslist_id, imgurl: p.imgurl, title: p.title, number: p.number, yunfei: money(q.freight[i]) })),
+      goods: held.map((p, i) => ({
+        goodslist_id: p.goodslist_id,
+        imgurl: p.imgurl,
+        title: p.title,
+        number: p.number,
+        yunfei: money(q.freight[i]),
+      })),
       address: proposedAddress(db, userId, body.address_id),
-      result: { total: money(q.due), user_stone: money(q.stone), yunfei: money(q.yunfei), stone_money: money(q.stoneUsed), goods_count: q.pieces },
+      result: {
+        total: money(q.due),
+        user_stone: money(q.stone),
+        yunfei: money(q.yunfei),
+        stone_money: money(q.stoneUsed),
+        goods_count: q.pieces,
+      },
     }
   })
 
@@ -227,7 +256,8 @@ export function deliveryRoutes(app: FastifyInstance): void {
       const now = Date.now()
       const { id: orderId, orderNum } = recordOrder(db, userId, body.type, a, held, q, now)
       changeStone(db, userId, -q.stoneUsed, '发货运费抵扣', 'delivery:' + orderId, now)
-      if (q.due > 0) return openPayment(db, { userId, kind: KIND, orderId, amount: q.due, payType: body.pay_type, title: '赏品发货运费 ' + orderNum })
+      if (q.due > 0)
+        return openPayment(db, { userId, kind: KIND, orderId, amount: q.due, payType: body.pay_type, title: '赏品发货运费 ' + orderNum })
       return { order_id: orderId }
     })
   })
@@ -245,7 +275,9 @@ export function deliveryRoutes(app: FastifyInstance): void {
       const args: number[] = status === null ? [userId, game] : [userId, game, status]
       const total = (db.prepare(`SELECT COUNT(*) AS n ${where}`).get(...args) as { n: number }).n
       const { offset, page } = pageOf(total, body.page)
-      const rows = db.prepare(`SELECT id, order_num, status ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...args, PAGE_SIZE, offset) as Omit<OrderListItem, 'order_list'>[]
+      const rows = db
+        .prepare(`SELECT id, order_num, status ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
+        .all(...args, PAGE_SIZE, offset) as Omit<OrderListItem, 'order_list'>[]
       return { order: { list: rows.map((o) => ({ ...o, order_list: linesOf(db, o.id) })), ...page } }
     },
   )
@@ -300,7 +332,13 @@ export function deliveryRoutes(app: FastifyInstance): void {
   post(
     app,
     '/my_order_pay',
-    { body: z.object({ order_id: F.id('订单'), address_id: F.optId('地址').optional(), pay_type: z.unknown().transform((v) => Number(v) || 0) }) },
+    {
+      body: z.object({
+        order_id: F.id('订单'),
+        address_id: F.optId('地址').optional(),
+        pay_type: z.unknown().transform((v) => Number(v) || 0),
+      }),
+    },
     ({ db, userId, body }) =>
       tx(db, () => {
         const o = orderOf(db, userId, body.order_id)
@@ -308,20 +346,37 @@ export function deliveryRoutes(app: FastifyInstance): void {
         if (o.status !== 1) throw new Refuse('订单已支付')
         // A fresh payment replaces the waiting one, so an old cashier page can never charge twice.
         closePayments(db, KIND, o.id)
-        return openPayment(db, { userId, kind: KIND, orderId: o.id, amount: o.total_price, payType: body.pay_type, title: '赏品发货运费 ' + o.order_num })
+        return openPayment(db, {
+          userId,
+          kind: KIND,
+          orderId: o.id,
+          amount: o.total_price,
+          payType: body.pay_type,
+          title: '赏品发货运费 ' + o.order_num,
+        })
       }),
   )
 
   post(app, '/express_detail', { body: orderId }, ({ db, userId, body }): ExpressDetailData => {
     const o = orderOf(db, userId, body.order_id)
     const first = linesOf(db, o.id)[0]
-    const events = db.prepare('SELECT node_desc, node_time FROM delivery_tracking WHERE order_id = ? ORDER BY node_time DESC, id DESC').all(o.id) as {
+    const events = db
+      .prepare('SELECT node_desc, node_time FROM delivery_tracking WHERE order_id = ? ORDER BY node_time DESC, id DESC')
+      .all(o.id) as {
       node_desc: string
       node_time: number
     }[]
     return {
-      order: { imgurl: first?.imgurl ?? '', num: o.goods_count, status: o.status, courier_name: o.courier_name, courier_number: o.courier_number },
-      express: { result: events.length ? { list: events.map((e) => ({ node_desc: e.node_desc, node_time: chinaTime(e.node_time) })) } : null },
+      order: {
+        imgurl: first?.imgurl ?? '',
+        num: o.goods_count,
+        status: o.status,
+        courier_name: o.courier_name,
+        courier_number: o.courier_number,
+      },
+      express: {
+        result: events.length ? { list: events.map((e) => ({ node_desc: e.node_desc, node_time: chinaTime(e.node_time) })) } : null,
+      },
     }
   })
 }

@@ -23,7 +23,12 @@ export function warehouseRoutes(app: FastifyInstance): void {
   post(
     app,
     '/warehouse_list',
-    { body: z.object({ page: F.page(), type: z.coerce.number({ invalid_type_error: '类型不正确' }).refine((v) => v in LISTS, '类型不正确') }) },
+    {
+      body: z.object({
+        page: F.page(),
+        type: z.coerce.number({ invalid_type_error: '类型不正确' }).refine((v) => v in LISTS, '类型不正确'),
+      }),
+    },
     ({ db, userId, body }): WarehouseListData => {
       const { game, shelf } = LISTS[body.type]
       const where = `FROM warehouse w JOIN goodslist g ON g.id = w.goodslist_id WHERE w.user_id = ? AND w.game_type = ? AND w.${shelf} > 0`
@@ -31,8 +36,17 @@ export function warehouseRoutes(app: FastifyInstance): void {
       const { offset, page } = pageOf(total, body.page)
       // Most valuable first; the id keeps pages stable between calls.
       const rows = db
-        .prepare(`SELECT w.goodslist_id, w.${shelf} AS count, g.title, g.imgurl, g.price, g.out_money ${where} ORDER BY g.price DESC, g.id LIMIT ? OFFSET ?`)
-        .all(userId, game, PAGE_SIZE, offset) as { goodslist_id: number; count: number; title: string; imgurl: string; price: number; out_money: number }[]
+        .prepare(
+          `SELECT w.goodslist_id, w.${shelf} AS count, g.title, g.imgurl, g.price, g.out_money ${where} ORDER BY g.price DESC, g.id LIMIT ? OFFSET ?`,
+        )
+        .all(userId, game, PAGE_SIZE, offset) as {
+        goodslist_id: number
+        count: number
+        title: string
+        imgurl: string
+        price: number
+        out_money: number
+      }[]
       const data: WarehouseItem[] = rows.map((r) => ({ ...r, price: money(r.price), out_money: money(r.out_money) }))
       return { list: { data, ...page } }
     },
@@ -59,41 +73,48 @@ export function warehouseRoutes(app: FastifyInstance): void {
   })
 
   const giveBody = z.object({ buser_id: buserId, recovery_info: selectionField })
-  const give = (gameType: GameType) => ({ db, userId, body }: Ctx<z.infer<typeof giveBody>>) => {
-    tx(db, () => {
-      const me = db.prepare('SELECT is_real_name FROM users WHERE id = ?').get(userId) as { is_real_name: number }
-      if (me.is_real_name !== 1) throw new Refuse('请先进行实名认证')
-      giftReceiver(db, userId, body.buser_id)
-      takePrizes(db, userId, gameType, body.recovery_info, 'count')
-      putPrizes(db, body.buser_id, gameType, body.recovery_info, 'count')
-      const pieces = body.recovery_info.reduce((s, p) => s + p.number, 0)
-      const giftId = db
-        .prepare('INSERT INTO gifts (user_id, buser_id, game_type, goods_count, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(userId, body.buser_id, gameType, pieces, Date.now()).lastInsertRowid
-      const line = db.prepare('INSERT INTO gift_lines (gift_id, goodslist_id, num) VALUES (?, ?, ?)')
-      for (const p of body.recovery_info) line.run(giftId, p.goodslist_id, p.number)
-    })
-    return {}
-  }
+  const give =
+    (gameType: GameType) =>
+    ({ db, userId, body }: Ctx<z.infer<typeof giveBody>>) => {
+      tx(db, () => {
+        const me = db.prepare('SELECT is_real_name FROM users WHERE id = ?').get(userId) as { is_real_name: number }
+        if (me.is_real_name !== 1) throw new Refuse('请先进行实名认证')
+        giftReceiver(db, userId, body.buser_id)
+        takePrizes(db, userId, gameType, body.recovery_info, 'count')
+        putPrizes(db, body.buser_id, gameType, body.recovery_info, 'count')
+        const pieces = body.recovery_info.reduce((s, p) => s + p.number, 0)
+        const giftId = db
+          .prepare('INSERT INTO gifts (user_id, buser_id, game_type, goods_count, created_at) VALUES (?, ?, ?, ?, ?)')
+          .run(userId, body.buser_id, gameType, pieces, Date.now()).lastInsertRowid
+        const line = db.prepare('INSERT INTO gift_lines (gift_id, goodslist_id, num) VALUES (?, ?, ?)')
+        for (const p of body.recovery_info) line.run(giftId, p.goodslist_id, p.number)
+      })
+      return {}
+    }
   post(app, '/give_add', { body: giveBody, msg: '赠送成功' }, give(1))
   post(app, '/one_give_add', { body: giveBody, msg: '赠送成功' }, give(2))
 
-  post(app, '/recovery', { body: z.object({ type: gameType, recovery_info: selectionField }), msg: '退回成功' }, ({ db, userId, body }): RecoveryData => {
-    const total = tx(db, () => {
-      const held = takePrizes(db, userId, body.type, body.recovery_info, 'count')
-      const stone = held.reduce((s, p) => s + p.out_money * p.number, 0)
-      const pieces = held.reduce((s, p) => s + p.number, 0)
-      const now = Date.now()
-      const id = db
-        .prepare('INSERT INTO recoveries (user_id, game_type, goods_count, out_money, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(userId, body.type, pieces, stone, now).lastInsertRowid
-      changeStone(db, userId, stone, '赏品退回', 'recovery:' + id, now)
-      const line = db.prepare('INSERT INTO recovery_lines (recovery_id, goodslist_id, num, out_money) VALUES (?, ?, ?, ?)')
-      for (const p of held) line.run(id, p.goodslist_id, p.number, p.out_money)
-      return stone
-    })
-    return { total_money: money(total) }
-  })
+  post(
+    app,
+    '/recovery',
+    { body: z.object({ type: gameType, recovery_info: selectionField }), msg: '退回成功' },
+    ({ db, userId, body }): RecoveryData => {
+      const total = tx(db, () => {
+        const held = takePrizes(db, userId, body.type, body.recovery_info, 'count')
+        const stone = held.reduce((s, p) => s + p.out_money * p.number, 0)
+        const pieces = held.reduce((s, p) => s + p.number, 0)
+        const now = Date.now()
+        const id = db
+          .prepare('INSERT INTO recoveries (user_id, game_type, goods_count, out_money, created_at) VALUES (?, ?, ?, ?, ?)')
+          .run(userId, body.type, pieces, stone, now).lastInsertRowid
+        changeStone(db, userId, stone, '赏品退回', 'recovery:' + id, now)
+        const line = db.prepare('INSERT INTO recovery_lines (recovery_id, goodslist_id, num, out_money) VALUES (?, ?, ?, ?)')
+        for (const p of held) line.run(id, p.goodslist_id, p.number, p.out_money)
+        return stone
+      })
+      return { total_money: money(total) }
+    },
+  )
 }
 
 /** The receiver of a gift: an existing user other than the giver. */

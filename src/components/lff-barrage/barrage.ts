@@ -48,7 +48,9 @@ function textWidth(text: string, font = 24): number {
 /** What a message pill takes: padding, avatar, the name and prize (each cut by an ellipsis), the verb. */
 export function pillWidth(msg: { head_pic: string; name: string; markTitle: string }): number {
   const head = msg.head_pic ? 44 + 10 : 0
-  return Math.round(40 + head + Math.min(textWidth(msg.name), NAME_MAX) + 8 + textWidth(VERB) + 8 + Math.min(textWidth(msg.markTitle), PRIZE_MAX))
+  return Math.round(
+    40 + head + Math.min(textWidth(msg.name), NAME_MAX) + 8 + textWidth(VERB) + 8 + Math.min(textWidth(msg.markTitle), PRIZE_MAX),
+  )
 }
 
 /** Lane tops within the strip; `maxTop` (rpx) caps the lowest lane, 0 lets the height decide. */

@@ -92,7 +92,11 @@ export function useVersionCheck(opts: VersionCheckOptions = {}) {
   }
 
   /** Creates and starts a download; null when the platform would not start it. */
-  function startDownload(url: string, done: (file: string, status: number) => void, onState?: Parameters<DownloadTask['addEventListener']>[1]): DownloadTask | null {
+  function startDownload(
+    url: string,
+    done: (file: string, status: number) => void,
+    onState?: Parameters<DownloadTask['addEventListener']>[1],
+  ): DownloadTask | null {
     try {
       const task = rt.createDownload(url, done)
       if (!task) return null

@@ -2,7 +2,18 @@ import { computed, reactive } from 'vue'
 import type { GameType, GiveAddReq, GiveInfoData, PrizePick, RecoveryData, RecoveryReq } from '../../../contract/warehouse'
 import { noDouble, pageQuery, to, toast } from '../../common/common'
 import { req } from '../../common/request'
-import { allFull, chosenSum, clampNum, minusNum, numOf, picks, PICK_FIRST, plusNum, useWarehouseList, type ChoosableItem } from '../../common/prizes'
+import {
+  allFull,
+  chosenSum,
+  clampNum,
+  minusNum,
+  numOf,
+  picks,
+  PICK_FIRST,
+  plusNum,
+  useWarehouseList,
+  type ChoosableItem,
+} from '../../common/prizes'
 
 const TITLES: Record<string, string> = { '1': '赠送', '2': '退回', '3': '提取' }
 export const BUTTONS: Record<string, string> = { '1': '确认赠送', '2': '确认退回', '3': '确认' }

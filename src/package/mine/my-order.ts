@@ -130,7 +130,10 @@ export function useMyOrder() {
     list.resetUpScroll()
   }
 
-  const confirm = useOrderConfirm(() => LIST_ENDPOINTS, () => list.resetUpScroll())
+  const confirm = useOrderConfirm(
+    () => LIST_ENDPOINTS,
+    () => list.resetUpScroll(),
+  )
 
   function onShow(): void {
     if (state.inited) list.resetUpScroll()

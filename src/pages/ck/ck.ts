@@ -1,5 +1,15 @@
 import { computed, reactive } from 'vue'
-import { allFull, chosenSum, clampNum, minusNum, picks, PICK_FIRST, plusNum, useWarehouseList, type ChoosableItem } from '../../common/prizes'
+import {
+  allFull,
+  chosenSum,
+  clampNum,
+  minusNum,
+  picks,
+  PICK_FIRST,
+  plusNum,
+  useWarehouseList,
+  type ChoosableItem,
+} from '../../common/prizes'
 import type { GameType, PrizePick, WarehouseSafeReq } from '../../../contract/warehouse'
 import { useGlobalStore } from '../../app/store'
 import { img } from '../../app/settings'
@@ -43,7 +53,11 @@ export function useCk() {
   const allChooseNum = computed(() => chosenSum(state.listData))
   const isAll = computed(() => allFull(state.listData))
 
-  const { list, restart } = useWarehouseList(state, () => listType.value, (item) => ({ ...item, is_choose: true, choose_num: 0 }))
+  const { list, restart } = useWarehouseList(
+    state,
+    () => listType.value,
+    (item) => ({ ...item, is_choose: true, choose_num: 0 }),
+  )
 
   function onShow(checkVersion?: () => void): void {
     void store.getAppConfig()

@@ -12,7 +12,9 @@ export const FREIGHT_RULE = {
   type: 23,
   title: '发货须知',
   content:
-    p(`1. 每笔发货订单运费${yuan(FREIGHT.base)}元;单笔提货满${FREIGHT.freeFromCount}件或赏品总价值满${yuan(FREIGHT.freeFromValue)}元免运费。`) +
+    p(
+      `1. 每笔发货订单运费${yuan(FREIGHT.base)}元;单笔提货满${FREIGHT.freeFromCount}件或赏品总价值满${yuan(FREIGHT.freeFromValue)}元免运费。`,
+    ) +
     p('2. 运费可使用晶石抵扣,晶石不足的部分通过支付宝或微信支付。') +
     p('3. 下单后未支付的订单可在“我的订单”中继续支付或取消,取消后赏品与晶石原路退回仓库和账户。') +
     p('4. 支付成功后48小时内发货,偏远地区(新疆、西藏等)可能延迟,请耐心等待。') +
@@ -37,7 +39,11 @@ const OWN_PRIZES: [string, number, number][] = [
 
 /** The demo account's Warehouse, addresses and past delivery orders; the freight rule text. */
 export function seedDelivery(db: DB): void {
-  db.prepare('INSERT OR REPLACE INTO rules (type, title, content) VALUES (?, ?, ?)').run(FREIGHT_RULE.type, FREIGHT_RULE.title, FREIGHT_RULE.content)
+  db.prepare('INSERT OR REPLACE INTO rules (type, title, content) VALUES (?, ?, ?)').run(
+    FREIGHT_RULE.type,
+    FREIGHT_RULE.title,
+    FREIGHT_RULE.content,
+  )
 
   const demo = userByMobile(db, DEMO)
   userByMobile(db, FRIEND)
@@ -57,22 +63,47 @@ export function seedDelivery(db: DB): void {
     [2, prizes[8], 2],
   ]
   for (const [game, id, n] of stock) addToWarehouse(db, demo, game, id, n)
-  db.prepare('UPDATE warehouse SET count = count - 1, safe_count = safe_count + 1 WHERE user_id = ? AND game_type = 1 AND goodslist_id = ?').run(demo, prizes[1])
+  db.prepare(
+    'UPDATE warehouse SET count = count - 1, safe_count = safe_count + 1 WHERE user_id = ? AND game_type = 1 AND goodslist_id = ?',
+  ).run(demo, prizes[1])
 
   const now = Date.now()
-  const addr = db.prepare('INSERT INTO addresses (user_id, name, mobile, province, city, county, address, is_default, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
-  const home = Number(addr.run(demo, '林小鹿', '13812345678', '浙江省', '杭州市', '西湖区', '文三路 398 号 东方通信大厦 1201 室', 1, now, now).lastInsertRowid)
+  const addr = db.prepare(
+    'INSERT INTO addresses (user_id, name, mobile, province, city, county, address, is_default, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  )
+  const home = Number(
+    addr.run(demo, '林小鹿', '13812345678', '浙江省', '杭州市', '西湖区', '文三路 398 号 东方通信大厦 1201 室', 1, now, now)
+      .lastInsertRowid,
+  )
   addr.run(demo, '林小鹿', '13812345678', '上海市', '市辖区', '徐汇区', '漕溪北路 88 号 圣爱大厦 9 楼', 2, now, now)
 
   const day = 24 * 3600_000
-  const order = (game: GameType, status: number, lines: [number, number][], age: number) => placeSeedOrder(db, demo, home, game, status, lines, now - age * day)
+  const order = (game: GameType, status: number, lines: [number, number][], age: number) =>
+    placeSeedOrder(db, demo, home, game, status, lines, now - age * day)
   const finished = order(1, 2, [[prizes[9], 1]], 12)
   shipOrder(db, String(finished), '顺丰速运', 'SF1402889563217', now - 11 * day)
   db.prepare('UPDATE delivery_orders SET status = 4, finished_at = ? WHERE id = ?').run(now - 9 * day, finished)
   order(1, 5, [[prizes[4], 1]], 6)
-  const shipped = order(2, 2, [[prizes[6], 1], [prizes[8], 1]], 3)
+  const shipped = order(
+    2,
+    2,
+    [
+      [prizes[6], 1],
+      [prizes[8], 1],
+    ],
+    3,
+  )
   shipOrder(db, String(shipped), '中通快递', '78329104563321', now - 2 * day)
-  order(1, 2, [[prizes[1], 2], [prizes[3], 1], [prizes[4], 2]], 1)
+  order(
+    1,
+    2,
+    [
+      [prizes[1], 2],
+      [prizes[3], 1],
+      [prizes[4], 2],
+    ],
+    1,
+  )
   order(1, 1, [[prizes[5], 1]], 0)
 }
 
@@ -80,8 +111,9 @@ function userByMobile(db: DB, u: typeof DEMO): number {
   const row = db.prepare('SELECT id FROM users WHERE mobile = ?').get(u.mobile) as { id: number } | undefined
   if (row) return row.id
   return Number(
-    db.prepare('INSERT INTO users (mobile, nickname, headimg, stone, is_real_name, created_at) VALUES (?, ?, ?, ?, 1, ?)').run(u.mobile, u.nickname, u.headimg, u.stone, Date.now())
-      .lastInsertRowid,
+    db
+      .prepare('INSERT INTO users (mobile, nickname, headimg, stone, is_real_name, created_at) VALUES (?, ?, ?, ?, 1, ?)')
+      .run(u.mobile, u.nickname, u.headimg, u.stone, Date.now()).lastInsertRowid,
   )
 }
 
@@ -96,7 +128,15 @@ function prizeIds(db: DB): number[] {
 }
 
 /** A past delivery order as the shop would have written it; its prizes already left the Warehouse. */
-function placeSeedOrder(db: DB, userId: number, addressId: number, game: GameType, status: number, lines: [number, number][], at: number): number {
+function placeSeedOrder(
+  db: DB,
+  userId: number,
+  addressId: number,
+  game: GameType,
+  status: number,
+  lines: [number, number][],
+  at: number,
+): number {
   const a = db.prepare('SELECT * FROM addresses WHERE id = ?').get(addressId) as AddressRecord
   const goods = db.prepare('SELECT id AS goodslist_id, title, imgurl, price, out_money FROM goodslist WHERE id = ?')
   const held = lines.map(([id, number]) => ({ ...(goods.get(id) as Omit<HeldPrize, 'number'>), number }))
