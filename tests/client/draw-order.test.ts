@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { flush, openPage, topPage, uniDouble, type UniDouble } from '../support/uni-double'
-import { useInfDetail } from '../../src/package/index/inf-detail'
-import { ok, refuse, sent, type Env } from '../support/fake-api'
-import { coupon, POOL_ID, servePool } from './pool-fake'
+import { flush, uniDouble, type UniDouble } from '../support/uni-double'
+import { AGREE_TIP, GUARD_MS, useDrawOrder, type Quantity } from '../../src/common/draw/order'
+import { useScreenTimers } from '../../src/common/draw/timers'
+import { ok, refuse, sent, serve, type Env, type Routes } from '../support/fake-api'
+import { coupon } from './pool-fake'
 
-const AGREE = '请阅读并同意《买家须知》和《规则》'
 const ALIPAY_ORDER = 'app_id=sandbox&method=alipay.trade.app.pay&out_trade_no=SB-A1&total_amount=9.90&subject=x'
 
 let uni: UniDouble
@@ -13,89 +13,237 @@ beforeEach(() => {
   uni = uniDouble()
 })
 
-/** The pool screen, shown and ready, with the payment sheet open after a preview of `num`. */
-async function openSheet(num = 1, over: Parameters<typeof servePool>[1] = {}) {
-  servePool(uni, {
-    '/sandbox/pay_info': (b) => ok({ pay_no: b.pay_no, amount: '9.90', title: '星河无限赏' }),
+/** A server-like preview: the price of what was asked for, so a test sees which quantity it priced. */
+function preview(body: Record<string, unknown>): Env {
+  const n = Number(body.buy_num)
+  return ok({
+    goods: { imgurl: 'http://img.test/g.png', title: '赏品', price: '9.90' },
+    result: { buy_num: n, stone: '1.00', user_stone: '3.00', total_price: (n * 9.9).toFixed(2) },
+  })
+}
+
+/**
+ * The games the flow serves, each with its endpoints, its own fields and its coupon kind: the
+ * Infinite draw, an Ichiban-like game with a box number and "the rest of the box" (12 tickets
+ * left), and a pass-like game with a stage and a total-only sheet.
+ */
+const BOX_LEFT = 12
+const games = [
+  {
+    game: 'infinite',
+    info: '/blind_order_info',
+    add: '/blind_order_add',
+    couponType: 1 as const,
+    quantity: 3 as Quantity,
+    own: { goods_id: '5' },
+    buyNum: 3,
+    look: 'goods',
+    setup: () =>
+      useDrawOrder<{ goods_id: string }>({
+        infoUrl: '/blind_order_info',
+        addUrl: '/blind_order_add',
+        couponType: 1,
+        fields: () => ({ goods_id: '5' }),
+        onPaid: (id) => paid.push(id),
+      }),
+  },
+  {
+    game: 'ichiban, the rest of the box',
+    info: '/one_order_info',
+    add: '/one_order_add',
+    couponType: 2 as const,
+    quantity: 'all' as Quantity,
+    own: { goods_id: 8, num: 2, buy_type: 1 },
+    buyNum: BOX_LEFT,
+    look: 'goods',
+    setup: () =>
+      useDrawOrder<{ goods_id: number; num: number; buy_type: 1 | 2 }, Quantity>({
+        infoUrl: '/one_order_info',
+        addUrl: '/one_order_add',
+        couponType: 2,
+        fields: (q) => ({ goods_id: 8, num: 2, buy_type: q === 'all' ? 1 : 2 }),
+        buyNum: (q) => (q === 'all' ? BOX_LEFT : q),
+        onPaid: (id) => paid.push(id),
+      }),
+  },
+  {
+    game: 'ichiban, five draws',
+    info: '/one_order_info',
+    add: '/one_order_add',
+    couponType: 2 as const,
+    quantity: 5 as Quantity,
+    own: { goods_id: 8, num: 2, buy_type: 2 },
+    buyNum: 5,
+    look: 'goods',
+    setup: () =>
+      useDrawOrder<{ goods_id: number; num: number; buy_type: 1 | 2 }, Quantity>({
+        infoUrl: '/one_order_info',
+        addUrl: '/one_order_add',
+        couponType: 2,
+        fields: (q) => ({ goods_id: 8, num: 2, buy_type: q === 'all' ? 1 : 2 }),
+        buyNum: (q) => (q === 'all' ? BOX_LEFT : q),
+        onPaid: (id) => paid.push(id),
+      }),
+  },
+  {
+    game: 'pass, total-only sheet',
+    info: '/barrier_order_info',
+    add: '/barrier_order_add',
+    couponType: 1 as const,
+    quantity: 1 as Quantity,
+    own: { goods_id: 3, barrier_num: 4 },
+    buyNum: 1,
+    look: 'total',
+    setup: () =>
+      useDrawOrder<{ goods_id: number; barrier_num: number }>({
+        infoUrl: '/barrier_order_info',
+        addUrl: '/barrier_order_add',
+        couponType: 1,
+        fields: () => ({ goods_id: 3, barrier_num: 4 }),
+        sheet: 'total',
+        onPaid: (id) => paid.push(id),
+      }),
+  },
+]
+type Game = (typeof games)[number]
+
+let paid: (number | string)[] = []
+
+function routes(g: Game, over: Routes = {}): Routes {
+  return {
+    '/blind_get_coupon': () => ok({ list: [coupon(1), coupon(2)] }),
+    [g.info]: preview,
+    [g.add]: () => ok({ order_id: 77 }),
+    '/sandbox/pay_info': (b) => ok({ pay_no: b.pay_no, amount: '9.90', title: '赏品' }),
     '/sandbox/pay_confirm': () => ok({}),
     ...over,
-  })
-  openPage('package/index/inf-detail', { id: POOL_ID })
-  const page = useInfDetail()
-  page.onLoad(topPage().options)
-  page.onShow()
-  page.onReady()
+  }
+}
+
+/** The game's sheet, open after a preview of its quantity. */
+async function openSheet(g: Game, over: Routes = {}) {
+  paid = []
+  serve(uni, routes(g, over))
+  const order = g.setup()
+  // Each set-up narrows its quantity type; the table holds them all as a Quantity.
+  ;(order.csOrder as (kind: 1, q: Quantity) => void)(1, g.quantity)
   await flush()
-  page.draw(num)
-  await flush()
-  return page
+  return order
 }
 
 const toastTitles = () => uni.toasts.map((t) => t.title)
-const previews = () => sent(uni, '/blind_order_info').map((b) => b.buy_num)
 
-describe('preview', () => {
-  it('sends the pool, quantity, coupon, stone and pay type, and opens the sheet with the answer', async () => {
-    const page = await openSheet(3)
-    expect(sent(uni, '/blind_order_info')).toEqual([{ goods_id: String(POOL_ID), buy_num: 3, coupon_id: '', is_stone: 1, pay_type: 2 }])
-    expect(sent(uni, '/blind_get_coupon')).toEqual([{ infinite_id: String(POOL_ID), goods_type: 1, buy_num: 3 }])
-    expect(page.order.state.showPay).toBe(true)
-    expect(page.order.state.couponList.map((c) => c.id)).toEqual([1, 2])
-    expect(page.showStepper()).toBe(false)
+describe.each(games)('the order flow of $game', (g) => {
+  it('previews with the game fields, asks for its coupons and opens its sheet', async () => {
+    const order = await openSheet(g)
+    expect(sent(uni, g.info)).toEqual([{ ...g.own, buy_num: g.buyNum, coupon_id: '', is_stone: 1, pay_type: 2 }])
+    expect(sent(uni, '/blind_get_coupon')).toEqual([{ infinite_id: g.own.goods_id, goods_type: g.couponType, buy_num: g.buyNum }])
+    expect(order.state.showPay).toBe(true)
+    expect(order.state.buy_num).toBe(g.quantity)
+    expect(order.look).toBe(g.look)
+    expect(order.state.orderData?.result?.total_price).toBe((g.buyNum * 9.9).toFixed(2))
   })
 
-  it('makes one preview for two taps within a second while the first is out', async () => {
-    const page = await openSheet(1)
-    uni.latency = 1000
-    page.draw(1)
-    await flush(500)
-    page.draw(1)
-    await flush(1000)
-    expect(previews()).toEqual([1, 1])
+  it('previews again on a coupon, the stone toggle and an unchosen coupon, never on a pay type', async () => {
+    const order = await openSheet(g)
+    order.openCoupons()
+    order.chooseCoupon(coupon(2))
+    await flush()
+    expect(order.state.showCoupon).toBe(false)
+    order.toggleStone()
+    await flush()
+    order.choosePayType(1)
+    order.openCoupons()
+    order.chooseCoupon(coupon(2))
+    await flush()
+    expect(order.state.showCoupon).toBe(true)
+    const calls = sent(uni, g.info)
+    expect(calls.map((b) => [b.coupon_id, b.is_stone, b.pay_type])).toEqual([
+      ['', 1, 2],
+      [2, 1, 2],
+      [2, 2, 2],
+      ['', 2, 3],
+    ])
+    expect(calls.every((b) => b.buy_num === g.buyNum)).toBe(true)
   })
 
-  it('previews again without the coupon when the chosen one is tapped, keeping the list open', async () => {
-    const page = await openSheet(1)
-    page.order.state.showCoupon = true
-    page.order.chooseCoupon(coupon(2))
+  it('places the order with the same fields and hands the paid order on', async () => {
+    const order = await openSheet(g)
+    order.chooseCoupon(coupon(1))
     await flush()
-    expect(page.order.state.showCoupon).toBe(false)
-    page.order.state.showCoupon = true
-    page.order.chooseCoupon(coupon(2))
+    order.placeOrder()
     await flush()
-    expect(page.order.state.couponData).toBeNull()
-    expect(page.order.state.showCoupon).toBe(true)
-    expect(sent(uni, '/blind_order_info').map((b) => b.coupon_id)).toEqual(['', 2, ''])
-  })
-
-  it('previews with is_stone 2 once the deduction is off; a pay type choice previews nothing', async () => {
-    const page = await openSheet(1)
-    page.order.toggleStone()
-    await flush()
-    page.order.choosePayType(1)
-    await flush()
-    expect(sent(uni, '/blind_order_info').map((b) => b.is_stone)).toEqual([1, 2])
+    expect(sent(uni, g.add)).toEqual([{ ...g.own, buy_num: g.buyNum, coupon_id: 1, is_stone: 1, pay_type: 2 }])
+    expect(paid).toEqual([77])
+    expect(order.state.showPay).toBe(false)
+    expect(order.state.couponData).toBeNull()
   })
 })
 
-describe('placing the order', () => {
-  it('refuses with the agreement unticked, stays shut for 3 seconds, then refuses again', async () => {
-    const page = await openSheet(1)
-    page.order.toggleAgree()
-    page.order.placeOrder()
-    await flush(200)
-    expect(toastTitles()).toEqual([AGREE])
-    await flush(1800)
-    page.order.placeOrder()
-    await flush(200)
-    expect(toastTitles()).toEqual([AGREE])
+describe('the re-entry guard', () => {
+  const g = games[0]
+
+  it('drops a second preview while the first is out, and lets one through once it is answered', async () => {
+    const order = await openSheet(g)
+    uni.latency = 1000
+    order.csOrder(1, 1)
+    await flush(500)
+    order.csOrder(1, 1)
     await flush(1000)
-    page.order.placeOrder()
-    await flush(200)
-    expect(toastTitles()).toEqual([AGREE, AGREE])
-    expect(sent(uni, '/blind_order_add')).toEqual([])
+    order.csOrder(1, 1)
+    await flush(1000)
+    expect(sent(uni, g.info).map((b) => b.buy_num)).toEqual([3, 1, 1])
   })
 
+  it('opens by itself after 3 s when an answer never comes', async () => {
+    const order = await openSheet(g, { [g.info]: () => new Promise<Env>(() => undefined) })
+    order.csOrder(1, 1)
+    await flush(GUARD_MS - 10)
+    expect(order.state.canPay).toBe(false)
+    await flush(10)
+    expect(order.state.canPay).toBe(true)
+  })
+
+  it('refuses with the agreement unticked, stays shut for 3 seconds, then refuses again', async () => {
+    const order = await openSheet(g)
+    order.toggleAgree()
+    order.placeOrder()
+    await flush(200)
+    expect(toastTitles()).toEqual([AGREE_TIP])
+    await flush(1800)
+    order.placeOrder()
+    await flush(200)
+    expect(toastTitles()).toEqual([AGREE_TIP])
+    await flush(1000)
+    order.placeOrder()
+    await flush(200)
+    expect(toastTitles()).toEqual([AGREE_TIP, AGREE_TIP])
+    expect(sent(uni, g.add)).toEqual([])
+  })
+
+  it('is one of the screen timers: clearing them leaves none to fire', async () => {
+    paid = []
+    serve(uni, routes(g, { [g.info]: () => new Promise<Env>(() => undefined) }))
+    const timers = useScreenTimers()
+    const order = useDrawOrder({ infoUrl: g.info, addUrl: g.add, fields: () => ({ goods_id: 5 }), onPaid: () => undefined, timers })
+    order.csOrder(1, 1)
+    timers.clear()
+    await flush(GUARD_MS * 2)
+    expect(order.state.canPay).toBe(false)
+  })
+
+  it('sends no coupon query for a game without coupons', async () => {
+    serve(uni, routes(g))
+    const order = useDrawOrder({ infoUrl: g.info, addUrl: g.add, fields: () => ({ goods_id: 5 }), onPaid: () => undefined })
+    order.csOrder(1, 1)
+    await flush()
+    expect(sent(uni, '/blind_get_coupon')).toEqual([])
+    expect(order.state.showPay).toBe(true)
+  })
+})
+
+describe('order answers', () => {
+  const g = games[1]
   const wechat = (order_id: number): Env => ({ status: 302, msg: '', data: { prepayid: 'SB-W1', package: 'Sign=WXPay', order_id } })
   const alipay = (order_id: number): Env => ({ status: 303, msg: '', data: { response: ALIPAY_ORDER, order_id } })
   const cases: {
@@ -105,22 +253,16 @@ describe('placing the order', () => {
     cashier?: 'confirm' | 'cancel'
     payNo?: string
     sheetOpen: boolean
-    prizes: boolean
+    paid: boolean
     toasts: string[]
   }[] = [
-    { name: 'status 1: paid from balances, prizes at once', answer: ok({ order_id: 77 }), sheetOpen: false, prizes: true, toasts: [] },
-    {
-      name: 'status 0: the message, the sheet stays open',
-      answer: refuse('晶石不足'),
-      sheetOpen: true,
-      prizes: false,
-      toasts: ['晶石不足'],
-    },
+    { name: 'status 1: paid from balances, prizes at once', answer: ok({ order_id: 77 }), sheetOpen: false, paid: true, toasts: [] },
+    { name: 'status 0: the message, the sheet stays open', answer: refuse('晶石不足'), sheetOpen: true, paid: false, toasts: ['晶石不足'] },
     {
       name: '301: the sheet closes and nothing more',
       answer: { status: 301, msg: '', data: { order_id: 77 } },
       sheetOpen: false,
-      prizes: false,
+      paid: false,
       toasts: [],
     },
     {
@@ -129,7 +271,7 @@ describe('placing the order', () => {
       cashier: 'cancel',
       payNo: 'SB-A1',
       sheetOpen: false,
-      prizes: false,
+      paid: false,
       toasts: ['取消支付'],
     },
     {
@@ -139,90 +281,36 @@ describe('placing the order', () => {
       cashier: 'confirm',
       payNo: 'SB-W1',
       sheetOpen: false,
-      prizes: true,
+      paid: true,
       toasts: ['支付成功'],
     },
   ]
   it.each(cases)('$name', async (c) => {
-    const page = await openSheet(1, { '/blind_order_add': () => c.answer })
-    if (c.payType !== undefined) page.order.choosePayType(c.payType)
-    page.order.chooseCoupon(coupon(1))
+    const order = await openSheet(g, { [g.add]: () => c.answer })
+    if (c.payType !== undefined) order.choosePayType(c.payType)
+    order.chooseCoupon(coupon(1))
     await flush()
     if (c.cashier) uni.modalAnswer = c.cashier
-    page.order.placeOrder()
+    order.placeOrder()
     await flush(1000)
-    expect(sent(uni, '/blind_order_add')).toEqual([
-      { goods_id: String(POOL_ID), buy_num: 1, coupon_id: 1, is_stone: 1, pay_type: c.payType === 1 ? 3 : 2 },
-    ])
+    expect(sent(uni, g.add)).toEqual([{ ...g.own, buy_num: BOX_LEFT, coupon_id: 1, is_stone: 1, pay_type: c.payType === 1 ? 3 : 2 }])
     expect(sent(uni, '/sandbox/pay_info')).toEqual(c.payNo ? [{ pay_no: c.payNo }] : [])
-    expect(page.order.state.showPay).toBe(c.sheetOpen)
-    expect(page.order.state.couponData?.id ?? null).toBe(c.sheetOpen ? 1 : null)
-    expect(sent(uni, '/blind_order_list')).toEqual(c.prizes ? [{ order_id: 77 }] : [])
+    expect(order.state.showPay).toBe(c.sheetOpen)
+    expect(order.state.couponData?.id ?? null).toBe(c.sheetOpen ? 1 : null)
+    expect(paid).toEqual(c.paid ? [77] : [])
     expect(toastTitles()).toEqual(c.toasts)
   })
 
-  it('fetches the prizes about 600 ms after WeChat Pay reports success', async () => {
-    const page = await openSheet(1, { '/blind_order_add': () => wechat(78) })
-    page.order.choosePayType(1)
-    page.order.placeOrder()
+  it('hands the order on about 600 ms after WeChat Pay reports success', async () => {
+    const order = await openSheet(g, { [g.add]: () => wechat(78) })
+    order.choosePayType(1)
+    order.placeOrder()
     await flush()
     expect(sent(uni, '/sandbox/pay_confirm')).toHaveLength(1)
     await flush(590)
-    expect(sent(uni, '/blind_order_list')).toEqual([])
+    expect(paid).toEqual([])
     await flush(20)
     expect(uni.toasts).toContainEqual(expect.objectContaining({ title: '支付成功', icon: 'success', duration: 500 }))
-    expect(sent(uni, '/blind_order_list')).toEqual([{ order_id: 78 }])
-  })
-})
-
-describe('quantity stepper', () => {
-  it('steps by 5 between 10 and 50, previewing every step', async () => {
-    const page = await openSheet(10)
-    expect(page.showStepper()).toBe(true)
-    const seen: number[] = []
-    for (const step of ['plus', 'plus', 'plus', 'plus', 'plus'] as const) {
-      page[step]()
-      await flush()
-      seen.push(page.order.state.buy_num)
-    }
-    expect(seen).toEqual([15, 20, 25, 30, 35])
-    page.typedQuantity('50')
-    await flush()
-    page.plus()
-    await flush()
-    expect(page.order.state.buy_num).toBe(50)
-    page.typedQuantity('10')
-    await flush()
-    page.minus()
-    await flush()
-    expect(previews()).toEqual([10, 15, 20, 25, 30, 35, 50, 50, 10, 10])
-  })
-
-  it.each([
-    ['23', 23],
-    ['7', 10],
-    ['80', 50],
-    ['', 10],
-    ['abc', 10],
-    ['49.8', 49],
-  ])('typing %j and leaving the field previews %i', async (typed, expected) => {
-    const page = await openSheet(10)
-    page.typedQuantity(typed)
-    await flush()
-    expect(previews()).toEqual([10, expected])
-  })
-
-  it('shows 20 at once after two quick taps, keeps the price of 15, and places 20', async () => {
-    const page = await openSheet(10)
-    uni.latency = 300
-    page.plus()
-    page.plus()
-    expect(page.order.state.buy_num).toBe(20)
-    await flush(400)
-    expect(previews()).toEqual([10, 15])
-    expect((page.order.state.orderData as { result: { buy_num: number } }).result.buy_num).toBe(15)
-    page.order.placeOrder()
-    await flush(400)
-    expect(sent(uni, '/blind_order_add').map((b) => b.buy_num)).toEqual([20])
+    expect(paid).toEqual([78])
   })
 })

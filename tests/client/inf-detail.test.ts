@@ -135,48 +135,19 @@ describe('tabs and records', () => {
     const { page } = await openPool()
     page.tabChange(1)
     await flush(200)
-    page.logTabChange(LOG_TABS.findIndex((t) => t.title === '传奇款'))
+    page.records.select(LOG_TABS.findIndex((t) => t.title === '传奇款'))
     await flush()
-    page.logTabChange(0)
+    page.records.select(0)
     await flush()
     expect(sent(uni, '/draw_record').map((b) => b.shang_id)).toEqual(['', 3, ''])
   })
-
-  it("shows only the new filter's rows when an older answer arrives late", async () => {
-    const slow = held()
-    const row = (title: string) => ({
-      id: 1,
-      headimg: '',
-      nickname: 'n',
-      row_num: 1,
-      shang_id: 3,
-      shang_title: '',
-      shang_icon: '',
-      title,
-      imgurl: '',
-      addtime: '',
-    })
-    const { page } = await openPool({
-      routes: {
-        '/draw_record': (b) =>
-          b.shang_id === '' ? slow.answer : ok({ record: { list: [row('传奇')], last_page: 1, current_page: 1, count: 1 } }),
-      },
-    })
-    page.tabChange(1)
-    await flush(200)
-    page.logTabChange(2)
-    await flush()
-    slow.release(ok({ record: { list: [row('全部')], last_page: 1, current_page: 1, count: 1 } }))
-    await flush()
-    expect(page.state.listData.map((r) => r.title)).toEqual(['传奇'])
-  })
 })
 
-/** The lord list: one challenger row a page, or no rows at all. */
-const lordRoutes = (count: number, withList = true): Routes => ({
+/** The lord list: one challenger row a page. */
+const lordRoutes = (count: number): Routes => ({
   '/draw_lingzhu': (b) =>
     ok({
-      record: withList ? { list: [{ user_id: 1, headimg: '', nickname: '挑战者' }], count, last_page: 2 } : undefined,
+      record: { list: [{ user_id: 1, headimg: '', nickname: '挑战者' }], count, last_page: 2 },
       lingzhu: { user_id: 9, headimg: '', nickname: '领主九', since: '' },
       goods: { id: POOL_ID, title: '', lingzhu_num: '0.50' },
       type: b.type,
@@ -184,35 +155,21 @@ const lordRoutes = (count: number, withList = true): Routes => ({
 })
 
 describe('lord popup', () => {
-  it('opens on the current tab 200 ms later and titles it with the challenger count', async () => {
+  it('asks for this pool 200 ms after opening and reloads the detail with each tab', async () => {
     const { page } = await openPool({ goods_type: 2, routes: lordRoutes(12) })
-    page.openLord()
-    expect(page.state.showLord).toBe(true)
+    page.lord.open()
+    expect(page.lord.state.showLord).toBe(true)
     await flush(200)
     expect(sent(uni, '/draw_lingzhu')).toEqual([{ page: 1, draw_id: String(POOL_ID), type: 1 }])
-    expect(page.jlTitle(0)).toBe('挑战人数(12)')
-    expect(page.jlTitle(1)).toBe('领主记录')
-    expect(page.state.lingZhuData?.goods.lingzhu_num).toBe('0.50')
+    expect(page.lord.title(0)).toBe('挑战人数(12)')
     expect(sent(uni, '/draw_detail')).toHaveLength(2)
   })
 
-  it('keeps the challenger count when another tab is chosen, and ends a page without rows at once', async () => {
-    const { page } = await openPool({ goods_type: 2, routes: lordRoutes(12, false) })
-    page.openLord()
+  it.each([1, 3] as const)('does not open on a pool of goods_type %i', async (kind) => {
+    const { page } = await openPool({ goods_type: kind })
+    page.lord.open()
     await flush(200)
-    expect(page.lordList.state.hasMore).toBe(false)
-    expect(page.state.lingZhuList).toEqual([])
-    page.jlTabChange(2)
-    await flush()
-    expect(sent(uni, '/draw_lingzhu').map((b) => b.type)).toEqual([1, 3])
-    expect(page.jlTitle(0)).toBe('挑战人数(0)')
-  })
-
-  it('does not open on a plain pool', async () => {
-    const { page } = await openPool({ goods_type: 1 })
-    page.openLord()
-    await flush(200)
-    expect(page.state.showLord).toBe(false)
+    expect(page.lord.state.showLord).toBe(false)
     expect(sent(uni, '/draw_lingzhu')).toEqual([])
   })
 })
@@ -229,19 +186,6 @@ describe('screen parts', () => {
     if (dir === 'next') page.swNext()
     else page.swPrev()
     expect(page.state.swCur).toBe(to)
-  })
-
-  it('opens the prize detail with the prize id', async () => {
-    const { page } = await openPool({
-      routes: {
-        '/infinite_list_detail': () => ok({ id: 3, imgurl: '', title: '赏品3', price: '59.00', out_money: '30', content: '<p>x</p>' }),
-      },
-    })
-    page.openGoods(3)
-    await flush()
-    expect(sent(uni, '/infinite_list_detail')).toEqual([{ goodslist_id: 3 }])
-    expect(page.state.showDetail).toBe(true)
-    expect(page.state.shangDetailData?.title).toBe('赏品3')
   })
 
   it('stores the animation choice on "确定" only', async () => {
@@ -266,17 +210,84 @@ describe('screen parts', () => {
     await flush()
     page.reveal.endReveal()
     await flush(200)
-    expect(page.reveal.state.showResult).toBe(true)
+    expect(page.reveal.result.state.show).toBe(true)
     expect(sent(uni, '/draw_detail')).toHaveLength(3)
     expect(sent(uni, '/draw_record')).toHaveLength(2)
   })
 
   it('leaves no timer behind on unload', async () => {
     const { page, barrage } = await openPool({ goods_type: 2, barrage: 2, routes: lordRoutes(1) })
-    page.openLord()
+    page.lord.open()
     page.onUnload()
     await flush(10000)
     expect(barrage).toEqual([])
     expect(sent(uni, '/draw_lingzhu')).toEqual([])
+  })
+})
+
+describe('quantity stepper', () => {
+  /** The sheet of the pool screen after "抽更多" (or another draw button). */
+  async function openSheet(num: number) {
+    const { page } = await openPool()
+    page.draw(num)
+    await flush()
+    return page
+  }
+  const previews = () => sent(uni, '/blind_order_info').map((b) => b.buy_num)
+
+  it('"抽三发" shows the quantity without a stepper', async () => {
+    const page = await openSheet(3)
+    expect(page.order.state.showPay).toBe(true)
+    expect(page.showStepper()).toBe(false)
+  })
+
+  it('steps by 5 between 10 and 50, previewing every step', async () => {
+    const page = await openSheet(10)
+    expect(page.showStepper()).toBe(true)
+    const seen: number[] = []
+    for (let i = 0; i < 5; i++) {
+      page.plus()
+      await flush()
+      seen.push(page.order.state.buy_num)
+    }
+    expect(seen).toEqual([15, 20, 25, 30, 35])
+    page.typedQuantity('50')
+    await flush()
+    page.plus()
+    await flush()
+    expect(page.order.state.buy_num).toBe(50)
+    page.typedQuantity('10')
+    await flush()
+    page.minus()
+    await flush()
+    expect(previews()).toEqual([10, 15, 20, 25, 30, 35, 50, 50, 10, 10])
+  })
+
+  it.each([
+    ['23', 23],
+    ['7', 10],
+    ['80', 50],
+    ['', 10],
+    ['abc', 10],
+    ['49.8', 49],
+  ])('typing %j and leaving the field previews %i', async (typed, expected) => {
+    const page = await openSheet(10)
+    page.typedQuantity(typed)
+    await flush()
+    expect(previews()).toEqual([10, expected])
+  })
+
+  it('shows 20 at once after two quick taps, keeps the price of 15, and places 20', async () => {
+    const page = await openSheet(10)
+    uni.latency = 300
+    page.plus()
+    page.plus()
+    expect(page.order.state.buy_num).toBe(20)
+    await flush(400)
+    expect(previews()).toEqual([10, 15])
+    expect(page.order.state.orderData?.result.buy_num).toBe(15)
+    page.order.placeOrder()
+    await flush(400)
+    expect(sent(uni, '/blind_order_add').map((b) => b.buy_num)).toEqual([20])
   })
 })

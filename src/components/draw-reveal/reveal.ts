@@ -1,7 +1,9 @@
 import { reactive } from 'vue'
 import { useGlobalStore } from '../../app/store'
-import { to } from '../../common/common'
 import { req } from '../../common/request'
+import { useResult } from '../../common/draw/result'
+import { isTopTier } from '../../common/draw/tiers'
+import { useScreenTimers, type ScreenTimers } from '../../common/draw/timers'
 import type { BigPrizeCard } from '../big-prize/big-prize'
 import type { BlindOrderListData, OrderPrize } from '../../../contract/draw'
 
@@ -43,6 +45,8 @@ export interface RevealConfig {
   prizeUrl?: string
   /** The result popup has opened: the screen reloads what the draw changed. */
   onResult?: () => void
+  /** The screen's timers; the reel and big-prize waits live among them. */
+  timers?: ScreenTimers
 }
 
 /** What the reveal's view lends the controller once it is mounted. */
@@ -68,11 +72,6 @@ export function reelShift(stop: number, screen: number, item: number): number {
   return stop * item - screen / 2 + item / 2
 }
 
-function isTop(p: OrderPrize): boolean {
-  const tier = Number(p.shang_id)
-  return tier === 3 || tier === 4
-}
-
 function stored(key: string): number | null {
   const v: unknown = uni.getStorageSync(key)
   if (v === '' || v === null || v === undefined) return null
@@ -92,16 +91,17 @@ export function useReveal(cfg: RevealConfig) {
     aniList: [] as ReelRow[],
     showVideo: false,
     showBig: false,
-    showResult: false,
     distance: 0,
     distance1: 0,
     phoneWidth: 0,
     /** Bumped for every reel so that its rows are built afresh. */
     reelKey: 0,
   })
+  const result = useResult()
   let view: RevealView = {}
-  let aniTimer: ReturnType<typeof setTimeout> | null = null
-  let bigTimer: ReturnType<typeof setTimeout> | null = null
+  const timers = cfg.timers ?? useScreenTimers()
+  const aniTimer = timers.slot()
+  const bigTimer = timers.slot()
   /** A reveal is between its start and its end; ending twice does nothing more. */
   let running = false
 
@@ -170,29 +170,27 @@ export function useReveal(cfg: RevealConfig) {
     state.showAni = true
     store.drawMusic?.stop()
     store.drawMusic?.play()
-    aniTimer = setTimeout(endReveal, REEL_MS)
+    aniTimer.after(REEL_MS, endReveal)
   }
 
   /** By the timer, by "跳过" or at the end of the video. */
   function endReveal(): void {
     state.showAni = false
     state.showVideo = false
-    if (aniTimer) clearTimeout(aniTimer)
-    aniTimer = null
+    aniTimer.stop()
     store.drawMusic?.stop()
     if (!running) return
     running = false
-    const top = prizes().filter(isTop)
+    const top = prizes().filter((p: OrderPrize) => isTopTier(p.shang_id))
     if (top.length === 0) {
       openResult()
       return
     }
     state.showBig = true
-    bigTimer = setTimeout(() => {
-      bigTimer = null
+    bigTimer.after(BIG_INIT_MS, () => {
       if (view.bigInit) view.bigInit(top)
       else onBigEnd()
-    }, BIG_INIT_MS)
+    })
   }
 
   function onBigEnd(): void {
@@ -203,30 +201,19 @@ export function useReveal(cfg: RevealConfig) {
   function openResult(): void {
     store.skipMusic?.stop()
     store.skipMusic?.play()
-    state.showResult = true
+    result.open(prizes())
     cfg.onResult?.()
-  }
-
-  function closeResult(): void {
-    state.showResult = false
-  }
-
-  function toWarehouse(): void {
-    state.showResult = false
-    to({ type: 3, url: '/pages/ck/ck' })
   }
 
   /** The screen is going away: no timer may fire into it, and no sound may keep playing. */
   function dispose(): void {
-    if (aniTimer) clearTimeout(aniTimer)
-    if (bigTimer) clearTimeout(bigTimer)
-    aniTimer = null
-    bigTimer = null
+    aniTimer.stop()
+    bigTimer.stop()
     if (state.showAni) store.drawMusic?.stop()
     running = false
   }
 
-  return { state, bindView, measure, getPrize, startReel, endReveal, onBigEnd, closeResult, toWarehouse, dispose }
+  return { state, result, bindView, measure, getPrize, startReel, endReveal, onBigEnd, dispose }
 }
 
 export type Reveal = ReturnType<typeof useReveal>

@@ -1,22 +1,18 @@
 import { reactive } from 'vue'
 import { getRule, pageQuery, to } from '../../common/common'
-import { useDrawOrder } from '../../common/pay'
-import { usePagedList, type PageRequest } from '../../common/paging'
+import { useLord } from '../../common/draw/lord'
+import { useDrawOrder } from '../../common/draw/order'
+import { usePrizeDetail } from '../../common/draw/prize-detail'
+import { useRecords } from '../../common/draw/records'
+import { LOG_TABS, probabilities } from '../../common/draw/tiers'
+import { useScreenTimers } from '../../common/draw/timers'
 import { req } from '../../common/request'
 import { useReveal } from '../../components/draw-reveal/reveal'
-import type {
-  BarrageItem,
-  DrawDetailData,
-  DrawLingzhuData,
-  DrawRecordData,
-  DrawRecordItem,
-  InfiniteListDetailData,
-  LingzhuRow,
-} from '../../../contract/draw'
+import type { BarrageItem, BlindOrderInfoData, DrawDetailData, DrawRecordItem } from '../../../contract/draw'
+
+export { LOG_TABS }
 
 export const BARRAGE_MS = 3000
-/** Lists in a tab or popup that has just been drawn are reset this much later. */
-export const LIST_WAIT_MS = 200
 export const STEP_MIN = 10
 export const STEP_MAX = 50
 export const STEP = 5
@@ -24,18 +20,6 @@ export const STEP = 5
 export const MAIN_TABS = [
   { id: 1, title: '商品列表' },
   { id: 2, title: '中赏记录' },
-] as const
-export const LOG_TABS = [
-  { id: '', title: '全部' },
-  { id: 4, title: '巅峰款' },
-  { id: 3, title: '传奇款' },
-  { id: 2, title: '隐藏款' },
-  { id: 1, title: '普通款' },
-] as const
-export const JL_TABS = [
-  { id: 1, title: '挑战人数' },
-  { id: 2, title: '领主记录' },
-  { id: 3, title: '领主收益' },
 ] as const
 export const DRAW_BUTTONS = [
   { title: '抽一发', num: 1 },
@@ -69,58 +53,57 @@ export function clampQuantity(typed: unknown): number {
   return Math.min(n, STEP_MAX)
 }
 
+/**
+ * The Infinite draw pool screen. Its own parts are the carousel, the barrage, the quantity
+ * stepper, the animation setting, the holder boxes and the share card; ordering, reveal, records,
+ * prize detail and the Lord popup come from the draw-game kit.
+ */
 export function useInfDetail() {
   const state = reactive({
     optData: {} as Record<string, string>,
     pageData: null as DrawDetailData | null,
     tabCur: 0,
-    logTabCur: 0,
-    jlTabCur: 0,
     swCur: 0,
-    listData: [] as DrawRecordItem[],
-    lingZhuData: null as DrawLingzhuData | null,
-    lingZhuList: [] as LingzhuRow[],
-    userCount: 0,
     dmList: [] as BarrageItem[],
     barrageCur: 0,
-    shangDetailData: null as InfiniteListDetailData | null,
     buyRuleData: null as { title: string; content: string } | null,
     aniType: 1 as 1 | 2,
-    showDetail: false,
     showSet: false,
-    showLord: false,
   })
   let view: InfDetailView = {}
   let shown = false
-  let barrageTimer: ReturnType<typeof setInterval> | null = null
-  const waits = new Set<ReturnType<typeof setTimeout>>()
+  const timers = useScreenTimers()
+  const barrageTimer = timers.slot()
 
   const poolId = (): string => state.optData.id ?? ''
 
-  const order = useDrawOrder({
+  const order = useDrawOrder<{ goods_id: string }, number, BlindOrderInfoData>({
     infoUrl: '/blind_order_info',
     addUrl: '/blind_order_add',
-    coupon: { url: '/blind_get_coupon', query: () => ({ infinite_id: poolId(), goods_type: 1 }) },
+    couponType: 1,
     fields: () => ({ goods_id: poolId() }),
     onPaid: (orderId) => reveal.getPrize(orderId),
+    timers,
   })
-
   const reveal = useReveal({
     goodsList: () => state.pageData?.goods_list ?? [],
     onResult: () => tabChange(state.tabCur),
+    timers,
   })
-
-  const records = usePagedList({ size: 10, auto: false, onUp: getList })
-  /** The lord popup's child scroll. */
-  const lordList = usePagedList({ size: 10, auto: false, onUp: getLordList })
-
-  function later(fn: () => void, ms: number): void {
-    const t = setTimeout(() => {
-      waits.delete(t)
-      fn()
-    }, ms)
-    waits.add(t)
-  }
+  const records = useRecords<DrawRecordItem>({
+    url: '/draw_record',
+    query: () => ({ draw_id: poolId() }),
+    tabs: () => LOG_TABS,
+    timers,
+  })
+  const lord = useLord({
+    url: '/draw_lingzhu',
+    query: () => ({ draw_id: poolId() }),
+    enabled: () => goodsType() === 2 && !!state.pageData?.special_goods,
+    reload: () => getDetail(),
+    timers,
+  })
+  const detail = usePrizeDetail('/infinite_list_detail')
 
   function bindView(v: InfDetailView): void {
     view = { ...view, ...v }
@@ -148,14 +131,12 @@ export function useInfDetail() {
 
   function onHide(): void {
     shown = false
-    stopBarrage()
+    barrageTimer.stop()
   }
 
   function onUnload(): void {
     onHide()
-    for (const t of waits) clearTimeout(t)
-    waits.clear()
-    order.dispose()
+    timers.clear()
     reveal.dispose()
   }
 
@@ -177,13 +158,7 @@ export function useInfDetail() {
   }
 
   function startBarrage(): void {
-    stopBarrage()
-    barrageTimer = setInterval(nextBarrage, BARRAGE_MS)
-  }
-
-  function stopBarrage(): void {
-    if (barrageTimer) clearInterval(barrageTimer)
-    barrageTimer = null
+    barrageTimer.every(BARRAGE_MS, nextBarrage)
   }
 
   function nextBarrage(): void {
@@ -216,88 +191,36 @@ export function useInfDetail() {
     state.swCur = current
   }
 
-  // ----------------------------------------------------------------- tabs and lists
+  // ----------------------------------------------------------------- main tabs
 
   function tabChange(i: number): void {
     state.tabCur = i
     getDetail()
-    if (i !== 1) return
-    state.listData = []
-    later(() => records.resetUpScroll(), LIST_WAIT_MS)
+    if (i === 1) records.restart()
   }
 
-  function logTabChange(i: number): void {
-    state.logTabCur = i
-    state.listData = []
-    records.resetUpScroll()
-  }
-
-  function getList(p: PageRequest): void {
-    req<DrawRecordData>({
-      url: '/draw_record',
-      data: { page: p.num, draw_id: poolId(), shang_id: LOG_TABS[state.logTabCur].id },
-      loading: false,
-      success: (res) => {
-        // An answer for a filter that has since changed must not land in the new list.
-        if (res.status !== 1 || !records.isCurrent(p)) return
-        const list = res.data?.record?.list ?? []
-        if (p.num === 1) state.listData = []
-        state.listData.push(...list)
-        records.endByPage(list.length, res.data?.record?.last_page ?? 1)
-      },
-    })
-  }
-
-  // ----------------------------------------------------------------- prize detail
-
-  function openGoods(id: number): void {
-    req<InfiniteListDetailData>({
-      url: '/infinite_list_detail',
-      data: { goodslist_id: id },
-      success: (res) => {
-        if (res.status !== 1) return
-        state.shangDetailData = res.data
-        state.showDetail = true
-      },
-    })
-  }
-
-  function closeGoods(): void {
-    state.showDetail = false
-  }
-
-  // ----------------------------------------------------------------- ordering
+  // ----------------------------------------------------------------- ordering and the stepper
 
   function draw(num: number): void {
     order.csOrder(1, num)
   }
 
-  function setQuantity(n: number): void {
-    order.state.buy_num = n
-    order.preview()
-  }
-
   function minus(): void {
-    setQuantity(Math.max(STEP_MIN, order.state.buy_num - STEP))
+    order.setQuantity(Math.max(STEP_MIN, order.state.buy_num - STEP))
   }
 
   function plus(): void {
-    setQuantity(Math.min(STEP_MAX, order.state.buy_num + STEP))
+    order.setQuantity(Math.min(STEP_MAX, order.state.buy_num + STEP))
   }
 
   /** The quantity field was left with this text in it. */
   function typedQuantity(text: unknown): void {
-    setQuantity(clampQuantity(text))
+    order.setQuantity(clampQuantity(text))
   }
 
   /** From 10 draws up the sheet has a stepper; below it shows the quantity. */
   function showStepper(): boolean {
     return order.state.buy_num >= STEP_MIN
-  }
-
-  /** Each tier's name and probability, for the payment sheet. */
-  function probabilities(): string {
-    return (state.pageData?.shang ?? []).map((s) => s.shang_title + '概率:' + s.gailv + ' ').join('')
   }
 
   // ----------------------------------------------------------------- rule and animation setting
@@ -339,7 +262,7 @@ export function useInfDetail() {
     state.showSet = false
   }
 
-  // ----------------------------------------------------------------- lord and lucky star
+  // ----------------------------------------------------------------- holder boxes
 
   function showLordBox(): boolean {
     return goodsType() === 2 && !!state.pageData?.special_goods?.info?.headimg
@@ -351,51 +274,6 @@ export function useInfDetail() {
 
   function toLuck(): void {
     to({ url: '/package/index/luck', query: { id: poolId() } })
-  }
-
-  function openLord(): void {
-    if (goodsType() !== 2 || !state.pageData?.special_goods) return
-    state.lingZhuList = []
-    state.showLord = true
-    later(() => jlTabChange(state.jlTabCur), LIST_WAIT_MS)
-  }
-
-  /** The first tab carries the challenger count. */
-  function jlTitle(i: number): string {
-    return i === 0 ? JL_TABS[0].title + '(' + state.userCount + ')' : JL_TABS[i].title
-  }
-
-  function closeLord(): void {
-    state.showLord = false
-  }
-
-  function jlTabChange(i: number): void {
-    getDetail()
-    state.jlTabCur = i
-    state.lingZhuList = []
-    lordList.resetUpScroll()
-    lordList.scrollTo(0, 0)
-  }
-
-  function getLordList(p: PageRequest): void {
-    const tab = state.jlTabCur
-    req<DrawLingzhuData>({
-      url: '/draw_lingzhu',
-      data: { page: p.num, draw_id: poolId(), type: JL_TABS[tab].id },
-      loading: false,
-      success: (res) => {
-        if (res.status !== 1 || !lordList.isCurrent(p)) return
-        const data = res.data
-        if (p.num === 1) state.lingZhuList = []
-        if (data?.lingzhu) state.lingZhuData = data
-        const list = data?.record?.list
-        if (list) {
-          state.lingZhuList.push(...list)
-          lordList.endBySize(list.length, data.record.count)
-        } else lordList.endBySize(1, 1)
-        if (tab === 0 && data?.record) state.userCount = Number(data.record.count) || 0
-      },
-    })
   }
 
   // ----------------------------------------------------------------- share
@@ -412,7 +290,8 @@ export function useInfDetail() {
     order,
     reveal,
     records,
-    lordList,
+    lord,
+    detail,
     bindView,
     onLoad,
     onShow,
@@ -424,16 +303,12 @@ export function useInfDetail() {
     swPrev,
     swChange,
     tabChange,
-    logTabChange,
-    getList,
-    openGoods,
-    closeGoods,
     draw,
     minus,
     plus,
     typedQuantity,
     showStepper,
-    probabilities,
+    probabilities: () => probabilities(state.pageData?.shang),
     ruleType,
     openRule,
     openSet,
@@ -443,11 +318,6 @@ export function useInfDetail() {
     showLordBox,
     showLuckBox,
     toLuck,
-    openLord,
-    closeLord,
-    jlTabChange,
-    jlTitle,
-    getLordList,
     shareCard,
   }
 }

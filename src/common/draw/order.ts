@@ -1,0 +1,244 @@
+import { reactive } from 'vue'
+import type { CouponGoodsType, UsableCoupon } from '../../../contract/draw'
+import { noDouble, toast } from '../common'
+import { payAnswer, payChoice } from '../pay'
+import { req } from '../request'
+import { useScreenTimers, type ScreenTimers } from './timers'
+
+export type Coupon = Pick<UsableCoupon, 'id' | 'money' | 'out_money' | 'title'> & Partial<UsableCoupon>
+
+/** A quantity to buy: a number of draws, or "all" for the rest of a box. */
+export type Quantity = number | 'all'
+
+/** How the payment sheet shows the order: the goods with price and probabilities, or only the total. */
+export type SheetLook = 'goods' | 'total'
+
+/** What every draw game's order preview may answer with; a game narrows it with its own type. */
+export interface OrderPreview {
+  goods?: { imgurl?: string; title?: string; price?: string | number }
+  result?: { stone?: string | number; user_stone?: string | number; pay_money?: string | number; total_price?: string | number }
+}
+
+export interface DrawOrderConfig<F extends { goods_id: number | string }, Q extends Quantity> {
+  /** Order-info (preview) and order-add (place) endpoints. */
+  infoUrl: string
+  addUrl: string
+  /** The coupon kind this game asks `/blind_get_coupon` for; omitted when it has no coupons. */
+  couponType?: CouponGoodsType
+  /** The game's own order fields for a quantity: its goods id and anything else (box, stage ...). */
+  fields: (q: Q) => F
+  /** The `buy_num` a quantity is sent as; by default the number itself. */
+  buyNum?: (q: Q) => number
+  /** The quantity before the first preview. */
+  initial?: Q
+  sheet?: SheetLook
+  /** Called with the paid order's id: the game's reveal or result. */
+  onPaid: (orderId: number | string) => void
+  /** The screen's timers; the order guard lives among them. */
+  timers?: ScreenTimers
+}
+
+export interface OrderState<Q extends Quantity = Quantity, P extends OrderPreview = OrderPreview> {
+  /** The re-entry guard: shut from a call until its answer, or for 3 s. */
+  canPay: boolean
+  buy_num: Q
+  couponData: Coupon | null
+  couponList: Coupon[]
+  is_jing: boolean
+  payTypeCur: number
+  isAgree: boolean
+  orderData: P | null
+  showPay: boolean
+  showCoupon: boolean
+}
+
+/** The fields both order calls send. */
+export type OrderFields<F> = F & { buy_num: number; coupon_id: number | ''; is_stone: 1 | 2; pay_type: number | '' }
+
+export const GUARD_MS = 3000
+export const AGREE_TIP = '请阅读并同意《买家须知》和《规则》'
+
+/** The draw order flow every game shares: preview, place, the 3 s guard, agreement, coupon and stone. */
+export function useDrawOrder<F extends { goods_id: number | string }, Q extends Quantity = number, P extends OrderPreview = OrderPreview>(
+  cfg: DrawOrderConfig<F, Q>,
+) {
+  // Previews are plain server records: the cast keeps their own type instead of Vue's unwrapped one.
+  const state = reactive({
+    canPay: true,
+    buy_num: cfg.initial ?? 0,
+    couponData: null,
+    couponList: [],
+    is_jing: true,
+    payTypeCur: 0,
+    isAgree: true,
+    orderData: null,
+    showPay: false,
+    showCoupon: false,
+  }) as OrderState<Q, P>
+
+  const look: SheetLook = cfg.sheet ?? 'goods'
+  const guard = (cfg.timers ?? useScreenTimers()).slot()
+
+  function freeGuard(): void {
+    guard.stop()
+    state.canPay = true
+  }
+
+  const choice = payChoice(state, () => preview())
+
+  function buyNum(q: Q): number {
+    return cfg.buyNum ? cfg.buyNum(q) : Number(q)
+  }
+
+  function orderFields(): OrderFields<F> {
+    const q = state.buy_num
+    return {
+      ...cfg.fields(q),
+      buy_num: buyNum(q),
+      coupon_id: state.couponData ? state.couponData.id : '',
+      ...choice.fields(),
+    }
+  }
+
+  function fetchCoupons(): void {
+    if (cfg.couponType === undefined) return
+    const q = state.buy_num
+    req<{ list: Coupon[] }>({
+      url: '/blind_get_coupon',
+      data: { infinite_id: cfg.fields(q).goods_id, goods_type: cfg.couponType, buy_num: buyNum(q) },
+      loading: false,
+      success: (res) => {
+        if (res.status === 1) state.couponList = res.data?.list ?? []
+      },
+    })
+  }
+
+  /** kind 1 previews, kind 2 places the order. */
+  function csOrder(kind: 1 | 2, num: Q = state.buy_num): void {
+    if (!state.canPay) return
+    state.canPay = false
+    guard.after(GUARD_MS, () => (state.canPay = true))
+
+    if (kind === 1) {
+      state.buy_num = num
+      fetchCoupons()
+      req<P>({
+        url: cfg.infoUrl,
+        data: orderFields(),
+        success: (res) => {
+          freeGuard()
+          if (res.status !== 1) return
+          state.orderData = res.data
+          state.showPay = true
+        },
+      })
+      return
+    }
+
+    // The guard stays shut for its 3 s: a refused tap is not an answer.
+    if (!state.isAgree) {
+      toast(AGREE_TIP)
+      return
+    }
+    req<{ order_id: number }>({
+      url: cfg.addUrl,
+      data: orderFields(),
+      success: (res) => {
+        freeGuard()
+        if (res.status === 1) {
+          closeAfterOrder()
+          cfg.onPaid(res.data.order_id)
+          return
+        }
+        const orderId = (res.data as { order_id?: number } | null)?.order_id
+        const paying = payAnswer(res, () => {
+          if (orderId) cfg.onPaid(orderId)
+        })
+        if (paying) closeAfterOrder()
+      },
+    })
+  }
+
+  function closeAfterOrder(): void {
+    state.couponData = null
+    state.showPay = false
+    state.showCoupon = false
+  }
+
+  function preview(): void {
+    csOrder(1, state.buy_num)
+  }
+
+  /** A new quantity from the sheet (a stepper): shown at once, then previewed. */
+  function setQuantity(q: Q): void {
+    state.buy_num = q
+    preview()
+  }
+
+  function chooseCoupon(c: Coupon): void {
+    if (state.couponData && state.couponData.id === c.id) {
+      state.couponData = null
+    } else {
+      state.couponData = c
+      state.showCoupon = false
+    }
+    preview()
+  }
+
+  function toggleAgree(): void {
+    state.isAgree = !state.isAgree
+  }
+
+  function placeOrder(): void {
+    noDouble(() => csOrder(2))
+  }
+
+  function closeSheet(): void {
+    state.showPay = false
+  }
+
+  function openCoupons(): void {
+    state.showCoupon = true
+  }
+
+  function closeCoupons(): void {
+    state.showCoupon = false
+  }
+
+  function dispose(): void {
+    guard.stop()
+  }
+
+  const { toggleStone, choosePayType } = choice
+  return {
+    state,
+    look,
+    csOrder,
+    preview,
+    setQuantity,
+    chooseCoupon,
+    toggleStone,
+    choosePayType,
+    toggleAgree,
+    placeOrder,
+    closeSheet,
+    openCoupons,
+    closeCoupons,
+    closeAfterOrder,
+    dispose,
+  }
+}
+
+/** Any game's order flow, as the shared sheets see it. */
+export interface DrawOrder {
+  state: OrderState
+  look: SheetLook
+  chooseCoupon(c: Coupon): void
+  toggleStone(): void
+  choosePayType(i: number): void
+  toggleAgree(): void
+  placeOrder(): void
+  closeSheet(): void
+  openCoupons(): void
+  closeCoupons(): void
+}
