@@ -17,7 +17,8 @@ export interface AppVerData {
 }
 
 export interface DanyeReq {
-  type: number
+  /** The rule type; a page's query hands it over as text. */
+  type: number | string
 }
 export interface DanyeData {
   title: string

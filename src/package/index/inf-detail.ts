@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { getRule, pageQuery, to } from '../../common/common'
+import { pageQuery, to } from '../../common/common'
+import { getRule } from '../../common/rule'
 import { useDrawOrder } from '../../common/pay'
 import { usePagedList, type PageRequest } from '../../common/paging'
 import { req } from '../../common/request'
