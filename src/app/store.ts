@@ -1,8 +1,9 @@
 import { defineStore } from 'pinia'
-import { ref, shallowRef } from 'vue'
+import { onScopeDispose, ref, shallowRef } from 'vue'
 import type { Envelope } from '../../contract/envelope'
 import type { AppVerData, UserIndexData } from '../../contract/core'
-import { req } from '../common/request'
+import { appVer, userIndex } from '../api/core'
+import { onSignedOut } from '../common/session'
 import { img } from './settings'
 
 export interface TabEntry {
@@ -82,30 +83,23 @@ export const useGlobalStore = defineStore('global', () => {
     uni.setStorageSync('appConfig', value)
   }
 
-  /** Resolves with the envelope; the record is replaced only on status 1. */
-  function getUserInfo(): Promise<Envelope<UserIndexData>> {
-    return new Promise((resolve) => {
-      req<UserIndexData>({
-        url: '/user_index',
-        loading: false,
-        success: (res) => {
-          if (res.status === 1) setUserInfo(res.data)
-          resolve(res)
-        },
-      })
-    })
+  // A not-signed-in answer anywhere empties the record; the token stays stored.
+  onScopeDispose(onSignedOut(() => setUserInfo('')))
+
+  /**
+   * Each settles with the envelope, whatever came back (a call that was not sent too); the value
+   * is replaced only on status 1.
+   */
+  async function getUserInfo(): Promise<Envelope<UserIndexData>> {
+    const res = await userIndex({}, { loading: false })
+    if (res.status === 1) setUserInfo(res.data)
+    return res
   }
 
-  function getAppConfig(): Promise<Envelope<AppVerData>> {
-    return new Promise((resolve) => {
-      req<AppVerData>({
-        url: '/app_ver',
-        success: (res) => {
-          if (res.status === 1) setAppConfig(res.data)
-          resolve(res)
-        },
-      })
-    })
+  async function getAppConfig(): Promise<Envelope<AppVerData>> {
+    const res = await appVer()
+    if (res.status === 1) setAppConfig(res.data)
+    return res
   }
 
   return { appConfig, userInfo, tabBar, payType, drawMusic, skipMusic, initMusics, setUserInfo, setAppConfig, getUserInfo, getAppConfig }

@@ -1,8 +1,4 @@
-import type { Envelope } from '../../contract/envelope'
-import type { DanyeData } from '../../contract/core'
-import { req } from './request'
 import { appProperties, wechatLoginCode } from './platform/runtime'
-import { widenImages } from './format'
 
 export type Query = Record<string, string | number | boolean | null | undefined>
 
@@ -171,21 +167,6 @@ export function filterText(text: string | null | undefined): string {
     .replace(/&nbsp;/g, '')
   const entities: Record<string, string> = { lt: '<', gt: '>', nbsp: ' ', amp: '&', quot: '"' }
   return stripped.replace(/&(lt|gt|nbsp|amp|quot);/gi, (_m, name: string) => entities[name.toLowerCase()])
-}
-
-/** Resolves with the envelope; a status other than 1 means there is no text to show. */
-export function getRule(type: number | string, loading = false): Promise<Envelope<DanyeData>> {
-  return new Promise((resolve) => {
-    req<DanyeData>({
-      url: '/danye',
-      data: { type },
-      loading,
-      success: (res) => {
-        if (res.status === 1 && res.data?.content) res.data.content = widenImages(res.data.content)
-        resolve(res)
-      },
-    })
-  })
 }
 
 export function toRule(type: number | string): void {

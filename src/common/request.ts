@@ -1,7 +1,7 @@
 import type { Envelope } from '../../contract/envelope'
 import { apiRoot } from '../app/settings'
-import { useGlobalStore } from '../app/store'
 import { currentPage, to, toast } from './common'
+import { reportSignedOut } from './session'
 
 export const FALLBACK_MSG = '服务器开小差了,请稍后再试'
 const DNS_FAIL = 'request:fail abort statusCode:-1 Unable to resolve host'
@@ -17,6 +17,11 @@ export interface ReqOptions<T = unknown> {
   success?: (res: Envelope<T>) => void
   fail?: () => void
   complete?: (body: unknown) => void
+  /**
+   * Called instead of every other callback when the call is not sent at all (offline while the
+   * no-network dialog is up, or no address), so that a caller waiting on it can stop waiting.
+   */
+  dropped?: () => void
 }
 
 /**
@@ -40,7 +45,10 @@ export function req<T = unknown>(options: ReqOptions<T>): void {
   uni.getNetworkType({
     success: (r) => {
       if (r.networkType === 'none') {
-        if (uni.getStorageSync('_no_network')) return
+        if (uni.getStorageSync('_no_network')) {
+          options.dropped?.()
+          return
+        }
         showNoNetwork()
       }
       send(options)
@@ -67,6 +75,7 @@ function showNoNetwork(): void {
 function send<T>(o: ReqOptions<T>): void {
   if (!o.url) {
     console.log('url为空')
+    o.dropped?.()
     return
   }
   const url = apiRoot() + o.url
@@ -174,8 +183,7 @@ export function reportError(code: unknown, message: string): void {
 }
 
 function promptSignIn(): void {
-  const store = useGlobalStore()
-  store.setUserInfo('')
+  reportSignedOut()
   uni.removeStorageSync('userInfo')
   if (uni.getStorageSync('_show_login')) return
   uni.setStorageSync('_show_login', true)

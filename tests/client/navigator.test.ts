@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flush, openPage, topPage, uniDouble } from '../support/uni-double'
-import { back, filterText, getRule, noDouble, pageQuery, qs, to, toast } from '../../src/common/common'
+import { back, filterText, noDouble, pageQuery, qs, to, toast } from '../../src/common/common'
+import { getRule } from '../../src/common/rule'
 import { useWebView } from '../../src/package/index/web-view'
 
 const RULE = 'package/index/rule'

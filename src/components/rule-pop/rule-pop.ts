@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { getRule as fetchRule } from '../../common/common'
+import { getRule as fetchRule } from '../../common/rule'
 
 export const DEFAULT_TITLE = '规则'
 

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { DanyeData } from '../../../contract/core'
-import { getRule, pageQuery } from '../../common/common'
+import { pageQuery } from '../../common/common'
+import { getRule } from '../../common/rule'
 
 /** One server-kept text, full screen: its title in the navigation bar, its content as rich text. */
 export function useRule() {

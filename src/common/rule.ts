@@ -1,0 +1,14 @@
+import type { DanyeData } from '../../contract/core'
+import type { Envelope } from '../../contract/envelope'
+import { danye } from '../api/core'
+import { widenImages } from './format'
+
+/**
+ * A server-kept rule text by its type. Settles with the envelope; a status other than 1 means
+ * there is no text to show. Pictures are made as wide as the view that shows them.
+ */
+export async function getRule(type: number | string, loading = false): Promise<Envelope<DanyeData>> {
+  const res = await danye({ type }, { loading })
+  if (res.status === 1 && res.data?.content) res.data.content = widenImages(res.data.content)
+  return res
+}
