@@ -1,13 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flush, uniDouble, type UniDouble } from '../support/uni-double'
 import { useScreenTimers } from '../../src/common/draw/timers'
-import { useRecords, type RecordRow } from '../../src/common/draw/records'
+import { useRecords } from '../../src/common/draw/records'
+import type { DrawRecordItem } from '../../contract/draw'
 import { useLord } from '../../src/common/draw/lord'
 import { usePrizeDetail } from '../../src/common/draw/prize-detail'
 import { useResult } from '../../src/common/draw/result'
 import { LOG_TABS, tierTabs } from '../../src/common/draw/tiers'
 import { held, ok, refuse, sent, serve, type Env, type Routes } from '../support/fake-api'
 import { won } from './pool-fake'
+import { drawLingzhu, drawRecord, infiniteListDetail } from '../../src/api/draw'
 
 let uni: UniDouble
 
@@ -98,32 +100,47 @@ describe('screen timers', () => {
   })
 })
 
-const row = (title: string): RecordRow => ({ headimg: '', nickname: 'n', shang_icon: '', title, imgurl: '' })
-const page = (rows: RecordRow[], last_page = 1) => ok({ record: { list: rows, last_page, current_page: 1, count: rows.length } })
+const row = (title: string): DrawRecordItem => ({
+  id: 1,
+  headimg: '',
+  nickname: 'n',
+  row_num: 1,
+  shang_id: 3,
+  shang_title: '传奇款',
+  shang_icon: '',
+  title,
+  imgurl: '',
+  addtime: '',
+})
+const page = (rows: DrawRecordItem[], last_page = 1) => ok({ record: { list: rows, last_page, current_page: 1, count: rows.length } })
 
 describe('tier-filtered records', () => {
   function setup(routes: Routes, tabs = LOG_TABS) {
     serve(uni, routes)
     const timers = useScreenTimers()
-    const records = useRecords({ url: '/blind_goods_record', query: () => ({ goods_id: 6 }), tabs: () => tabs, timers })
+    const records = useRecords({
+      fetch: (page, shang_id) => drawRecord({ page, draw_id: 6, shang_id }, { loading: false }),
+      tabs: () => tabs,
+      timers,
+    })
     return { records, timers }
   }
 
   it('restarts the current filter 200 ms after its list is drawn, and appends later pages', async () => {
-    const { records } = setup({ '/blind_goods_record': (b) => page([row('第' + b.page + '页')], 2) })
+    const { records } = setup({ '/draw_record': (b) => page([row('第' + b.page + '页')], 2) })
     records.state.listData = [row('old')]
     records.restart()
     expect(records.state.listData).toEqual([])
     await flush(199)
-    expect(sent(uni, '/blind_goods_record')).toEqual([])
+    expect(sent(uni, '/draw_record')).toEqual([])
     await flush(1)
     records.list.onReachEnd()
     await flush()
     records.list.onReachEnd()
     await flush()
-    expect(sent(uni, '/blind_goods_record')).toEqual([
-      { page: 1, goods_id: 6, shang_id: '' },
-      { page: 2, goods_id: 6, shang_id: '' },
+    expect(sent(uni, '/draw_record')).toEqual([
+      { page: 1, draw_id: 6, shang_id: '' },
+      { page: 2, draw_id: 6, shang_id: '' },
     ])
     expect(records.state.listData.map((r) => r.title)).toEqual(['第1页', '第2页'])
     expect(records.list.state.hasMore).toBe(false)
@@ -131,7 +148,7 @@ describe('tier-filtered records', () => {
 
   it("shows only the new filter's rows when an older answer arrives late", async () => {
     const slow = held()
-    const { records } = setup({ '/blind_goods_record': (b) => (b.shang_id === '' ? slow.answer : page([row('传奇')])) })
+    const { records } = setup({ '/draw_record': (b) => (b.shang_id === '' ? slow.answer : page([row('传奇')])) })
     records.select(0)
     await flush()
     records.select(2)
@@ -145,14 +162,14 @@ describe('tier-filtered records', () => {
     ['the tiers of the detail', [{ shang_id: 2, shang_title: '隐藏款', gailv: '9%' }], 2],
     ['a detail without tiers', [], ''],
   ])('with %s the first filter asks for shang_id %j', async (_, tiers, id) => {
-    const { records } = setup({ '/blind_goods_record': () => page([]) }, tierTabs(tiers))
+    const { records } = setup({ '/draw_record': () => page([]) }, tierTabs(tiers))
     records.select(0)
     await flush()
-    expect(sent(uni, '/blind_goods_record').map((b) => b.shang_id)).toEqual([id])
+    expect(sent(uni, '/draw_record').map((b) => b.shang_id)).toEqual([id])
   })
 
   it('leaves the list as it was on a refused page', async () => {
-    const { records } = setup({ '/blind_goods_record': () => refuse('稍后再试') })
+    const { records } = setup({ '/draw_record': () => refuse('稍后再试') })
     records.state.listData = [row('kept')]
     records.list.onReachEnd()
     records.list.resetUpScroll()
@@ -175,12 +192,11 @@ function lordAnswer(rows: number | null, count: number, lingzhu_num: string | nu
 
 describe('lord popup', () => {
   function setup(answer: (body: Record<string, unknown>) => Env, enabled = true) {
-    serve(uni, { '/blind_lingzhu': answer })
+    serve(uni, { '/draw_lingzhu': answer })
     let reloads = 0
     const timers = useScreenTimers()
     const lord = useLord({
-      url: '/blind_lingzhu',
-      query: () => ({ infinite_id: 6 }),
+      fetch: (page, type) => drawLingzhu({ page, draw_id: 6, type }, { loading: false }),
       enabled: () => enabled,
       reload: () => (reloads += 1),
       timers,
@@ -196,7 +212,7 @@ describe('lord popup', () => {
     expect(lord.state.lingZhuList).toEqual([])
     expect(lord.title(0)).toBe('挑战人数(0)')
     await flush(200)
-    expect(sent(uni, '/blind_lingzhu')).toEqual([{ page: 1, infinite_id: 6, type: 1 }])
+    expect(sent(uni, '/draw_lingzhu')).toEqual([{ page: 1, draw_id: 6, type: 1 }])
     expect(reloads()).toBe(1)
     expect(lord.title(0)).toBe('挑战人数(12)')
     expect(lord.title(1)).toBe('领主记录')
@@ -222,7 +238,7 @@ describe('lord popup', () => {
     answer = lordAnswer(2, 30, null)
     lord.tabChange(2)
     await flush()
-    expect(sent(uni, '/blind_lingzhu').map((b) => b.type)).toEqual([1, 3])
+    expect(sent(uni, '/draw_lingzhu').map((b) => b.type)).toEqual([1, 3])
     expect(lord.title(0)).toBe('挑战人数(12)')
     expect(lord.state.lingZhuData?.goods.lingzhu_num).toBe('0.50')
     expect(lord.state.lingZhuList).toHaveLength(2)
@@ -245,7 +261,7 @@ describe('lord popup', () => {
     on.lord.open()
     on.timers.clear()
     await flush(1000)
-    expect(sent(uni, '/blind_lingzhu')).toEqual([])
+    expect(sent(uni, '/draw_lingzhu')).toEqual([])
   })
 })
 
@@ -256,11 +272,11 @@ describe('prize detail sheet', () => {
     ['opens with the answer', ok(content), true],
     ['stays shut on a refusal', refuse('赏品不存在'), false],
   ])('%s', async (_, answer, open) => {
-    serve(uni, { '/one_goodslist_detail': () => answer })
-    const detail = usePrizeDetail('/one_goodslist_detail')
+    serve(uni, { '/infinite_list_detail': () => answer })
+    const detail = usePrizeDetail(infiniteListDetail)
     detail.open(3)
     await flush()
-    expect(sent(uni, '/one_goodslist_detail')).toEqual([{ goodslist_id: 3 }])
+    expect(sent(uni, '/infinite_list_detail')).toEqual([{ goodslist_id: 3 }])
     expect(detail.state.showDetail).toBe(open)
     expect(detail.state.shangDetailData).toEqual(open ? content : null)
     detail.close()

@@ -1,13 +1,21 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flush, uniDouble, type UniDouble } from '../support/uni-double'
-import { AGREE_TIP, GUARD_MS, useDrawOrder, type Quantity } from '../../src/common/draw/order'
+import { AGREE_TIP, GUARD_MS, useDrawOrder, type OrderPreview, type Quantity } from '../../src/common/draw/order'
 import { useScreenTimers } from '../../src/common/draw/timers'
 import { ok, refuse, sent, serve, type Env, type Routes } from '../support/fake-api'
+import { blindOrderAdd, blindOrderInfo } from '../../src/api/draw'
+import { req } from '../../src/common/request'
+import type { Envelope } from '../../contract/envelope'
 import { coupon } from './pool-fake'
 
 const ALIPAY_ORDER = 'app_id=sandbox&method=alipay.trade.app.pay&out_trade_no=SB-A1&total_amount=9.90&subject=x'
 
 let uni: UniDouble
+
+/** The order endpoints of games whose api module does not exist yet, over the same request client. */
+function post<T = OrderPreview & { order_id?: number }>(url: string) {
+  return (body: object) => new Promise<Envelope<T>>((resolve) => req<T>({ url, data: body as Record<string, unknown>, success: resolve }))
+}
 
 beforeEach(() => {
   uni = uniDouble()
@@ -40,8 +48,8 @@ const games = [
     look: 'goods',
     setup: () =>
       useDrawOrder<{ goods_id: string }>({
-        infoUrl: '/blind_order_info',
-        addUrl: '/blind_order_add',
+        info: blindOrderInfo,
+        add: blindOrderAdd,
         couponType: 1,
         fields: () => ({ goods_id: '5' }),
         onPaid: (id) => paid.push(id),
@@ -58,8 +66,8 @@ const games = [
     look: 'goods',
     setup: () =>
       useDrawOrder<{ goods_id: number; num: number; buy_type: 1 | 2 }, Quantity>({
-        infoUrl: '/one_order_info',
-        addUrl: '/one_order_add',
+        info: post('/one_order_info'),
+        add: post('/one_order_add'),
         couponType: 2,
         fields: (q) => ({ goods_id: 8, num: 2, buy_type: q === 'all' ? 1 : 2 }),
         buyNum: (q) => (q === 'all' ? BOX_LEFT : q),
@@ -77,8 +85,8 @@ const games = [
     look: 'goods',
     setup: () =>
       useDrawOrder<{ goods_id: number; num: number; buy_type: 1 | 2 }, Quantity>({
-        infoUrl: '/one_order_info',
-        addUrl: '/one_order_add',
+        info: post('/one_order_info'),
+        add: post('/one_order_add'),
         couponType: 2,
         fields: (q) => ({ goods_id: 8, num: 2, buy_type: q === 'all' ? 1 : 2 }),
         buyNum: (q) => (q === 'all' ? BOX_LEFT : q),
@@ -96,8 +104,8 @@ const games = [
     look: 'total',
     setup: () =>
       useDrawOrder<{ goods_id: number; barrier_num: number }>({
-        infoUrl: '/barrier_order_info',
-        addUrl: '/barrier_order_add',
+        info: post('/barrier_order_info'),
+        add: post('/barrier_order_add'),
         couponType: 1,
         fields: () => ({ goods_id: 3, barrier_num: 4 }),
         sheet: 'total',
@@ -225,7 +233,7 @@ describe('the re-entry guard', () => {
     paid = []
     serve(uni, routes(g, { [g.info]: () => new Promise<Env>(() => undefined) }))
     const timers = useScreenTimers()
-    const order = useDrawOrder({ infoUrl: g.info, addUrl: g.add, fields: () => ({ goods_id: 5 }), onPaid: () => undefined, timers })
+    const order = useDrawOrder({ info: post(g.info), add: post(g.add), fields: () => ({ goods_id: 5 }), onPaid: () => undefined, timers })
     order.csOrder(1, 1)
     timers.clear()
     await flush(GUARD_MS * 2)
@@ -234,7 +242,7 @@ describe('the re-entry guard', () => {
 
   it('sends no coupon query for a game without coupons', async () => {
     serve(uni, routes(g))
-    const order = useDrawOrder({ infoUrl: g.info, addUrl: g.add, fields: () => ({ goods_id: 5 }), onPaid: () => undefined })
+    const order = useDrawOrder({ info: post(g.info), add: post(g.add), fields: () => ({ goods_id: 5 }), onPaid: () => undefined })
     order.csOrder(1, 1)
     await flush()
     expect(sent(uni, '/blind_get_coupon')).toEqual([])

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { DrawLingzhuData, LingzhuRow } from '../../../contract/draw'
+import type { Envelope } from '../../../contract/envelope'
 import { usePagedList, type PageRequest } from '../paging'
-import { req } from '../request'
 import { LIST_WAIT_MS } from './records'
 import type { ScreenTimers } from './timers'
 
@@ -11,11 +11,11 @@ export const JL_TABS = [
   { id: 3, title: '领主收益' },
 ] as const
 
+export type LordTab = (typeof JL_TABS)[number]['id']
+
 export interface LordConfig {
-  /** The game's lord endpoint. */
-  url: string
-  /** The pool's part of the query, e.g. `{ draw_id }` or `{ infinite_id }`. */
-  query: () => Record<string, unknown>
+  /** Asks the game's lord endpoint for a page of one tab (1 to 3), without the loading mask. */
+  fetch: (page: number, type: LordTab) => Promise<Envelope<DrawLingzhuData>>
   /** Whether the pool has a lord to show; the popup opens only then. */
   enabled: () => boolean
   /** Each tab change reloads the screen's detail, which carries the current lord. */
@@ -62,23 +62,18 @@ export function useLord(cfg: LordConfig) {
 
   function getList(p: PageRequest): void {
     const tab = state.jlTabCur
-    req<DrawLingzhuData>({
-      url: cfg.url,
-      data: { page: p.num, ...cfg.query(), type: JL_TABS[tab].id },
-      loading: false,
-      success: (res) => {
-        if (res.status !== 1 || !list.isCurrent(p)) return
-        const data = res.data
-        if (p.num === 1) state.lingZhuList = []
-        // An answer without a lord keeps the last one's stone figure.
-        if (data?.lingzhu) state.lingZhuData = data
-        const rows = data?.record?.list
-        if (rows) {
-          state.lingZhuList.push(...rows)
-          list.endBySize(rows.length, data.record.count)
-        } else list.endBySize(1, 1)
-        if (tab === 0 && data?.record) state.userCount = Number(data.record.count) || 0
-      },
+    void cfg.fetch(p.num, JL_TABS[tab].id).then((res) => {
+      if (res.status !== 1 || !list.isCurrent(p)) return
+      const data = res.data
+      if (p.num === 1) state.lingZhuList = []
+      // An answer without a lord keeps the last one's stone figure.
+      if (data?.lingzhu) state.lingZhuData = data
+      const rows = data?.record?.list
+      if (rows) {
+        state.lingZhuList.push(...rows)
+        list.endBySize(rows.length, data.record.count)
+      } else list.endBySize(1, 1)
+      if (tab === 0 && data?.record) state.userCount = Number(data.record.count) || 0
     })
   }
 

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import type { CouponGoodsType, UsableCoupon } from '../../../contract/draw'
+import type { Envelope } from '../../../contract/envelope'
+import { blindGetCoupon } from '../../api/draw'
 import { noDouble, toast } from '../common'
 import { payAnswer, payChoice } from '../pay'
-import { req } from '../request'
 import { useScreenTimers, type ScreenTimers } from './timers'
 
 export type Coupon = Pick<UsableCoupon, 'id' | 'money' | 'out_money' | 'title'> & Partial<UsableCoupon>
@@ -19,10 +20,10 @@ export interface OrderPreview {
   result?: { stone?: string | number; user_stone?: string | number; pay_money?: string | number; total_price?: string | number }
 }
 
-export interface DrawOrderConfig<F extends { goods_id: number | string }, Q extends Quantity> {
-  /** Order-info (preview) and order-add (place) endpoints. */
-  infoUrl: string
-  addUrl: string
+export interface DrawOrderConfig<F extends { goods_id: number | string }, Q extends Quantity, P extends OrderPreview> {
+  /** The game's order-info (preview) and order-add (place) endpoint functions. */
+  info: (body: OrderFields<F>) => Promise<Envelope<P>>
+  add: (body: OrderFields<F>) => Promise<Envelope<{ order_id?: number }>>
   /** The coupon kind this game asks `/blind_get_coupon` for; omitted when it has no coupons. */
   couponType?: CouponGoodsType
   /** The game's own order fields for a quantity: its goods id and anything else (box, stage ...). */
@@ -60,7 +61,7 @@ export const AGREE_TIP = '请阅读并同意《买家须知》和《规则》'
 
 /** The draw order flow every game shares: preview, place, the 3 s guard, agreement, coupon and stone. */
 export function useDrawOrder<F extends { goods_id: number | string }, Q extends Quantity = number, P extends OrderPreview = OrderPreview>(
-  cfg: DrawOrderConfig<F, Q>,
+  cfg: DrawOrderConfig<F, Q, P>,
 ) {
   // Previews are plain server records: the cast keeps their own type instead of Vue's unwrapped one.
   const state = reactive({
@@ -103,14 +104,11 @@ export function useDrawOrder<F extends { goods_id: number | string }, Q extends 
   function fetchCoupons(): void {
     if (cfg.couponType === undefined) return
     const q = state.buy_num
-    req<{ list: Coupon[] }>({
-      url: '/blind_get_coupon',
-      data: { infinite_id: cfg.fields(q).goods_id, goods_type: cfg.couponType, buy_num: buyNum(q) },
-      loading: false,
-      success: (res) => {
+    void blindGetCoupon({ infinite_id: cfg.fields(q).goods_id, goods_type: cfg.couponType, buy_num: buyNum(q) }, { loading: false }).then(
+      (res) => {
         if (res.status === 1) state.couponList = res.data?.list ?? []
       },
-    })
+    )
   }
 
   /** kind 1 previews, kind 2 places the order. */
@@ -122,15 +120,11 @@ export function useDrawOrder<F extends { goods_id: number | string }, Q extends 
     if (kind === 1) {
       state.buy_num = num
       fetchCoupons()
-      req<P>({
-        url: cfg.infoUrl,
-        data: orderFields(),
-        success: (res) => {
-          freeGuard()
-          if (res.status !== 1) return
-          state.orderData = res.data
-          state.showPay = true
-        },
+      void cfg.info(orderFields()).then((res) => {
+        freeGuard()
+        if (res.status !== 1) return
+        state.orderData = res.data
+        state.showPay = true
       })
       return
     }
@@ -140,22 +134,18 @@ export function useDrawOrder<F extends { goods_id: number | string }, Q extends 
       toast(AGREE_TIP)
       return
     }
-    req<{ order_id: number }>({
-      url: cfg.addUrl,
-      data: orderFields(),
-      success: (res) => {
-        freeGuard()
-        if (res.status === 1) {
-          closeAfterOrder()
-          cfg.onPaid(res.data.order_id)
-          return
-        }
-        const orderId = (res.data as { order_id?: number } | null)?.order_id
-        const paying = payAnswer(res, () => {
-          if (orderId) cfg.onPaid(orderId)
-        })
-        if (paying) closeAfterOrder()
-      },
+    void cfg.add(orderFields()).then((res) => {
+      freeGuard()
+      const orderId = res.data?.order_id
+      if (res.status === 1) {
+        closeAfterOrder()
+        if (orderId) cfg.onPaid(orderId)
+        return
+      }
+      const paying = payAnswer(res, () => {
+        if (orderId) cfg.onPaid(orderId)
+      })
+      if (paying) closeAfterOrder()
     })
   }
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import type { DrawPage, ShangId } from '../../../contract/draw'
+import type { ShangId } from '../../../contract/draw'
+import type { Envelope } from '../../../contract/envelope'
 import { usePagedList, type PageRequest } from '../paging'
-import { req } from '../request'
 import type { ScreenTimers } from './timers'
 
 /** Lists in a tab or popup that has just been drawn are reset this much later. */
@@ -22,18 +22,21 @@ export interface RecordRow {
   row_num?: number
 }
 
-export interface RecordsConfig {
-  /** The game's record endpoint; it answers `data.record` as a page. */
-  url: string
-  /** The pool's part of the query, e.g. `{ draw_id }` or `{ goods_id, barrier_num }`. */
-  query: () => Record<string, unknown>
+/** What every record endpoint answers. */
+export interface RecordPage<R> {
+  record: { list: R[]; last_page: number }
+}
+
+export interface RecordsConfig<R extends RecordRow> {
+  /** Asks the game's record endpoint for a page of one tier ('' for all), without the loading mask. */
+  fetch: (page: number, shangId: ShangId | '') => Promise<Envelope<RecordPage<R>>>
   /** The tier filters; with none the query asks for every tier. */
   tabs: () => readonly RecordTab[]
   timers: ScreenTimers
 }
 
 /** The draw records of a pool, filtered by tier, paged, and never mixing two filters' answers. */
-export function useRecords<R extends RecordRow = RecordRow>(cfg: RecordsConfig) {
+export function useRecords<R extends RecordRow = RecordRow>(cfg: RecordsConfig<R>) {
   // Rows are plain server records: the cast keeps their own type instead of Vue's unwrapped one.
   const state = reactive({ logTabCur: 0, listData: [] as R[] }) as { logTabCur: number; listData: R[] }
   const list = usePagedList({ size: 10, auto: false, onUp: getList })
@@ -57,18 +60,13 @@ export function useRecords<R extends RecordRow = RecordRow>(cfg: RecordsConfig) 
   }
 
   function getList(p: PageRequest): void {
-    req<{ record: DrawPage<R> }>({
-      url: cfg.url,
-      data: { page: p.num, ...cfg.query(), shang_id: tierId() },
-      loading: false,
-      success: (res) => {
-        // An answer for a filter that has since changed must not land in the new list.
-        if (res.status !== 1 || !list.isCurrent(p)) return
-        const rows = res.data?.record?.list ?? []
-        if (p.num === 1) state.listData = []
-        state.listData.push(...rows)
-        list.endByPage(rows.length, res.data?.record?.last_page ?? 1)
-      },
+    void cfg.fetch(p.num, tierId()).then((res) => {
+      // An answer for a filter that has since changed must not land in the new list.
+      if (res.status !== 1 || !list.isCurrent(p)) return
+      const rows = res.data?.record?.list ?? []
+      if (p.num === 1) state.listData = []
+      state.listData.push(...rows)
+      list.endByPage(rows.length, res.data?.record?.last_page ?? 1)
     })
   }
 

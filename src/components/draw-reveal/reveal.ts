@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { useGlobalStore } from '../../app/store'
-import { req } from '../../common/request'
+import { blindOrderList } from '../../api/draw'
+import type { Envelope } from '../../../contract/envelope'
 import { useResult } from '../../common/draw/result'
 import { isTopTier } from '../../common/draw/tiers'
 import { useScreenTimers, type ScreenTimers } from '../../common/draw/timers'
@@ -41,8 +42,8 @@ export interface ReelRow {
 export interface RevealConfig {
   /** The pool's prizes, which fill the reel rows. */
   goodsList: () => ReelGoods[]
-  /** The order-prizes endpoint of the game. */
-  prizeUrl?: string
+  /** The game's order-prizes call; the Infinite draw's by default. */
+  fetchPrizes?: (orderId: number | string) => Promise<Envelope<BlindOrderListData>>
   /** The result popup has opened: the screen reloads what the draw changed. */
   onResult?: () => void
   /** The screen's timers; the reel and big-prize waits live among them. */
@@ -144,16 +145,13 @@ export function useReveal(cfg: RevealConfig) {
 
   function getPrize(orderId: number | string | null | undefined): void {
     if (!orderId) return
-    req<BlindOrderListData>({
-      url: cfg.prizeUrl ?? '/blind_order_list',
-      data: { order_id: orderId },
-      success: (res) => {
-        if (res.status !== 1) return
-        state.prizeData = { ...res.data, orderlist: res.data?.orderlist ?? [] }
-        running = true
-        if (Number(uni.getStorageSync('_ani_type')) !== 2 || prizes().length > MAX_REEL) startReel()
-        else state.showVideo = true
-      },
+    const fetch = cfg.fetchPrizes ?? ((order_id) => blindOrderList({ order_id }))
+    void fetch(orderId).then((res) => {
+      if (res.status !== 1) return
+      state.prizeData = { ...res.data, orderlist: res.data?.orderlist ?? [] }
+      running = true
+      if (Number(uni.getStorageSync('_ani_type')) !== 2 || prizes().length > MAX_REEL) startReel()
+      else state.showVideo = true
     })
   }
 

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { blindOrderAdd, blindOrderInfo, drawDetail, drawLingzhu, drawRecord, infiniteListDetail } from '../../api/draw'
 import { pageQuery, to } from '../../common/common'
 import { useLord } from '../../common/draw/lord'
 import { useDrawOrder } from '../../common/draw/order'
@@ -7,7 +8,6 @@ import { useRecords } from '../../common/draw/records'
 import { LOG_TABS, probabilities } from '../../common/draw/tiers'
 import { useScreenTimers } from '../../common/draw/timers'
 import { getRule } from '../../common/rule'
-import { req } from '../../common/request'
 import { useReveal } from '../../components/draw-reveal/reveal'
 import type { BarrageItem, BlindOrderInfoData, DrawDetailData, DrawRecordItem } from '../../../contract/draw'
 
@@ -79,8 +79,8 @@ export function useInfDetail() {
   const poolId = (): string => state.optData.id ?? ''
 
   const order = useDrawOrder<{ goods_id: string }, number, BlindOrderInfoData>({
-    infoUrl: '/blind_order_info',
-    addUrl: '/blind_order_add',
+    info: blindOrderInfo,
+    add: blindOrderAdd,
     couponType: 1,
     fields: () => ({ goods_id: poolId() }),
     onPaid: (orderId) => reveal.getPrize(orderId),
@@ -92,19 +92,17 @@ export function useInfDetail() {
     timers,
   })
   const records = useRecords<DrawRecordItem>({
-    url: '/draw_record',
-    query: () => ({ draw_id: poolId() }),
+    fetch: (page, shang_id) => drawRecord({ page, draw_id: poolId(), shang_id }, { loading: false }),
     tabs: () => LOG_TABS,
     timers,
   })
   const lord = useLord({
-    url: '/draw_lingzhu',
-    query: () => ({ draw_id: poolId() }),
+    fetch: (page, type) => drawLingzhu({ page, draw_id: poolId(), type }, { loading: false }),
     enabled: () => goodsType() === 2 && !!state.pageData?.special_goods,
     reload: () => getDetail(),
     timers,
   })
-  const detail = usePrizeDetail('/infinite_list_detail')
+  const detail = usePrizeDetail(infiniteListDetail)
 
   function bindView(v: InfDetailView): void {
     view = { ...view, ...v }
@@ -144,17 +142,13 @@ export function useInfDetail() {
   // ----------------------------------------------------------------- detail and barrage
 
   function getDetail(): void {
-    req<DrawDetailData>({
-      url: '/draw_detail',
-      data: { draw_id: poolId() },
-      success: (res) => {
-        if (res.status !== 1) return
-        state.pageData = res.data
-        state.dmList = res.data?.order_list ?? []
-        if (state.swCur >= (res.data?.goods_list?.length ?? 0)) state.swCur = 0
-        // A detail that arrives after the screen was covered must not start the barrage behind it.
-        if (shown) startBarrage()
-      },
+    void drawDetail({ draw_id: poolId() }).then((res) => {
+      if (res.status !== 1) return
+      state.pageData = res.data
+      state.dmList = res.data?.order_list ?? []
+      if (state.swCur >= (res.data?.goods_list?.length ?? 0)) state.swCur = 0
+      // A detail that arrives after the screen was covered must not start the barrage behind it.
+      if (shown) startBarrage()
     })
   }
 
