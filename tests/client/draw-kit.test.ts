@@ -43,33 +43,32 @@ describe('screen timers', () => {
     expect(ticks).toBe(3)
   })
 
-  it('counts whole seconds down to 0, then ends once', async () => {
-    const timers = useScreenTimers()
+  /** A countdown that records every value it shows and how often it ended. */
+  function countdown() {
     const seen: number[] = []
     let ends = 0
-    const c = timers.countdown(
+    const c = useScreenTimers().countdown(
       (left) => seen.push(left),
       () => (ends += 1),
     )
+    return { c, seen, ends: () => ends }
+  }
+
+  it('counts whole seconds down to 0, then ends once', async () => {
+    const { c, seen, ends } = countdown()
     c.start(3.7)
     await flush(2999)
     expect(seen).toEqual([3, 2, 1])
     await flush(1)
     expect(seen).toEqual([3, 2, 1, 0])
-    expect(ends).toBe(1)
+    expect(ends()).toBe(1)
     await flush(5000)
-    expect(ends).toBe(1)
+    expect(ends()).toBe(1)
     expect(c.left).toBe(0)
   })
 
   it('a countdown started again counts from the new value; one already over does not run', async () => {
-    const timers = useScreenTimers()
-    const seen: number[] = []
-    let ends = 0
-    const c = timers.countdown(
-      (left) => seen.push(left),
-      () => (ends += 1),
-    )
+    const { c, seen, ends } = countdown()
     c.start(5)
     await flush(2000)
     c.start(2)
@@ -77,7 +76,7 @@ describe('screen timers', () => {
     expect(seen).toEqual([5, 4, 3, 2, 1, 0])
     c.start(-4)
     await flush(3000)
-    expect(ends).toBe(1)
+    expect(ends()).toBe(1)
     expect(seen.at(-1)).toBe(0)
   })
 

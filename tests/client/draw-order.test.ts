@@ -36,6 +36,30 @@ function preview(body: Record<string, unknown>): Env {
  * left), and a pass-like game with a stage and a total-only sheet.
  */
 const BOX_LEFT = 12
+
+/** An Ichiban-like set-up on box 2 of goods 8; "all" is sent as the tickets left in the box. */
+function ichiban(quantity: Quantity, sends: { buy_type: 1 | 2; buyNum: number }) {
+  return {
+    game: 'ichiban, ' + (quantity === 'all' ? 'the rest of the box' : quantity + ' draws'),
+    info: '/one_order_info',
+    add: '/one_order_add',
+    couponType: 2 as const,
+    quantity,
+    own: { goods_id: 8, num: 2, buy_type: sends.buy_type },
+    buyNum: sends.buyNum,
+    look: 'goods',
+    setup: () =>
+      useDrawOrder<{ goods_id: number; num: number; buy_type: 1 | 2 }, Quantity>({
+        info: post('/one_order_info'),
+        add: post('/one_order_add'),
+        couponType: 2,
+        fields: (q) => ({ goods_id: 8, num: 2, buy_type: q === 'all' ? 1 : 2 }),
+        buyNum: (q) => (q === 'all' ? BOX_LEFT : q),
+        onPaid: (id) => paid.push(id),
+      }),
+  }
+}
+
 const games = [
   {
     game: 'infinite',
@@ -55,44 +79,8 @@ const games = [
         onPaid: (id) => paid.push(id),
       }),
   },
-  {
-    game: 'ichiban, the rest of the box',
-    info: '/one_order_info',
-    add: '/one_order_add',
-    couponType: 2 as const,
-    quantity: 'all' as Quantity,
-    own: { goods_id: 8, num: 2, buy_type: 1 },
-    buyNum: BOX_LEFT,
-    look: 'goods',
-    setup: () =>
-      useDrawOrder<{ goods_id: number; num: number; buy_type: 1 | 2 }, Quantity>({
-        info: post('/one_order_info'),
-        add: post('/one_order_add'),
-        couponType: 2,
-        fields: (q) => ({ goods_id: 8, num: 2, buy_type: q === 'all' ? 1 : 2 }),
-        buyNum: (q) => (q === 'all' ? BOX_LEFT : q),
-        onPaid: (id) => paid.push(id),
-      }),
-  },
-  {
-    game: 'ichiban, five draws',
-    info: '/one_order_info',
-    add: '/one_order_add',
-    couponType: 2 as const,
-    quantity: 5 as Quantity,
-    own: { goods_id: 8, num: 2, buy_type: 2 },
-    buyNum: 5,
-    look: 'goods',
-    setup: () =>
-      useDrawOrder<{ goods_id: number; num: number; buy_type: 1 | 2 }, Quantity>({
-        info: post('/one_order_info'),
-        add: post('/one_order_add'),
-        couponType: 2,
-        fields: (q) => ({ goods_id: 8, num: 2, buy_type: q === 'all' ? 1 : 2 }),
-        buyNum: (q) => (q === 'all' ? BOX_LEFT : q),
-        onPaid: (id) => paid.push(id),
-      }),
-  },
+  ichiban('all', { buy_type: 1, buyNum: BOX_LEFT }),
+  ichiban(5, { buy_type: 2, buyNum: 5 }),
   {
     game: 'pass, total-only sheet',
     info: '/barrier_order_info',

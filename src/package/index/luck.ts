@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
+import { drawLucky } from '../../api/draw'
 import type { DrawLuckyData, LuckyRow } from '../../../contract/draw'
 import { pageQuery } from '../../common/common'
 import { usePagedList } from '../../common/paging'
-import { req } from '../../common/request'
 
 export const LUCK_TABS = [
   { id: 1, title: '参与人数' },
@@ -23,20 +23,15 @@ export function useLuck() {
     onUp: (asked) => {
       const num = asked.num
       const tab = state.luckTabCur
-      req<DrawLuckyData>({
-        url: '/draw_lucky',
-        data: { page: num, draw_id: state.optData.id, type: LUCK_TABS[tab].id },
-        loading: false,
-        success: (res) => {
-          // A tab change never shows rows of the other tab.
-          if (!list.isCurrent(asked) || res.status !== 1) return
-          const record = res.data?.record
-          const rows = record?.list ?? []
-          state.luckData = res.data
-          state.listData = num === 1 ? [...rows] : [...state.listData, ...rows]
-          if (tab === 0) state.peopleCount = Number(record?.count ?? 0)
-          list.endByPage(rows.length, record?.last_page ?? 1)
-        },
+      void drawLucky({ page: num, draw_id: state.optData.id, type: LUCK_TABS[tab].id }, { loading: false }).then((res) => {
+        // A tab change never shows rows of the other tab.
+        if (!list.isCurrent(asked) || res.status !== 1) return
+        const record = res.data?.record
+        const rows = record?.list ?? []
+        state.luckData = res.data
+        state.listData = num === 1 ? [...rows] : [...state.listData, ...rows]
+        if (tab === 0) state.peopleCount = Number(record?.count ?? 0)
+        list.endByPage(rows.length, record?.last_page ?? 1)
       })
     },
   })
