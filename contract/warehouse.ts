@@ -15,7 +15,8 @@ export interface PrizePick {
 
 export interface WarehouseListReq {
   page: number
-  type: WarehouseListType
+  /** A page's query hands the type over as text. */
+  type: WarehouseListType | `${WarehouseListType}`
 }
 export interface WarehouseItem {
   goodslist_id: number

@@ -1,4 +1,5 @@
-import { reactive } from 'vue'
+import { reactive, ref, type Ref } from 'vue'
+import type { Envelope } from '../../contract/envelope'
 
 export interface PageRequest {
   num: number
@@ -97,3 +98,53 @@ export function usePagedList(opts: PagedListOptions) {
 }
 
 export type PagedList = ReturnType<typeof usePagedList>
+
+/** One page of an answer: its rows, and how the list ends (by last page, or by the total count). */
+export type ListPage<T> = { rows: T[]; lastPage: number } | { rows: T[]; total: number }
+
+export interface PagedItemsOptions<T, D> {
+  size?: number
+  auto?: boolean
+  /** Where the rows live; a fresh list when not given. Nothing else should write them. */
+  items?: Ref<T[]>
+  /** The endpoint call for one page, with the screen's filters read at the time of the call. */
+  fetch: (page: PageRequest) => Promise<Envelope<D>>
+  /** Where the rows and the end stand in a status-1 answer. */
+  read: (data: D, page: PageRequest) => ListPage<T>
+  /** Called with every page that is kept, before its rows are added. */
+  onPage?: (data: D, page: PageRequest) => void
+}
+
+/**
+ * A Paged list that owns its rows: it fetches each page, keeps only the answer to the newest
+ * request, replaces the rows with page 1 and appends later pages, and ends by last page or total.
+ * Any other status changes nothing and makes no end call.
+ */
+export function usePagedItems<T, D>(opts: PagedItemsOptions<T, D>) {
+  const items = opts.items ?? (ref([]) as Ref<T[]>)
+  const list = usePagedList({
+    size: opts.size,
+    auto: opts.auto,
+    onUp: (asked) => {
+      void opts.fetch(asked).then((res) => {
+        if (!list.isCurrent(asked) || res.status !== 1) return
+        opts.onPage?.(res.data, asked)
+        const page = opts.read(res.data, asked)
+        items.value = asked.num === 1 ? [...page.rows] : [...items.value, ...page.rows]
+        if ('total' in page) list.endBySize(page.rows.length, page.total)
+        else list.endByPage(page.rows.length, page.lastPage)
+      })
+    },
+  })
+
+  /** Empties the rows and loads page 1 again (a filter changed); `top` also scrolls to the top. */
+  function restart(top = false): void {
+    items.value = []
+    if (top) list.scrollTo(0, 0)
+    list.resetUpScroll()
+  }
+
+  return { ...list, items, restart }
+}
+
+export type PagedItems<T> = ReturnType<typeof usePagedItems<T, unknown>>

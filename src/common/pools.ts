@@ -1,7 +1,9 @@
+import { toRef } from 'vue'
 import type { DrawListData, PoolItem } from '../../contract/draw'
+import type { Envelope } from '../../contract/envelope'
+import type { CallOptions } from '../api/call'
 import { to } from './common'
-import { usePagedList } from './paging'
-import { req } from './request'
+import { usePagedItems } from './paging'
 
 /** The two codes of the "价格" tab: the first tap gives the first, later taps alternate. */
 export type PriceCodes = readonly [number, number]
@@ -33,10 +35,9 @@ export function openPool(item: Pick<PoolItem, 'id'>): void {
 }
 
 export interface PoolListOptions<D extends DrawListData> {
-  url: string
+  /** The list endpoint's call for one page in one order. */
+  fetch: (page: number, sort: number, opts: CallOptions) => Promise<Envelope<D>>
   codes: PriceCodes
-  /** Fields the endpoint wants besides `page` and `sort`. */
-  extra?: Record<string, unknown>
   /** Called with every page answered, before its pools are added. */
   onPage?: (data: D, num: number) => void
 }
@@ -46,29 +47,17 @@ export interface PoolListOptions<D extends DrawListData> {
  * so a sort change while a page is on its way never mixes two orders.
  */
 export function usePoolList<D extends DrawListData>(state: { listData: PoolItem[]; sort_: number }, opts: PoolListOptions<D>) {
-  const list = usePagedList({
+  const list = usePagedItems<PoolItem, D>({
     size: 10,
-    onUp: (asked) => {
-      const num = asked.num
-      req<D>({
-        url: opts.url,
-        data: { page: num, sort: state.sort_, ...opts.extra },
-        loading: false,
-        success: (res) => {
-          if (!list.isCurrent(asked) || res.status !== 1) return
-          opts.onPage?.(res.data, num)
-          const page = res.data?.goods?.list ?? []
-          state.listData = num === 1 ? [...page] : [...state.listData, ...page]
-          list.endByPage(page.length, res.data?.goods?.last_page ?? 1)
-        },
-      })
-    },
+    items: toRef(state, 'listData'),
+    fetch: (asked) => opts.fetch(asked.num, state.sort_, { loading: false }),
+    onPage: (data, asked) => opts.onPage?.(data, asked.num),
+    read: (data) => ({ rows: data?.goods?.list ?? [], lastPage: data?.goods?.last_page ?? 1 }),
   })
 
   function setSort(sort: number): void {
     state.sort_ = sort
-    state.listData = []
-    list.resetUpScroll()
+    list.restart()
   }
 
   return {

@@ -1,6 +1,7 @@
-import type { PrizePick, WarehouseItem, WarehouseListData } from '../../contract/warehouse'
-import { usePagedList } from './paging'
-import { req } from './request'
+import { toRef } from 'vue'
+import type { PrizePick, WarehouseItem, WarehouseListData, WarehouseListReq } from '../../contract/warehouse'
+import { warehouseList } from '../api/warehouse'
+import { usePagedItems } from './paging'
 
 /** Choosing Warehouse prizes: shared by the Warehouse tab and the prize handling screen. */
 
@@ -61,33 +62,18 @@ export function picks(list: ChoosableItem[]): PrizePick[] {
  */
 export function useWarehouseList(
   state: { listData: ChoosableItem[] },
-  type: () => number | string,
+  type: () => WarehouseListReq['type'],
   prepare: (item: WarehouseItem) => ChoosableItem,
 ) {
-  const list = usePagedList({
+  const list = usePagedItems<ChoosableItem, WarehouseListData>({
     size: 10,
-    onUp: (pageReq) => {
-      const num = pageReq.num
-      req<WarehouseListData>({
-        url: '/warehouse_list',
-        data: { page: num, type: type() },
-        loading: false,
-        success: (res) => {
-          if (!list.isCurrent(pageReq) || res.status !== 1) return
-          const page = (res.data?.list?.data ?? []).map(prepare)
-          state.listData = num === 1 ? page : [...state.listData, ...page]
-          list.endByPage(page.length, res.data.list.last_page)
-        },
-      })
-    },
+    items: toRef(state, 'listData'),
+    fetch: (asked) => warehouseList({ page: asked.num, type: type() }, { loading: false }),
+    read: (data) => ({ rows: (data?.list?.data ?? []).map(prepare), lastPage: data.list.last_page }),
   })
 
-  /** Empties the list and loads page 1 again. */
-  function restart(): void {
-    state.listData = []
-    list.scrollTo(0, 0)
-    list.resetUpScroll()
-  }
+  /** Empties the list, scrolls to the top and loads page 1 again. */
+  const restart = () => list.restart(true)
 
   return { list, restart }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flush, uniDouble } from '../support/uni-double'
-import { usePagedList } from '../../src/common/paging'
+import { usePagedItems, usePagedList } from '../../src/common/paging'
 import { req } from '../../src/common/request'
 
 interface Row {
@@ -8,13 +8,14 @@ interface Row {
 }
 
 /**
- * A list screen with the standard load handler, against a server list of `total` rows in the
- * order `sort`. The answer carries both `last_page` and `count`, so either end call can be used.
+ * A list screen over a list that owns its rows, against a server list of `total` rows in the
+ * order `sort`. The answer carries both `last_page` and `count`, so either end can be used.
  */
 function listScreen(opts: { total: number; size?: number; endBy?: 'page' | 'size'; status?: () => number }) {
   const size = opts.size ?? 10
-  const items: Row[] = []
   const filter = { sort: 'new' }
+  /** The sort of every page that was kept, in order. */
+  const kept: string[] = []
   const u = uniDouble()
   u.api = (call) => {
     const { page, sort } = call.data as { page: number; sort: string }
@@ -24,33 +25,36 @@ function listScreen(opts: { total: number; size?: number; endBy?: 'page' | 'size
       list: all.slice((page - 1) * size, page * size),
       last_page: Math.max(1, Math.ceil(opts.total / size)),
       count: opts.total,
+      sort,
     }
     return { statusCode: 200, data: { status, msg: status === 1 ? '' : '稍后再试', data } }
   }
-  const list = usePagedList({
+  type Answer = { list: Row[]; last_page: number; count: number; sort: string }
+  const list = usePagedItems<Row, Answer>({
     size,
     auto: true,
-    onUp: (page) =>
-      req<{ list: Row[]; last_page: number; count: number }>({
-        url: '/records',
-        data: { page: page.num, sort: filter.sort },
-        loading: false,
-        success: (res) => {
-          if (res.status !== 1 || !list.isCurrent(page)) return
-          if (page.num === 1) items.length = 0
-          items.push(...res.data.list)
-          if (opts.endBy === 'size') list.endBySize(res.data.list.length, res.data.count)
-          else list.endByPage(res.data.list.length, res.data.last_page)
-        },
-      }),
+    fetch: (page) =>
+      new Promise((resolve) =>
+        req<Answer>({ url: '/records', data: { page: page.num, sort: filter.sort }, loading: false, success: resolve }),
+      ),
+    onPage: (data) => kept.push(data.sort),
+    read: (data) => (opts.endBy === 'size' ? { rows: data.list, total: data.count } : { rows: data.list, lastPage: data.last_page }),
   })
+  const s = {
+    list,
+    filter,
+    kept,
+    get items() {
+      return list.items.value
+    },
+  }
   const pagesAsked = () => u.requests.map((r) => (r.data as { page: number }).page)
   /** Scroll to the end and let the answer arrive. */
   const scrollToEnd = async () => {
     list.onReachEnd()
     await flush()
   }
-  return { list, items, filter, pagesAsked, scrollToEnd }
+  return Object.assign(s, { pagesAsked, scrollToEnd })
 }
 
 describe('paged list', () => {
@@ -108,8 +112,8 @@ describe('paged list', () => {
     await s.scrollToEnd()
     expect(s.items).toHaveLength(20)
     s.filter.sort = 'price'
-    s.items.length = 0
-    s.list.resetUpScroll()
+    s.list.restart()
+    expect(s.items).toEqual([])
     await flush()
     expect(s.items.map((r) => r.id)).toEqual(Array.from({ length: 10 }, (_, i) => `price-${i + 1}`))
     await s.scrollToEnd()
@@ -126,11 +130,11 @@ describe('paged list', () => {
     s.list.onReachEnd()
     await flush(100)
     s.filter.sort = 'price'
-    s.items.length = 0
     u.latency = 50
-    s.list.resetUpScroll()
+    s.list.restart()
     await flush(1000)
     expect(s.items.map((r) => r.id)).toEqual(Array.from({ length: 10 }, (_, i) => `price-${i + 1}`))
+    expect(s.kept).toEqual(['new', 'price'])
   })
 
   it('leaves only page 1 after a pull-down on a list that had 3 pages', async () => {

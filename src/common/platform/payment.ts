@@ -3,7 +3,7 @@
  * none, so it shows the development server's sandbox cashier and answers with the same completion
  * messages the real services give.
  */
-import { req } from '../request'
+import { sandboxPayConfirm, sandboxPayInfo } from '../../api/sandbox'
 
 export type Provider = 'wxpay' | 'alipay'
 
@@ -50,36 +50,22 @@ export function sandboxPayNo(provider: Provider, orderInfo: unknown): string {
   return p.prepayid ?? ''
 }
 
-interface SandboxInfo {
-  pay_no: string
-  amount: string
-  title: string
-}
-
 function sandboxCashier(provider: Provider, orderInfo: unknown, done: (msg: string) => void): void {
   const payNo = sandboxPayNo(provider, orderInfo)
   const cancelMsg = provider === 'wxpay' ? CANCEL_WECHAT : CANCEL_ALIPAY
   const service = provider === 'wxpay' ? '微信支付' : '支付宝'
-  req<SandboxInfo>({
-    url: '/sandbox/pay_info',
-    data: { pay_no: payNo },
-    success: (info) => {
-      if (info.status !== 1) return done('requestPayment:fail ' + (info.msg || 'sandbox'))
-      uni.showModal({
-        title: service + ' · 收银台',
-        content: info.data.title + '\n¥' + info.data.amount,
-        confirmText: '确认支付',
-        cancelText: '取消',
-        success: (r) => {
-          if (!r.confirm) return done(cancelMsg)
-          req({
-            url: '/sandbox/pay_confirm',
-            data: { pay_no: payNo },
-            success: (c) => done(c.status === 1 ? PAY_OK : 'requestPayment:fail ' + (c.msg || 'sandbox')),
-          })
-        },
-        fail: () => done(cancelMsg),
-      })
-    },
+  void sandboxPayInfo({ pay_no: payNo }).then((info) => {
+    if (info.status !== 1) return done('requestPayment:fail ' + (info.msg || 'sandbox'))
+    uni.showModal({
+      title: service + ' · 收银台',
+      content: info.data.title + '\n¥' + info.data.amount,
+      confirmText: '确认支付',
+      cancelText: '取消',
+      success: (r) => {
+        if (!r.confirm) return done(cancelMsg)
+        void sandboxPayConfirm({ pay_no: payNo }).then((c) => done(c.status === 1 ? PAY_OK : 'requestPayment:fail ' + (c.msg || 'sandbox')))
+      },
+      fail: () => done(cancelMsg),
+    })
   })
 }

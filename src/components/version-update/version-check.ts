@@ -1,7 +1,7 @@
 import type { AppVerData } from '../../../contract/core'
 import { systemInfo } from '../../app/settings'
 import { getAppProperty, to, toast } from '../../common/common'
-import { req } from '../../common/request'
+import { appVer } from '../../api/core'
 import { updateRuntime, type DownloadTask, type UpdateRuntime } from '../../common/platform/runtime'
 
 export const UPDATE_PAGE = '/package/index/update'
@@ -49,11 +49,8 @@ export function useVersionCheck(opts: VersionCheckOptions = {}) {
   const forced = opts.forced === true
 
   function getData(): void {
-    req<AppVerData>({
-      url: '/app_ver',
-      success: (res) => {
-        if (res.status === 1 && res.data) void decide(res.data)
-      },
+    void appVer().then((res) => {
+      if (res.status === 1 && res.data) void decide(res.data)
     })
   }
 

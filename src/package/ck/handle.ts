@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
-import type { GameType, GiveAddReq, GiveInfoData, PrizePick, RecoveryData, RecoveryReq } from '../../../contract/warehouse'
+import type { GameType, GiveInfoData, PrizePick, RecoveryData, WarehouseListType } from '../../../contract/warehouse'
+import { giveAdd, giveInfo, oneGiveAdd, recovery } from '../../api/warehouse'
 import { noDouble, pageQuery, to, toast } from '../../common/common'
-import { req } from '../../common/request'
 import {
   allFull,
   chosenSum,
@@ -52,7 +52,7 @@ export function useHandle() {
 
   const { list } = useWarehouseList(
     state,
-    () => state.optData.goods_type,
+    () => state.optData.goods_type as `${WarehouseListType}`,
     (item) => ({ ...item, is_choose: false, choose_num: Number(item.count) }),
   )
 
@@ -126,48 +126,38 @@ export function useHandle() {
 
   function confirmId(): void {
     if (!giveReady()) return
-    req<GiveInfoData>({
-      url: '/give_info',
-      data: { buser_id: state.user_id.trim() },
-      success: (res) => {
-        if (res.status !== 1) return
-        state.showId = false
-        if (Number(res.data.is_real_name) === 2) {
-          toast({ title: '请先进行实名认证', duration: 1000, success: () => to({ url: '/package/mine/real-name' }) })
-          return
-        }
-        state.bUserData = res.data
-        state.showGive = true
-      },
+    void giveInfo({ buser_id: state.user_id.trim() }).then((res) => {
+      if (res.status !== 1) return
+      state.showId = false
+      if (Number(res.data.is_real_name) === 2) {
+        toast({ title: '请先进行实名认证', duration: 1000, success: () => to({ url: '/package/mine/real-name' }) })
+        return
+      }
+      state.bUserData = res.data
+      state.showGive = true
     })
   }
 
   function give(): void {
     noDouble(() => {
       if (!giveReady()) return
-      req({
-        url: state.optData.goods_type === '4' ? '/one_give_add' : '/give_add',
-        data: { buser_id: state.user_id.trim(), recovery_info: JSON.stringify(selection.value) } satisfies GiveAddReq,
-        success: (res) => {
-          if (res.status !== 1) return
-          state.showGive = false
-          toast({ title: res.msg, duration: 1000, success: () => list.resetUpScroll() })
-        },
+      // The Ichiban list (type 4) gives through its own endpoint.
+      const give = state.optData.goods_type === '4' ? oneGiveAdd : giveAdd
+      void give({ buser_id: state.user_id.trim(), recovery_info: JSON.stringify(selection.value) }).then((res) => {
+        if (res.status !== 1) return
+        state.showGive = false
+        toast({ title: res.msg, duration: 1000, success: () => list.resetUpScroll() })
       })
     })
   }
 
   function recover(): void {
     if (selection.value.length === 0) return toast(PICK_FIRST)
-    req<RecoveryData>({
-      url: '/recovery',
-      data: { type: Number(state.optData.type) as GameType, recovery_info: JSON.stringify(selection.value) } satisfies RecoveryReq,
-      success: (res) => {
-        if (res.status !== 1) return
-        state.backData = res.data
-        state.showBack = true
-        list.resetUpScroll()
-      },
+    void recovery({ type: Number(state.optData.type) as GameType, recovery_info: JSON.stringify(selection.value) }).then((res) => {
+      if (res.status !== 1) return
+      state.backData = res.data
+      state.showBack = true
+      list.resetUpScroll()
     })
   }
 

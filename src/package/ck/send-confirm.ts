@@ -1,9 +1,9 @@
 import { computed, reactive } from 'vue'
 import type { AddressRecord, GameType, PrizePick, SendInfoData, SendReq } from '../../../contract/warehouse'
+import { sendAdd, warehouseSendInfo } from '../../api/warehouse'
 import { noDouble, to, toast } from '../../common/common'
 import { payAnswer, payChoice } from '../../common/pay'
 import { showNum } from '../../common/format'
-import { req } from '../../common/request'
 import type { CkSendData } from './handle'
 
 export interface HandOffChannel {
@@ -69,14 +69,10 @@ export function useSendConfirm() {
   function preview(): void {
     if (!state.sendData) return
     const mine = ++ticket
-    req<SendInfoData>({
-      url: '/warehouse_send_info',
-      data: { ...fields() },
-      success: (res) => {
-        if (mine !== ticket || res.status !== 1) return
-        state.orderData = res.data
-        state.addData = asAddress(res.data?.address)
-      },
+    void warehouseSendInfo(fields()).then((res) => {
+      if (mine !== ticket || res.status !== 1) return
+      state.orderData = res.data
+      state.addData = asAddress(res.data?.address)
     })
   }
 
@@ -108,13 +104,9 @@ export function useSendConfirm() {
 
   function place(): void {
     if (!state.addData) return toast('请选择地址')
-    req({
-      url: '/send_add',
-      data: { ...fields() },
-      success: (res) => {
-        if (res.status === 1) toast({ title: res.msg, duration: 1000, success: toOrders })
-        else payAnswer(res, toOrders)
-      },
+    void sendAdd(fields()).then((res) => {
+      if (res.status === 1) toast({ title: res.msg, duration: 1000, success: toOrders })
+      else payAnswer(res, toOrders)
     })
   }
 

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import type { DrawListData, PoolItem } from '../../../contract/draw'
+import type { DrawListData, DrawListReq, PoolItem } from '../../../contract/draw'
+import { drawList } from '../../api/draw'
 import { usePoolList } from '../../common/pools'
 
 /** The pool list's codes for the two price orders (the Home tab has its own). */
@@ -10,6 +11,9 @@ export function useInfList() {
     listData: [] as PoolItem[],
     sort_: 0,
   })
-  const pools = usePoolList<DrawListData>(state, { url: '/draw_list', codes: LIST_PRICE_CODES })
+  const pools = usePoolList<DrawListData>(state, {
+    fetch: (page, sort, o) => drawList({ page, sort: sort as DrawListReq['sort'] }, o),
+    codes: LIST_PRICE_CODES,
+  })
   return { state, ...pools }
 }

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
-import type { AddressRecord } from '../../../contract/warehouse'
+import type { AddAddressReq, AddressRecord, EditAddressReq } from '../../../contract/warehouse'
+import { addAddress, detailAddress, editAddress } from '../../api/warehouse'
 import { back, noDouble, pageQuery, toast } from '../../common/common'
-import { req } from '../../common/request'
 import { cascade, findRegion, regionColumns, regionNames, type RegionIndex } from '../../data/region'
 
 /** The form's content; when editing it also carries the other keys of the loaded record. */
@@ -41,15 +41,11 @@ export function useAddDetail() {
     state.optData = pageQuery(query)
     if (!editing()) return
     state.pageTitle = '编辑地址'
-    req<AddressRecord>({
-      url: '/detail_address',
-      data: { id: state.optData.id },
-      success: (res) => {
-        if (res.status !== 1 || !res.data) return
-        state.reqData = { ...state.reqData, ...res.data }
-        const d = state.reqData
-        state.area = joinArea(d.province, d.city, d.county)
-      },
+    void detailAddress({ id: state.optData.id }).then((res) => {
+      if (res.status !== 1 || !res.data) return
+      state.reqData = { ...state.reqData, ...res.data }
+      const d = state.reqData
+      state.area = joinArea(d.province, d.city, d.county)
     })
   }
 
@@ -86,16 +82,14 @@ export function useAddDetail() {
     const missing = firstMissing(state.reqData, state.area)
     if (missing) return toast(missing)
     saving = true
-    req({
-      url: editing() ? '/edit_address' : '/add_address',
-      data: { ...state.reqData },
-      success: (res) => {
-        if (res.status !== 1) {
-          saving = false
-          return
-        }
-        toast({ title: res.msg, duration: 1000, success: () => back() })
-      },
+    // The form holds a whole record: when editing, the loaded one with its id.
+    const form = { ...state.reqData }
+    void (editing() ? editAddress(form as EditAddressReq) : addAddress(form as AddAddressReq)).then((res) => {
+      if (res.status !== 1) {
+        saving = false
+        return
+      }
+      toast({ title: res.msg, duration: 1000, success: () => back() })
     })
   }
 

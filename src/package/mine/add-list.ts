@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import type { AddressRecord, UserAddressData } from '../../../contract/warehouse'
+import type { AddressRecord } from '../../../contract/warehouse'
+import { delAddress, userAddress } from '../../api/warehouse'
 import { back, noDouble, pageQuery, to, toast } from '../../common/common'
-import { req } from '../../common/request'
 
 /** The channel to the page that pushed this one. */
 export interface OpenerChannel {
@@ -32,11 +32,8 @@ export function useAddList() {
   }
 
   function load(): void {
-    req<UserAddressData>({
-      url: '/user_address',
-      success: (res) => {
-        if (res.status === 1) state.addList = Array.isArray(res.data) ? res.data : []
-      },
+    void userAddress().then((res) => {
+      if (res.status === 1) state.addList = Array.isArray(res.data) ? res.data : []
     })
   }
 
@@ -67,15 +64,11 @@ export function useAddList() {
   function remove(): void {
     const item = state.curAddItem
     if (!item) return
-    req({
-      url: '/del_address',
-      data: { id: item.id },
-      success: (res) => {
-        if (res.status !== 1) return
-        state.showDel = false
-        state.curAddItem = null
-        toast({ title: res.msg, duration: 1000, success: load })
-      },
+    void delAddress({ id: item.id }).then((res) => {
+      if (res.status !== 1) return
+      state.showDel = false
+      state.curAddItem = null
+      toast({ title: res.msg, duration: 1000, success: load })
     })
   }
 

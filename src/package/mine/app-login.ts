@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { Envelope } from '../../../contract/envelope'
-import type { MobileLoginReq, SendSmsData, SendSmsReq, TokenData } from '../../../contract/core'
+import type { TokenData } from '../../../contract/core'
+import { mobileLogin, sendSms } from '../../api/core'
 import { noDouble, pageQuery, to, toast } from '../../common/common'
-import { req } from '../../common/request'
 
 export const AGREE_FIRST = '请阅读并同意《用户协议》和《隐私协议》'
 const HOME = '/pages/index/index'
@@ -92,16 +92,12 @@ export function useAppLogin() {
     if (!state.canGet) return toast('请在倒计时后重新获取')
     if (sending) return
     sending = true
-    req<SendSmsData>({
-      url: '/sendsms',
-      data: { mobile: state.phone_ } satisfies SendSmsReq,
-      success: (res) => {
-        sending = false
-        if (res.status !== 1) return
-        // A server that hands the code back has not sent a text, so there is nothing to announce.
-        if (!res.data?.code) toast('验证码已发送到手机,请注意查收')
-        startCountdown()
-      },
+    void sendSms({ mobile: state.phone_ }).then((res) => {
+      sending = false
+      if (res.status !== 1) return
+      // A server that hands the code back has not sent a text, so there is nothing to announce.
+      if (!res.data?.code) toast('验证码已发送到手机,请注意查收')
+      startCountdown()
     })
   }
 
@@ -111,16 +107,12 @@ export function useAppLogin() {
     if (!state.isAgree) return toast(AGREE_FIRST)
     if (signingIn) return
     signingIn = true
-    req<TokenData>({
-      url: '/mobile_login',
-      data: { mobile: state.phone_, code: state.code_, pid: storedPid() } satisfies MobileLoginReq,
-      success: (res) => {
-        if (res.status !== 1 || !res.data?.token) {
-          signingIn = false
-          return
-        }
-        finishSignIn(res, state.optData)
-      },
+    void mobileLogin({ mobile: state.phone_, code: state.code_, pid: storedPid() }).then((res) => {
+      if (res.status !== 1 || !res.data?.token) {
+        signingIn = false
+        return
+      }
+      finishSignIn(res, state.optData)
     })
   }
 

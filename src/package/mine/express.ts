@@ -1,14 +1,16 @@
 import { computed, reactive } from 'vue'
 import type { ExpressDetailData, ExpressEvent } from '../../../contract/warehouse'
 import { copy, pageQuery } from '../../common/common'
-import { req } from '../../common/request'
-import { statusText } from './my-order'
+import { cardSendExpressDetail } from '../../api/cards'
+import { fiveOrderExpress } from '../../api/shop'
+import { expressDetail } from '../../api/warehouse'
+import { statusText } from '../../common/orders/status'
 
 /** Card orders and gold-coin orders are tracked by their own endpoints. */
-export function expressEndpoint(from: unknown): string {
-  if (from === 'card') return '/card_send_express_detail'
-  if (from === 'gold') return '/five_order_express'
-  return '/express_detail'
+function trackingCall(from: unknown) {
+  if (from === 'card') return cardSendExpressDetail
+  if (from === 'gold') return fiveOrderExpress
+  return expressDetail
 }
 
 export function useExpress() {
@@ -32,12 +34,8 @@ export function useExpress() {
 
   function onLoad(query?: Record<string, string | undefined>): void {
     state.optData = pageQuery(query)
-    req<ExpressDetailData>({
-      url: expressEndpoint(state.optData.from),
-      data: { order_id: state.optData.id },
-      success: (res) => {
-        if (res.status === 1) state.expressData = res.data
-      },
+    void trackingCall(state.optData.from)({ order_id: state.optData.id }).then((res) => {
+      if (res.status === 1) state.expressData = res.data
     })
   }
 

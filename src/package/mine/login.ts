@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
-import type { TokenData, WxAndMobileReq } from '../../../contract/core'
+import { wxAndMobile } from '../../api/core'
 import { back, pageQuery, toast, wxMpLogin } from '../../common/common'
-import { req } from '../../common/request'
 import { AGREE_FIRST, finishSignIn, storedPid } from './app-login'
 
 /** What the phone-number authorisation button reports; `code` is missing when the user refused. */
@@ -26,13 +25,8 @@ export function useLogin() {
     if (!mobileCode) return
     uni.showLoading({ title: '登录中', mask: true })
     // The request's own completion hides the indicator shown above.
-    req<TokenData>({
-      url: '/wx_and_mobile',
-      data: { openid_code: openid, mobile_code: mobileCode, pid: storedPid() } satisfies WxAndMobileReq,
-      loading: false,
-      success: (res) => {
-        if (res.status === 1 && res.data?.token) finishSignIn(res, state.optData, true)
-      },
+    void wxAndMobile({ openid_code: openid, mobile_code: mobileCode, pid: storedPid() }, { loading: false }).then((res) => {
+      if (res.status === 1 && res.data?.token) finishSignIn(res, state.optData, true)
     })
   }
 

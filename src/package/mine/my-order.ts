@@ -1,20 +1,9 @@
-import { reactive } from 'vue'
+import { reactive, toRef } from 'vue'
 import type { MyOrderData, OrderKind, OrderListItem, OrderFilter } from '../../../contract/warehouse'
-import { noDouble, to, toast } from '../../common/common'
-import { usePagedList } from '../../common/paging'
-import { req } from '../../common/request'
-
-/** The order statuses every order screen shows: text, and the tip under it on detail screens. */
-export const ORDER_STATUS: Record<number, { text: string; tip: string }> = {
-  1: { text: '待支付', tip: '等待用户支付' },
-  2: { text: '待发货', tip: '等待商家发货' },
-  3: { text: '待收货', tip: '商家已发货' },
-  4: { text: '已完成', tip: '用户已签收' },
-  5: { text: '已取消', tip: '订单已取消' },
-}
-
-export const statusText = (status: unknown, unknown = '-') => ORDER_STATUS[Number(status)]?.text ?? unknown
-export const statusTip = (status: unknown) => ORDER_STATUS[Number(status)]?.tip ?? '-'
+import { myOrder, orderOver, productOrderCancelPay } from '../../api/warehouse'
+import { to } from '../../common/common'
+import { useOrderConfirm, type ConfirmCalls } from '../../common/orders/confirm'
+import { usePagedItems } from '../../common/paging'
 
 export const ORDER_KINDS: { id: OrderKind; title: string }[] = [
   { id: 1, title: '商城订单' },
@@ -53,47 +42,7 @@ export function listButtons(status: unknown): OrderButton[] {
   }
 }
 
-/** 1 cancel the order, 2 confirm receipt. */
-export type ConfirmKind = 1 | 2
-
-export const CONFIRM_TEXT: Record<ConfirmKind, string> = { 1: '确定要取消订单吗?', 2: '请确认是否收货' }
-
-/**
- * The "提示" popup in front of cancelling an order or confirming its receipt. On success it closes,
- * shows the answer for a second, then runs `done`.
- */
-export function useOrderConfirm(urls: () => { cancel: string; over: string }, done: () => void) {
-  const state = reactive({ modelType: 1 as ConfirmKind, show: false, orderId: 0 as number | string })
-
-  function ask(kind: ConfirmKind, orderId: number | string): void {
-    state.modelType = kind
-    state.orderId = orderId
-    state.show = true
-  }
-
-  function close(): void {
-    state.show = false
-  }
-
-  function send(): void {
-    const u = urls()
-    req({
-      url: state.modelType === 1 ? u.cancel : u.over,
-      data: { order_id: state.orderId },
-      success: (res) => {
-        if (res.status !== 1) return
-        state.show = false
-        toast({ title: res.msg, duration: 1000, success: done })
-      },
-    })
-  }
-
-  return { state, ask, close, confirm: () => noDouble(send), text: () => CONFIRM_TEXT[state.modelType] }
-}
-
-export type OrderConfirm = ReturnType<typeof useOrderConfirm>
-
-const LIST_ENDPOINTS = { cancel: '/product_order_cancel_pay', over: '/order_over' }
+const LIST_CALLS: ConfirmCalls = { cancel: productOrderCancelPay, over: orderOver }
 
 export function useMyOrder() {
   const state = reactive({
@@ -106,32 +55,16 @@ export function useMyOrder() {
   const kind = () => ORDER_KINDS[state.tabCur].id
 
   // Only the newest request may fill the list, so a quick tab change never shows another tab's orders.
-  const list = usePagedList({
+  const list = usePagedItems<OrderListItem, MyOrderData>({
     size: 10,
-    onUp: (asked) => {
-      const num = asked.num
-      req<MyOrderData>({
-        url: '/my_order',
-        data: { page: num, order_type: kind(), type: ORDER_FILTERS[state.subTabCur].id },
-        loading: false,
-        success: (res) => {
-          if (!list.isCurrent(asked) || res.status !== 1) return
-          const page = res.data?.order?.list ?? []
-          state.listData = num === 1 ? [...page] : [...state.listData, ...page]
-          list.endByPage(page.length, res.data?.order?.last_page ?? 1)
-        },
-      })
-    },
+    items: toRef(state, 'listData'),
+    fetch: (asked) => myOrder({ page: asked.num, order_type: kind(), type: ORDER_FILTERS[state.subTabCur].id }, { loading: false }),
+    read: (data) => ({ rows: data?.order?.list ?? [], lastPage: data?.order?.last_page ?? 1 }),
   })
-
-  function restart(): void {
-    state.listData = []
-    list.scrollTo(0)
-    list.resetUpScroll()
-  }
+  const restart = () => list.restart(true)
 
   const confirm = useOrderConfirm(
-    () => LIST_ENDPOINTS,
+    () => LIST_CALLS,
     () => list.resetUpScroll(),
   )
 

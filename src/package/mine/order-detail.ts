@@ -1,24 +1,21 @@
 import { computed, reactive } from 'vue'
-import type { DeliveryOrder, OrderDetailData } from '../../../contract/warehouse'
+import type { Envelope, Payable } from '../../../contract/envelope'
+import type { DeliveryOrder, MyOrderPayReq, OrderDetailData, OrderIdReq, SendAddData } from '../../../contract/warehouse'
+import { cardOrderDetail, cardSendOrderCancel, cardSendOrderOver, cardSendOrderPay } from '../../api/cards'
+import { myOrderPay, orderDetail, orderOver, productOrderCancelPay } from '../../api/warehouse'
 import { copy, noDouble, pageQuery, to } from '../../common/common'
+import { useOrderConfirm, type ConfirmCalls } from '../../common/orders/confirm'
+import { statusText, statusTip } from '../../common/orders/status'
 import { payAnswer, payTypeId } from '../../common/pay'
-import { req } from '../../common/request'
-import { statusText, statusTip, useOrderConfirm } from './my-order'
 
-interface Endpoints {
-  load: string
-  cancel: string
-  over: string
-  pay: string
+interface OrderCalls extends ConfirmCalls {
+  load: (body: OrderIdReq) => Promise<Envelope<OrderDetailData>>
+  pay: (body: MyOrderPayReq) => Promise<Envelope<Payable<SendAddData>>>
 }
 
 /** Prize-delivery orders, and card orders when opened with `from` "card". */
-export const DETAIL_ENDPOINTS: Record<'delivery' | 'card', Endpoints> = {
-  delivery: { load: '/order_detail', cancel: '/product_order_cancel_pay', over: '/order_over', pay: '/my_order_pay' },
-  card: { load: '/card_order_detail', cancel: '/card_send_order_cancel', over: '/card_send_order_over', pay: '/card_send_order_pay' },
-}
-
-export const detailEndpoints = (from: unknown): Endpoints => (from === 'card' ? DETAIL_ENDPOINTS.card : DETAIL_ENDPOINTS.delivery)
+const DELIVERY_CALLS: OrderCalls = { load: orderDetail, cancel: productOrderCancelPay, over: orderOver, pay: myOrderPay }
+const CARD_CALLS: OrderCalls = { load: cardOrderDetail, cancel: cardSendOrderCancel, over: cardSendOrderOver, pay: cardSendOrderPay }
 
 /** An address part the order lacks shows as "-". */
 const part = (v: unknown) => (v === undefined || v === null || v === '' ? '-' : String(v))
@@ -30,7 +27,7 @@ export function useOrderDetail() {
     payTypeCur: 0,
   })
 
-  const endpoints = () => detailEndpoints(state.optData.from)
+  const calls = () => (state.optData.from === 'card' ? CARD_CALLS : DELIVERY_CALLS)
   const status = computed(() => Number(state.orderData?.status))
   const view = computed(() => {
     const o = state.orderData
@@ -43,16 +40,14 @@ export function useOrderDetail() {
   })
 
   function load(): void {
-    req<OrderDetailData>({
-      url: endpoints().load,
-      data: { order_id: state.optData.id },
-      success: (res) => {
+    void calls()
+      .load({ order_id: state.optData.id })
+      .then((res) => {
         if (res.status === 1 && res.data?.order) state.orderData = res.data.order
-      },
-    })
+      })
   }
 
-  const confirm = useOrderConfirm(endpoints, load)
+  const confirm = useOrderConfirm(calls, load)
 
   function onLoad(query?: Record<string, string | undefined>): void {
     state.optData = pageQuery(query)
@@ -69,16 +64,14 @@ export function useOrderDetail() {
     const o = state.orderData
     if (!o || paying) return
     paying = true
-    req({
-      url: endpoints().pay,
-      data: { order_id: o.id, address_id: o.address_id, pay_type: payTypeId(state.payTypeCur) },
-      success: (res) => {
+    void calls()
+      .pay({ order_id: o.id, address_id: o.address_id, pay_type: payTypeId(state.payTypeCur) })
+      .then((res) => {
         paying = false
         // Covered without a payment: the order has changed all the same.
         if (res.status === 1) return load()
         payAnswer(res, load)
-      },
-    })
+      })
   }
 
   function toExpress(): void {

@@ -10,11 +10,11 @@ import {
   useWarehouseList,
   type ChoosableItem,
 } from '../../common/prizes'
-import type { GameType, PrizePick, WarehouseSafeReq } from '../../../contract/warehouse'
+import type { GameType, PrizePick, WarehouseListType } from '../../../contract/warehouse'
+import { warehouseSafe } from '../../api/warehouse'
 import { useGlobalStore } from '../../app/store'
 import { img } from '../../app/settings'
 import { noDouble, to, toast } from '../../common/common'
-import { req } from '../../common/request'
 
 interface CkTab {
   /** The list type of /warehouse_list; the Safe has none of its own. */
@@ -47,7 +47,9 @@ export function useCk() {
 
   const inSafe = computed(() => state.tabCur === SAFE)
   /** The list type sent to /warehouse_list. */
-  const listType = computed(() => (inSafe.value ? state.subTabList[state.subTabCur].id : state.tabList[state.tabCur].id))
+  const listType = computed(
+    () => (inSafe.value ? state.subTabList[state.subTabCur].id : state.tabList[state.tabCur].id) as WarehouseListType,
+  )
   /** The game type sent to /warehouse_safe. */
   const gameType = computed(() => (inSafe.value ? state.subTabList[state.subTabCur].type : state.tabList[state.tabCur].type))
   const allChooseNum = computed(() => chosenSum(state.listData))
@@ -96,12 +98,8 @@ export function useCk() {
   }
 
   function safe(type: GameType, selection: PrizePick[], isLock: 1 | 2): void {
-    req({
-      url: '/warehouse_safe',
-      data: { type, recovery_info: JSON.stringify(selection), is_lock: isLock } satisfies WarehouseSafeReq,
-      success: (res) => {
-        if (res.status === 1) toast({ title: res.msg, duration: 1000, success: () => changeTab(state.tabCur) })
-      },
+    void warehouseSafe({ type, recovery_info: JSON.stringify(selection), is_lock: isLock }).then((res) => {
+      if (res.status === 1) toast({ title: res.msg, duration: 1000, success: () => changeTab(state.tabCur) })
     })
   }
 

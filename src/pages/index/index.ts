@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
-import type { AdvertItem, IndexData, NewsItem, PoolItem } from '../../../contract/draw'
+import type { AdvertItem, IndexData, IndexReq, NewsItem, PoolItem } from '../../../contract/draw'
+import { index } from '../../api/draw'
 import { useGlobalStore } from '../../app/store'
 import { img } from '../../app/settings'
 import { filterText, pageQuery } from '../../common/common'
 import { HOME_ENTRIES, openEntry, type GameEntry } from '../../common/entries'
 import { widenImages } from '../../common/format'
 import { usePoolList } from '../../common/pools'
-import { req } from '../../common/request'
 
 export const NOTICE_LIMIT = 100
 export const NOTICE_TAIL = '...[点击查看更多]'
@@ -40,9 +40,8 @@ export function useHome() {
   })
 
   const pools = usePoolList<IndexData>(state, {
-    url: '/index',
+    fetch: (page, sort, o) => index({ page, sort: sort as IndexReq['sort'], app_type: 3 }, o),
     codes: HOME_PRICE_CODES,
-    extra: { app_type: 3 },
     onPage: (data) => {
       state.bannerData = data?.advert ?? []
     },
@@ -67,15 +66,11 @@ export function useHome() {
   }
 
   function getNews(): void {
-    req<IndexData>({
-      url: '/index',
-      data: {},
-      success: (res) => {
-        const news = res.status === 1 ? res.data?.news : null
-        if (!news) return
-        state.newsData = { ...news, content: widenImages(news.content ?? ''), content_text: noticeLine(news.content) }
-        state.showNotice = true
-      },
+    void index({}).then((res) => {
+      const news = res.status === 1 ? res.data?.news : null
+      if (!news) return
+      state.newsData = { ...news, content: widenImages(news.content ?? ''), content_text: noticeLine(news.content) }
+      state.showNotice = true
     })
   }
 
