@@ -127,17 +127,19 @@ describe('tier-filtered records', () => {
 
   it('restarts the current filter 200 ms after its list is drawn, and appends later pages', async () => {
     const { records } = setup({ '/draw_record': (b) => page([row('第' + b.page + '页')], 2) })
-    records.state.listData = [row('old')]
+    records.select(0)
+    await flush()
     records.restart()
     expect(records.state.listData).toEqual([])
     await flush(199)
-    expect(sent(uni, '/draw_record')).toEqual([])
+    expect(sent(uni, '/draw_record')).toHaveLength(1)
     await flush(1)
     records.list.onReachEnd()
     await flush()
     records.list.onReachEnd()
     await flush()
     expect(sent(uni, '/draw_record')).toEqual([
+      { page: 1, draw_id: 6, shang_id: '' },
       { page: 1, draw_id: 6, shang_id: '' },
       { page: 2, draw_id: 6, shang_id: '' },
     ])
@@ -168,10 +170,12 @@ describe('tier-filtered records', () => {
   })
 
   it('leaves the list as it was on a refused page', async () => {
-    const { records } = setup({ '/draw_record': () => refuse('稍后再试') })
-    records.state.listData = [row('kept')]
+    let answer = page([row('kept')], 2)
+    const { records } = setup({ '/draw_record': () => answer })
+    records.select(0)
+    await flush()
+    answer = refuse('稍后再试')
     records.list.onReachEnd()
-    records.list.resetUpScroll()
     await flush()
     expect(records.state.listData.map((r) => r.title)).toEqual(['kept'])
   })

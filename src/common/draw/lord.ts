@@ -1,7 +1,7 @@
-import { reactive } from 'vue'
+import { reactive, ref, type Ref } from 'vue'
 import type { DrawLingzhuData, LingzhuRow } from '../../../contract/draw'
 import type { Envelope } from '../../../contract/envelope'
-import { usePagedList, type PageRequest } from '../paging'
+import { usePagedItems } from '../paging'
 import { LIST_WAIT_MS } from './records'
 import type { ScreenTimers } from './timers'
 
@@ -28,18 +28,33 @@ export interface LordConfig {
  * inside the popup; the first tab's title carries the challenger count of its last answer.
  */
 export function useLord(cfg: LordConfig) {
+  const rows = ref([]) as Ref<LingzhuRow[]>
   const state = reactive({
     jlTabCur: 0,
     lingZhuData: null as DrawLingzhuData | null,
-    lingZhuList: [] as LingzhuRow[],
+    /** The list's own rows. */
+    lingZhuList: rows,
     userCount: 0,
     showLord: false,
   })
-  const list = usePagedList({ size: 10, auto: false, onUp: getList })
+  const list = usePagedItems<LingzhuRow, DrawLingzhuData>({
+    size: 10,
+    auto: false,
+    items: rows,
+    // A tab change restarts the list, so an answer that is kept is always for the current tab.
+    fetch: (p) => cfg.fetch(p.num, JL_TABS[state.jlTabCur].id),
+    onPage: (data) => {
+      // An answer without a lord keeps the last one's stone figure.
+      if (data?.lingzhu) state.lingZhuData = data
+      if (state.jlTabCur === 0 && data?.record) state.userCount = Number(data.record.count) || 0
+    },
+    // Ends by the total count; an answer without rows ends the list at once.
+    read: (data) => (data?.record?.list ? { rows: data.record.list, total: data.record.count } : { rows: [], total: 0 }),
+  })
 
   function open(): void {
     if (!cfg.enabled()) return
-    state.lingZhuList = []
+    rows.value = []
     state.showLord = true
     cfg.timers.later(LIST_WAIT_MS, () => tabChange(state.jlTabCur))
   }
@@ -51,30 +66,11 @@ export function useLord(cfg: LordConfig) {
   function tabChange(i: number): void {
     cfg.reload()
     state.jlTabCur = i
-    state.lingZhuList = []
-    list.resetUpScroll()
-    list.scrollTo(0, 0)
+    list.restart(true)
   }
 
   function title(i: number): string {
     return i === 0 ? JL_TABS[0].title + '(' + state.userCount + ')' : JL_TABS[i].title
-  }
-
-  function getList(p: PageRequest): void {
-    const tab = state.jlTabCur
-    void cfg.fetch(p.num, JL_TABS[tab].id).then((res) => {
-      if (res.status !== 1 || !list.isCurrent(p)) return
-      const data = res.data
-      if (p.num === 1) state.lingZhuList = []
-      // An answer without a lord keeps the last one's stone figure.
-      if (data?.lingzhu) state.lingZhuData = data
-      const rows = data?.record?.list
-      if (rows) {
-        state.lingZhuList.push(...rows)
-        list.endBySize(rows.length, data.record.count)
-      } else list.endBySize(1, 1)
-      if (tab === 0 && data?.record) state.userCount = Number(data.record.count) || 0
-    })
   }
 
   return { state, list, open, close, tabChange, title }

@@ -1,7 +1,7 @@
-import { reactive } from 'vue'
+import { reactive, ref, type Ref } from 'vue'
 import type { ShangId } from '../../../contract/draw'
 import type { Envelope } from '../../../contract/envelope'
-import { usePagedList, type PageRequest } from '../paging'
+import { usePagedItems } from '../paging'
 import type { ScreenTimers } from './timers'
 
 /** Lists in a tab or popup that has just been drawn are reset this much later. */
@@ -37,9 +37,16 @@ export interface RecordsConfig<R extends RecordRow> {
 
 /** The draw records of a pool, filtered by tier, paged, and never mixing two filters' answers. */
 export function useRecords<R extends RecordRow = RecordRow>(cfg: RecordsConfig<R>) {
-  // Rows are plain server records: the cast keeps their own type instead of Vue's unwrapped one.
-  const state = reactive({ logTabCur: 0, listData: [] as R[] }) as { logTabCur: number; listData: R[] }
-  const list = usePagedList({ size: 10, auto: false, onUp: getList })
+  const rows = ref([]) as Ref<R[]>
+  // The state reads the list's own rows; nothing here writes them but the list.
+  const state = reactive({ logTabCur: 0, listData: rows }) as { logTabCur: number; readonly listData: R[] }
+  const list = usePagedItems<R, RecordPage<R>>({
+    size: 10,
+    auto: false,
+    items: rows,
+    fetch: (p) => cfg.fetch(p.num, tierId()),
+    read: (data) => ({ rows: data?.record?.list ?? [], lastPage: data?.record?.last_page ?? 1 }),
+  })
 
   function tierId(): ShangId | '' {
     return cfg.tabs()[state.logTabCur]?.id ?? ''
@@ -48,26 +55,13 @@ export function useRecords<R extends RecordRow = RecordRow>(cfg: RecordsConfig<R
   /** Choose a filter: the list starts again from page 1, at the top. */
   function select(i: number): void {
     state.logTabCur = i
-    state.listData = []
-    list.resetUpScroll()
-    list.scrollTo(0, 0)
+    list.restart(true)
   }
 
   /** The list's tab or popup has just been opened: empty now, reload the current filter once drawn. */
   function restart(): void {
-    state.listData = []
+    rows.value = []
     cfg.timers.later(LIST_WAIT_MS, () => select(state.logTabCur))
-  }
-
-  function getList(p: PageRequest): void {
-    void cfg.fetch(p.num, tierId()).then((res) => {
-      // An answer for a filter that has since changed must not land in the new list.
-      if (res.status !== 1 || !list.isCurrent(p)) return
-      const rows = res.data?.record?.list ?? []
-      if (p.num === 1) state.listData = []
-      state.listData.push(...rows)
-      list.endByPage(rows.length, res.data?.record?.last_page ?? 1)
-    })
   }
 
   return { state, list, select, restart, tierId }

@@ -1,8 +1,8 @@
-import { reactive } from 'vue'
+import { reactive, ref, type Ref } from 'vue'
 import { drawLucky } from '../../api/draw'
 import type { DrawLuckyData, LuckyRow } from '../../../contract/draw'
 import { pageQuery } from '../../common/common'
-import { usePagedList } from '../../common/paging'
+import { usePagedItems } from '../../common/paging'
 
 export const LUCK_TABS = [
   { id: 1, title: '参与人数' },
@@ -10,30 +10,26 @@ export const LUCK_TABS = [
 ] as const
 
 export function useLuck() {
+  const rows = ref([]) as Ref<LuckyRow[]>
   const state = reactive({
     optData: {} as Record<string, string>,
     luckTabCur: 0,
     luckData: '' as DrawLuckyData | '',
-    listData: [] as LuckyRow[],
+    /** The list's own rows. */
+    listData: rows,
     peopleCount: 0,
   })
 
-  const list = usePagedList({
+  // A tab change restarts the list, so a kept answer is always for the current tab.
+  const list = usePagedItems<LuckyRow, DrawLuckyData>({
     size: 10,
-    onUp: (asked) => {
-      const num = asked.num
-      const tab = state.luckTabCur
-      void drawLucky({ page: num, draw_id: state.optData.id, type: LUCK_TABS[tab].id }, { loading: false }).then((res) => {
-        // A tab change never shows rows of the other tab.
-        if (!list.isCurrent(asked) || res.status !== 1) return
-        const record = res.data?.record
-        const rows = record?.list ?? []
-        state.luckData = res.data
-        state.listData = num === 1 ? [...rows] : [...state.listData, ...rows]
-        if (tab === 0) state.peopleCount = Number(record?.count ?? 0)
-        list.endByPage(rows.length, record?.last_page ?? 1)
-      })
+    items: rows,
+    fetch: (p) => drawLucky({ page: p.num, draw_id: state.optData.id, type: LUCK_TABS[state.luckTabCur].id }, { loading: false }),
+    onPage: (data) => {
+      state.luckData = data
+      if (state.luckTabCur === 0) state.peopleCount = Number(data?.record?.count ?? 0)
     },
+    read: (data) => ({ rows: data?.record?.list ?? [], lastPage: data?.record?.last_page ?? 1 }),
   })
 
   function onLoad(query?: Record<string, string | undefined>): void {
@@ -43,8 +39,7 @@ export function useLuck() {
   function changeTab(i: number): void {
     if (i === state.luckTabCur) return
     state.luckTabCur = i
-    state.listData = []
-    list.resetUpScroll()
+    list.restart()
   }
 
   /** Counter values: "0" until an answer came, then the last answer's, whichever tab it was for. */
