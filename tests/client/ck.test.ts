@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, openPage, uniDouble, type UniDouble } from '../support/uni-double'
 import { useCk } from '../../src/pages/ck/ck'
-import type { ChoosableItem } from '../../src/common/prizes'
+import type { ChoosableItem } from '../../src/common/warehouse/prizes'
 import { answered, held, ok, refuse, sent, serve, type Routes } from '../support/fake-api'
 import { item, listPage } from './warehouse-fake'
 

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, resetUni, routesFromPagesJson, type ApiAnswer, type ApiCall, type UniDouble } from '../support/uni-double'
 import type { IndexData, PoolItem } from '../../contract/draw'
 import { NOTICE_TAIL, useHome } from '../../src/pages/index/index'
-import { MORE_ENTRIES, openEntry } from '../../src/common/entries'
+import { MORE_ENTRIES, openEntry } from '../../src/common/home/entries'
 import { useGlobalStore } from '../../src/app/store'
 
 type Body = Record<string, unknown>

@@ -10,7 +10,7 @@ import {
   STRIP_WIDTH,
   useBarrage,
 } from '../../src/components/lff-barrage/barrage'
-import { DEFAULT_TITLE, useRulePop } from '../../src/components/rule-pop/rule-pop'
+import { useRulePop } from '../../src/components/rule-pop/rule-pop'
 import { richHtml } from '../../src/components/rich-view/rich-view'
 import { useRule } from '../../src/package/index/rule'
 
@@ -93,8 +93,8 @@ describe('barrage', () => {
 
 describe('rule popup', () => {
   it.each([
-    { text: { title: '', content: '<p>a</p>' }, heading: DEFAULT_TITLE },
-    { text: { content: '<p>a</p>' }, heading: DEFAULT_TITLE },
+    { text: { title: '', content: '<p>a</p>' }, heading: '规则' },
+    { text: { content: '<p>a</p>' }, heading: '规则' },
     { text: { title: '无限赏规则', content: '' }, heading: '无限赏规则' },
   ])('heads $text.title with "$heading"', ({ text, heading }) => {
     const pop = useRulePop()

@@ -13,7 +13,7 @@ import {
   plusNum,
   useWarehouseList,
   type ChoosableItem,
-} from '../../common/prizes'
+} from '../../common/warehouse/prizes'
 
 const TITLES: Record<string, string> = { '1': '赠送', '2': '退回', '3': '提取' }
 export const BUTTONS: Record<string, string> = { '1': '确认赠送', '2': '确认退回', '3': '确认' }

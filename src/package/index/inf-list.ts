@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { DrawListData, DrawListReq, PoolItem } from '../../../contract/draw'
 import { drawList } from '../../api/draw'
-import { usePoolList } from '../../common/pools'
+import { usePoolList } from '../../common/home/pools'
 
 /** The pool list's codes for the two price orders (the Home tab has its own). */
 export const LIST_PRICE_CODES = [2, 3] as const

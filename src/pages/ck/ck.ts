@@ -9,7 +9,7 @@ import {
   plusNum,
   useWarehouseList,
   type ChoosableItem,
-} from '../../common/prizes'
+} from '../../common/warehouse/prizes'
 import type { GameType, PrizePick, WarehouseListType } from '../../../contract/warehouse'
 import { warehouseSafe } from '../../api/warehouse'
 import { useGlobalStore } from '../../app/store'

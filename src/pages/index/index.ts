@@ -4,9 +4,9 @@ import { index } from '../../api/draw'
 import { useGlobalStore } from '../../app/store'
 import { img } from '../../app/settings'
 import { filterText, pageQuery } from '../../common/common'
-import { HOME_ENTRIES, openEntry, type GameEntry } from '../../common/entries'
+import { HOME_ENTRIES, openEntry, type GameEntry } from '../../common/home/entries'
 import { widenImages } from '../../common/format'
-import { usePoolList } from '../../common/pools'
+import { usePoolList } from '../../common/home/pools'
 
 export const NOTICE_LIMIT = 100
 export const NOTICE_TAIL = '...[点击查看更多]'

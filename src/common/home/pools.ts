@@ -1,9 +1,9 @@
 import { toRef } from 'vue'
-import type { DrawListData, PoolItem } from '../../contract/draw'
-import type { Envelope } from '../../contract/envelope'
-import type { CallOptions } from '../api/call'
-import { to } from './common'
-import { usePagedItems } from './paging'
+import type { DrawListData, PoolItem } from '../../../contract/draw'
+import type { Envelope } from '../../../contract/envelope'
+import type { CallOptions } from '../../api/call'
+import { to } from '../common'
+import { usePagedItems } from '../paging'
 
 /** The two codes of the "价格" tab: the first tap gives the first, later taps alternate. */
 export type PriceCodes = readonly [number, number]

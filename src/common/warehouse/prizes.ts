@@ -1,7 +1,7 @@
 import { toRef } from 'vue'
-import type { PrizePick, WarehouseItem, WarehouseListData, WarehouseListReq } from '../../contract/warehouse'
-import { warehouseList } from '../api/warehouse'
-import { usePagedItems } from './paging'
+import type { PrizePick, WarehouseItem, WarehouseListData, WarehouseListReq } from '../../../contract/warehouse'
+import { warehouseList } from '../../api/warehouse'
+import { usePagedItems } from '../paging'
 
 /** Choosing Warehouse prizes: shared by the Warehouse tab and the prize handling screen. */
 

@@ -1,6 +1,6 @@
-import type { AppVerData } from '../../contract/core'
-import { useGlobalStore } from '../app/store'
-import { to, toast } from './common'
+import type { AppVerData } from '../../../contract/core'
+import { useGlobalStore } from '../../app/store'
+import { to, toast } from '../common'
 
 /** Keys of the app configuration that switch a game on (1) or off. */
 export type EntryGate = keyof Pick<AppVerData, 'star_car_open' | 'barrier_open' | 'welfare_room_open' | 'card_open'>
