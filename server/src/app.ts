@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
+import secureJson from 'secure-json-parse'
 import { existsSync, mkdirSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -63,13 +64,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   } satisfies AppContext)
   app.addHook('onClose', async () => db.close())
 
-  // An empty JSON body is an empty object; a broken one is the client's fault, not ours.
+  // An empty JSON body is an empty object; a broken one, or one carrying __proto__ or constructor
+  // keys, is the client's fault, not ours.
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body ?? '').trim()
     if (!text) return done(null, {})
     try {
-      done(null, JSON.parse(text))
+      done(null, secureJson.parse(text, undefined, { protoAction: 'error', constructorAction: 'error' }))
     } catch {
       const err = new Error('bad json') as Error & { statusCode: number }
       err.statusCode = 400

@@ -1,24 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { z, type ZodTypeAny } from 'zod'
+import type { z, ZodTypeAny } from 'zod'
 import type { Envelope } from '../../contract/envelope'
 import type { DB } from './db/db'
 import { userByToken } from './domain/auth'
-
-/** A refusal the user can act on: answered as status 0 with this message, nothing changed. */
-export class Refuse extends Error {
-  constructor(message: string) {
-    super(message)
-  }
-}
-
-/** An answer with a status of its own (301/302/303 payments, -1 ...). */
-export class Answer<T = unknown> {
-  constructor(
-    readonly status: number,
-    readonly data: T,
-    readonly msg = '',
-  ) {}
-}
+import { Answer, Refuse } from './errors'
 
 export interface Ctx<B> {
   body: B
@@ -98,37 +83,6 @@ function explain(err: z.ZodError): string {
   if (!issue) return '参数错误'
   if (issue.message && /[\u4e00-\u9fa5]/.test(issue.message)) return issue.message
   return '参数错误: ' + issue.path.join('.')
-}
-
-/** Shared field kinds. Clients send numbers as numbers or as text; both are accepted. */
-export const F = {
-  id: (label: string) =>
-    z.coerce
-      .number({ invalid_type_error: label + '不正确' })
-      .int(label + '不正确')
-      .positive(label + '不正确'),
-  int: (label: string, min: number, max: number) =>
-    z.coerce
-      .number({ invalid_type_error: label + '不正确' })
-      .int(label + '不正确')
-      .min(min, label + '不正确')
-      .max(max, label + '不正确'),
-  page: () => z.coerce.number().int().min(1).max(100000).catch(1).default(1),
-  text: (label: string, max = 200) =>
-    z
-      .string({ required_error: '请填写' + label, invalid_type_error: label + '不正确' })
-      .trim()
-      .max(max, label + '过长'),
-  /** "" or a positive id: optional choices such as a coupon. */
-  /** "" or absent means none (0). */
-  optId: (label: string) =>
-    z.preprocess(
-      (v) => (v === undefined || v === null || v === '' ? 0 : v),
-      z.coerce
-        .number({ invalid_type_error: label + '不正确' })
-        .int(label + '不正确')
-        .min(0, label + '不正确'),
-    ),
 }
 
 declare module 'fastify' {

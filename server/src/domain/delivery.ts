@@ -1,11 +1,11 @@
-import { randomInt } from 'node:crypto'
 import { z } from 'zod'
 import type { AddressRecord, PrizePick } from '../../../contract/warehouse'
 import type { DB } from '../db/db'
-import { Refuse } from '../http'
+import { Refuse } from '../errors'
 import type { GameType } from './warehouse'
+import { plainNumber } from '../fields'
+import { orderNumber } from '../time'
 
-export const PAGE_SIZE = 10
 const MAX_PICKS = 200
 
 /** Where prizes sit in a Warehouse row: outside the Safe or inside it. */
@@ -54,11 +54,10 @@ export const selectionField = z.unknown().transform((v, ctx) => {
   }
 })
 
-/** A whole number sent as a number or as digits ("3"); null otherwise. */
+/** A whole number sent as a number or as plain digits ("3"); null otherwise. */
 function wholeNumber(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null
-  if (typeof v === 'string' && /^-?\d{1,15}$/.test(v.trim())) return Number(v.trim())
-  return null
+  const n = plainNumber(v)
+  return n !== null && Number.isSafeInteger(n) ? n : null
 }
 
 export interface HeldPrize extends PrizePick {
@@ -131,21 +130,6 @@ export function freightLines(lines: { price: number; number: number }[]): number
   const each = Math.floor(FREIGHT.base / lines.length)
   const odd = FREIGHT.base - each * lines.length
   return lines.map((_, i) => each + (i < odd ? 1 : 0))
-}
-
-/** Paging of a list answer: pages of PAGE_SIZE from 1, last_page at least 1. */
-export function pageOf(total: number, page: number): { offset: number; page: { last_page: number; current_page: number; total: number } } {
-  return { offset: (page - 1) * PAGE_SIZE, page: { last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)), current_page: page, total } }
-}
-
-/** "2025-03-01 18:00:00" in China time, whatever the server's zone. */
-export function chinaTime(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
-}
-
-/** Order numbers: prefix, China date and time to the second, six random digits. */
-export function orderNumber(prefix: string, now = Date.now()): string {
-  return prefix + chinaTime(now).replace(/\D/g, '') + String(randomInt(0, 1_000_000)).padStart(6, '0')
 }
 
 export interface Quote {

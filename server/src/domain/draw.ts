@@ -1,11 +1,11 @@
 import type { PoolKind, ShangId } from '../../../contract/draw'
 import { stmt, type DB } from '../db/db'
 import { changeStone, stoneOf } from './stone'
-import { Refuse } from '../http'
+import { Refuse } from '../errors'
 import type { Random } from './random'
 import { addToWarehouse } from './warehouse'
 import { closePayments } from './payments'
-import { chinaTime } from './delivery'
+import { chinaMinute, chinaStamp } from '../time'
 import { money } from './money'
 
 /** Names and pictures of the four prize tiers. */
@@ -97,7 +97,7 @@ export function checkCoupon(db: DB, userId: number, userCouponId: number, goodsT
 }
 
 /** "2026-12-31 23:59", China time. */
-export const couponEndText = (ms: number) => chinaTime(ms).slice(0, 16)
+export const couponEndText = chinaMinute
 
 /**
  * Which goods a coupon query names, by its coupon kind: each game registers how to find the total
@@ -277,7 +277,7 @@ export function placeOrder(db: DB, random: Random, userId: number, input: OrderI
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     id,
-    'DR' + chinaTime(now).replace(/\D/g, '') + String(id).padStart(8, '0'),
+    'DR' + chinaStamp(now) + String(id).padStart(8, '0'),
     userId,
     pool.id,
     input.buyNum,

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { DB } from '../db/db'
 import { tx } from '../db/db'
-import { Answer, Refuse } from '../http'
+import { Answer, Refuse } from '../errors'
 import { money } from './money'
 
 export interface PaymentRow {

@@ -5,7 +5,9 @@ import { join } from 'node:path'
 import { z } from 'zod'
 import type { AppVerData, DanyeData, UserIndexData, UserRecord } from '../../../contract/core'
 import { tx, type DB } from '../db/db'
-import { envelope, F, post, publicBase, Refuse } from '../http'
+import { envelope, post, publicBase } from '../http'
+import { Refuse } from '../errors'
+import { F, plainNumber } from '../fields'
 import { issueToken, sha256, userByToken } from '../domain/auth'
 import { money } from '../domain/money'
 import { grantNewUserCoupons } from '../domain/coupons'
@@ -99,9 +101,10 @@ export function coreRoutes(app: FastifyInstance): void {
       .string({ required_error: '请输入验证码', invalid_type_error: '验证码不正确' })
       .trim()
       .regex(/^\d{4,8}$/, '验证码不正确'),
+    // A broken inviter link signs in without an inviter.
     pid: z.union([z.string(), z.number(), z.null(), z.undefined()]).transform((v) => {
-      const n = Number(v)
-      return Number.isInteger(n) && n > 0 ? n : 0
+      const n = plainNumber(v)
+      return n !== null && Number.isSafeInteger(n) && n > 0 ? n : 0
     }),
   })
 

@@ -16,12 +16,16 @@ import type {
   UserAddressData,
 } from '../../../contract/warehouse'
 import { tx, type DB } from '../db/db'
-import { Answer, F, post, Refuse } from '../http'
+import { post } from '../http'
+import { Answer, Refuse } from '../errors'
+import { F } from '../fields'
 import { money } from '../domain/money'
 import { changeStone } from '../domain/stone'
 import { closePayments, onPaid, openPayment } from '../domain/payments'
 import type { GameType } from '../domain/warehouse'
-import { chinaTime, heldPrizes, PAGE_SIZE, pageOf, putPrizes, quote, recordOrder, selectionField, takePrizes } from '../domain/delivery'
+import { chinaTime } from '../time'
+import { PAGE_SIZE, pageOf } from '../paging'
+import { heldPrizes, putPrizes, quote, recordOrder, selectionField, takePrizes } from '../domain/delivery'
 
 const KIND = 'delivery'
 const MAX_ADDRESSES = 20
@@ -217,7 +221,7 @@ export function deliveryRoutes(app: FastifyInstance): void {
       .union([z.undefined(), z.null(), z.literal('')])
       .transform(() => 2)
       .or(F.int('晶石支付', 1, 2)),
-    pay_type: z.unknown().transform((v) => Number(v) || 0),
+    pay_type: F.choice('支付方式', [0, 2, 3], 0),
     type: F.int('类型', 1, 2).transform((v) => v as GameType),
   })
 
@@ -336,7 +340,7 @@ export function deliveryRoutes(app: FastifyInstance): void {
       body: z.object({
         order_id: F.id('订单'),
         address_id: F.optId('地址').optional(),
-        pay_type: z.unknown().transform((v) => Number(v) || 0),
+        pay_type: F.choice('支付方式', [0, 2, 3], 0),
       }),
     },
     ({ db, userId, body }) =>

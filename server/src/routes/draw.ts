@@ -23,9 +23,12 @@ import type {
   UserBrief,
 } from '../../../contract/draw'
 import { tx, type DB } from '../db/db'
-import { F, post, Refuse } from '../http'
+import { post } from '../http'
+import { Refuse } from '../errors'
+import { F } from '../fields'
 import { money } from '../domain/money'
-import { chinaTime, PAGE_SIZE, pageOf } from '../domain/delivery'
+import { chinaTime } from '../time'
+import { lastPage, offsetOf, PAGE_SIZE } from '../paging'
 import { onPaid, openPayment } from '../domain/payments'
 import type { Random } from '../domain/random'
 import {
@@ -66,20 +69,10 @@ registerCouponGoods(
   (db, id) => (stmt(db, 'SELECT price FROM draw_pools WHERE id = ? AND status = 1').get(id) as { price: number } | undefined)?.price,
 )
 
-/** One of a few codes; absent or empty takes the default. */
-const choice = (label: string, codes: readonly number[], dflt: number) =>
-  z.preprocess(
-    (v) => (v === undefined || v === null || v === '' ? dflt : v),
-    z.coerce.number({ invalid_type_error: label + '不正确' }).refine((v) => codes.includes(v), label + '不正确'),
-  )
-
 /** A page of rows in the shape every draw list uses. */
 function page<T>(list: T[], total: number, current: number): DrawPage<T> {
-  const { page: p } = pageOf(total, current)
-  return { list, last_page: p.last_page, current_page: p.current_page, count: total }
+  return { list, last_page: lastPage(total), current_page: current, count: total }
 }
-
-const offsetOf = (pageNo: number) => (pageNo - 1) * PAGE_SIZE
 
 function poolItem(r: PoolRow): PoolItem {
   return { id: r.id, imgurl: r.imgurl, title: r.title, price: money(r.price), goods_type: r.goods_type, is_stone_num: r.is_stone_num }
@@ -278,7 +271,7 @@ export function lingzhuPage(db: DB, pool: PoolRow, type: 1 | 2 | 3, pageNo: numb
       ...(type === 3 ? { num: money(r.earned) } : {}),
     }))
   }
-  out.record = { list, count: total, last_page: pageOf(total, pageNo).page.last_page }
+  out.record = { list, count: total, last_page: lastPage(total) }
   return out
 }
 
@@ -286,7 +279,7 @@ export function drawRoutes(app: FastifyInstance): void {
   randomOf.set(app.db, app.ctx.random)
 
   const poolId = (label = '奖池') => F.id(label)
-  const sortOf = (codes: readonly number[]) => choice('排序方式', codes, codes[0])
+  const sortOf = (codes: readonly number[]) => F.choice('排序方式', codes, codes[0])
 
   post(
     app,
@@ -314,7 +307,7 @@ export function drawRoutes(app: FastifyInstance): void {
   )
 
   // 0 (or empty) lists every tier.
-  const shangId = choice('赏品等级', [0, 1, 2, 3, 4], 0)
+  const shangId = F.choice('赏品等级', [0, 1, 2, 3, 4], 0)
 
   post(app, '/draw_record', { body: z.object({ page: F.page(), draw_id: poolId(), shang_id: shangId }), auth: false }, ({ db, body }) =>
     recordPage(db, getPool(db, body.draw_id).id, body.shang_id, body.page),
@@ -364,9 +357,9 @@ export function drawRoutes(app: FastifyInstance): void {
     goods_id: poolId('商品'),
     buy_num: F.int('购买数量', 1, 50),
     coupon_id: F.optId('优惠券'),
-    is_stone: choice('晶石抵扣', [1, 2], 2),
+    is_stone: F.choice('晶石抵扣', [1, 2], 2),
     // 0 (or empty): no pay type listed; refused only when money is due.
-    pay_type: choice('支付方式', [0, 2, 3], 0),
+    pay_type: F.choice('支付方式', [0, 2, 3], 0),
   })
   const input = (b: z.infer<typeof orderBody>): OrderInput => ({
     poolId: b.goods_id,

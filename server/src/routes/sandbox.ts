@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { post, Refuse } from '../http'
+import { post } from '../http'
+import { Refuse } from '../errors'
 import { confirmPayment, paymentOf } from '../domain/payments'
 import { money } from '../domain/money'
 

@@ -2,11 +2,14 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { GiveInfoData, RecoveryData, WarehouseItem, WarehouseListData } from '../../../contract/warehouse'
 import { tx, type DB } from '../db/db'
-import { Answer, F, post, Refuse, type Ctx } from '../http'
+import { post, type Ctx } from '../http'
+import { Answer, Refuse } from '../errors'
+import { F } from '../fields'
 import { money } from '../domain/money'
 import { changeStone } from '../domain/stone'
 import type { GameType } from '../domain/warehouse'
-import { PAGE_SIZE, pageOf, putPrizes, selectionField, takePrizes, type Shelf } from '../domain/delivery'
+import { PAGE_SIZE, pageOf } from '../paging'
+import { putPrizes, selectionField, takePrizes, type Shelf } from '../domain/delivery'
 
 /** List type of /warehouse_list → game type and shelf. */
 const LISTS: Record<number, { game: GameType; shelf: Shelf }> = {
@@ -26,7 +29,7 @@ export function warehouseRoutes(app: FastifyInstance): void {
     {
       body: z.object({
         page: F.page(),
-        type: z.coerce.number({ invalid_type_error: '类型不正确' }).refine((v) => v in LISTS, '类型不正确'),
+        type: F.int('类型', 1, 5).refine((v) => v in LISTS, '类型不正确'),
       }),
     },
     ({ db, userId, body }): WarehouseListData => {
