@@ -1,8 +1,8 @@
-import type { DB } from '../db'
-import { grantNewUserCoupons } from '../../domain/coupons'
-import { ORDER_TTL_MS, placeOrder, tierOf } from '../../domain/draw'
-import { changeStone } from '../../domain/stone'
-import { randomSource } from '../../domain/random'
+import type { DB } from '../db/db'
+import { grantNewUserCoupons } from '../domain/coupons'
+import { ORDER_TTL_MS, placeOrder, tierOf } from '../domain/draw'
+import { changeStone } from '../domain/stone'
+import { randomSource } from '../domain/random'
 
 const DAY = 24 * 3600_000
 /** Stars that complete a lucky-star round, in every lucky-star pool. */
