@@ -1,4 +1,5 @@
 /** Sign-in, configuration, rule texts, user record and upload. */
+import type { Empty } from './envelope'
 
 export interface AppVerData {
   star_car_open: number
@@ -64,4 +65,16 @@ export interface UserIndexData {
 export interface UploadData {
   imgurl: string
   path: string
+}
+
+/** Endpoint → request body and the data of a status-1 answer. */
+export interface CoreApi {
+  '/app_ver': { req: Empty; res: AppVerData }
+  '/danye': { req: DanyeReq; res: DanyeData }
+  '/sendsms': { req: SendSmsReq; res: SendSmsData }
+  '/mobile_login': { req: MobileLoginReq; res: TokenData }
+  '/wx_and_mobile': { req: WxAndMobileReq; res: TokenData }
+  '/user_index': { req: Empty; res: UserIndexData }
+  /** Multipart: the picture travels as a file field; the body is the other form fields. */
+  '/upload': { req: Empty; res: UploadData }
 }

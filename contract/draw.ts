@@ -1,5 +1,5 @@
 /** Home tab, Infinite draw pools, their records, lords and lucky stars, draw orders and their prizes. */
-import type { MoneyText } from './envelope'
+import type { MoneyText, Payable } from './envelope'
 
 /** Pool kind: 1 plain, 2 with a Lord (领主), 3 with a lucky star (幸运星). */
 export type PoolKind = 1 | 2 | 3
@@ -326,4 +326,19 @@ export interface DrawLuckyData {
   }
   goodslist: { id: number; imgurl: string; title: string; price: MoneyText }
   record: DrawPage<LuckyRow>
+}
+
+/** Endpoint → request body and the data of a status-1 answer. */
+export interface DrawApi {
+  '/index': { req: IndexReq; res: IndexData }
+  '/draw_list': { req: DrawListReq; res: DrawListData }
+  '/draw_detail': { req: DrawIdReq; res: DrawDetailData }
+  '/draw_record': { req: DrawRecordReq; res: DrawRecordData }
+  '/draw_lingzhu': { req: DrawLingzhuReq; res: DrawLingzhuData }
+  '/draw_lucky': { req: DrawLuckyReq; res: DrawLuckyData }
+  '/infinite_list_detail': { req: InfiniteListDetailReq; res: InfiniteListDetailData }
+  '/blind_get_coupon': { req: BlindGetCouponReq; res: BlindGetCouponData }
+  '/blind_order_info': { req: BlindOrderReq; res: BlindOrderInfoData }
+  '/blind_order_add': { req: BlindOrderReq; res: Payable<BlindOrderAddData> }
+  '/blind_order_list': { req: BlindOrderListReq; res: BlindOrderListData }
 }

@@ -27,3 +27,28 @@ export interface PageOf<T> {
 
 /** Two-decimal money text, e.g. "29.90". */
 export type MoneyText = string
+
+/** A body or an answer without fields. */
+export type Empty = Record<string, never>
+
+/** What a 302 answer carries for WeChat Pay. */
+export interface WechatPayData {
+  appid: string
+  partnerid: string
+  /** The payment number the sandbox cashier confirms. */
+  prepayid: string
+  package: string
+  noncestr: string
+  timestamp: string
+  sign: string
+}
+/** What a 303 answer carries for Alipay: the order string. */
+export interface AlipayData {
+  response: string
+}
+
+/**
+ * The data of an endpoint that may ask for a payment: status 1 answers `T`; 302 and 303 answer `T`
+ * together with what the payment service needs.
+ */
+export type Payable<T> = T & Partial<WechatPayData & AlipayData>

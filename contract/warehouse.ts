@@ -1,5 +1,5 @@
 /** Warehouse, Safe, gifts, returns, delivery orders, addresses and tracking. */
-import type { MoneyText } from './envelope'
+import type { Empty, MoneyText, Payable } from './envelope'
 
 /** 1 Infinite draw (also Blind box, Pass challenge), 2 Ichiban draw. */
 export type GameType = 1 | 2
@@ -198,4 +198,32 @@ export interface ExpressDetailData {
   order: { imgurl: string; num: number; status: OrderStatus; courier_name: string; courier_number: string }
   /** result is null while there are no tracking events ("暂无物流数据"); events newest first. */
   express: { result: { list: ExpressEvent[] } | null }
+}
+
+/** What saving an address answers: the address's id. */
+export interface AddressSavedData {
+  id: number
+}
+
+/** Endpoint → request body and the data of a status-1 answer. */
+export interface WarehouseApi {
+  '/warehouse_list': { req: WarehouseListReq; res: WarehouseListData }
+  '/warehouse_safe': { req: WarehouseSafeReq; res: Empty }
+  '/give_info': { req: GiveInfoReq; res: GiveInfoData }
+  '/give_add': { req: GiveAddReq; res: Empty }
+  '/one_give_add': { req: GiveAddReq; res: Empty }
+  '/recovery': { req: RecoveryReq; res: RecoveryData }
+  '/user_address': { req: Empty; res: UserAddressData }
+  '/detail_address': { req: AddressIdReq; res: AddressRecord }
+  '/add_address': { req: AddAddressReq; res: AddressSavedData }
+  '/edit_address': { req: EditAddressReq; res: AddressSavedData }
+  '/del_address': { req: AddressIdReq; res: Empty }
+  '/warehouse_send_info': { req: SendReq; res: SendInfoData }
+  '/send_add': { req: SendReq; res: Payable<SendAddData> }
+  '/my_order': { req: MyOrderReq; res: MyOrderData }
+  '/order_detail': { req: OrderIdReq; res: OrderDetailData }
+  '/product_order_cancel_pay': { req: OrderIdReq; res: Empty }
+  '/order_over': { req: OrderIdReq; res: Empty }
+  '/my_order_pay': { req: MyOrderPayReq; res: Payable<SendAddData> }
+  '/express_detail': { req: OrderIdReq; res: ExpressDetailData }
 }
