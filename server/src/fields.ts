@@ -1,18 +1,7 @@
 import { z } from 'zod'
-
-/** Plain decimal text: an optional minus, digits, an optional fraction. No spaces, signs, exponents or hex. */
-const DECIMAL = /^-?\d{1,15}(\.\d{1,15})?$/
-
-/**
- * The number a client meant: a finite JSON number, or plain decimal text ("3", "29.9"). Anything
- * else (true, [1], "0x10", "1e1", " 1 ") is no number; it is judged as it stands, without coercion,
- * so a value nested however deep costs one type check.
- */
-export function plainNumber(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null
-  if (typeof v === 'string' && DECIMAL.test(v)) return Number(v)
-  return null
-}
+import { parseSelection } from './domain/warehouse'
+import { Refuse } from './errors'
+import { plainNumber } from './numbers'
 
 /** A field that must be a plain number; `msg` is the refusal. */
 const number = (msg: string) =>
@@ -27,6 +16,10 @@ const number = (msg: string) =>
 
 /** Absent, null or empty text stands for `dflt`. */
 const orDefault = (dflt: number) => (v: unknown) => (v === undefined || v === null || v === '' ? dflt : v)
+
+/** One of a few codes. */
+const oneOf = <const C extends number>(label: string, codes: readonly C[]) =>
+  number(label + '不正确').pipe(z.custom<C>((v) => codes.includes(v as C), label + '不正确'))
 
 /** Shared field kinds of request bodies. Numbers come as JSON numbers or as plain decimal text. */
 export const F = {
@@ -63,7 +56,19 @@ export const F = {
           .min(0, label + '不正确'),
       ),
     ),
+  oneOf,
   /** One of a few codes; absent or empty takes the default. */
-  choice: <C extends number>(label: string, codes: readonly C[], dflt: C) =>
-    z.preprocess(orDefault(dflt), number(label + '不正确').pipe(z.custom<C>((v) => codes.includes(v as C), label + '不正确'))),
+  choice: <const C extends number>(label: string, codes: readonly C[], dflt: NoInfer<C>) =>
+    z.preprocess(orDefault(dflt), oneOf(label, codes)),
 }
+
+/** The `recovery_info` field of a request body: a refused selection answers status 0 with its reason. */
+export const selectionField = z.unknown().transform((v, ctx) => {
+  try {
+    return parseSelection(v)
+  } catch (e) {
+    if (!(e instanceof Refuse)) throw e
+    ctx.addIssue({ code: z.ZodIssueCode.custom, message: e.message })
+    return z.NEVER
+  }
+})

@@ -7,7 +7,8 @@ import type { AppVerData, DanyeData, UserIndexData, UserRecord } from '../../../
 import { tx, type DB } from '../db/db'
 import { envelope, post, publicBase } from '../http'
 import { Refuse } from '../errors'
-import { F, plainNumber } from '../fields'
+import { F } from '../fields'
+import { plainNumber } from '../numbers'
 import { issueToken, sha256, userByToken } from '../domain/auth'
 import { money } from '../domain/money'
 import { grantNewUserCoupons } from '../domain/coupons'
@@ -70,7 +71,7 @@ export function coreRoutes(app: FastifyInstance): void {
     .trim()
     .regex(MOBILE, '手机号格式不正确')
 
-  post(app, '/app_ver', { body: z.object({}).passthrough(), auth: false }, ({ db }) => appConfig(db))
+  post(app, '/app_ver', { body: z.object({}), auth: false }, ({ db }) => appConfig(db))
 
   post(app, '/danye', { body: z.object({ type: F.id('类型') }), auth: false }, ({ db, body }): DanyeData => {
     const row = db.prepare('SELECT title, content FROM rules WHERE type = ?').get(body.type) as DanyeData | undefined
@@ -145,13 +146,21 @@ export function coreRoutes(app: FastifyInstance): void {
   post(
     app,
     '/wx_and_mobile',
-    { body: z.object({ openid_code: z.string().optional(), mobile_code: z.string().optional() }).passthrough(), auth: false },
+    {
+      // Read as sent and never refused: the answer is the same whatever they hold.
+      body: z.object({
+        openid_code: z.string().catch(''),
+        mobile_code: z.string().catch(''),
+        pid: z.union([z.string(), z.number()]).catch(''),
+      }),
+      auth: false,
+    },
     () => {
       throw new Refuse('当前服务暂不支持微信登录,请使用手机号验证码登录')
     },
   )
 
-  post(app, '/user_index', { body: z.object({}).passthrough() }, ({ db, userId }): UserIndexData => ({ userinfo: userRecord(db, userId) }))
+  post(app, '/user_index', { body: z.object({}) }, ({ db, userId }): UserIndexData => ({ userinfo: userRecord(db, userId) }))
 
   const IMAGE_TYPES: { ext: string; magic: (b: Buffer) => boolean }[] = [
     { ext: 'png', magic: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },

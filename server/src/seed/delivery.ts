@@ -1,7 +1,8 @@
 import type { DB } from '../db/db'
 import { addToWarehouse, type GameType } from '../domain/warehouse'
 import type { AddressRecord } from '../../../contract/warehouse'
-import { FREIGHT, quote, recordOrder, type HeldPrize } from '../domain/delivery'
+import { FREIGHT, quote, recordOrder } from '../domain/delivery'
+import type { HeldPrize } from '../domain/warehouse'
 import { money } from '../domain/money'
 import { shipOrder } from '../ops/ship-order'
 
