@@ -121,6 +121,15 @@ describe('an order kind of a game of its own', () => {
     expect(s.books()).toEqual(before)
   })
 
+  it('takes neither coupon nor stone when the kind takes none', () => {
+    const u = s.user(5000)
+    const plain = { ...kind, kind: 'plain', couponKind: null, stoneTexts: null }
+    const coupon = s.coupon(u, { goodsType: 0 })
+    const quote = (o: Parameters<typeof boxOrder>[0]) => tx(s.db, () => previewOrder(s.db, plain, u.id, boxOrder(o), Date.now())).quote
+    expect(() => quote({ userCouponId: coupon })).toThrow('该商品不能使用优惠券')
+    expect(quote({ useStone: true })).toMatchObject({ total: 3000, stone: 0, stoneMax: 0, pay: 3000 })
+  })
+
   it('takes every-game coupons (kind 0)', () => {
     const u = s.user()
     const coupon = s.coupon(u, { money: 500, goodsType: 0 })

@@ -63,7 +63,8 @@ export interface OrderBook {
   numberPrefix: string
   /** Coupon kind the orders may use; null: no coupons. */
   couponKind: number | null
-  stoneTexts: { take: string; back: string }
+  /** Ledger texts of the stone deduction; null: the kind takes no stone (a recharge). */
+  stoneTexts: { take: string; back: string } | null
   /** Hands over what was bought. Inside the transaction that paid; may refuse, which undoes the payment. */
   fulfil(db: DB, order: OrderRow, now: number): void
 }
@@ -137,8 +138,8 @@ export function quoteOrder<G extends OrderGoods, X>(
     price: goods.price,
     buyNum,
     couponMoney: coupon?.money ?? 0,
-    stoneHeld: stoneOf(db, userId),
-    useStone: input.useStone,
+    stoneHeld: kind.stoneTexts ? stoneOf(db, userId) : 0,
+    useStone: input.useStone && kind.stoneTexts !== null,
   })
   return { goods, buyNum, coupon, quote }
 }
@@ -159,7 +160,7 @@ export function releaseUnpaid(db: DB, kind: OrderBook, userId: number, now: numb
     if (done.changes !== 1) continue
     const ref = refOf(kind, o.id)
     if (o.user_coupon_id) returnCoupon(db, o.user_coupon_id, ref)
-    changeStone(db, userId, o.stone, kind.stoneTexts.back, ref, now)
+    if (kind.stoneTexts) changeStone(db, userId, o.stone, kind.stoneTexts.back, ref, now)
     closePayments(db, kind.kind, o.id)
   }
 }
@@ -219,7 +220,7 @@ export function placeOrder<G extends OrderGoods, X>(
   )
   const ref = refOf(kind, id)
   if (coupon) takeCoupon(db, coupon.id, ref, now)
-  changeStone(db, userId, -quote.stone, kind.stoneTexts.take, ref, now)
+  if (kind.stoneTexts) changeStone(db, userId, -quote.stone, kind.stoneTexts.take, ref, now)
   if (paid)
     kind.fulfil(
       db,
