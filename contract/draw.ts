@@ -146,8 +146,8 @@ export interface DrawDetailData {
 export interface DrawRecordReq {
   page?: number
   draw_id: number | string
-  /** A tier, or "" for all. */
-  shang_id?: ShangId | ''
+  /** A tier, or "" (or 0) for all. */
+  shang_id?: ShangId | 0 | ''
 }
 export interface DrawRecordItem {
   id: number

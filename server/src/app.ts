@@ -1,14 +1,20 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
+import secureJson from 'secure-json-parse'
 import { existsSync, mkdirSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDb, type DB } from './db/db'
-import { seedIfEmpty } from './db/seed'
+import { seedIfEmpty } from './seed'
 import { envelope } from './http'
 import { randomSource, type Random } from './domain/random'
 import { registerRoutes } from './routes'
+import { CouponGoods } from './domain/coupons'
+import { deliveryPaid, DELIVERY_KIND } from './domain/delivery'
+import { drawOrders, type PoolRow } from './domain/draw'
+import { addOrderKind, type OrderKind } from './domain/paid-order'
+import { Payments } from './domain/payments'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 
@@ -30,11 +36,31 @@ export interface AppOptions {
   uploadDir?: string
 }
 
+/** The order kinds of the games this app sells. */
+export interface Orders {
+  draw: OrderKind<PoolRow>
+}
+
 export interface AppContext {
   opts: Required<Pick<AppOptions, 'sandboxPay'>> & AppOptions
   random: Random
   sms: (mobile: string, code: string) => void
   uploadDir: string
+  /** The order kinds that take money and what each does once paid. */
+  payments: Payments
+  /** How the coupon query prices the goods of each coupon kind. */
+  couponGoods: CouponGoods
+  orders: Orders
+}
+
+/** The registries of paid orders and coupon pricing, filled with every kind the app sells. */
+function orderKinds(random: Random): Pick<AppContext, 'payments' | 'couponGoods' | 'orders'> {
+  const payments = new Payments()
+  const couponGoods = new CouponGoods()
+  const orders: Orders = { draw: drawOrders(random) }
+  for (const kind of Object.values(orders)) addOrderKind({ payments, couponGoods }, kind)
+  payments.on(DELIVERY_KIND, deliveryPaid)
+  return { payments, couponGoods, orders }
 }
 
 declare module 'fastify' {
@@ -55,21 +81,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   mkdirSync(uploadDir, { recursive: true })
 
   app.decorate('db', db)
+  const random = randomSource(options.randomSeed)
   app.decorate('ctx', {
     opts: { sandboxPay: true, ...options },
-    random: randomSource(options.randomSeed),
+    random,
+    ...orderKinds(random),
     sms: options.onSms ?? ((mobile: string, code: string) => app.log.info({ mobile, code }, 'sign-in code')),
     uploadDir,
   } satisfies AppContext)
   app.addHook('onClose', async () => db.close())
 
-  // An empty JSON body is an empty object; a broken one is the client's fault, not ours.
+  // An empty JSON body is an empty object; a broken one, or one carrying __proto__ or constructor
+  // keys, is the client's fault, not ours.
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body ?? '').trim()
     if (!text) return done(null, {})
     try {
-      done(null, JSON.parse(text))
+      done(null, secureJson.parse(text, undefined, { protoAction: 'error', constructorAction: 'error' }))
     } catch {
       const err = new Error('bad json') as Error & { statusCode: number }
       err.statusCode = 400

@@ -1,24 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { z, type ZodTypeAny } from 'zod'
+import type { z, ZodType, ZodTypeAny, ZodTypeDef } from 'zod'
+import type { Path, Req, Res } from '../../contract/api'
+import type { PrizePick } from '../../contract/warehouse'
 import type { Envelope } from '../../contract/envelope'
 import type { DB } from './db/db'
 import { userByToken } from './domain/auth'
-
-/** A refusal the user can act on: answered as status 0 with this message, nothing changed. */
-export class Refuse extends Error {
-  constructor(message: string) {
-    super(message)
-  }
-}
-
-/** An answer with a status of its own (301/302/303 payments, -1 ...). */
-export class Answer<T = unknown> {
-  constructor(
-    readonly status: number,
-    readonly data: T,
-    readonly msg = '',
-  ) {}
-}
+import { Answer, Refuse } from './errors'
 
 export interface Ctx<B> {
   body: B
@@ -28,8 +15,26 @@ export interface Ctx<B> {
   req: FastifyRequest
 }
 
-export interface RouteOpts<S extends ZodTypeAny> {
-  body: S
+/** Fields that travel as JSON text and reach handlers decoded. */
+interface Decoded {
+  recovery_info: PrizePick[]
+}
+
+/** The request of endpoint P as a handler sees it: the contract's fields, JSON text decoded. */
+export type Served<P extends Path> = { [K in keyof Req<P>]: K extends keyof Decoded ? Decoded[K] : Req<P>[K] }
+
+/** Nothing when the schema reads no field the contract lacks; else a demand no schema meets, naming them. */
+type NoExtra<P extends Path, S extends ZodTypeAny> =
+  Exclude<keyof z.output<S>, keyof Served<P>> extends never
+    ? unknown
+    : { 'fields the contract lacks': Exclude<keyof z.output<S>, keyof Served<P>> }
+
+/** What a handler of P may give: the contract's answer, or an Answer carrying it (payments, own messages). */
+export type Reply<P extends Path> = Res<P> | Answer<Res<P>>
+
+export interface RouteOpts<P extends Path, S extends ZodType<Served<P>, ZodTypeDef, unknown>> {
+  /** Its output must be the contract's request: of types it allows, with no field it lacks. */
+  body: S & NoExtra<P, S>
   /** Signed-in endpoints answer -1 without a valid token. Default true. */
   auth?: boolean
   msg?: string
@@ -40,20 +45,23 @@ export function envelope<T>(status: number, msg: string, data: T): Envelope<T> {
 }
 
 /**
- * Registers POST /api<path>: validates the body, checks the token, runs the handler and wraps what
- * it returns in the envelope (status 1). Throw Refuse for status 0, return an Answer for any other.
+ * Registers POST /api<path> of the contract: validates the body, checks the token, runs the handler
+ * and wraps what it returns in the envelope (status 1). Throw Refuse for status 0, return an Answer
+ * for any other. The path must be an endpoint of the contract, the schema must read the contract's
+ * request and the handler must give its answer, so a field renamed on one side fails the type check.
  */
-export function post<S extends ZodTypeAny>(
+export function post<P extends Path, S extends ZodType<Served<P>, ZodTypeDef, unknown>>(
   app: FastifyInstance,
-  path: string,
-  opts: RouteOpts<S>,
-  handler: (ctx: Ctx<z.infer<S>>) => unknown,
+  path: P,
+  opts: RouteOpts<P, S>,
+  handler: (ctx: Ctx<z.output<S>>) => Reply<P> | Promise<Reply<P>>,
 ): void {
+  const schema: S = opts.body
   app.post('/api' + path, async (req) => {
     const db = app.db
     const userId = userByToken(db, String(req.headers.token ?? ''))
     if (opts.auth !== false && !userId) return envelope(-1, '请先登录', null)
-    const parsed = opts.body.safeParse(req.body ?? {})
+    const parsed = schema.safeParse(req.body ?? {})
     if (!parsed.success) return envelope(0, explain(parsed.error), null)
     try {
       const out = await handler({ body: parsed.data, db, userId, req })
@@ -98,37 +106,6 @@ function explain(err: z.ZodError): string {
   if (!issue) return '参数错误'
   if (issue.message && /[\u4e00-\u9fa5]/.test(issue.message)) return issue.message
   return '参数错误: ' + issue.path.join('.')
-}
-
-/** Shared field kinds. Clients send numbers as numbers or as text; both are accepted. */
-export const F = {
-  id: (label: string) =>
-    z.coerce
-      .number({ invalid_type_error: label + '不正确' })
-      .int(label + '不正确')
-      .positive(label + '不正确'),
-  int: (label: string, min: number, max: number) =>
-    z.coerce
-      .number({ invalid_type_error: label + '不正确' })
-      .int(label + '不正确')
-      .min(min, label + '不正确')
-      .max(max, label + '不正确'),
-  page: () => z.coerce.number().int().min(1).max(100000).catch(1).default(1),
-  text: (label: string, max = 200) =>
-    z
-      .string({ required_error: '请填写' + label, invalid_type_error: label + '不正确' })
-      .trim()
-      .max(max, label + '过长'),
-  /** "" or a positive id: optional choices such as a coupon. */
-  /** "" or absent means none (0). */
-  optId: (label: string) =>
-    z.preprocess(
-      (v) => (v === undefined || v === null || v === '' ? 0 : v),
-      z.coerce
-        .number({ invalid_type_error: label + '不正确' })
-        .int(label + '不正确')
-        .min(0, label + '不正确'),
-    ),
 }
 
 declare module 'fastify' {

@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs'
 import { join, resolve, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDb } from './db/db'
-import { seedIfEmpty } from './db/seed'
+import { seedIfEmpty } from './seed'
 
 // Drops the development database and lays it anew with the demo shop.
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..')

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { DrawLingzhuData, DrawLuckyData } from '../../contract/draw'
-import { drawTable, pickPrize, placeOrder } from '../../server/src/domain/draw'
+import { drawOrders, drawTable, pickPrize } from '../../server/src/domain/draw'
+import { placeOrder } from '../../server/src/domain/paid-order'
 import { randomSource } from '../../server/src/domain/random'
 import { freshEach } from '../support/server'
 import { drawShop, order, type User } from './draw-fixture'
@@ -246,11 +247,12 @@ describe('lucky-star pools', () => {
       luckyTarget: 5,
     })
     const [a, b] = [s.user(10_000_000), s.user(10_000_000)]
-    const random = randomSource(5)
+    const draws = drawOrders(randomSource(5))
+    const by = (buyNum: number) => ({ goodsId: p.id, buyNum, userCouponId: 0, useStone: true, payType: 0, own: undefined })
     const rounds = 2000
     for (let i = 0; i < rounds; i++) {
-      placeOrder(s.db, random, a.id, { poolId: p.id, buyNum: 4, userCouponId: 0, useStone: true }, 0, Date.now())
-      placeOrder(s.db, random, b.id, { poolId: p.id, buyNum: 1, userCouponId: 0, useStone: true }, 0, Date.now())
+      placeOrder(s.db, draws, a.id, by(4), Date.now())
+      placeOrder(s.db, draws, b.id, by(1), Date.now())
     }
     const wins = s.one<{ n: number }>('SELECT COUNT(*) AS n FROM lucky_awards WHERE user_id = ?', a.id).n
     expect(s.one('SELECT COUNT(*) AS n FROM lucky_awards')).toEqual({ n: rounds })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { BlindGetCouponData, BlindOrderInfoData, BlindOrderListData } from '../../contract/draw'
-import { ORDER_TTL_MS } from '../../server/src/domain/draw'
+import { HOLD_MS } from '../../server/src/domain/paid-order'
 import { freshEach } from '../support/server'
 import { drawShop, order, type User } from './draw-fixture'
 
@@ -302,7 +302,7 @@ describe('payment', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const u = s.user()
     const { orderId, payNo } = await unpaid(u)
-    vi.setSystemTime(Date.now() + ORDER_TTL_MS + 1000)
+    vi.setSystemTime(Date.now() + HOLD_MS + 1000)
     expect(await s.confirm(payNo, u)).toMatchObject({ status: 0, msg: '订单已超时,请重新下单' })
     expect(s.one('SELECT status FROM draw_orders WHERE id = ?', orderId)).toEqual({ status: 1 })
     expect(s.rows('SELECT * FROM draw_results')).toEqual([])

@@ -1,6 +1,19 @@
 import type { DB } from '../db/db'
+import { stmt } from '../db/db'
+import { Refuse } from '../errors'
+import { chinaMinute } from '../time'
+import { money } from './money'
 
 const DAY = 24 * 3600 * 1000
+
+/** Coupon kinds (`goods_type` of a coupon and of the coupon query); 0 serves every kind. */
+export const COUPON_KIND = {
+  all: 0,
+  /** Infinite draw, Blind box, Pass challenge. */
+  draw: 1,
+  ichiban: 2,
+  cardPack: 3,
+} as const
 
 /** Every coupon marked for new users, valid from now for its number of days. */
 export function grantNewUserCoupons(db: DB, userId: number): void {
@@ -8,4 +21,89 @@ export function grantNewUserCoupons(db: DB, userId: number): void {
   const list = db.prepare('SELECT id, valid_days FROM coupons WHERE for_new_users = 1').all() as { id: number; valid_days: number }[]
   const ins = db.prepare('INSERT INTO user_coupons (user_id, coupon_id, status, start_time, end_time) VALUES (?, ?, 1, ?, ?)')
   for (const c of list) ins.run(userId, c.id, now, now + c.valid_days * DAY)
+}
+
+export interface UserCouponRow {
+  id: number
+  user_id: number
+  status: number
+  start_time: number
+  end_time: number
+  goods_type: number
+  money: number
+  out_money: number
+  title: string
+  goods_title: string
+}
+
+const COUPON_SQL = `SELECT uc.id, uc.user_id, uc.status, uc.start_time, uc.end_time, c.goods_type, c.money, c.out_money, c.title, c.goods_title
+  FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id`
+
+/** Minimum-spend text without trailing zeros: "30", "29.9". */
+const plainMoney = (cents: number) =>
+  money(cents)
+    .replace(/\.00$/, '')
+    .replace(/(\.\d)0$/, '$1')
+
+const servesKind = (couponKind: number, goodsType: number) => couponKind === COUPON_KIND.all || couponKind === goodsType
+
+/** The user's coupons that an order of this kind and total may use now, the biggest saving first. */
+export function usableCoupons(db: DB, userId: number, goodsType: number, total: number, now: number): UserCouponRow[] {
+  return stmt(
+    db,
+    `${COUPON_SQL} WHERE uc.user_id = ? AND uc.status = 1 AND uc.start_time <= ? AND uc.end_time > ?
+       AND c.goods_type IN (?, 0) AND c.out_money <= ? ORDER BY c.money DESC, uc.end_time, uc.id`,
+  ).all(userId, now, now, goodsType, total) as UserCouponRow[]
+}
+
+/** The chosen coupon, or the reason it cannot serve this order. */
+export function checkCoupon(db: DB, userId: number, userCouponId: number, goodsType: number, total: number, now: number): UserCouponRow {
+  const c = stmt(db, `${COUPON_SQL} WHERE uc.id = ?`).get(userCouponId) as UserCouponRow | undefined
+  if (!c || c.user_id !== userId) throw new Refuse('优惠券不存在')
+  if (c.status !== 1) throw new Refuse('优惠券已使用')
+  if (c.end_time <= now) throw new Refuse('优惠券已过期')
+  if (c.start_time > now) throw new Refuse('优惠券尚未生效')
+  if (!servesKind(c.goods_type, goodsType)) throw new Refuse('该优惠券不适用于此商品')
+  if (c.out_money > total) throw new Refuse(`订单满${plainMoney(c.out_money)}元才能使用该优惠券`)
+  return c
+}
+
+/** Takes a coupon for the order `ref`; refuses one taken meanwhile. */
+export function takeCoupon(db: DB, userCouponId: number, ref: string, now: number): void {
+  const took = stmt(db, 'UPDATE user_coupons SET status = 2, used_at = ?, used_by = ? WHERE id = ? AND status = 1').run(
+    now,
+    ref,
+    userCouponId,
+  )
+  if (took.changes !== 1) throw new Refuse('优惠券已使用')
+}
+
+/** Gives back a coupon the order `ref` held. */
+export function returnCoupon(db: DB, userCouponId: number, ref: string): void {
+  stmt(db, 'UPDATE user_coupons SET status = 1, used_at = NULL, used_by = NULL WHERE id = ? AND used_by = ?').run(userCouponId, ref)
+}
+
+/** "2026-12-31 23:59", China time. */
+export const couponEndText = chinaMinute
+
+/** How the goods of a coupon kind are found for the coupon query. */
+export interface CouponGoodsOf {
+  /** The price of one of the goods `goodsId`; undefined when none is on sale. */
+  price(db: DB, goodsId: number): number | undefined
+  /** Gives up what the user's unpaid orders of these goods hold, so their coupons are free again. */
+  release(db: DB, userId: number, now: number): void
+}
+
+/** Which goods each coupon kind names in the coupon query. Made by the app builder. */
+export class CouponGoods {
+  private readonly kinds = new Map<number, CouponGoodsOf>()
+
+  add(couponKind: number, of: CouponGoodsOf): void {
+    if (this.kinds.has(couponKind)) throw new Error('coupon kind registered twice: ' + couponKind)
+    this.kinds.set(couponKind, of)
+  }
+
+  of(couponKind: number): CouponGoodsOf | undefined {
+    return this.kinds.get(couponKind)
+  }
 }

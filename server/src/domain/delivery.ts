@@ -1,116 +1,10 @@
-import { randomInt } from 'node:crypto'
-import { z } from 'zod'
-import type { AddressRecord, PrizePick } from '../../../contract/warehouse'
-import type { DB } from '../db/db'
-import { Refuse } from '../http'
-import type { GameType } from './warehouse'
-
-export const PAGE_SIZE = 10
-const MAX_PICKS = 200
-
-/** Where prizes sit in a Warehouse row: outside the Safe or inside it. */
-export type Shelf = 'count' | 'safe_count'
-
-/**
- * Reads a Prize selection (JSON text of [{goodslist_id, number}]). Anything malformed, duplicated
- * or non-positive is refused before the books are touched.
- */
-export function parseSelection(raw: unknown): PrizePick[] {
-  let value: unknown = raw
-  if (raw === undefined || raw === null) throw new Refuse('请选择赏品')
-  if (typeof raw === 'string') {
-    if (!raw.trim()) throw new Refuse('请选择赏品')
-    try {
-      value = JSON.parse(raw)
-    } catch {
-      throw new Refuse('赏品数据格式不正确')
-    }
-  }
-  if (!Array.isArray(value)) throw new Refuse('赏品数据格式不正确')
-  if (value.length === 0) throw new Refuse('请选择赏品')
-  if (value.length > MAX_PICKS) throw new Refuse(`一次最多选择${MAX_PICKS}种赏品`)
-  const seen = new Set<number>()
-  return value.map((v) => {
-    if (!v || typeof v !== 'object' || Array.isArray(v)) throw new Refuse('赏品数据格式不正确')
-    const rec = v as Record<string, unknown>
-    const id = wholeNumber(rec.goodslist_id)
-    if (id === null || id <= 0) throw new Refuse('赏品数据格式不正确')
-    const number = wholeNumber(rec.number)
-    if (number === null || number <= 0) throw new Refuse('赏品数量不正确')
-    if (seen.has(id)) throw new Refuse('赏品不能重复选择')
-    seen.add(id)
-    return { goodslist_id: id, number }
-  })
-}
-
-/** The `recovery_info` field of a request body: a refused selection answers status 0 with its reason. */
-export const selectionField = z.unknown().transform((v, ctx) => {
-  try {
-    return parseSelection(v)
-  } catch (e) {
-    if (!(e instanceof Refuse)) throw e
-    ctx.addIssue({ code: z.ZodIssueCode.custom, message: e.message })
-    return z.NEVER
-  }
-})
-
-/** A whole number sent as a number or as digits ("3"); null otherwise. */
-function wholeNumber(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null
-  if (typeof v === 'string' && /^-?\d{1,15}$/.test(v.trim())) return Number(v.trim())
-  return null
-}
-
-export interface HeldPrize extends PrizePick {
-  title: string
-  imgurl: string
-  /** cents */
-  price: number
-  /** cents of stone */
-  out_money: number
-}
-
-/** The selected prizes with their details; refuses when the user holds fewer than chosen on that shelf. */
-export function heldPrizes(db: DB, userId: number, gameType: GameType, picks: PrizePick[], shelf: Shelf): HeldPrize[] {
-  const q = db.prepare(
-    `SELECT g.title, g.imgurl, g.price, g.out_money, COALESCE(w.${shelf}, 0) AS held
-     FROM goodslist g LEFT JOIN warehouse w ON w.goodslist_id = g.id AND w.user_id = ? AND w.game_type = ?
-     WHERE g.id = ?`,
-  )
-  return picks.map((p) => {
-    const row = q.get(userId, gameType, p.goodslist_id) as
-      | { title: string; imgurl: string; price: number; out_money: number; held: number }
-      | undefined
-    if (!row || row.held === 0) throw new Refuse(shelf === 'safe_count' ? '保险箱中没有该赏品' : '仓库中没有该赏品')
-    if (row.held < p.number) throw new Refuse(`${row.title}数量不足,仅剩${row.held}件`)
-    return { ...p, title: row.title, imgurl: row.imgurl, price: row.price, out_money: row.out_money }
-  })
-}
-
-/** Takes the selected prizes off a shelf. Call inside the transaction that uses them. */
-export function takePrizes(db: DB, userId: number, gameType: GameType, picks: PrizePick[], shelf: Shelf): HeldPrize[] {
-  const held = heldPrizes(db, userId, gameType, picks, shelf)
-  const take = db.prepare(
-    `UPDATE warehouse SET ${shelf} = ${shelf} - ?, updated_at = ? WHERE user_id = ? AND game_type = ? AND goodslist_id = ? AND ${shelf} >= ?`,
-  )
-  const now = Date.now()
-  for (const p of picks) {
-    // The check above ran in this transaction; a miss here would mean the books moved under us.
-    if (take.run(p.number, now, userId, gameType, p.goodslist_id, p.number).changes !== 1)
-      throw new Error('warehouse row changed during take')
-  }
-  return held
-}
-
-/** Puts prizes on a shelf (a return from an order, a gift received, the Safe). */
-export function putPrizes(db: DB, userId: number, gameType: GameType, picks: PrizePick[], shelf: Shelf): void {
-  const put = db.prepare(
-    `INSERT INTO warehouse (user_id, goodslist_id, game_type, ${shelf}, updated_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (user_id, game_type, goodslist_id) DO UPDATE SET ${shelf} = ${shelf} + excluded.${shelf}, updated_at = excluded.updated_at`,
-  )
-  const now = Date.now()
-  for (const p of picks) put.run(userId, p.goodslist_id, gameType, p.number, now)
-}
+import type { AddressCopy, AddressRecord, OrderLine, OrderStatus, PrizePick } from '../../../contract/warehouse'
+import { tx, type DB } from '../db/db'
+import { Refuse } from '../errors'
+import { orderNumber } from '../time'
+import { closePayments, type PaidHandler, type PaymentAnswer, type Payments } from './payments'
+import { changeStone } from './stone'
+import { heldPrizes, putPrizes, takePrizes, type GameType, type HeldPrize } from './warehouse'
 
 /** Freight of one delivery order, in cents. */
 export const FREIGHT = {
@@ -131,21 +25,6 @@ export function freightLines(lines: { price: number; number: number }[]): number
   const each = Math.floor(FREIGHT.base / lines.length)
   const odd = FREIGHT.base - each * lines.length
   return lines.map((_, i) => each + (i < odd ? 1 : 0))
-}
-
-/** Paging of a list answer: pages of PAGE_SIZE from 1, last_page at least 1. */
-export function pageOf(total: number, page: number): { offset: number; page: { last_page: number; current_page: number; total: number } } {
-  return { offset: (page - 1) * PAGE_SIZE, page: { last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)), current_page: page, total } }
-}
-
-/** "2025-03-01 18:00:00" in China time, whatever the server's zone. */
-export function chinaTime(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
-}
-
-/** Order numbers: prefix, China date and time to the second, six random digits. */
-export function orderNumber(prefix: string, now = Date.now()): string {
-  return prefix + chinaTime(now).replace(/\D/g, '') + String(randomInt(0, 1_000_000)).padStart(6, '0')
 }
 
 export interface Quote {
@@ -225,4 +104,174 @@ export function recordOrder(
   )
   held.forEach((p, i) => line.run(id, p.goodslist_id, p.title, p.imgurl, p.price, p.number, q.freight[i]))
   return { id, orderNum }
+}
+
+/* ---------- delivery orders ---------- */
+
+export const DELIVERY_KIND = 'delivery'
+
+/** Delivery order statuses. */
+export const DELIVERY = { waiting: 1, toShip: 2, shipped: 3, received: 4, cancelled: 5 } as const
+
+export interface DeliveryRow extends AddressCopy {
+  id: number
+  order_num: string
+  user_id: number
+  game_type: GameType
+  status: OrderStatus
+  address_id: number
+  goods_count: number
+  total_goods_price: number
+  yunfei: number
+  stone_used: number
+  total_price: number
+  courier_name: string
+  courier_number: string
+  created_at: number
+}
+
+/** The user's delivery order; refuses another user's. */
+export function deliveryOf(db: DB, userId: number, id: number): DeliveryRow {
+  const o = db.prepare('SELECT * FROM delivery_orders WHERE id = ? AND user_id = ?').get(id, userId) as DeliveryRow | undefined
+  if (!o) throw new Refuse('订单不存在')
+  return o
+}
+
+export function linesOf(db: DB, orderId: number): OrderLine[] {
+  return db
+    .prepare('SELECT goodslist_id, imgurl, title, num FROM delivery_order_lines WHERE order_id = ? ORDER BY rowid')
+    .all(orderId) as OrderLine[]
+}
+
+const paymentTitle = (orderNum: string) => '赏品发货运费 ' + orderNum
+
+/** Cancels an unpaid order: the prizes and the stone it held go back, its payments close. */
+function cancelWaiting(db: DB, o: DeliveryRow): void {
+  const now = Date.now()
+  db.prepare('UPDATE delivery_orders SET status = 5, cancelled_at = ? WHERE id = ? AND status = 1').run(now, o.id)
+  putPrizes(
+    db,
+    o.user_id,
+    o.game_type,
+    linesOf(db, o.id).map((l) => ({ goodslist_id: l.goodslist_id, number: l.num })),
+    'count',
+  )
+  changeStone(db, o.user_id, o.stone_used, '发货订单取消退回', DELIVERY_KIND + ':' + o.id, now)
+  closePayments(db, DELIVERY_KIND, o.id)
+}
+
+/**
+ * A user who left the cashier and taps "确认提货" again orders the same prizes once more: the new
+ * order replaces the unpaid ones that hold any of them, instead of finding them gone.
+ */
+function replaceWaiting(db: DB, userId: number, gameType: GameType, picks: PrizePick[]): void {
+  const marks = picks.map(() => '?').join(', ')
+  const waiting = db
+    .prepare(
+      `SELECT DISTINCT o.* FROM delivery_orders o JOIN delivery_order_lines l ON l.order_id = o.id
+       WHERE o.user_id = ? AND o.game_type = ? AND o.status = 1 AND l.goodslist_id IN (${marks})`,
+    )
+    .all(userId, gameType, ...picks.map((p) => p.goodslist_id)) as DeliveryRow[]
+  for (const o of waiting) cancelWaiting(db, o)
+}
+
+const ROLLBACK = Symbol('rollback')
+
+/** Runs fn as if it changed the books, then undoes every change: a preview of a placement. */
+function dryRun<T>(db: DB, fn: () => T): T {
+  let out: { value: T } | undefined
+  try {
+    db.transaction(() => {
+      out = { value: fn() }
+      throw ROLLBACK
+    })()
+  } catch (e) {
+    if (e !== ROLLBACK) throw e
+  }
+  return (out as { value: T }).value
+}
+
+export interface SendInput {
+  gameType: GameType
+  picks: PrizePick[]
+  useStone: boolean
+}
+
+/** What shipping the picks would cost, as if the waiting orders they replace were gone already. */
+export function previewSend(db: DB, userId: number, s: SendInput): { held: HeldPrize[]; q: Quote } {
+  return dryRun(db, () => {
+    replaceWaiting(db, userId, s.gameType, s.picks)
+    const held = heldPrizes(db, userId, s.gameType, s.picks, 'count')
+    return { held, q: quote(db, userId, held, s.useStone) }
+  })
+}
+
+/**
+ * Places a delivery order: the prizes leave the Warehouse, stone pays the freight first, and the
+ * rest opens a payment. Inside a transaction.
+ */
+export function placeSend(
+  db: DB,
+  payments: Payments,
+  userId: number,
+  address: AddressRecord,
+  s: SendInput & { payType: number },
+): { order_id: number } | PaymentAnswer {
+  replaceWaiting(db, userId, s.gameType, s.picks)
+  const held = takePrizes(db, userId, s.gameType, s.picks, 'count')
+  const q = quote(db, userId, held, s.useStone)
+  const now = Date.now()
+  const { id: orderId, orderNum } = recordOrder(db, userId, s.gameType, address, held, q, now)
+  changeStone(db, userId, -q.stoneUsed, '发货运费抵扣', DELIVERY_KIND + ':' + orderId, now)
+  if (q.due > 0)
+    return payments.open(db, { userId, kind: DELIVERY_KIND, orderId, amount: q.due, payType: s.payType, title: paymentTitle(orderNum) })
+  return { order_id: orderId }
+}
+
+/** A fresh payment for a waiting order; it replaces the waiting one, so an old cashier page can never charge twice. */
+export function payAgain(db: DB, payments: Payments, userId: number, orderId: number, payType: number): PaymentAnswer {
+  return tx(db, () => {
+    const o = deliveryOf(db, userId, orderId)
+    if (o.status === DELIVERY.cancelled) throw new Refuse('订单已取消')
+    if (o.status !== DELIVERY.waiting) throw new Refuse('订单已支付')
+    closePayments(db, DELIVERY_KIND, o.id)
+    return payments.open(db, {
+      userId,
+      kind: DELIVERY_KIND,
+      orderId: o.id,
+      amount: o.total_price,
+      payType,
+      title: paymentTitle(o.order_num),
+    })
+  })
+}
+
+/** The user gives up a waiting order; answers the message to show. */
+export function cancelSend(db: DB, userId: number, orderId: number): string {
+  return tx(db, () => {
+    const o = deliveryOf(db, userId, orderId)
+    if (o.status === DELIVERY.cancelled) return '订单已取消'
+    if (o.status !== DELIVERY.waiting) throw new Refuse('订单已支付,无法取消')
+    cancelWaiting(db, o)
+    return '取消成功'
+  })
+}
+
+/** The user confirms receipt of a shipped order. */
+export function confirmReceipt(db: DB, userId: number, orderId: number): void {
+  tx(db, () => {
+    const o = deliveryOf(db, userId, orderId)
+    if (o.status === DELIVERY.received) return
+    if (o.status === DELIVERY.cancelled) throw new Refuse('订单已取消')
+    if (o.status !== DELIVERY.shipped) throw new Refuse('订单尚未发货,无法确认收货')
+    db.prepare('UPDATE delivery_orders SET status = 4, finished_at = ? WHERE id = ? AND status = 3').run(Date.now(), o.id)
+  })
+}
+
+/** The cashier confirmed the freight: the order waits for shipment. */
+export const deliveryPaid: PaidHandler = (db, p) => {
+  const r = db
+    .prepare('UPDATE delivery_orders SET status = 2, paid_at = ? WHERE id = ? AND user_id = ? AND status = 1')
+    .run(Date.now(), p.order_id, p.user_id)
+  if (r.changes !== 1) throw new Refuse('订单状态已变更,无法支付')
 }

@@ -1,6 +1,6 @@
 import type { DB } from '../db/db'
 import { stmt } from '../db/db'
-import { Refuse } from '../http'
+import { Refuse } from '../errors'
 
 /**
  * Changes a user's stone and writes the ledger line; a debit never takes the balance below zero.

@@ -7,7 +7,7 @@ import { randomInt } from 'node:crypto'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDb, tx, type DB } from '../db/db'
-import { Refuse } from '../http'
+import { Refuse } from '../errors'
 
 export const DEFAULT_COURIER = '顺丰速运'
 

@@ -1,15 +1,21 @@
 import type { FastifyInstance } from 'fastify'
+import { addressRoutes } from './addresses'
 import { coreRoutes } from './core'
-import { sandboxRoutes } from './sandbox'
-import { warehouseRoutes } from './warehouse'
 import { deliveryRoutes } from './delivery'
 import { drawRoutes } from './draw'
+import { infiniteRoutes } from './infinite'
+import { poolOrderRoutes } from './pool-orders'
+import { sandboxRoutes } from './sandbox'
+import { warehouseRoutes } from './warehouse'
 
-/** One module per subsystem. */
+/** One module per game or subsystem. */
 export function registerRoutes(app: FastifyInstance): void {
   coreRoutes(app)
   warehouseRoutes(app)
+  addressRoutes(app)
   deliveryRoutes(app)
+  infiniteRoutes(app)
   drawRoutes(app)
+  poolOrderRoutes(app)
   if (app.ctx.opts.sandboxPay) sandboxRoutes(app)
 }

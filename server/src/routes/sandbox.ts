@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { post, Refuse } from '../http'
-import { confirmPayment, paymentOf } from '../domain/payments'
+import { post } from '../http'
+import { Refuse } from '../errors'
+import { paymentOf } from '../domain/payments'
 import { money } from '../domain/money'
 
 /** The development cashier: shows a waiting payment and confirms it, as a payment service would. */
@@ -15,6 +16,6 @@ export function sandboxRoutes(app: FastifyInstance): void {
   })
 
   post(app, '/sandbox/pay_confirm', { body, msg: '支付成功' }, ({ body, db, userId }) => {
-    return { result: confirmPayment(db, body.pay_no, userId) }
+    return { result: app.ctx.payments.confirm(db, body.pay_no, userId) }
   })
 }

@@ -1,4 +1,4 @@
-import type { DB } from '../db'
+import type { DB } from '../db/db'
 
 const CONFIG: Record<string, string> = {
   star_car_open: '1',

@@ -1,5 +1,5 @@
-import type { DB } from '../db'
-import { tx } from '../db'
+import type { DB } from '../db/db'
+import { tx } from '../db/db'
 import { seedCore } from './core'
 import { seedDelivery } from './delivery'
 import { seedDraw } from './draw'

@@ -1,9 +1,10 @@
-import type { DB } from '../db'
-import { addToWarehouse, type GameType } from '../../domain/warehouse'
-import type { AddressRecord } from '../../../../contract/warehouse'
-import { FREIGHT, quote, recordOrder, type HeldPrize } from '../../domain/delivery'
-import { money } from '../../domain/money'
-import { shipOrder } from '../../ops/ship-order'
+import type { DB } from '../db/db'
+import { addToWarehouse, type GameType } from '../domain/warehouse'
+import type { AddressRecord } from '../../../contract/warehouse'
+import { FREIGHT, quote, recordOrder } from '../domain/delivery'
+import type { HeldPrize } from '../domain/warehouse'
+import { money } from '../domain/money'
+import { shipOrder } from '../ops/ship-order'
 
 const p = (s: string) => `<p style="line-height:1.8;margin:0 0 12px;">${s}</p>`
 const yuan = (cents: number) => money(cents).replace(/\.00$/, '')

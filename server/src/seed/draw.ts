@@ -1,8 +1,9 @@
-import type { DB } from '../db'
-import { grantNewUserCoupons } from '../../domain/coupons'
-import { ORDER_TTL_MS, placeOrder, tierOf } from '../../domain/draw'
-import { changeStone } from '../../domain/stone'
-import { randomSource } from '../../domain/random'
+import type { DB } from '../db/db'
+import { grantNewUserCoupons } from '../domain/coupons'
+import { drawOrders, tierOf } from '../domain/draw'
+import { HOLD_MS, placeOrder } from '../domain/paid-order'
+import { changeStone } from '../domain/stone'
+import { randomSource } from '../domain/random'
 
 const DAY = 24 * 3600_000
 /** Stars that complete a lucky-star round, in every lucky-star pool. */
@@ -17,7 +18,7 @@ const PAYING =
   h('支付说明') +
   p('1. 每单可使用一张优惠券,满足券面门槛即可抵扣;可选择使用晶石抵扣,抵扣不超过订单剩余金额与您的晶石余额,其余部分通过支付宝或微信支付。') +
   p(
-    `2. 需要在线支付的订单,下单时即占用所选优惠券和晶石。订单保留${ORDER_TTL_MS / 60000}分钟;超时未支付,或您重新打开下单页面时,之前未支付的订单自动取消,占用的优惠券和晶石立即退回。`,
+    `2. 需要在线支付的订单,下单时即占用所选优惠券和晶石。订单保留${HOLD_MS / 60000}分钟;超时未支付,或您重新打开下单页面时,之前未支付的订单自动取消,占用的优惠券和晶石立即退回。`,
   ) +
   p('3. 支付成功后立即开赏,赏品自动存入“仓库”,可申请发货、赠送或退回为晶石。')
 
@@ -357,6 +358,7 @@ function seedUsers(db: DB, now: number): number[] {
 /** Ten days of orders paid with stone, drawn by the real engine so records, lords and stars add up. */
 function pastDraws(db: DB, users: number[], pools: { id: number; kind: Kind }[], now: number, seed: number): void {
   const random = randomSource(seed)
+  const draws = drawOrders(random)
   // Lord and lucky-star pools draw twice as many players.
   const choice = pools.flatMap((pl) => (pl.kind === 1 ? [pl.id] : [pl.id, pl.id]))
   const sizes = [1, 1, 1, 1, 3, 3, 5, 10]
@@ -365,6 +367,6 @@ function pastDraws(db: DB, users: number[], pools: { id: number; kind: Kind }[],
     const userId = users[random(users.length)]
     const poolId = choice[random(choice.length)]
     const buyNum = sizes[random(sizes.length)]
-    placeOrder(db, random, userId, { poolId, buyNum, userCouponId: 0, useStone: true }, 0, at)
+    placeOrder(db, draws, userId, { goodsId: poolId, buyNum, userCouponId: 0, useStone: true, payType: 0, own: undefined }, at)
   }
 }

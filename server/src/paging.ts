@@ -1,0 +1,13 @@
+/** Every list answers pages of this many rows, numbered from 1. */
+export const PAGE_SIZE = 10
+
+/** Rows to skip before page `page`. */
+export const offsetOf = (page: number) => (page - 1) * PAGE_SIZE
+
+/** The last page of `total` rows: at least 1, so an empty list still has a page. */
+export const lastPage = (total: number) => Math.max(1, Math.ceil(total / PAGE_SIZE))
+
+/** Paging of a list answer: where page `page` starts and the fields that describe it. */
+export function pageOf(total: number, page: number): { offset: number; page: { last_page: number; current_page: number; total: number } } {
+  return { offset: offsetOf(page), page: { last_page: lastPage(total), current_page: page, total } }
+}

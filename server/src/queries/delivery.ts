@@ -1,0 +1,74 @@
+import type {
+  DeliveryOrder,
+  ExpressDetailData,
+  MyOrderData,
+  OrderDetailData,
+  OrderListItem,
+  OrderStatus,
+} from '../../../contract/warehouse'
+import type { DB } from '../db/db'
+import { deliveryOf, linesOf } from '../domain/delivery'
+import { money } from '../domain/money'
+import type { GameType } from '../domain/warehouse'
+import { pageOf, PAGE_SIZE } from '../paging'
+import { chinaTime } from '../time'
+
+/** A page of the user's delivery orders of one game, newest first, of one status or all (null). */
+export function deliveryPage(db: DB, userId: number, game: GameType, status: OrderStatus | null, pageNo: number): MyOrderData {
+  const where = `FROM delivery_orders WHERE user_id = ? AND game_type = ?${status === null ? '' : ' AND status = ?'}`
+  const args: number[] = status === null ? [userId, game] : [userId, game, status]
+  const total = (db.prepare(`SELECT COUNT(*) AS n ${where}`).get(...args) as { n: number }).n
+  const { offset, page } = pageOf(total, pageNo)
+  const rows = db
+    .prepare(`SELECT id, order_num, status ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
+    .all(...args, PAGE_SIZE, offset) as Omit<OrderListItem, 'order_list'>[]
+  return { order: { list: rows.map((o) => ({ ...o, order_list: linesOf(db, o.id) })), ...page } }
+}
+
+/** An empty page, for the order kinds this server keeps none of. */
+export const emptyOrderPage = (pageNo: number): MyOrderData => ({ order: { list: [], ...pageOf(0, pageNo).page } })
+
+export function deliveryDetail(db: DB, userId: number, orderId: number): OrderDetailData {
+  const o = deliveryOf(db, userId, orderId)
+  const order: DeliveryOrder = {
+    id: o.id,
+    status: o.status,
+    order_num: o.order_num,
+    addtime: chinaTime(o.created_at),
+    yunfei: money(o.yunfei),
+    total_price: money(o.total_price),
+    total_goods_price: money(o.total_goods_price),
+    goods_count: o.goods_count,
+    stone_money: money(o.stone_used),
+    address_id: o.address_id,
+    name: o.name,
+    mobile: o.mobile,
+    province: o.province,
+    city: o.city,
+    county: o.county,
+    address: o.address,
+    order_list: linesOf(db, o.id),
+  }
+  return { order }
+}
+
+/** The tracking of an order, newest event first; no result before it ships. */
+export function expressDetail(db: DB, userId: number, orderId: number): ExpressDetailData {
+  const o = deliveryOf(db, userId, orderId)
+  const first = linesOf(db, o.id)[0]
+  const events = db
+    .prepare('SELECT node_desc, node_time FROM delivery_tracking WHERE order_id = ? ORDER BY node_time DESC, id DESC')
+    .all(o.id) as { node_desc: string; node_time: number }[]
+  return {
+    order: {
+      imgurl: first?.imgurl ?? '',
+      num: o.goods_count,
+      status: o.status,
+      courier_name: o.courier_name,
+      courier_number: o.courier_number,
+    },
+    express: {
+      result: events.length ? { list: events.map((e) => ({ node_desc: e.node_desc, node_time: chinaTime(e.node_time) })) } : null,
+    },
+  }
+}

@@ -1,0 +1,28 @@
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { getPool } from '../domain/draw'
+import { F } from '../fields'
+import { post } from '../http'
+import { homePage, poolDetail, poolPage } from '../queries/draw'
+
+const INFINITE = 1
+
+/** The Infinite draw: the Home tab's pools, the pool list and a pool's detail. */
+export function infiniteRoutes(app: FastifyInstance): void {
+  post(app, '/index', { body: z.object({ page: F.page(), sort: F.choice('排序方式', [0, 1, 2], 0) }), auth: false }, ({ db, body }) =>
+    homePage(db, body.page, body.sort === 1 ? 'asc' : body.sort === 2 ? 'desc' : 'overall'),
+  )
+
+  post(
+    app,
+    '/draw_list',
+    { body: z.object({ page: F.page(), sort: F.choice('排序方式', [0, 2, 3], 0) }), auth: false },
+    ({ db, body }) => ({
+      goods: poolPage(db, body.page, body.sort === 2 ? 'asc' : body.sort === 3 ? 'desc' : 'overall'),
+    }),
+  )
+
+  post(app, '/draw_detail', { body: z.object({ draw_id: F.id('奖池') }), auth: false }, ({ db, body }) =>
+    poolDetail(db, getPool(db, body.draw_id, INFINITE)),
+  )
+}
