@@ -31,7 +31,7 @@ export function useLogin() {
       data: { openid_code: openid, mobile_code: mobileCode, pid: storedPid() } satisfies WxAndMobileReq,
       loading: false,
       success: (res) => {
-        if (res.status === 1 && res.data?.token) finishSignIn(res, state.optData, true)
+        if (res.status === 1 && res.data?.token) finishSignIn(res, state.optData, { mask: true })
       },
     })
   }
