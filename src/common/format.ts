@@ -1,4 +1,4 @@
-const WIDE = 'max-width:100%;width:100%;height:auto;vertical-align:middle;display:block'
+const WIDE = 'max-width:100%;width:100%;height:auto;vertical-align:middle;display:block;'
 /** The picture's own sizing gives way to the view's: these leave its style before the widening is added. */
 const SIZING = /^(max-|min-)?(width|height)$|^(vertical-align|display)$/i
 const IMG_TAG = /<img\b((?:[^>"']|"[^"]*"|'[^']*')*)>/gi

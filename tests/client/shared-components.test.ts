@@ -148,7 +148,7 @@ describe('rich text', () => {
     {
       name: 'handlers right after a quoted value, text that looks like one',
       html: '<img src="a.png"onerror="x()"><p>写 onclick=x 的文字</p>',
-      out: '<img style="max-width:100%;width:100%;height:auto;vertical-align:middle;display:block" src="a.png"><p>写 onclick=x 的文字</p>',
+      out: '<img style="max-width:100%;width:100%;height:auto;vertical-align:middle;display:block;" src="a.png"><p>写 onclick=x 的文字</p>',
     },
     { name: 'wide spaces', html: '<p>&emsp;&emsp;首行&ensp;缩进&nbsp;&nbsp;x</p>', out: '<p>\u2003\u2003首行\u2002缩进\u00a0\u00a0x</p>' },
     { name: 'nothing', html: null, out: '' },

@@ -145,6 +145,12 @@ export async function fill(page: Page, placeholder: string, value: string): Prom
   await input.blur()
 }
 
+/** What the keyboard of a uni-input found by its placeholder is told: its input type and input mode. */
+export async function keyboardOf(page: Page, placeholder: string): Promise<{ type: string; inputMode: string }> {
+  const input = page.locator('uni-input', { has: page.locator('.uni-input-placeholder', { hasText: placeholder }) }).locator('input')
+  return input.evaluate((el: HTMLInputElement) => ({ type: el.type, inputMode: el.inputMode }))
+}
+
 /** On the sign-in page: types the mobile, asks for a code, types the one the server sent, agrees and signs in. */
 export async function signInOnPage(page: Page, server: TestServer, mobile: string): Promise<void> {
   await fill(page, '请输入手机号', mobile)
