@@ -12,6 +12,7 @@ import {
 } from '../../src/components/lff-barrage/barrage'
 import { useRulePop } from '../../src/components/rule-pop/rule-pop'
 import { richHtml } from '../../src/components/rich-view/rich-view'
+import { safeHtml } from '../../src/common/format'
 import { useRule } from '../../src/package/index/rule'
 
 const win = (name: string, head_pic = 'http://img.test/a.png') => ({ head_pic, name, markTitle: '限定手办' })
@@ -144,6 +145,11 @@ describe('rich text', () => {
       html: '<a href="https://example.com/?q=javascript:">a</a>',
       out: '<a href="https://example.com/?q=javascript:">a</a>',
     },
+    {
+      name: 'handlers right after a quoted value, text that looks like one',
+      html: '<img src="a.png"onerror="x()"><p>写 onclick=x 的文字</p>',
+      out: '<img style="max-width:100%;width:100%;height:auto;vertical-align:middle;display:block;" src="a.png"><p>写 onclick=x 的文字</p>',
+    },
     { name: 'wide spaces', html: '<p>&emsp;&emsp;首行&ensp;缩进&nbsp;&nbsp;x</p>', out: '<p>\u2003\u2003首行\u2002缩进\u00a0\u00a0x</p>' },
     { name: 'nothing', html: null, out: '' },
   ])('drops or keeps $name', ({ html, out }) => {
@@ -156,6 +162,89 @@ describe('rich text', () => {
     expect(tags).toHaveLength(2)
     for (const tag of tags) expect(tag).toMatch(/style="[^"]*width:100%/)
     expect(out).not.toContain('onerror')
+  })
+
+  /** The style a browser applies to the first picture: later declarations win, an !important one wins over a plain one. */
+  function pictureStyle(html: string): Record<string, string> {
+    const tag = /<img\b(?:[^>"']|"[^"]*"|'[^']*')*>/i.exec(html)?.[0] ?? ''
+    const m = /\sstyle\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/i.exec(tag)
+    const won: Record<string, { value: string; important: boolean }> = {}
+    for (const decl of (m?.[1] ?? m?.[2] ?? m?.[3] ?? '').split(';')) {
+      const i = decl.indexOf(':')
+      if (i < 0) continue
+      const prop = decl.slice(0, i).trim().toLowerCase()
+      const important = /!\s*important\s*$/i.test(decl)
+      const value = decl
+        .slice(i + 1)
+        .replace(/!\s*important\s*$/i, '')
+        .trim()
+      if (!won[prop]?.important || important) won[prop] = { value, important }
+    }
+    return Object.fromEntries(Object.entries(won).map(([k, v]) => [k, v.value]))
+  }
+
+  it.each([
+    { name: 'without a style', html: '<img src="a.png">', kept: {} },
+    { name: 'with its own width', html: '<img style="width:120px" src="a.png">', kept: {} },
+    { name: 'with an !important size', html: '<img style="WIDTH: 120px !important; max-width:50%;height:80px" src="a.png">', kept: {} },
+    { name: 'with sizes as attributes', html: '<img width="120" height="80" src="a.png">', kept: {} },
+    {
+      name: 'with a style in single quotes',
+      html: `<img style='font-family:"Kai";width:30%' src="a.png">`,
+      kept: { 'font-family': '"Kai"' },
+    },
+    { name: 'with an unquoted style', html: '<img style=width:120px src="a.png">', kept: {} },
+    {
+      name: 'with a ">" in a quoted value',
+      html: '<img alt="a>b" style="border-radius:8px;width:1px" src="a.png">',
+      kept: { 'border-radius': '8px' },
+    },
+    { name: 'closed by "/>"', html: '<p><img src="a.png" style="width:120px"/></p>', kept: {} },
+  ])('a picture $name ends as wide as the view, its other styles kept', ({ html, kept }) => {
+    const out = richHtml(html)
+    expect(pictureStyle(out)).toEqual({
+      ...kept,
+      'max-width': '100%',
+      width: '100%',
+      height: 'auto',
+      'vertical-align': 'middle',
+      display: 'block',
+    })
+    expect(out.match(/<img\b/gi)).toHaveLength(1)
+    // Widening what is already wide changes nothing: rule texts pass through it twice.
+    expect(richHtml(out)).toBe(out)
+  })
+
+  it.each([
+    {
+      name: 'named references',
+      html: '<p>潮玩&mdash;限定&middot;款 &copy;2026 It&rsquo;s&hellip;&yen;9&times;2</p>',
+      out: '<p>潮玩—限定·款 ©2026 It’s…¥9×2</p>',
+    },
+    { name: 'decimal and hex numbers', html: '<p>&#12288;首行&#x3000;&#X2014;&#128512;</p>', out: '<p>\u3000首行\u3000—😀</p>' },
+    { name: 'numbers that name no character', html: '<p>&#0;&#xD800;&#99999999;</p>', out: '<p>\ufffd\ufffd\ufffd</p>' },
+    { name: 'unknown names and names without ";"', html: '<p>&foo; &copy 1</p>', out: '<p>&foo; &copy 1</p>' },
+    { name: 'an escaped reference, once', html: '<p>&amp;mdash; &amp;amp;</p>', out: '<p>&amp;mdash; &amp;amp;</p>' },
+    {
+      name: 'nothing inside tags',
+      html: '<a href="/x?a=1&amp;b=2&copy;" title="&mdash;">&mdash;</a>',
+      out: '<a href="/x?a=1&amp;b=2&copy;" title="&mdash;">—</a>',
+    },
+  ])('decodes $name in the text', ({ html, out }) => {
+    expect(richHtml(html)).toBe(out)
+  })
+
+  it.each([
+    '<p>&lt;img src=x onerror=alert(1)&gt;</p>',
+    '<p>&#60;script&#62;alert(1)&#x3C;/script&#x3e;</p>',
+    '<img alt="a>b&quot; onerror=alert(1) x=&quot;" src="a.png">&#34; onerror=alert(1)',
+    "<p title='&apos;'>&#39;&apos; onclick=x()</p>",
+    '<!-- &lt;script&gt; --><p>&amp;lt;b&amp;gt;</p>',
+  ])('never decodes markup into %s', (html) => {
+    const tags = (h: string) => h.match(/<(?:[^>"']|"[^"]*"|'[^']*')*>/g) ?? []
+    const out = richHtml(html)
+    expect(tags(out).map((t) => t.replace(/\sstyle="[^"]*"/, ''))).toEqual(tags(safeHtml(html)))
+    expect(out).not.toMatch(/<script|<img[^>]*onerror|<p[^>]*onclick/i)
   })
 })
 

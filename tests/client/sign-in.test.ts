@@ -283,7 +283,9 @@ describe('WeChat sign-in page', () => {
     const page = openWx({ page: '/package/index/inf-detail', id: '5' })
     void page.onPhone({ detail: { code: 'phone-code' } })
     await flush(1200)
-    expect(uni.toasts).toContainEqual(expect.objectContaining({ title: '登录成功', mask: true, duration: 1000 }))
+    expect(uni.toasts).toContainEqual(
+      expect.objectContaining({ title: '登录成功', icon: 'none', mask: true, duration: 1000, position: 'center' }),
+    )
     expect(uni.storage.get('token')).toBe('wx-token')
     expect(topPage().$page.fullPath).toBe('/package/index/inf-detail?id=5')
   })

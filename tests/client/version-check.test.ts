@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flush, topPage, uniDouble } from '../support/uni-double'
+import { flush, openPage, topPage, uniDouble } from '../support/uni-double'
 import { laterShows, percent, UPDATE_FLAG, useVersionCheck } from '../../src/components/version-update/version-check'
 import { useUpdate } from '../../src/package/index/update'
 import type { DownloadTask, UpdateRuntime } from '../../src/common/platform/runtime'
@@ -246,6 +246,55 @@ describe('version check on the web build', () => {
     useVersionCheck({ runtime: { ...app.rt, canInstall: false } }).getData()
     await flush(500)
     expect(app.log).toEqual(log)
+  })
+})
+
+describe('hot update on the web build: a reload brings the deployed build, whatever is announced', () => {
+  /** One start of the web app: launch clears the prompt flag, then a tab page checks. */
+  async function launch(app: ReturnType<typeof appRuntime>) {
+    uni.setStorageSync(UPDATE_FLAG, false)
+    useVersionCheck({ runtime: { ...app.rt, canInstall: false } }).getData()
+    await flush(500)
+  }
+
+  it.each([
+    { name: 'iOS, without asking', os: 'ios', v: { version_ios: 111, is_hot_update: 1 }, asks: 0 },
+    { name: 'Android, after "更新"', os: 'android', v: { version_anzhuo: 111, is_hot_update: 1 }, asks: 1 },
+  ])('$name: one reload for the announced version, and the starts after it neither reload nor ask', async ({ os, v, asks }) => {
+    const u = server(v)
+    u.systemInfo.osName = os
+    const app = appRuntime()
+    await launch(app)
+    expect([app.log, u.modals.length]).toEqual([['restart'], asks])
+
+    // The deployed build is still 110: the reload did not bring 111, and another would not either.
+    await launch(app)
+    await launch(app)
+    expect([app.log, u.modals.length, flag()]).toEqual([['restart'], asks, false])
+
+    // A newer announcement is worth one more reload.
+    u.api = () => ({ statusCode: 200, data: { status: 1, msg: '', data: { ...VERSION, ...v, version_ios: 112, version_anzhuo: 112 } } })
+    await launch(app)
+    await launch(app)
+    expect([app.log, u.modals.length]).toEqual([['restart', 'restart'], asks * 2])
+  })
+
+  it('a forced hot update reloads once from the blank page, and the next start stays on its tab', async () => {
+    const u = server({ version_ios: 111, is_hot_update: 1, is_update: 1 })
+    u.systemInfo.osName = 'ios'
+    const app = appRuntime()
+    const rt = { ...app.rt, canInstall: false }
+    await launch(app)
+    expect(u.pages().map((p) => p.route)).toEqual(['package/index/update'])
+    const page = useUpdate(rt)
+    page.onLoad()
+    page.onShow()
+    await flush(500)
+    expect(app.log).toEqual(['restart'])
+
+    openPage('pages/index/index')
+    await launch(app)
+    expect([app.log, u.pages().map((p) => p.route), u.modals]).toEqual([['restart'], ['pages/index/index'], []])
   })
 })
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { fill, open, phone, route, shot, steady, tap, useJourney } from '../support/e2e'
+import { fill, keyboardOf, open, phone, route, shot, steady, tap, useJourney } from '../support/e2e'
 import { addToWarehouse } from '../../server/src/domain/warehouse'
 import { shipOrder } from '../../server/src/ops/ship-order'
 
@@ -93,6 +93,7 @@ describe('Addresses', () => {
     await expect.poll(() => route(page)).toBe('/package/mine/add-detail?id=')
     await page.locator('.nav .title', { hasText: '新增地址' }).waitFor()
     await fill(page, '请输入姓名', '周小满')
+    expect(await keyboardOf(page, '请输入联系电话')).toEqual({ type: 'tel', inputMode: 'tel' })
     await fill(page, '请输入联系电话', '13800001111')
     await tap(page, '保存地址')
     await page.getByText('请选择所在地区', { exact: true }).last().waitFor()

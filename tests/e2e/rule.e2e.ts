@@ -25,6 +25,30 @@ describe('rule page', () => {
     await context.close()
   })
 
+  it('widens a picture that sets its own width and shows character references as their characters', async () => {
+    const pic = `${journey.server.url}/static/cc_img/cc42.png`
+    journey.server.app.db
+      .prepare('INSERT OR REPLACE INTO rules (type, title, content) VALUES (?, ?, ?)')
+      .run(
+        98,
+        '购买须知',
+        `<p>限定&mdash;款&middot;&copy;2026&#12288;It&rsquo;s&#x2026; &lt;b&gt;</p><p><img style="width:120px;border-radius:8px" width="120" src="${pic}"></p>`,
+      )
+    const { context, page } = await phone(journey.browser)
+    await open(page, journey.server, '/package/index/rule?type=98')
+    await page.locator('.nav .title', { hasText: '购买须知' }).waitFor()
+    const rich = page.locator('.rich').first()
+    await expect.poll(() => rich.innerText()).toContain('限定—款·©2026\u3000It’s… <b>')
+    expect(await rich.locator('b').count()).toBe(0)
+
+    const img = rich.locator('img')
+    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
+    const [picBox, textBox] = await Promise.all([img.boundingBox(), rich.boundingBox()])
+    expect(Math.abs(picBox!.width - textBox!.width)).toBeLessThan(1)
+    await shot(page, 'rule-entities-wide-picture')
+    await context.close()
+  })
+
   it('stays blank with an empty title when no type is given', async () => {
     const { context, page } = await phone(journey.browser)
     await open(page, journey.server, '/package/index/rule')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fill, open, phone, route, shot, signInOnPage, tap, useJourney } from '../support/e2e'
+import { fill, keyboardOf, open, phone, route, shot, signInOnPage, tap, useJourney } from '../support/e2e'
 
 const MOBILE = '13812345678'
 
@@ -13,6 +13,8 @@ describe('sign-in by text-message code', () => {
     await page.locator('.logo').waitFor()
     await shot(page, 'sign-in')
 
+    expect(await keyboardOf(page, '请输入手机号')).toEqual({ type: 'tel', inputMode: 'tel' })
+    expect(await keyboardOf(page, '请输入验证码')).toEqual({ type: 'number', inputMode: 'numeric' })
     await fill(page, '请输入手机号', MOBILE)
     await tap(page, '获取验证码')
     await page.getByText('验证码已发送到手机,请注意查收').waitFor()

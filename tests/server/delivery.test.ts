@@ -387,6 +387,26 @@ describe('cancelling, paying again and confirming receipt', () => {
     expect(s.rows<{ finished_at: number }>('SELECT finished_at FROM delivery_orders WHERE id = ?', id)[0].finished_at).toBe(finished)
   })
 
+  it.each([
+    { where: '上海市 市辖区 徐汇区', heading: '上海市', depot: '上海市徐汇区' },
+    { where: '北京市 市辖区 朝阳区', heading: '北京市', depot: '北京市朝阳区' },
+    { where: '天津市 市辖区 和平区', heading: '天津市', depot: '天津市和平区' },
+    { where: '重庆市 县 城口县', heading: '重庆市', depot: '重庆市城口县' },
+    { where: '河南省 省直辖县级行政区划 济源市', heading: '济源市', depot: '济源市' },
+    { where: '浙江省 宁波市 海曙区', heading: '宁波市', depot: '宁波市海曙区' },
+  ])('tracks a parcel to $where by the name of its city', async ({ where, heading, depot }) => {
+    const [province, city, county] = where.split(' ')
+    const addressId = s.address(me, { isDefault: 1, province, city, county })
+    const r = await s.call<{ order_id: number }>('/send_add', send(pick([cheap, 1]), { address_id: addressId }), me)
+    await s.call('/sandbox/pay_confirm', { pay_no: paymentsOf(r.data.order_id)[0].pay_no }, me)
+    shipOrder(s.db, String(r.data.order_id))
+    const track = await s.call<ExpressDetailData>('/express_detail', { order_id: r.data.order_id }, me)
+    const texts = (track.data.express.result?.list ?? []).map((e) => e.node_desc)
+    expect(texts).toContain(`快件正在发往【${heading}】`)
+    expect(texts).toContain(`快件已到达【${depot}营业点】,等待派送`)
+    expect(texts.join()).not.toMatch(/市辖区|【县|直辖/)
+  })
+
   it("treats another user's order as not found", async () => {
     const id = await unpaidOrder(1)
     const before = s.books()

@@ -38,15 +38,25 @@ export async function shop() {
     payments: rows('SELECT * FROM payments'),
   })
 
-  const address = (u: User, o: { isDefault?: 1 | 2; city?: string } = {}): number => {
+  const address = (u: User, o: { isDefault?: 1 | 2; province?: string; city?: string; county?: string } = {}): number => {
     const now = Date.now()
     return Number(
       db
         .prepare(
           'INSERT INTO addresses (user_id, name, mobile, province, city, county, address, is_default, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
         )
-        .run(u.id, '张三', '13912345678', '浙江省', o.city ?? '杭州市', '西湖区', '文三路 1 号', o.isDefault ?? 2, now, now)
-        .lastInsertRowid,
+        .run(
+          u.id,
+          '张三',
+          '13912345678',
+          o.province ?? '浙江省',
+          o.city ?? '杭州市',
+          o.county ?? '西湖区',
+          '文三路 1 号',
+          o.isDefault ?? 2,
+          now,
+          now,
+        ).lastInsertRowid,
     )
   }
 

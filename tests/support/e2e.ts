@@ -114,9 +114,10 @@ export function useJourney(opts: { randomSeed?: number } = {}): Journey {
   }
 }
 
-/** A phone-sized page (375 × 812, touch). */
-export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+/** A phone-sized page (375 × 812, touch), with the browser's own user agent unless one is given. */
+export async function phone(browser: Browser, opts: { userAgent?: string } = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
+    userAgent: opts.userAgent,
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -142,6 +143,12 @@ export async function fill(page: Page, placeholder: string, value: string): Prom
   const input = page.locator('uni-input', { has: page.locator('.uni-input-placeholder', { hasText: placeholder }) }).locator('input')
   await input.fill(value)
   await input.blur()
+}
+
+/** What the keyboard of a uni-input found by its placeholder is told: its input type and input mode. */
+export async function keyboardOf(page: Page, placeholder: string): Promise<{ type: string; inputMode: string }> {
+  const input = page.locator('uni-input', { has: page.locator('.uni-input-placeholder', { hasText: placeholder }) }).locator('input')
+  return input.evaluate((el: HTMLInputElement) => ({ type: el.type, inputMode: el.inputMode }))
 }
 
 /** On the sign-in page: types the mobile, asks for a code, types the one the server sent, agrees and signs in. */

@@ -11,6 +11,23 @@ import { Refuse } from '../errors'
 
 export const DEFAULT_COURIER = '顺丰速运'
 
+/**
+ * The region table names no city under the four municipalities ("市辖区", or "县" for Chongqing's
+ * counties) nor above a county-level city that a province or region governs itself; a tracking
+ * text names the place a person would: the municipality, or that county-level city.
+ */
+function cityOf(province: string, city: string, county: string): string {
+  if (city === '市辖区' || city === '县') return province
+  if (/直辖县级行政区划$/.test(city)) return county
+  return city
+}
+
+/** Where the parcel is delivered from, as a tracking text writes it ("上海市徐汇区", "济源市"). */
+function placeOf(province: string, city: string, county: string): string {
+  const shown = cityOf(province, city, county)
+  return shown === county ? county : shown + county
+}
+
 export interface Shipped {
   id: number
   order_num: string
@@ -27,9 +44,11 @@ export function shipOrder(db: DB, ref: string, courier = DEFAULT_COURIER, tracki
     // Order numbers carry letters; bare digits name the id.
     const o = db
       .prepare(
-        `SELECT id, order_num, status, city, county, COALESCE(paid_at, created_at) AS paid_at FROM delivery_orders WHERE ${/^\d+$/.test(key) ? 'id' : 'order_num'} = ?`,
+        `SELECT id, order_num, status, province, city, county, COALESCE(paid_at, created_at) AS paid_at FROM delivery_orders WHERE ${/^\d+$/.test(key) ? 'id' : 'order_num'} = ?`,
       )
-      .get(key) as { id: number; order_num: string; status: number; city: string; county: string; paid_at: number } | undefined
+      .get(key) as
+      | { id: number; order_num: string; status: number; province: string; city: string; county: string; paid_at: number }
+      | undefined
     if (!o) throw new Refuse('订单不存在: ' + key)
     if (o.status === 1) throw new Refuse('订单尚未支付,不能发货')
     if (o.status !== 2) throw new Refuse('订单不在待发货状态,不能发货')
@@ -39,8 +58,8 @@ export function shipOrder(db: DB, ref: string, courier = DEFAULT_COURIER, tracki
     const events = [
       `商家已发货,${name}已揽收,快递单号${number}`,
       '快件已到达【华东转运中心】',
-      `快件正在发往【${o.city}】`,
-      `快件已到达【${o.city}${o.county}营业点】,等待派送`,
+      `快件正在发往【${cityOf(o.province, o.city, o.county)}】`,
+      `快件已到达【${placeOf(o.province, o.city, o.county)}营业点】,等待派送`,
     ]
     db.prepare(
       'UPDATE delivery_orders SET status = 3, courier_name = ?, courier_number = ?, shipped_at = ? WHERE id = ? AND status = 2',

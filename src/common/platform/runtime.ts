@@ -38,13 +38,15 @@ export function openOutside(url: string): void {
   // #endif
 }
 
+/** Starts the app again on its first page, as the App runtime's restart does. */
 export function restartApp(): void {
   // #ifdef APP-PLUS
   plus.runtime.restart()
   return
   // #endif
   // #ifdef H5
-  window.location.reload()
+  // Without the hash route the address is the app's start, and loading it fetches the deployed build.
+  window.location.replace(window.location.pathname + window.location.search)
   // #endif
 }
 

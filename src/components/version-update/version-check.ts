@@ -7,6 +7,12 @@ import { updateRuntime, type DownloadTask, type UpdateRuntime } from '../../comm
 export const UPDATE_PAGE = '/package/index/update'
 /** Set while a prompt is open or a silent install runs, so that a second check starts nothing. */
 export const UPDATE_FLAG = '_show_update'
+/**
+ * Where packages cannot be installed (the web build), a hot update is a reload that brings whatever
+ * build is deployed. The announced version a reload was made for is kept here across the reload, so
+ * that a server announcing a version that is not deployed yet gets one reload, not one per launch.
+ */
+export const RELOADED_FOR = '_reloaded_for'
 
 export interface UpdateTarget {
   code: number
@@ -58,6 +64,8 @@ export function useVersionCheck(opts: VersionCheckOptions = {}) {
     const installed = Number((await getAppProperty()).versionCode)
     const t = updateTarget(v, String(systemInfo().osName ?? ''))
     if (!(t.code > installed)) return
+    // A reload was already made for this version and did not bring it: another would not either.
+    if (t.hot && !rt.canInstall && Number(uni.getStorageSync(RELOADED_FOR)) >= t.code) return
     if (uni.getStorageSync(UPDATE_FLAG)) return
     setFlag(true)
     if (!forced && Number(v.is_update) === 1) {
@@ -65,7 +73,7 @@ export function useVersionCheck(opts: VersionCheckOptions = {}) {
       return
     }
     if (t.ios && t.hot) {
-      silentHotInstall(t.url)
+      silentHotInstall(t)
       return
     }
     uni.showModal({
@@ -82,10 +90,16 @@ export function useVersionCheck(opts: VersionCheckOptions = {}) {
 
   function install(t: UpdateTarget): void {
     if (t.hot) {
-      if (t.ios) silentHotInstall(t.url)
-      else downloadAndInstall(t.url, true)
+      if (t.ios) silentHotInstall(t)
+      else downloadAndInstall(t, true)
     } else if (t.ios) rt.openOutside(t.url)
-    else downloadAndInstall(t.url, false)
+    else downloadAndInstall(t, false)
+  }
+
+  /** Without an installer a hot update is the reload itself, made once for each announced version. */
+  function reloadFor(t: UpdateTarget): void {
+    uni.setStorageSync(RELOADED_FOR, t.code)
+    rt.restartApp()
   }
 
   /** Creates and starts a download; null when the platform would not start it. */
@@ -106,7 +120,7 @@ export function useVersionCheck(opts: VersionCheckOptions = {}) {
     }
   }
 
-  function silentHotInstall(url: string): void {
+  function silentHotInstall(t: UpdateTarget): void {
     const failed = (text: string) => {
       uni.hideLoading()
       setFlag(false)
@@ -114,10 +128,10 @@ export function useVersionCheck(opts: VersionCheckOptions = {}) {
     }
     if (!rt.canInstall) {
       setFlag(false)
-      rt.restartApp()
+      reloadFor(t)
       return
     }
-    const task = startDownload(url, (file, status) => {
+    const task = startDownload(t.url, (file, status) => {
       // A download that answers with anything but 200 has nothing to install; say so and let the next check try again.
       if (status !== 200) return failed('失败-04')
       rt.installPackage(
@@ -133,10 +147,10 @@ export function useVersionCheck(opts: VersionCheckOptions = {}) {
     if (!task) failed('失败-04')
   }
 
-  function downloadAndInstall(url: string, restart: boolean): void {
+  function downloadAndInstall(t: UpdateTarget, restart: boolean): void {
     if (!rt.canInstall) {
-      if (restart) rt.restartApp()
-      else rt.openOutside(url)
+      if (restart) reloadFor(t)
+      else rt.openOutside(t.url)
       return
     }
     let waiting = rt.showWaiting('正在下载')
@@ -145,7 +159,7 @@ export function useVersionCheck(opts: VersionCheckOptions = {}) {
       waiting = null
     }
     const task = startDownload(
-      url,
+      t.url,
       (file, status) => {
         closeWaiting()
         if (status !== 200) return toast('更新失败-02')

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { Envelope } from '../../../contract/envelope'
 import type { TokenData } from '../../../contract/core'
 import { mobileLogin, sendSms } from '../../api/core'
-import { noDouble, pageQuery, to, toast } from '../../common/common'
+import { noDouble, pageQuery, to, toast, type ToastOptions } from '../../common/common'
 
 export const AGREE_FIRST = '请阅读并同意《用户协议》和《隐私协议》'
 const HOME = '/pages/index/index'
@@ -29,12 +29,18 @@ export function returnAfterSignIn(optData: Record<string, string>): void {
   to({ type: 2, url, query, fail: () => to({ type: 3, url }) })
 }
 
-/** Shows the answer's message, and only once it has gone keeps the token and returns. */
-export function finishSignIn(res: Envelope<TokenData>, optData: Record<string, string>, mask = false): void {
+/**
+ * Shows the answer's message for a second, and only once it has gone keeps the token and returns.
+ * The code sign-in shows it with the success icon; the WeChat page as a plain toast over a mask.
+ */
+export function finishSignIn(
+  res: Envelope<TokenData>,
+  optData: Record<string, string>,
+  look: Pick<ToastOptions, 'icon' | 'mask'> = { icon: 'success' },
+): void {
   toast({
     title: res.msg,
-    icon: 'success',
-    mask,
+    ...look,
     duration: 1000,
     success: () => {
       uni.setStorageSync('token', res.data.token)

@@ -26,7 +26,7 @@ export function useLogin() {
     uni.showLoading({ title: '登录中', mask: true })
     // The request's own completion hides the indicator shown above.
     void wxAndMobile({ openid_code: openid, mobile_code: mobileCode, pid: storedPid() }, { loading: false }).then((res) => {
-      if (res.status === 1 && res.data?.token) finishSignIn(res, state.optData, true)
+      if (res.status === 1 && res.data?.token) finishSignIn(res, state.optData, { mask: true })
     })
   }
 
