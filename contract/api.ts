@@ -2,14 +2,16 @@
  * Every endpoint of the API, joined from the maps of the subsystems. Client functions and server
  * routes are typed by these, so a field cannot change on one side only.
  */
+import type { BlindApi } from './blind'
 import type { CardApi } from './cards'
 import type { CoreApi } from './core'
 import type { DrawApi } from './draw'
+import type { PassApi } from './pass'
 import type { SandboxApi } from './sandbox'
 import type { ShopApi } from './shop'
 import type { WarehouseApi } from './warehouse'
 
-export interface Endpoints extends CoreApi, DrawApi, WarehouseApi, CardApi, ShopApi, SandboxApi {}
+export interface Endpoints extends CoreApi, DrawApi, BlindApi, PassApi, WarehouseApi, CardApi, ShopApi, SandboxApi {}
 
 /** An endpoint path, e.g. "/draw_detail". */
 export type Path = keyof Endpoints

@@ -272,6 +272,8 @@ export interface BlindOrderAddData {
 
 export interface BlindOrderListReq {
   order_id: number | string
+  /** Sent by the Pass challenge (its stage): the order is a pass order. */
+  barrier_num?: number | string
 }
 export interface OrderPrize {
   goodslist_id: number
@@ -291,6 +293,8 @@ export interface OrderPrize {
 export interface BlindOrderListData {
   order_id: number
   orderlist: OrderPrize[]
+  /** Pass orders: what the order did to the stage (1 nothing, 2 promotion, 3 demotion, 4 clear). */
+  barrier_type?: 1 | 2 | 3 | 4
 }
 
 /* ---------- /draw_lucky ---------- */

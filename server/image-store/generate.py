@@ -740,6 +740,18 @@ def cc_img():
     pill('cc_img/cc18.png', 96, 40, '返晶石', '#8aa2ff', '#8a4cff', gem_icon('#fff'))
     pill('cc_img/cc56.png', 80, 32, '领主', '#e07bff', '#8a3cff', crown_icon(GOLD))
 
+    # --- pass challenge prize tags 80x32: promotion, demotion, clear
+    def arrow_icon(up, c='#fff'):
+        d = 'M0 -12L11 1H4V11H-4V1H-11Z' if up else 'M0 12L11 -1H4V-11H-4V-1H-11Z'
+        return [path(d, fill=c, stroke=c, stroke_width=1.5, stroke_linejoin='round')]
+
+    def flag_icon(c='#fff'):
+        return [path('M-9 12V-12', fill='none', stroke=c, stroke_width=3, stroke_linecap='round'), path('M-8 -11H11L6 -5L11 1H-8Z', fill=c)]
+
+    pill('cc_img/pass/up.png', 80, 32, '晋级', '#5fe08a', '#1fae5a', arrow_icon(True))
+    pill('cc_img/pass/down.png', 80, 32, '降级', '#8aa2c8', '#5a6a8a', arrow_icon(False))
+    pill('cc_img/pass/clear.png', 80, 32, '通关', '#ffd86a', '#ff5a3c', flag_icon())
+
     # --- checkboxes 40x40
     d = Doc(40, 40)
     d.add(circle(20, 20, 18, fill=d.lin([ACCENT, BRAND], 0, 0, 1, 1)))
@@ -802,6 +814,8 @@ def cc_img():
         emit(rel, d)
 
     ribbon_title('cc_img/cc68.png', '恭喜获得', '#ff7a4a', '#ff3c3c', 68)
+    ribbon_title('cc_img/pass/title-clear.png', '成功通关', '#ffb84a', '#ff5a1c', 82)
+    ribbon_title('cc_img/pass/title-crowd.png', '群雄逐鹿', '#c07bff', '#7a3cff', 84)
 
     d = Doc(600, 120)
     rng = random.Random(238)

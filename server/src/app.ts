@@ -14,6 +14,7 @@ import { CouponGoods } from './domain/coupons'
 import { deliveryPaid, DELIVERY_KIND } from './domain/delivery'
 import { drawOrders, type PoolRow } from './domain/draw'
 import { addOrderKind, type OrderKind } from './domain/paid-order'
+import { passOrders, type PassOwn, type PassRow } from './domain/pass'
 import { Payments } from './domain/payments'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
@@ -39,6 +40,7 @@ export interface AppOptions {
 /** The order kinds of the games this app sells. */
 export interface Orders {
   draw: OrderKind<PoolRow>
+  pass: OrderKind<PassRow, PassOwn>
 }
 
 export interface AppContext {
@@ -57,7 +59,7 @@ export interface AppContext {
 function orderKinds(random: Random): Pick<AppContext, 'payments' | 'couponGoods' | 'orders'> {
   const payments = new Payments()
   const couponGoods = new CouponGoods()
-  const orders: Orders = { draw: drawOrders(random) }
+  const orders: Orders = { draw: drawOrders(random), pass: passOrders(random) }
   for (const kind of Object.values(orders)) addOrderKind({ payments, couponGoods }, kind)
   payments.on(DELIVERY_KIND, deliveryPaid)
   return { payments, couponGoods, orders }

@@ -160,9 +160,9 @@ describe('an order kind of a game of its own', () => {
 describe('the registries of an app', () => {
   it('know a kind once and price its goods for the coupon query', () => {
     expect(() => addOrderKind({ payments, couponGoods }, kind)).toThrow('registered twice')
-    expect(couponGoods.of(2)?.price(s.db, 1)).toBe(1000)
-    expect(couponGoods.of(2)?.price(s.db, 9)).toBeUndefined()
-    expect(couponGoods.of(3)).toBeUndefined()
+    expect(couponGoods.find(s.db, 2, 1)?.price).toBe(1000)
+    expect(couponGoods.find(s.db, 2, 9)).toBeUndefined()
+    expect(couponGoods.find(s.db, 3, 1)).toBeUndefined()
   })
 
   it('open no payment for a kind nobody registered', () => {
@@ -176,8 +176,9 @@ describe('the registries of an app', () => {
     const other = await drawShop()
     try {
       expect(other.app.ctx.payments).not.toBe(s.app.ctx.payments)
-      expect(other.app.ctx.couponGoods.of(1)?.price).toBeTypeOf('function')
-      expect(other.app.ctx.couponGoods.of(2)).toBeUndefined()
+      const pool = other.pool({ price: 700 })
+      expect(other.app.ctx.couponGoods.find(other.db, 1, pool.id)?.price).toBe(700)
+      expect(other.app.ctx.couponGoods.find(other.db, 2, pool.id)).toBeUndefined()
     } finally {
       await other.app.close()
     }

@@ -94,16 +94,26 @@ export interface CouponGoodsOf {
   release(db: DB, userId: number, now: number): void
 }
 
-/** Which goods each coupon kind names in the coupon query. Made by the app builder. */
+/**
+ * Which goods each coupon kind names in the coupon query. Made by the app builder. Several games may
+ * share a coupon kind (the Infinite draw, the Blind box and the Pass challenge do); their goods ids
+ * never overlap, so an id names the goods of one of them.
+ */
 export class CouponGoods {
-  private readonly kinds = new Map<number, CouponGoodsOf>()
+  private readonly kinds = new Map<number, CouponGoodsOf[]>()
 
   add(couponKind: number, of: CouponGoodsOf): void {
-    if (this.kinds.has(couponKind)) throw new Error('coupon kind registered twice: ' + couponKind)
-    this.kinds.set(couponKind, of)
+    const list = this.kinds.get(couponKind) ?? []
+    if (list.includes(of)) throw new Error('coupon goods registered twice for kind ' + couponKind)
+    this.kinds.set(couponKind, [...list, of])
   }
 
-  of(couponKind: number): CouponGoodsOf | undefined {
-    return this.kinds.get(couponKind)
+  /** The goods `goodsId` of a coupon kind: its price, and the game that sells it. */
+  find(db: DB, couponKind: number, goodsId: number): { price: number; goods: CouponGoodsOf } | undefined {
+    for (const goods of this.kinds.get(couponKind) ?? []) {
+      const price = goods.price(db, goodsId)
+      if (price !== undefined) return { price, goods }
+    }
+    return undefined
   }
 }

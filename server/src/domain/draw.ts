@@ -84,6 +84,14 @@ export interface DrawTable {
   total: number
 }
 
+/** A drawable prize row: its tier and the tier's weight, its own weight within the tier. */
+export interface TableRow {
+  shang_id: ShangId
+  tier_weight: number
+  goodslist_id: number
+  weight: number
+}
+
 /** The tiers that can be drawn (those with a prize of positive weight) and their prizes. */
 export function drawTable(db: DB, poolId: number): DrawTable {
   const rows = stmt(
@@ -91,7 +99,12 @@ export function drawTable(db: DB, poolId: number): DrawTable {
     `SELECT t.shang_id, t.weight AS tier_weight, p.goodslist_id, p.weight FROM draw_tiers t
        JOIN draw_prizes p ON p.pool_id = t.pool_id AND p.shang_id = t.shang_id
      WHERE t.pool_id = ? AND p.weight > 0 ORDER BY t.shang_id, p.sort, p.goodslist_id`,
-  ).all(poolId) as { shang_id: ShangId; tier_weight: number; goodslist_id: number; weight: number }[]
+  ).all(poolId) as TableRow[]
+  return tableOf(rows)
+}
+
+/** Groups prize rows, sorted by tier, into a draw table. */
+export function tableOf(rows: readonly TableRow[]): DrawTable {
   const tiers: DrawTier[] = []
   for (const r of rows) {
     let t = tiers.at(-1)

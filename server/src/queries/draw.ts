@@ -11,6 +11,7 @@ import type {
   InfiniteListDetailData,
   LingzhuRow,
   LuckyRow,
+  OrderPrize,
   PoolItem,
   PoolPrize,
   ShangId,
@@ -29,7 +30,7 @@ const INFINITE = 1
 const BARRAGE_SIZE = 20
 
 /** A page of rows in the shape every draw list uses. */
-function page<T>(list: T[], total: number, current: number): DrawPage<T> {
+export function page<T>(list: T[], total: number, current: number): DrawPage<T> {
   return { list, last_page: lastPage(total), current_page: current, count: total }
 }
 
@@ -37,19 +38,23 @@ function poolItem(r: PoolRow): PoolItem {
   return { id: r.id, imgurl: r.imgurl, title: r.title, price: money(r.price), goods_type: r.goods_type, is_stone_num: r.is_stone_num }
 }
 
-/** Infinite draw pools on sale, a page at a time. */
-export function poolPage(db: DB, pageNo: number, order: PoolOrder): DrawPage<PoolItem> {
-  const by = order === 'asc' ? 'price ASC, sort, id' : order === 'desc' ? 'price DESC, sort, id' : 'sort, id'
-  const total = (stmt(db, 'SELECT COUNT(*) AS n FROM draw_pools WHERE game = ? AND status = 1').get(INFINITE) as { n: number }).n
-  const rows = stmt(db, `SELECT * FROM draw_pools WHERE game = ? AND status = 1 ORDER BY ${by} LIMIT ? OFFSET ?`).all(
-    INFINITE,
+/** The ORDER BY of a list of priced goods in one of the list orders. */
+export function priceOrderBy(order: PoolOrder): string {
+  return order === 'asc' ? 'price ASC, sort, id' : order === 'desc' ? 'price DESC, sort, id' : 'sort, id'
+}
+
+/** Pools of a game (the Infinite draw unless named) on sale, a page at a time. */
+export function poolPage(db: DB, pageNo: number, order: PoolOrder, game = INFINITE): DrawPage<PoolItem> {
+  const total = (stmt(db, 'SELECT COUNT(*) AS n FROM draw_pools WHERE game = ? AND status = 1').get(game) as { n: number }).n
+  const rows = stmt(db, `SELECT * FROM draw_pools WHERE game = ? AND status = 1 ORDER BY ${priceOrderBy(order)} LIMIT ? OFFSET ?`).all(
+    game,
     PAGE_SIZE,
     offsetOf(pageNo),
   ) as PoolRow[]
   return page(rows.map(poolItem), total, pageNo)
 }
 
-function userBrief(db: DB, userId: number | undefined): UserBrief | null {
+export function userBrief(db: DB, userId: number | undefined): UserBrief | null {
   if (!userId) return null
   const u = stmt(db, 'SELECT id, nickname, headimg FROM users WHERE id = ?').get(userId) as
     | { id: number; nickname: string; headimg: string }
@@ -57,7 +62,7 @@ function userBrief(db: DB, userId: number | undefined): UserBrief | null {
   return u ? { user_id: u.id, headimg: u.headimg, nickname: u.nickname } : null
 }
 
-function runningLord(db: DB, poolId: number) {
+export function runningLord(db: DB, poolId: number) {
   return stmt(db, 'SELECT id, user_id, result_id, started_at FROM draw_lords WHERE pool_id = ? AND ended_at IS NULL').get(poolId) as
     | { id: number; user_id: number; result_id: number | null; started_at: number }
     | undefined
@@ -71,7 +76,7 @@ function lastLuckyWinner(db: DB, poolId: number): number | undefined {
   )?.user_id
 }
 
-function prizeBrief(db: DB, goodslistId: number) {
+export function prizeBrief(db: DB, goodslistId: number) {
   return stmt(db, 'SELECT id, title, imgurl, price, out_money, content FROM goodslist WHERE id = ?').get(goodslistId) as
     | { id: number; title: string; imgurl: string; price: number; out_money: number; content: string }
     | undefined
@@ -173,7 +178,7 @@ export function recordPage(db: DB, poolId: number, shangId: number, pageNo: numb
   return { record: page(list, total, pageNo) }
 }
 
-function held(ms: number): { hour: number; min: number } {
+export function held(ms: number): { hour: number; min: number } {
   const minutes = Math.max(0, Math.floor(ms / 60_000))
   return { hour: Math.floor(minutes / 60), min: minutes % 60 }
 }
@@ -236,6 +241,10 @@ export function lingzhuPage(db: DB, pool: PoolRow, type: 1 | 2 | 3, pageNo: numb
 
 export type PoolOrder = 'overall' | 'asc' | 'desc'
 
+/** The sort codes of the game lists (0 overall, 2 and 3 the two price orders). */
+export const LIST_SORTS = [0, 2, 3] as const
+export const listOrder = (sort: number): PoolOrder => (sort === 2 ? 'asc' : sort === 3 ? 'desc' : 'overall')
+
 /** The Home tab: the newest notice, the banners and a page of Infinite draw pools. */
 export function homePage(db: DB, pageNo: number, order: PoolOrder): IndexData {
   const news = stmt(db, 'SELECT id, title, content FROM notices WHERE status = 1 ORDER BY id DESC LIMIT 1').get() as IndexData['news']
@@ -264,19 +273,21 @@ export function orderPrizes(db: DB, userId: number, orderId: number): BlindOrder
     `SELECT r.goodslist_id, r.shang_id, g.title, g.imgurl, g.out_money FROM draw_results r JOIN goodslist g ON g.id = r.goodslist_id
      WHERE r.order_id = ? ORDER BY r.row_num`,
   ).all(o.id) as { goodslist_id: number; shang_id: ShangId; title: string; imgurl: string; out_money: number }[]
+  return { order_id: o.id, orderlist: rows.map(prizeCard) }
+}
+
+/** A won prize as the result popups draw it: card back and tier tag of its tier. */
+export function prizeCard(r: { goodslist_id: number; shang_id: ShangId; title: string; imgurl: string; out_money: number }): OrderPrize {
   return {
-    order_id: o.id,
-    orderlist: rows.map((r) => ({
-      goodslist_id: r.goodslist_id,
-      imgurl: r.imgurl,
-      title: r.title,
-      shang_id: r.shang_id,
-      shang_title: tierOf(r.shang_id).title,
-      shang_imgurl: tierOf(r.shang_id).tag,
-      back_img: tierOf(r.shang_id).back,
-      ani_img: '',
-      out_money: money(r.out_money),
-    })),
+    goodslist_id: r.goodslist_id,
+    imgurl: r.imgurl,
+    title: r.title,
+    shang_id: r.shang_id,
+    shang_title: tierOf(r.shang_id).title,
+    shang_imgurl: tierOf(r.shang_id).tag,
+    back_img: tierOf(r.shang_id).back,
+    ani_img: '',
+    out_money: money(r.out_money),
   }
 }
 

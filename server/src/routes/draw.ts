@@ -9,6 +9,7 @@ import { Refuse } from '../errors'
 import { F } from '../fields'
 import { post } from '../http'
 import { lingzhuPage, luckyPage, orderPrizes, prizeDetail, recordPage } from '../queries/draw'
+import { passOrderPrizes } from '../queries/pass'
 
 /** What the draw games share: win records, lords, lucky stars, prize details, coupons, order prizes. */
 export function drawRoutes(app: FastifyInstance): void {
@@ -50,9 +51,9 @@ export function drawRoutes(app: FastifyInstance): void {
     },
     ({ db, userId, body }) => {
       const now = Date.now()
-      const goods = app.ctx.couponGoods.of(body.goods_type)
-      const price = goods?.price(db, body.infinite_id)
-      if (!goods || price === undefined) throw new Refuse('商品不存在')
+      const found = app.ctx.couponGoods.find(db, body.goods_type, body.infinite_id)
+      if (!found) throw new Refuse('商品不存在')
+      const { goods, price } = found
       // A coupon held by the waiting order of these goods is offered again: the new sheet replaces it.
       tx(db, () => goods.release(db, userId, now))
       const list = usableCoupons(db, userId, body.goods_type, price * body.buy_num, now).map((c) => ({
@@ -67,7 +68,11 @@ export function drawRoutes(app: FastifyInstance): void {
     },
   )
 
-  post(app, '/blind_order_list', { body: z.object({ order_id: F.id('订单') }) }, ({ db, userId, body }) =>
-    orderPrizes(db, userId, body.order_id),
+  post(
+    app,
+    '/blind_order_list',
+    // The Pass challenge asks with its stage: the order is one of its own.
+    { body: z.object({ order_id: F.id('订单'), barrier_num: F.choice('关卡', [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 0) }) },
+    ({ db, userId, body }) => (body.barrier_num ? passOrderPrizes(db, userId, body.order_id) : orderPrizes(db, userId, body.order_id)),
   )
 }

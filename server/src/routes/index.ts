@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { addressRoutes } from './addresses'
+import { blindRoutes } from './blind'
 import { coreRoutes } from './core'
 import { deliveryRoutes } from './delivery'
 import { drawRoutes } from './draw'
 import { infiniteRoutes } from './infinite'
+import { passRoutes } from './pass'
 import { poolOrderRoutes } from './pool-orders'
 import { sandboxRoutes } from './sandbox'
 import { warehouseRoutes } from './warehouse'
@@ -17,5 +19,7 @@ export function registerRoutes(app: FastifyInstance): void {
   infiniteRoutes(app)
   drawRoutes(app)
   poolOrderRoutes(app)
+  blindRoutes(app)
+  passRoutes(app)
   if (app.ctx.opts.sandboxPay) sandboxRoutes(app)
 }

@@ -3,7 +3,7 @@ import { z } from 'zod'
 import { getPool } from '../domain/draw'
 import { F } from '../fields'
 import { post } from '../http'
-import { homePage, poolDetail, poolPage } from '../queries/draw'
+import { homePage, LIST_SORTS, listOrder, poolDetail, poolPage } from '../queries/draw'
 
 const INFINITE = 1
 
@@ -16,10 +16,8 @@ export function infiniteRoutes(app: FastifyInstance): void {
   post(
     app,
     '/draw_list',
-    { body: z.object({ page: F.page(), sort: F.choice('排序方式', [0, 2, 3], 0) }), auth: false },
-    ({ db, body }) => ({
-      goods: poolPage(db, body.page, body.sort === 2 ? 'asc' : body.sort === 3 ? 'desc' : 'overall'),
-    }),
+    { body: z.object({ page: F.page(), sort: F.choice('排序方式', LIST_SORTS, 0) }), auth: false },
+    ({ db, body }) => ({ goods: poolPage(db, body.page, listOrder(body.sort)) }),
   )
 
   post(app, '/draw_detail', { body: z.object({ draw_id: F.id('奖池') }), auth: false }, ({ db, body }) =>

@@ -1,0 +1,162 @@
+/** Read-side queries of the Pass challenge: the list, a pass's detail on a stage, records, contenders, order prizes. */
+import type { BlindOrderListData, ShangId } from '../../../contract/draw'
+import type { BarrierDetailData, BarrierLingzhuData, BarrierRecordData, BarrierType, ContenderRow, PassItem, PassTier } from '../../../contract/pass'
+import { stmt, type DB } from '../db/db'
+import { gailvText, tierOf } from '../domain/draw'
+import { money } from '../domain/money'
+import { runningMaster, stageOf, stagePrizes, type PassRow } from '../domain/pass'
+import { Refuse } from '../errors'
+import { offsetOf, PAGE_SIZE } from '../paging'
+import { chinaTime } from '../time'
+import { page, priceOrderBy, prizeBrief, prizeCard, userBrief, type PoolOrder } from './draw'
+
+/** Pass goods on sale, a page at a time. */
+export function passPage(db: DB, pageNo: number, order: PoolOrder) {
+  const total = (stmt(db, 'SELECT COUNT(*) AS n FROM barrier_goods WHERE status = 1').get() as { n: number }).n
+  const rows = stmt(db, `SELECT * FROM barrier_goods WHERE status = 1 ORDER BY ${priceOrderBy(order)} LIMIT ? OFFSET ?`).all(
+    PAGE_SIZE,
+    offsetOf(pageNo),
+  ) as PassRow[]
+  const list: PassItem[] = rows.map((r) => ({ id: r.id, imgurl: r.imgurl, title: r.title, price: money(r.price) }))
+  return { goods: page(list, total, pageNo) }
+}
+
+/** A pass as the user sees it: their stage, the master's seat, and the tiers of a stage (theirs unless another is asked). */
+export function passDetail(db: DB, goods: PassRow, userId: number, asked: number): BarrierDetailData {
+  const stage = stageOf(db, goods.id, userId)
+  const shown = asked || stage
+  const rows = stmt(
+    db,
+    `SELECT p.goodslist_id, p.shang_id, p.barrier_type, g.title, g.imgurl, g.out_money FROM barrier_prizes p JOIN goodslist g ON g.id = p.goodslist_id
+     WHERE p.goods_id = ? AND p.stage = ? ORDER BY p.shang_id DESC, p.sort, p.goodslist_id`,
+  ).all(goods.id, shown) as { goodslist_id: number; shang_id: ShangId; barrier_type: BarrierType; title: string; imgurl: string; out_money: number }[]
+  const drawable = stagePrizes(db, goods.id, shown)
+  const tierWeight = new Map(drawable.map((p) => [p.shang_id, p.tier_weight]))
+  const total = [...tierWeight.values()].reduce((a, w) => a + w, 0)
+  const tiers = stmt(db, 'SELECT shang_id FROM barrier_tiers WHERE goods_id = ? AND stage = ? ORDER BY shang_id DESC').all(goods.id, shown) as {
+    shang_id: ShangId
+  }[]
+  const shang: PassTier[] = tiers.map(({ shang_id }) => ({
+    shang_id,
+    shang_title: tierOf(shang_id).title,
+    imgurl: tierOf(shang_id).head,
+    gailv: gailvText(tierWeight.get(shang_id) ?? 0, total),
+    goods_list: rows
+      .filter((r) => r.shang_id === shang_id)
+      .map((r) => ({
+        id: r.goodslist_id,
+        title: r.title,
+        imgurl: r.imgurl,
+        shang_id: r.shang_id,
+        barrier_type: r.barrier_type,
+        out_money: money(r.out_money),
+      })),
+  }))
+  const pictures = stmt(
+    db,
+    `SELECT g.id, g.imgurl FROM goodslist g WHERE g.id IN (SELECT goodslist_id FROM barrier_prizes WHERE goods_id = ?)
+     ORDER BY (g.id = ?) DESC, g.id`,
+  ).all(goods.id, goods.clear_goodslist_id) as { id: number; imgurl: string }[]
+  const reward = prizeBrief(db, goods.clear_goodslist_id)
+  const seat = runningMaster(db, goods.id)
+  const master = seat ? userBrief(db, seat.user_id) : null
+  return {
+    goods: { id: goods.id, title: goods.title, imgurl: goods.imgurl, price: money(goods.price), sale_num: goods.sale_num },
+    barrier_num: stage,
+    special_goods: {
+      id: goods.clear_goodslist_id,
+      imgurl: reward?.imgurl ?? '',
+      title: reward?.title ?? '',
+      info: master && seat ? { ...master, addtime: chinaTime(seat.started_at) } : null,
+    },
+    goods_list: pictures,
+    shang,
+  }
+}
+
+/** Draws made on one stage of a pass, newest first, optionally of one tier. */
+export function passRecordPage(db: DB, goodsId: number, stage: number, shangId: number, pageNo: number): BarrierRecordData {
+  const where = 'WHERE r.goods_id = ? AND r.stage = ?' + (shangId ? ' AND r.shang_id = ?' : '')
+  const args = shangId ? [goodsId, stage, shangId] : [goodsId, stage]
+  const total = (stmt(db, `SELECT COUNT(*) AS n FROM barrier_results r ${where}`).get(...args) as { n: number }).n
+  const rows = stmt(
+    db,
+    `SELECT r.id, r.row_num, r.shang_id, r.created_at, u.headimg, u.nickname, g.title, g.imgurl FROM barrier_results r
+       JOIN users u ON u.id = r.user_id JOIN goodslist g ON g.id = r.goodslist_id ${where} ORDER BY r.id DESC LIMIT ? OFFSET ?`,
+  ).all(...args, PAGE_SIZE, offsetOf(pageNo)) as {
+    id: number
+    row_num: number
+    shang_id: ShangId
+    created_at: number
+    headimg: string
+    nickname: string
+    title: string
+    imgurl: string
+  }[]
+  const list = rows.map((r) => ({
+    id: r.id,
+    headimg: r.headimg,
+    nickname: r.nickname,
+    row_num: r.row_num,
+    shang_id: r.shang_id,
+    shang_title: tierOf(r.shang_id).title,
+    shang_icon: tierOf(r.shang_id).icon,
+    title: r.title,
+    imgurl: r.imgurl,
+    addtime: chinaTime(r.created_at),
+  }))
+  return { record: page(list, total, pageNo) }
+}
+
+/**
+ * The contenders popup: 3 the stage masters by stone earned; 1 who has drawn in the running cycle,
+ * that is since the seated master cleared (all who drew, while the seat was never taken), the master aside.
+ */
+export function contendersPage(db: DB, goods: PassRow, type: 1 | 3, pageNo: number): BarrierLingzhuData {
+  const reward = prizeBrief(db, goods.clear_goodslist_id)
+  const head = { id: goods.id, special_goods_imgurl: reward?.imgurl ?? '', barrier_jiang: money(goods.barrier_jiang) }
+  const offset = offsetOf(pageNo)
+  let list: ContenderRow[]
+  let total: number
+  if (type === 1) {
+    const seat = runningMaster(db, goods.id)
+    const after = seat?.result_id ?? 0
+    const me = seat?.user_id ?? 0
+    total = (
+      stmt(db, 'SELECT COUNT(DISTINCT user_id) AS n FROM barrier_results WHERE goods_id = ? AND id > ? AND user_id <> ?').get(goods.id, after, me) as {
+        n: number
+      }
+    ).n
+    list = stmt(
+      db,
+      `SELECT u.id AS user_id, u.headimg, u.nickname FROM (
+         SELECT user_id, MAX(id) AS last FROM barrier_results WHERE goods_id = ? AND id > ? AND user_id <> ? GROUP BY user_id
+       ) c JOIN users u ON u.id = c.user_id ORDER BY c.last DESC LIMIT ? OFFSET ?`,
+    ).all(goods.id, after, me, PAGE_SIZE, offset) as ContenderRow[]
+  } else {
+    total = (stmt(db, 'SELECT COUNT(*) AS n FROM barrier_masters WHERE goods_id = ?').get(goods.id) as { n: number }).n
+    const rows = stmt(
+      db,
+      `SELECT m.user_id, m.earned, u.headimg, u.nickname FROM barrier_masters m JOIN users u ON u.id = m.user_id
+       WHERE m.goods_id = ? ORDER BY m.earned DESC, m.id DESC LIMIT ? OFFSET ?`,
+    ).all(goods.id, PAGE_SIZE, offset) as { user_id: number; earned: number; headimg: string; nickname: string }[]
+    list = rows.map((r) => ({ user_id: r.user_id, headimg: r.headimg, nickname: r.nickname, num: money(r.earned) }))
+  }
+  return { goods: head, record: page(list, total, pageNo) }
+}
+
+/** The prizes a paid pass order won, in the order drawn, and what it did to the stage. */
+export function passOrderPrizes(db: DB, userId: number, orderId: number): BlindOrderListData {
+  const o = stmt(db, 'SELECT id, user_id, status, barrier_type FROM barrier_orders WHERE id = ?').get(orderId) as
+    | { id: number; user_id: number; status: number; barrier_type: BarrierType | null }
+    | undefined
+  if (!o || o.user_id !== userId) throw new Refuse('订单不存在')
+  if (o.status === 1) throw new Refuse('订单尚未支付,支付完成后即可查看赏品')
+  if (o.status === 3) throw new Refuse('订单已取消')
+  const rows = stmt(
+    db,
+    `SELECT r.goodslist_id, r.shang_id, g.title, g.imgurl, g.out_money FROM barrier_results r JOIN goodslist g ON g.id = r.goodslist_id
+     WHERE r.order_id = ? ORDER BY r.row_num`,
+  ).all(o.id) as { goodslist_id: number; shang_id: ShangId; title: string; imgurl: string; out_money: number }[]
+  return { order_id: o.id, barrier_type: o.barrier_type ?? 1, orderlist: rows.map(prizeCard) }
+}
