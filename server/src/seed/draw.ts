@@ -11,10 +11,10 @@ export const LUCKY_TARGET = 50
 /** The demo history is the same on every fresh database. */
 const HISTORY_SEED = 4
 
-const p = (s: string) => `<p style="line-height:1.8;margin:0 0 12px;">${s}</p>`
-const h = (s: string) => `<h3 style="font-size:16px;margin:16px 0 8px;">${s}</h3>`
+export const p = (s: string) => `<p style="line-height:1.8;margin:0 0 12px;">${s}</p>`
+export const h = (s: string) => `<h3 style="font-size:16px;margin:16px 0 8px;">${s}</h3>`
 
-const PAYING =
+export const PAYING =
   h('支付说明') +
   p('1. 每单可使用一张优惠券,满足券面门槛即可抵扣;可选择使用晶石抵扣,抵扣不超过订单剩余金额与您的晶石余额,其余部分通过支付宝或微信支付。') +
   p(
@@ -22,7 +22,7 @@ const PAYING =
   ) +
   p('3. 支付成功后立即开赏,赏品自动存入“仓库”,可申请发货、赠送或退回为晶石。')
 
-const DRAWING =
+export const DRAWING =
   h('抽赏规则') +
   p('1. 赏品分为普通款、隐藏款、传奇款、巅峰款四个等级,各等级概率在奖池页公示。') +
   p('2. 每一发先按公示概率决定等级,再在该等级的赏品中随机产生结果;每一发独立开奖,与此前结果无关,奖池不限量、不会抽空。') +
@@ -55,10 +55,20 @@ export const DRAW_RULES: Record<number, [string, string]> = {
       p('4. 幸运星奖励赏品只通过幸运星开奖获得,不会在抽赏中抽出;奖品即时存入中奖用户的仓库,并显示在“中奖记录”中。') +
       PAYING,
   ],
-  7: ['抽赏规则', DRAWING + p('4. 盲盒与无限赏规则相同,每次购买即开赏,按公示概率产生结果。') + PAYING],
+  7: [
+    '抽赏规则',
+    DRAWING +
+      p('4. 盲盒与无限赏规则相同,每次购买即开赏,按公示概率产生结果。') +
+      h('盲盒领主') +
+      p('1. 部分盲盒设有领主:奖品列表中带有“领主”标记的赏品为领主赏,抽中领主赏的用户立即成为该盲盒的领主,直到其他用户抽中领主赏完成接力。') +
+      p(
+        '2. 领主在位期间,其他用户在该盲盒每抽一发,领主即获得公示数量的晶石(见“领主接力”),与该次抽赏同时到账;领主本人抽赏不产生奖励。“已占领N发”为领主上任以来该盲盒被抽的发数。',
+      ) +
+      PAYING,
+  ],
 }
 
-type Kind = 1 | 2 | 3
+export type Kind = 1 | 2 | 3
 /** title, price per draw (cents), kind, sale_num before the demo draws, stone per draw to the lord (cents), prizes from the top tier down. */
 const POOLS: [string, number, Kind, number, number, string[]][] = [
   [
@@ -224,17 +234,17 @@ const POOLS: [string, number, Kind, number, number, string[]][] = [
 ]
 
 /** Tier weights per ten thousand: 86 / 11 / 2.5 / 0.5 per cent; lord pools give the lord prize a little more often. */
-const WEIGHTS: Record<Kind, Record<number, number>> = {
+export const WEIGHTS: Record<Kind, Record<number, number>> = {
   1: { 1: 8600, 2: 1100, 3: 250, 4: 50 },
   2: { 1: 8500, 2: 1150, 3: 300, 4: 50 },
   3: { 1: 8600, 2: 1100, 3: 250, 4: 50 },
 }
 
 /** Value of a prize against the pool's price per draw: shown price, then stone paid on return. */
-const VALUE: Record<number, [number, number]> = { 4: [120, 40], 3: [25, 8], 2: [5, 1.5], 1: [1.6, 0.3] }
+export const VALUE: Record<number, [number, number]> = { 4: [120, 40], 3: [25, 8], 2: [5, 1.5], 1: [1.6, 0.3] }
 
 /** The tier of the i-th prize of a list of n, top tier first: 1 peak, 1 legend, 2 hidden, the rest common; a lucky pool puts its star prize beside the peak. */
-function tierOfIndex(i: number, lucky: boolean): number {
+export function tierOfIndex(i: number, lucky: boolean): number {
   const order = lucky ? [4, 4, 3, 2, 2] : [4, 3, 2, 2]
   return order[i] ?? 1
 }

@@ -1,6 +1,7 @@
 import type { DB } from '../db/db'
 import { tx } from '../db/db'
 import { seedCore } from './core'
+import { seedBlindPass } from './blind-pass'
 import { seedDelivery } from './delivery'
 import { seedDraw } from './draw'
 
@@ -13,6 +14,7 @@ export function seedIfEmpty(db: DB): void {
     // The draw catalogue first: the delivery demo stocks the Warehouse from its prizes and users.
     seedDraw(db)
     seedDelivery(db)
+    seedBlindPass(db)
     db.prepare("INSERT INTO app_config (key, value) VALUES ('seeded', ?)").run(String(Date.now()))
   })
 }
