@@ -122,9 +122,9 @@ interface MasterSeat {
 }
 
 export const runningMaster = (db: DB, goodsId: number) =>
-  stmt(db, 'SELECT id, user_id, result_id, started_at, earned FROM barrier_masters WHERE goods_id = ? AND ended_at IS NULL').get(goodsId) as
-    | (MasterSeat & { result_id: number; started_at: number; earned: number })
-    | undefined
+  stmt(db, 'SELECT id, user_id, result_id, started_at, earned FROM barrier_masters WHERE goods_id = ? AND ended_at IS NULL').get(
+    goodsId,
+  ) as (MasterSeat & { result_id: number; started_at: number; earned: number }) | undefined
 
 /** Orders of Pass challenge draws: each piece is one draw on the stage the order names. */
 export function passOrders(random: Random): OrderKind<PassRow, PassOwn> {

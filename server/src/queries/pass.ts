@@ -1,6 +1,14 @@
 /** Read-side queries of the Pass challenge: the list, a pass's detail on a stage, records, contenders, order prizes. */
 import type { BlindOrderListData, ShangId } from '../../../contract/draw'
-import type { BarrierDetailData, BarrierLingzhuData, BarrierRecordData, BarrierType, ContenderRow, PassItem, PassTier } from '../../../contract/pass'
+import type {
+  BarrierDetailData,
+  BarrierLingzhuData,
+  BarrierRecordData,
+  BarrierType,
+  ContenderRow,
+  PassItem,
+  PassTier,
+} from '../../../contract/pass'
 import { stmt, type DB } from '../db/db'
 import { gailvText, tierOf } from '../domain/draw'
 import { money } from '../domain/money'
@@ -29,11 +37,21 @@ export function passDetail(db: DB, goods: PassRow, userId: number, asked: number
     db,
     `SELECT p.goodslist_id, p.shang_id, p.barrier_type, g.title, g.imgurl, g.out_money FROM barrier_prizes p JOIN goodslist g ON g.id = p.goodslist_id
      WHERE p.goods_id = ? AND p.stage = ? ORDER BY p.shang_id DESC, p.sort, p.goodslist_id`,
-  ).all(goods.id, shown) as { goodslist_id: number; shang_id: ShangId; barrier_type: BarrierType; title: string; imgurl: string; out_money: number }[]
+  ).all(goods.id, shown) as {
+    goodslist_id: number
+    shang_id: ShangId
+    barrier_type: BarrierType
+    title: string
+    imgurl: string
+    out_money: number
+  }[]
   const drawable = stagePrizes(db, goods.id, shown)
   const tierWeight = new Map(drawable.map((p) => [p.shang_id, p.tier_weight]))
   const total = [...tierWeight.values()].reduce((a, w) => a + w, 0)
-  const tiers = stmt(db, 'SELECT shang_id FROM barrier_tiers WHERE goods_id = ? AND stage = ? ORDER BY shang_id DESC').all(goods.id, shown) as {
+  const tiers = stmt(db, 'SELECT shang_id FROM barrier_tiers WHERE goods_id = ? AND stage = ? ORDER BY shang_id DESC').all(
+    goods.id,
+    shown,
+  ) as {
     shang_id: ShangId
   }[]
   const shang: PassTier[] = tiers.map(({ shang_id }) => ({
@@ -52,11 +70,12 @@ export function passDetail(db: DB, goods: PassRow, userId: number, asked: number
         out_money: money(r.out_money),
       })),
   }))
+  // The clear reward leads the carousel.
   const pictures = stmt(
     db,
-    `SELECT g.id, g.imgurl FROM goodslist g WHERE g.id IN (SELECT goodslist_id FROM barrier_prizes WHERE goods_id = ?)
+    `SELECT g.id, g.imgurl FROM goodslist g WHERE g.id = ? OR g.id IN (SELECT goodslist_id FROM barrier_prizes WHERE goods_id = ?)
      ORDER BY (g.id = ?) DESC, g.id`,
-  ).all(goods.id, goods.clear_goodslist_id) as { id: number; imgurl: string }[]
+  ).all(goods.clear_goodslist_id, goods.id, goods.clear_goodslist_id) as { id: number; imgurl: string }[]
   const reward = prizeBrief(db, goods.clear_goodslist_id)
   const seat = runningMaster(db, goods.id)
   const master = seat ? userBrief(db, seat.user_id) : null
@@ -123,7 +142,11 @@ export function contendersPage(db: DB, goods: PassRow, type: 1 | 3, pageNo: numb
     const after = seat?.result_id ?? 0
     const me = seat?.user_id ?? 0
     total = (
-      stmt(db, 'SELECT COUNT(DISTINCT user_id) AS n FROM barrier_results WHERE goods_id = ? AND id > ? AND user_id <> ?').get(goods.id, after, me) as {
+      stmt(db, 'SELECT COUNT(DISTINCT user_id) AS n FROM barrier_results WHERE goods_id = ? AND id > ? AND user_id <> ?').get(
+        goods.id,
+        after,
+        me,
+      ) as {
         n: number
       }
     ).n

@@ -34,7 +34,10 @@ export function passRoutes(app: FastifyInstance): void {
   post(
     app,
     '/barrier_record',
-    { body: z.object({ page: F.page(), goods_id: goodsId, shang_id: F.choice('赏品等级', [0, 1, 2, 3, 4], 0), barrier_num: stage }), auth: false },
+    {
+      body: z.object({ page: F.page(), goods_id: goodsId, shang_id: F.choice('赏品等级', [0, 1, 2, 3, 4], 0), barrier_num: stage }),
+      auth: false,
+    },
     ({ db, body }) => passRecordPage(db, getPass(db, body.goods_id).id, body.barrier_num, body.shang_id, body.page),
   )
 

@@ -12,7 +12,11 @@ const HISTORY_SEED = 9
 /** The next id free in both pools and pass goods: the coupon query names either by one id. */
 const nextGoodsId = (db: DB) =>
   (
-    db.prepare('SELECT MAX(n) + 1 AS id FROM (SELECT IFNULL(MAX(id), 0) AS n FROM draw_pools UNION ALL SELECT IFNULL(MAX(id), 0) FROM barrier_goods)').get() as {
+    db
+      .prepare(
+        'SELECT MAX(n) + 1 AS id FROM (SELECT IFNULL(MAX(id), 0) AS n FROM draw_pools UNION ALL SELECT IFNULL(MAX(id), 0) FROM barrier_goods)',
+      )
+      .get() as {
       id: number
     }
   ).id
@@ -26,8 +30,17 @@ function addPrize(db: DB, name: string, series: string, shang: number, price: nu
   const id = nextPrizeId(db)
   const img = `/static/seed/prize/g${((id - 1) % PRIZE_PICTURES) + 1}.png`
   const content =
-    p(`${name}(${tierOf(shang).title}),出自“${series}”系列。`) + p(`材质:PVC、ABS;尺寸:约${6 + shang * 4}cm;正版授权,全新未拆封。`) + p(`<img src="${img}" />`)
-  db.prepare('INSERT INTO goodslist (id, title, imgurl, price, out_money, content) VALUES (?, ?, ?, ?, ?, ?)').run(id, name, img, price, outMoney, content)
+    p(`${name}(${tierOf(shang).title}),出自“${series}”系列。`) +
+    p(`材质:PVC、ABS;尺寸:约${6 + shang * 4}cm;正版授权,全新未拆封。`) +
+    p(`<img src="${img}" />`)
+  db.prepare('INSERT INTO goodslist (id, title, imgurl, price, out_money, content) VALUES (?, ?, ?, ?, ?, ?)').run(
+    id,
+    name,
+    img,
+    price,
+    outMoney,
+    content,
+  )
   return id
 }
 
@@ -57,9 +70,27 @@ export const PASS_RULES =
 
 /** title, price per draw (cents), stone per draw to the stage master (cents), cover. */
 const PASSES: [string, number, number, number, string[]][] = [
-  ['星河十关·闯关挑战', 1990, 50, 1, ['银河王冠 通关纪念版', '星际传说 珍藏手办', '跃迁引擎', '曲速徽章', '黑洞小怪', '星图卷轴', '太空面包', '宇航员贴纸']],
-  ['萌宠大冒险·闯关', 990, 30, 2, ['萌宠之王 通关纪念版', '宠物乐园 珍藏场景', '飞盘柯基', '毛线团猫', '迷路仓鼠', '狗骨头', '猫薄荷', '鱼干挂件']],
-  ['机甲试炼塔·闯关', 2990, 80, 3, ['试炼之塔 通关纪念版', '终极机甲 珍藏版', '推进器', '光束剑', '故障齿轮', '螺丝钉', '装甲片', '机油罐']],
+  [
+    '星河十关·闯关挑战',
+    1990,
+    50,
+    1,
+    ['银河王冠 通关纪念版', '星际传说 珍藏手办', '跃迁引擎', '曲速徽章', '黑洞小怪', '星图卷轴', '太空面包', '宇航员贴纸'],
+  ],
+  [
+    '萌宠大冒险·闯关',
+    990,
+    30,
+    2,
+    ['萌宠之王 通关纪念版', '宠物乐园 珍藏场景', '飞盘柯基', '毛线团猫', '迷路仓鼠', '狗骨头', '猫薄荷', '鱼干挂件'],
+  ],
+  [
+    '机甲试炼塔·闯关',
+    2990,
+    80,
+    3,
+    ['试炼之塔 通关纪念版', '终极机甲 珍藏版', '推进器', '光束剑', '故障齿轮', '螺丝钉', '装甲片', '机油罐'],
+  ],
 ]
 
 /** Return value of each prize kind of a pass against its price per draw: clear, rare, promotion ×2, demotion, ordinary ×3. */
@@ -104,7 +135,10 @@ function seedBoxes(db: DB, now: number): { id: number; kind: Kind; price: number
     const prizes = names.map((name, i) => {
       const shang = tierOfIndex(i, false)
       const [show, back] = VALUE[shang]
-      return { g: addPrize(db, name, title, shang, Math.round((price * show) / 100) * 100 - 10, Math.round((price * back) / 10) * 10), shang }
+      return {
+        g: addPrize(db, name, title, shang, Math.round((price * show) / 100) * 100 - 10, Math.round((price * back) / 10) * 10),
+        shang,
+      }
     })
     const id = nextGoodsId(db)
     db.prepare(
@@ -131,7 +165,9 @@ function seedBoxes(db: DB, now: number): { id: number; kind: Kind; price: number
 
 function seedPasses(db: DB, now: number): { id: number; price: number }[] {
   const tier = db.prepare('INSERT INTO barrier_tiers (goods_id, stage, shang_id, weight) VALUES (?, ?, ?, ?)')
-  const prize = db.prepare('INSERT INTO barrier_prizes (goods_id, stage, goodslist_id, shang_id, barrier_type, weight, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const prize = db.prepare(
+    'INSERT INTO barrier_prizes (goods_id, stage, goodslist_id, shang_id, barrier_type, weight, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  )
   return PASSES.map(([title, price, jiang, cover, names], n) => {
     const ids = PASS_PRIZES.map((k, i) =>
       addPrize(db, names[i], title, k.shang, Math.round((price * k.show) / 100) * 100 - 10, Math.round((price * k.back) / 10) * 10),
@@ -164,7 +200,8 @@ function topUp(db: DB, userId: number, cents: number, at: number): void {
   if (held < cents) changeStone(db, userId, 100000 * Math.ceil((cents - held) / 100000), '晶石充值', 'seed', at)
 }
 
-const pastTimes = (random: Random, n: number, now: number) => Array.from({ length: n }, () => now - 3600_000 - random(10 * DAY)).sort((a, b) => a - b)
+const pastTimes = (random: Random, n: number, now: number) =>
+  Array.from({ length: n }, () => now - 3600_000 - random(10 * DAY)).sort((a, b) => a - b)
 
 /** Draws paid with stone by the demo players, through the real engine; until each Lord box has a Lord. */
 function boxHistory(db: DB, random: Random, users: number[], boxes: { id: number; kind: Kind; price: number }[], now: number): void {
@@ -172,7 +209,8 @@ function boxHistory(db: DB, random: Random, users: number[], boxes: { id: number
   const sizes = [1, 1, 3, 3, 5]
   const times = pastTimes(random, 400, now)
   let i = 0
-  const lordless = () => boxes.some((b) => b.kind === 2 && !db.prepare('SELECT 1 FROM draw_lords WHERE pool_id = ? AND ended_at IS NULL').get(b.id))
+  const lordless = () =>
+    boxes.some((b) => b.kind === 2 && !db.prepare('SELECT 1 FROM draw_lords WHERE pool_id = ? AND ended_at IS NULL').get(b.id))
   while (i < 160 || (lordless() && i < times.length)) {
     const box = boxes[random(boxes.length)]
     const input = { goodsId: box.id, buyNum: sizes[random(sizes.length)], userCouponId: 0, useStone: true, payType: 0, own: undefined }
@@ -196,7 +234,7 @@ function passHistory(db: DB, random: Random, users: number[], passes: { id: numb
     const stage = stageOf(db, goodsId, userId)
     const buyNum = stage === LAST_STAGE ? 1 : [1, 3, 5, 5][random(4)]
     const at = times[i++]
-    topUp(db, userId, prices.get(goodsId) as number * buyNum, at)
+    topUp(db, userId, (prices.get(goodsId) as number) * buyNum, at)
     placeOrder(db, kind, userId, { goodsId, buyNum, userCouponId: 0, useStone: true, payType: 0, own: { stage } }, at)
   }
 }
