@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { OrderPrize } from '../../../contract/draw'
+import type { Envelope } from '../../../contract/envelope'
 import { to } from '../common'
 
 /** A prize card of the result popup. */
@@ -21,13 +22,21 @@ export function useResult() {
     state.show = false
   }
 
+  /** Asks for a paid order's prizes and opens as soon as they arrive; answers the data, or null when refused. */
+  async function load<D extends { orderlist?: readonly ResultPrize[] }>(fetch: () => Promise<Envelope<D>>): Promise<D | null> {
+    const res = await fetch()
+    if (res.status !== 1) return null
+    open(res.data?.orderlist ?? [])
+    return res.data
+  }
+
   /** The prizes are in the Warehouse now. */
   function toWarehouse(): void {
     state.show = false
     to({ type: 3, url: '/pages/ck/ck' })
   }
 
-  return { state, open, close, toWarehouse }
+  return { state, open, close, load, toWarehouse }
 }
 
 export type ResultPopup = ReturnType<typeof useResult>

@@ -1,5 +1,5 @@
 import { toRef } from 'vue'
-import type { DrawListData, PoolItem } from '../../../contract/draw'
+import type { PoolItem } from '../../../contract/draw'
 import type { Envelope } from '../../../contract/envelope'
 import type { CallOptions } from '../../api/call'
 import { to } from '../common'
@@ -9,6 +9,9 @@ import { usePagedItems } from '../paging'
 export type PriceCodes = readonly [number, number]
 
 export const OVERALL = 0
+
+/** The game lists' codes for the two price orders (the Home tab has its own). */
+export const LIST_PRICE_CODES = [2, 3] as const
 
 export function nextPriceSort(sort: number, codes: PriceCodes): number {
   return sort === codes[0] ? codes[1] : codes[0]
@@ -22,7 +25,7 @@ export function priceArrow(sort: number, codes: PriceCodes): string {
 }
 
 /** The reward mark and the corner mark of a pool, or '' where it has none. */
-export function poolMarks(item: Pick<PoolItem, 'goods_type' | 'is_stone_num'>): { reward: string; corner: string } {
+export function poolMarks(item: Partial<Pick<PoolItem, 'goods_type' | 'is_stone_num'>>): { reward: string; corner: string } {
   const kind = Number(item.goods_type)
   return {
     reward: Number(item.is_stone_num) === 1 ? '/static/cc_img/cc18.png' : '',
@@ -34,20 +37,30 @@ export function openPool(item: Pick<PoolItem, 'id'>): void {
   to({ url: '/package/index/inf-detail', query: { id: item.id } })
 }
 
-export interface PoolListOptions<D extends DrawListData> {
+/** A list answer whose goods page holds items of type T. */
+export interface GoodsPageData<T> {
+  goods: { list: T[]; last_page: number }
+}
+
+export interface PoolListOptions<D extends GoodsPageData<T>, T = PoolItem> {
   /** The list endpoint's call for one page in one order. */
   fetch: (page: number, sort: number, opts: CallOptions) => Promise<Envelope<D>>
   codes: PriceCodes
   /** Called with every page answered, before its pools are added. */
   onPage?: (data: D, num: number) => void
+  /** What a tap on an item opens; the Infinite draw pool screen unless given. */
+  open?: (item: T) => void
 }
 
 /**
- * A sortable, endless list of Infinite draw pools. Only the answer to the newest request counts,
- * so a sort change while a page is on its way never mixes two orders.
+ * A sortable, endless list of a game's goods (Infinite draw pools unless typed otherwise). Only the
+ * answer to the newest request counts, so a sort change while a page is on its way never mixes two orders.
  */
-export function usePoolList<D extends DrawListData>(state: { listData: PoolItem[]; sort_: number }, opts: PoolListOptions<D>) {
-  const list = usePagedItems<PoolItem, D>({
+export function usePoolList<D extends GoodsPageData<T>, T extends { id: number } = PoolItem>(
+  state: { listData: T[]; sort_: number },
+  opts: PoolListOptions<D, T>,
+) {
+  const list = usePagedItems<T, D>({
     size: 10,
     items: toRef(state, 'listData'),
     fetch: (asked) => opts.fetch(asked.num, state.sort_, { loading: false }),
@@ -65,6 +78,6 @@ export function usePoolList<D extends DrawListData>(state: { listData: PoolItem[
     sortOverall: () => setSort(OVERALL),
     sortPrice: () => setSort(nextPriceSort(state.sort_, opts.codes)),
     priceArrow: () => priceArrow(state.sort_, opts.codes),
-    openPool,
+    openPool: (item: T) => (opts.open ?? openPool)(item),
   }
 }

@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import type { DrawListData, DrawListReq, PoolItem } from '../../../contract/draw'
 import { drawList } from '../../api/draw'
-import { usePoolList } from '../../common/home/pools'
+import { LIST_PRICE_CODES, usePoolList } from '../../common/home/pools'
 
-/** The pool list's codes for the two price orders (the Home tab has its own). */
-export const LIST_PRICE_CODES = [2, 3] as const
+export { LIST_PRICE_CODES }
 
 export function useInfList() {
   const state = reactive({
