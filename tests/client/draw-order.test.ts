@@ -4,6 +4,7 @@ import { AGREE_TIP, GUARD_MS, useDrawOrder, type OrderPreview, type Quantity } f
 import { useScreenTimers } from '../../src/common/draw/timers'
 import { ok, refuse, sent, serve, type Env, type Routes } from '../support/fake-api'
 import { blindOrderAdd, blindOrderInfo } from '../../src/api/draw'
+import { barrierOrderAdd, barrierOrderInfo } from '../../src/api/pass'
 import { req } from '../../src/common/request'
 import type { Envelope } from '../../contract/envelope'
 import { coupon } from './pool-fake'
@@ -92,8 +93,8 @@ const games = [
     look: 'total',
     setup: () =>
       useDrawOrder<{ goods_id: number; barrier_num: number }>({
-        info: post('/barrier_order_info'),
-        add: post('/barrier_order_add'),
+        info: barrierOrderInfo,
+        add: barrierOrderAdd,
         couponType: 1,
         fields: () => ({ goods_id: 3, barrier_num: 4 }),
         sheet: 'total',
