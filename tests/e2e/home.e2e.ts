@@ -1,19 +1,11 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { DrawListData, DrawLuckyData, IndexData } from '../../contract/draw'
-import { open, phone, route, shot, tap, useJourney } from '../support/e2e'
+import { closeNotice, open, phone, route, shot, tap, useJourney } from '../support/e2e'
 
 const journey = useJourney()
 
 /** Closes the notice popup and waits until its mask has faded. */
-async function closeNotice(page: Page): Promise<void> {
-  await page.locator('.notice-pop .notice-close').click()
-  await page.locator('.notice-pop').waitFor({ state: 'detached' })
-  await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll('.pop')).every((el) => getComputedStyle(el).visibility === 'hidden'),
-  )
-}
-
 const titles = (page: Page) => page.locator('.pool .title').allInnerTexts()
 
 /** Scrolls the list box to its end, as a thumb would. */

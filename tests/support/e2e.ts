@@ -204,3 +204,12 @@ export async function shot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file })
   return file
 }
+
+/** Closes the notice the Home tab opens on its first load, and waits until no popup covers it. */
+export async function closeNotice(page: Page): Promise<void> {
+  await page.locator('.notice-pop .notice-close').click()
+  await page.locator('.notice-pop').waitFor({ state: 'detached' })
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('.pop')).every((el) => getComputedStyle(el).visibility === 'hidden'),
+  )
+}
