@@ -86,6 +86,17 @@ describe('refusals', () => {
     expect({ ...s.books(), stages: s.rows('SELECT * FROM barrier_stages'), orders: s.rows('SELECT * FROM barrier_orders') }).toEqual(before)
   })
 
+  it('takes two orders sent at once for the same stage one after the other: the second finds the stage moved', async () => {
+    const g = s.pass({ stage: (st) => (st === 1 ? sure(PROMOTE) : undefined) })
+    const u = s.user(100000)
+    const [a, b] = await Promise.all([0, 1].map(() => s.call('/barrier_order_add', passOrder(g.id), u)))
+    expect([a.status, b.status].sort()).toEqual([0, 1])
+    expect([a, b].find((r) => r.status === 0)?.msg).toBe('关卡已变化,请刷新后重试')
+    expect(s.stage(g.id, u)).toBe(2)
+    expect(s.one('SELECT COUNT(*) AS n FROM barrier_results')).toEqual({ n: 1 })
+    expect(s.stone(u)).toBe(100000 - 1000)
+  })
+
   it('asks a guest to sign in, and knows no pass that is off sale', async () => {
     const g = s.pass()
     expect(await s.call('/barrier_order_info', passOrder(g.id))).toMatchObject({ status: -1 })
