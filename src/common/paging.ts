@@ -33,8 +33,10 @@ export function usePagedList(opts: PagedListOptions) {
     /** Bumped to ask the view to jump to the top. */
     scrollTop: 0,
     refreshing: false,
-    /** The status of the last request when it failed (-1 not signed in), or null. */
-    failed: null as number | null,
+    /** The last request failed; the list offers it again. */
+    failed: false,
+    /** It failed because the user is not signed in. */
+    signedOut: false,
   })
 
   let seq = 0
@@ -42,7 +44,8 @@ export function usePagedList(opts: PagedListOptions) {
   function request(num: number): void {
     state.num = num
     state.loading = true
-    state.failed = null
+    state.failed = false
+    state.signedOut = false
     opts.onUp({ num, size: state.size, seq: ++seq })
   }
 
@@ -81,12 +84,13 @@ export function usePagedList(opts: PagedListOptions) {
   function endByFail(status: number): void {
     state.loading = false
     state.refreshing = false
-    state.failed = status
+    state.failed = true
+    state.signedOut = status === -1
   }
 
   /** Asks again for the page that failed. */
   function retry(): void {
-    if (state.failed !== null && !state.loading) request(state.num)
+    if (state.failed && !state.loading) request(state.num)
   }
 
   function scrollTo(y = 0, _duration = 0): void {
@@ -96,7 +100,7 @@ export function usePagedList(opts: PagedListOptions) {
 
   /** Raised by the view when the user nears the end of the list. */
   function onReachEnd(): void {
-    if (state.hasMore && !state.loading && state.ended && state.failed === null) request(state.num + 1)
+    if (state.hasMore && !state.loading && state.ended && !state.failed) request(state.num + 1)
   }
 
   /** Pull-down. */
