@@ -48,7 +48,7 @@ const cashier = (page: Page) => page.locator('.uni-modal', { hasText: '收银台
 
 async function signInByPrompt(page: Page, mobile: string): Promise<void> {
   await page.getByText('用户未登录 请前往登录').waitFor()
-  await tap(page, '去登录')
+  await page.locator('.uni-modal').getByText('去登录').click()
   await page.getByText('立即登录', { exact: true }).waitFor()
   await signInOnPage(page, journey.server, mobile)
 }
@@ -296,6 +296,26 @@ describe('Infinite draw', () => {
     await cashier(page).getByText('确认支付').click()
     await throughBigPrizes(page)
     expect(await overlaysSeen(page)).toEqual({ reel: false, video: true })
+    await context.close()
+  })
+
+  it('a lucky-star pool whose star nobody has won yet shows its box, and "我的幸运星" opens the star page', async () => {
+    const pool = poolOf(3)
+    // The seed's demo draws have won its star already: this pool starts a shop where nobody has.
+    const { db } = journey.server.app as unknown as { db: { prepare(sql: string): { run(...a: unknown[]): unknown } } }
+    db.prepare('DELETE FROM lucky_awards WHERE pool_id = ?').run(pool.id)
+    const detail = await journey.server.api<DrawDetailData>('/draw_detail', { draw_id: pool.id })
+    expect(detail.data.special_goods?.info).toBeNull()
+    const token = await journey.server.signIn('13855550010')
+    const { context, page } = await phone(journey.browser)
+    await open(page, journey.server, '/package/index/inf-detail?id=' + pool.id, token)
+    const box = page.locator('.holder', { hasText: '暂无幸运星' })
+    await box.waitFor()
+    await box.scrollIntoViewIfNeeded()
+    await settled(page)
+    await shot(page, 'inf-lucky-box-unwon')
+    await box.getByText('我的幸运星').click()
+    await expect.poll(() => route(page)).toBe('/package/index/luck?id=' + pool.id)
     await context.close()
   })
 
