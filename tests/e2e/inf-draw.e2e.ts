@@ -302,8 +302,7 @@ describe('Infinite draw', () => {
   it('a lucky-star pool whose star nobody has won yet shows its box, and "我的幸运星" opens the star page', async () => {
     const pool = poolOf(3)
     // The seed's demo draws have won its star already: this pool starts a shop where nobody has.
-    const { db } = journey.server.app as unknown as { db: { prepare(sql: string): { run(...a: unknown[]): unknown } } }
-    db.prepare('DELETE FROM lucky_awards WHERE pool_id = ?').run(pool.id)
+    journey.server.app.db.prepare('DELETE FROM lucky_awards WHERE pool_id = ?').run(pool.id)
     const detail = await journey.server.api<DrawDetailData>('/draw_detail', { draw_id: pool.id })
     expect(detail.data.special_goods?.info).toBeNull()
     const token = await journey.server.signIn('13855550010')
