@@ -305,7 +305,8 @@ describe('many buyers at once', () => {
     const answers = await Promise.all(
       Array.from({ length: 200 }, (_, i) => {
         const size = sizes[i % sizes.length]
-        const o = size === 'all' ? { buy_type: 1, buy_num: PER_BOX } : { buy_num: size }
+        // "The rest" from a buyer who saw 4 left: it goes through only once the box is down to that.
+        const o = size === 'all' ? { buy_type: 1, buy_num: 4 } : { buy_num: size }
         return s.buy(users[i % users.length], g.id, o).then((r) => ({ user: users[i % users.length], r }))
       }),
     )
