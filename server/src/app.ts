@@ -13,6 +13,7 @@ import { registerRoutes } from './routes'
 import { CouponGoods } from './domain/coupons'
 import { deliveryPaid, DELIVERY_KIND } from './domain/delivery'
 import { drawOrders, type PoolRow } from './domain/draw'
+import { DEFAULT_LOCK_SECONDS, ichibanOrders, type IchibanGoods, type IchibanOwn } from './domain/ichiban'
 import { addOrderKind, type OrderKind } from './domain/paid-order'
 import { Payments } from './domain/payments'
 
@@ -34,11 +35,14 @@ export interface AppOptions {
   h5Dir?: string
   imageDir?: string
   uploadDir?: string
+  /** How long an Ichiban box lock lasts, seconds. */
+  lockSeconds?: number
 }
 
 /** The order kinds of the games this app sells. */
 export interface Orders {
   draw: OrderKind<PoolRow>
+  ichiban: OrderKind<IchibanGoods, IchibanOwn>
 }
 
 export interface AppContext {
@@ -51,13 +55,15 @@ export interface AppContext {
   /** How the coupon query prices the goods of each coupon kind. */
   couponGoods: CouponGoods
   orders: Orders
+  /** How long an Ichiban box lock lasts, seconds. */
+  lockSeconds: number
 }
 
 /** The registries of paid orders and coupon pricing, filled with every kind the app sells. */
 function orderKinds(random: Random): Pick<AppContext, 'payments' | 'couponGoods' | 'orders'> {
   const payments = new Payments()
   const couponGoods = new CouponGoods()
-  const orders: Orders = { draw: drawOrders(random) }
+  const orders: Orders = { draw: drawOrders(random), ichiban: ichibanOrders() }
   for (const kind of Object.values(orders)) addOrderKind({ payments, couponGoods }, kind)
   payments.on(DELIVERY_KIND, deliveryPaid)
   return { payments, couponGoods, orders }
@@ -88,6 +94,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...orderKinds(random),
     sms: options.onSms ?? ((mobile: string, code: string) => app.log.info({ mobile, code }, 'sign-in code')),
     uploadDir,
+    lockSeconds: options.lockSeconds ?? DEFAULT_LOCK_SECONDS,
   } satisfies AppContext)
   app.addHook('onClose', async () => db.close())
 

@@ -11,6 +11,7 @@ const app = await buildApp({
   sandboxPay: process.env.SANDBOX_PAY !== '0',
   logger: true,
   h5Dir: join(root, 'dist/build/h5'),
+  lockSeconds: process.env.ICHIBAN_LOCK_SECONDS ? Number(process.env.ICHIBAN_LOCK_SECONDS) : undefined,
 })
 await app.listen({ port, host })
 app.log.info(`Lumvo潮玩 on http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/`)

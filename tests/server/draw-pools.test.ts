@@ -171,7 +171,7 @@ describe('win records', () => {
 })
 
 describe('the seeded shop', () => {
-  it('keeps its books: stone equals the ledger, every draw and lucky award is in a Warehouse', () => {
+  it('keeps its books: stone equals the ledger, every draw, lucky award and Ichiban ticket is in a Warehouse', () => {
     const users = rows<{ id: number; stone: number; led: number }>(
       'SELECT u.id, u.stone, (SELECT IFNULL(SUM(change), 0) FROM stone_ledger l WHERE l.user_id = u.id) AS led FROM users u',
     )
@@ -180,7 +180,9 @@ describe('the seeded shop', () => {
     for (const u of users.filter((x) => x.id > 2)) {
       expect(u.stone, `user ${u.id}`).toBe(u.led)
       const won = one<{ n: number }>(
-        'SELECT (SELECT COUNT(*) FROM draw_results WHERE user_id = ?) + (SELECT COUNT(*) FROM lucky_awards WHERE user_id = ?) AS n',
+        `SELECT (SELECT COUNT(*) FROM draw_results WHERE user_id = ?) + (SELECT COUNT(*) FROM lucky_awards WHERE user_id = ?)
+           + (SELECT COUNT(*) FROM one_tickets WHERE user_id = ?) AS n`,
+        u.id,
         u.id,
         u.id,
       ).n

@@ -177,7 +177,8 @@ describe('the registries of an app', () => {
     try {
       expect(other.app.ctx.payments).not.toBe(s.app.ctx.payments)
       expect(other.app.ctx.couponGoods.of(1)?.price).toBeTypeOf('function')
-      expect(other.app.ctx.couponGoods.of(2)).toBeUndefined()
+      expect(other.app.ctx.couponGoods.of(2)?.price).toBeTypeOf('function')
+      expect(other.app.ctx.couponGoods.of(3)).toBeUndefined()
     } finally {
       await other.app.close()
     }

@@ -3,6 +3,7 @@ import { addressRoutes } from './addresses'
 import { coreRoutes } from './core'
 import { deliveryRoutes } from './delivery'
 import { drawRoutes } from './draw'
+import { ichibanRoutes } from './ichiban'
 import { infiniteRoutes } from './infinite'
 import { poolOrderRoutes } from './pool-orders'
 import { sandboxRoutes } from './sandbox'
@@ -17,5 +18,6 @@ export function registerRoutes(app: FastifyInstance): void {
   infiniteRoutes(app)
   drawRoutes(app)
   poolOrderRoutes(app)
+  ichibanRoutes(app)
   if (app.ctx.opts.sandboxPay) sandboxRoutes(app)
 }
