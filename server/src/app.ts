@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
+import fastifyRateLimit from '@fastify/rate-limit'
 import secureJson from 'secure-json-parse'
 import { existsSync, mkdirSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
@@ -8,6 +9,8 @@ import { fileURLToPath } from 'node:url'
 import { openDb, type DB } from './db/db'
 import { seedIfEmpty } from './seed'
 import { envelope } from './http'
+import { Refuse } from './errors'
+import { DEFAULT_LIMITS, type Limits } from './limits'
 import { randomSource, type Random } from './domain/random'
 import { registerRoutes } from './routes'
 import { CouponGoods } from './domain/coupons'
@@ -34,6 +37,8 @@ export interface AppOptions {
   h5Dir?: string
   imageDir?: string
   uploadDir?: string
+  /** Rate limits of the endpoints that can be abused; each absent one takes its default. */
+  limits?: Partial<Limits>
 }
 
 /** The order kinds of the games this app sells. */
@@ -46,6 +51,7 @@ export interface AppContext {
   random: Random
   sms: (mobile: string, code: string) => void
   uploadDir: string
+  limits: Limits
   /** The order kinds that take money and what each does once paid. */
   payments: Payments
   /** How the coupon query prices the goods of each coupon kind. */
@@ -88,6 +94,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...orderKinds(random),
     sms: options.onSms ?? ((mobile: string, code: string) => app.log.info({ mobile, code }, 'sign-in code')),
     uploadDir,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
   } satisfies AppContext)
   app.addHook('onClose', async () => db.close())
 
@@ -105,9 +112,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       done(err, undefined)
     }
   })
+  // Only the routes that name a limit are counted.
+  await app.register(fastifyRateLimit, { global: false })
   await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 20 } })
 
   app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
+    // A refusal thrown before the handler (a rate limit) is answered like one from inside it.
+    if (err instanceof Refuse) return reply.code(200).send(envelope(0, err.message, null))
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
       const tooBig = err.statusCode === 413 || /too large/i.test(err.message)
       return reply.code(200).send(envelope(0, tooBig ? '上传内容过大' : '请求格式不正确', null))

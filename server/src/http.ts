@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { RateLimitOptions } from '@fastify/rate-limit'
 import type { z, ZodType, ZodTypeAny, ZodTypeDef } from 'zod'
 import type { Path, Req, Res } from '../../contract/api'
 import type { PrizePick } from '../../contract/warehouse'
@@ -38,6 +39,8 @@ export interface RouteOpts<P extends Path, S extends ZodType<Served<P>, ZodTypeD
   /** Signed-in endpoints answer -1 without a valid token. Default true. */
   auth?: boolean
   msg?: string
+  /** How often a client may call it (see limits.ts); unlimited when absent. */
+  limit?: RateLimitOptions
 }
 
 export function envelope<T>(status: number, msg: string, data: T): Envelope<T> {
@@ -57,7 +60,7 @@ export function post<P extends Path, S extends ZodType<Served<P>, ZodTypeDef, un
   handler: (ctx: Ctx<z.output<S>>) => Reply<P> | Promise<Reply<P>>,
 ): void {
   const schema: S = opts.body
-  app.post('/api' + path, async (req) => {
+  app.post('/api' + path, { config: { rateLimit: opts.limit } }, async (req) => {
     const db = app.db
     const userId = userByToken(db, String(req.headers.token ?? ''))
     if (opts.auth !== false && !userId) return envelope(-1, '请先登录', null)

@@ -9,6 +9,7 @@ import { newSignInCode, signIn } from '../domain/sign-in'
 import { Refuse } from '../errors'
 import { F } from '../fields'
 import { envelope, post, publicBase } from '../http'
+import { limitRoute } from '../limits'
 import { plainNumber } from '../numbers'
 import { appConfig, ruleText, userRecord } from '../queries/core'
 
@@ -41,7 +42,9 @@ export function coreRoutes(app: FastifyInstance): void {
 
   post(app, '/danye', { body: z.object({ type: F.id('类型') }), auth: false }, ({ db, body }) => ruleText(db, body.type))
 
-  post(app, '/sendsms', { body: z.object({ mobile }), auth: false, msg: '验证码已发送' }, ({ db, body }) => {
+  const { limits } = app.ctx
+  const smsLimit = limitRoute(app, limits.smsPerAddress, 'address', '获取验证码')
+  post(app, '/sendsms', { body: z.object({ mobile }), auth: false, msg: '验证码已发送', limit: smsLimit }, ({ db, body }) => {
     app.ctx.sms(body.mobile, newSignInCode(db, body.mobile))
     return {}
   })
@@ -59,7 +62,8 @@ export function coreRoutes(app: FastifyInstance): void {
     }),
   })
 
-  post(app, '/mobile_login', { body: login, auth: false, msg: '登录成功' }, ({ db, body }) => ({
+  const loginLimit = limitRoute(app, limits.loginPerAddress, 'address', '登录尝试')
+  post(app, '/mobile_login', { body: login, auth: false, msg: '登录成功', limit: loginLimit }, ({ db, body }) => ({
     token: signIn(db, body.mobile, body.code, body.pid),
   }))
 
