@@ -72,6 +72,8 @@ function orderKinds(random: Random): Pick<AppContext, 'payments' | 'couponGoods'
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: AppContext
+    /** The paths under /api, as registered ("/index", "/sandbox/pay_confirm"). */
+    endpoints: readonly string[]
   }
 }
 
@@ -130,6 +132,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.code(404).send(envelope(404, 'Not Found', null))
   })
 
+  // Every endpoint served, so checks that must cover them all find the ones added later.
+  const endpoints: string[] = []
+  app.addHook('onRoute', (r) => void (r.url.startsWith('/api/') && endpoints.push(r.url.slice(4))))
+  app.decorate('endpoints', endpoints)
   registerRoutes(app)
 
   const imageDir = options.imageDir ?? join(root, 'server/image-store/static')
