@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { Agent, request } from 'node:http'
+import { Agent, createServer, request } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -10,6 +11,7 @@ import { openDb } from '../../server/src/db/db'
 import { issueToken } from '../../server/src/domain/auth'
 import { changeStone } from '../../server/src/domain/stone'
 import { seedIfEmpty } from '../../server/src/seed'
+import { readText } from '../../server/bench/harness'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 const CLIENTS = 6
@@ -23,25 +25,32 @@ afterEach(() => {
   if (dir) rmSync(dir, { recursive: true, force: true })
 })
 
-/** The real server (`server/src/main.ts`) on `dbFile` and a free loopback port. */
+/** A loopback port that was free a moment ago. */
+async function freePort(): Promise<number> {
+  const probe = createServer()
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve))
+  const port = (probe.address() as AddressInfo).port
+  await new Promise((resolve) => probe.close(resolve))
+  return port
+}
+
+/** The real server (`server/src/main.ts`) on `dbFile`, once it answers. */
 async function serve(dbFile: string): Promise<{ child: ChildProcess; port: number }> {
+  const port = await freePort()
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, DB_FILE: dbFile, PORT: '0', HOST: '127.0.0.1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, DB_FILE: dbFile, PORT: String(port), HOST: '127.0.0.1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
   })
   children.push(child)
-  const port = await new Promise<number>((resolve, reject) => {
-    let log = ''
-    child.stdout!.on('data', (chunk: Buffer) => {
-      log += chunk.toString()
-      const m = /listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(log)
-      if (m) resolve(Number(m[1]))
-    })
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${log}`)))
-  })
-  child.stdout!.resume()
-  return { child, port }
+  const probe = new Agent({ keepAlive: false })
+  for (let tries = 0; ; tries++) {
+    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`)
+    const up = await post(probe, port, '/app_ver', {}, '').catch(() => null)
+    if (up?.status === 1) return { child, port }
+    if (tries > 200) throw new Error('server did not start')
+    await new Promise((r) => setTimeout(r, 25))
+  }
 }
 
 function post(agent: Agent, port: number, path: string, body: unknown, token: string) {
@@ -57,11 +66,7 @@ function post(agent: Agent, port: number, path: string, body: unknown, token: st
         headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text), token },
       },
       (res) => {
-        let out = ''
-        res.setEncoding('utf8')
-        res.on('data', (c) => (out += c))
-        res.on('end', () => resolve(JSON.parse(out)))
-        res.on('error', reject)
+        readText(res).then((out) => resolve(JSON.parse(out)), reject)
       },
     )
     req.on('error', reject)
