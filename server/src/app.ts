@@ -7,6 +7,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDb, type DB } from './db/db'
+import { checkpointInBackground } from './db/checkpoint'
 import { seedIfEmpty } from './seed'
 import { envelope } from './http'
 import { Refuse } from './errors'
@@ -98,7 +99,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     uploadDir,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
   } satisfies AppContext)
-  app.addHook('onClose', async () => db.close())
+  const stopCheckpoints = options.dbFile === ':memory:' ? null : checkpointInBackground(db, options.dbFile)
+  app.addHook('onClose', async () => {
+    await stopCheckpoints?.()
+    db.close()
+  })
 
   // An empty JSON body is an empty object; a broken one, or one carrying __proto__ or constructor
   // keys, is the client's fault, not ours.
