@@ -45,6 +45,23 @@ export function books(app: FastifyInstance): Record<string, string> {
   return out
 }
 
+/** Like books, of one user's rows only: every table with a user_id, and the user. */
+export function booksOf(app: FastifyInstance, userId: number): Record<string, string> {
+  const db = app.db
+  const out: Record<string, string> = {}
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as {
+    name: string
+  }[]
+  for (const { name } of tables) {
+    const cols = (db.prepare(`PRAGMA table_info("${name}")`).all() as { name: string }[]).map((c) => c.name)
+    const key = name === 'users' ? 'id' : cols.includes('user_id') ? 'user_id' : ''
+    if (!key) continue
+    const rows = db.prepare(`SELECT * FROM "${name}" WHERE ${key} = ? ORDER BY rowid`).all(userId)
+    out[name] = createHash('sha256').update(JSON.stringify(rows)).digest('hex').slice(0, 16)
+  }
+  return out
+}
+
 export interface Person {
   id: number
   token: string
