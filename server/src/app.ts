@@ -1,13 +1,17 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
+import fastifyRateLimit from '@fastify/rate-limit'
 import secureJson from 'secure-json-parse'
 import { existsSync, mkdirSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDb, type DB } from './db/db'
+import { checkpointInBackground } from './db/checkpoint'
 import { seedIfEmpty } from './seed'
 import { envelope } from './http'
+import { Refuse } from './errors'
+import { DEFAULT_LIMITS, type Limits } from './limits'
 import { randomSource, type Random } from './domain/random'
 import { registerRoutes } from './routes'
 import { CouponGoods } from './domain/coupons'
@@ -37,6 +41,8 @@ export interface AppOptions {
   uploadDir?: string
   /** How long an Ichiban box lock lasts, seconds. */
   lockSeconds?: number
+  /** Rate limits of the endpoints that can be abused; each absent one takes its default. */
+  limits?: Partial<Limits>
 }
 
 /** The order kinds of the games this app sells. */
@@ -50,6 +56,7 @@ export interface AppContext {
   random: Random
   sms: (mobile: string, code: string) => void
   uploadDir: string
+  limits: Limits
   /** The order kinds that take money and what each does once paid. */
   payments: Payments
   /** How the coupon query prices the goods of each coupon kind. */
@@ -72,6 +79,8 @@ function orderKinds(random: Random): Pick<AppContext, 'payments' | 'couponGoods'
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: AppContext
+    /** The paths under /api, as registered ("/index", "/sandbox/pay_confirm"). */
+    endpoints: readonly string[]
   }
 }
 
@@ -95,8 +104,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sms: options.onSms ?? ((mobile: string, code: string) => app.log.info({ mobile, code }, 'sign-in code')),
     uploadDir,
     lockSeconds: options.lockSeconds ?? DEFAULT_LOCK_SECONDS,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
   } satisfies AppContext)
-  app.addHook('onClose', async () => db.close())
+  const stopCheckpoints = options.dbFile === ':memory:' ? null : checkpointInBackground(db, options.dbFile)
+  app.addHook('onClose', async () => {
+    await stopCheckpoints?.()
+    db.close()
+  })
 
   // An empty JSON body is an empty object; a broken one, or one carrying __proto__ or constructor
   // keys, is the client's fault, not ours.
@@ -112,9 +126,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       done(err, undefined)
     }
   })
+  // Only the routes that name a limit are counted.
+  await app.register(fastifyRateLimit, { global: false })
   await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 20 } })
 
   app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
+    // A refusal thrown before the handler (a rate limit) is answered like one from inside it.
+    if (err instanceof Refuse) return reply.code(200).send(envelope(0, err.message, null))
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
       const tooBig = err.statusCode === 413 || /too large/i.test(err.message)
       return reply.code(200).send(envelope(0, tooBig ? '上传内容过大' : '请求格式不正确', null))
@@ -126,6 +144,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.code(404).send(envelope(404, 'Not Found', null))
   })
 
+  // Every endpoint served, so checks that must cover them all find the ones added later.
+  const endpoints: string[] = []
+  app.addHook('onRoute', (r) => void (r.url.startsWith('/api/') && endpoints.push(r.url.slice(4))))
+  app.decorate('endpoints', endpoints)
   registerRoutes(app)
 
   const imageDir = options.imageDir ?? join(root, 'server/image-store/static')

@@ -33,7 +33,9 @@ function page<T>(list: T[], total: number, current: number): DrawPage<T> {
   return { list, last_page: lastPage(total), current_page: current, count: total }
 }
 
-function poolItem(r: PoolRow): PoolItem {
+type PoolListRow = Pick<PoolRow, 'id' | 'imgurl' | 'title' | 'price' | 'goods_type' | 'is_stone_num'>
+
+function poolItem(r: PoolListRow): PoolItem {
   return { id: r.id, imgurl: r.imgurl, title: r.title, price: money(r.price), goods_type: r.goods_type, is_stone_num: r.is_stone_num }
 }
 
@@ -41,11 +43,10 @@ function poolItem(r: PoolRow): PoolItem {
 export function poolPage(db: DB, pageNo: number, order: PoolOrder): DrawPage<PoolItem> {
   const by = order === 'asc' ? 'price ASC, sort, id' : order === 'desc' ? 'price DESC, sort, id' : 'sort, id'
   const total = (stmt(db, 'SELECT COUNT(*) AS n FROM draw_pools WHERE game = ? AND status = 1').get(INFINITE) as { n: number }).n
-  const rows = stmt(db, `SELECT * FROM draw_pools WHERE game = ? AND status = 1 ORDER BY ${by} LIMIT ? OFFSET ?`).all(
-    INFINITE,
-    PAGE_SIZE,
-    offsetOf(pageNo),
-  ) as PoolRow[]
+  const rows = stmt(
+    db,
+    `SELECT id, imgurl, title, price, goods_type, is_stone_num FROM draw_pools WHERE game = ? AND status = 1 ORDER BY ${by} LIMIT ? OFFSET ?`,
+  ).all(INFINITE, PAGE_SIZE, offsetOf(pageNo)) as PoolListRow[]
   return page(rows.map(poolItem), total, pageNo)
 }
 
