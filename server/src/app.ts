@@ -1,7 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify'
-import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
-import { existsSync, mkdirSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDb, type DB } from './db/db'
@@ -9,6 +8,7 @@ import { seedIfEmpty } from './db/seed'
 import { envelope } from './http'
 import { randomSource, type Random } from './domain/random'
 import { registerRoutes } from './routes'
+import { registerCompression, registerStatic } from './static'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 
@@ -90,14 +90,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.code(404).send(envelope(404, 'Not Found', null))
   })
 
+  await registerCompression(app)
   registerRoutes(app)
 
-  const imageDir = options.imageDir ?? join(root, 'server/image-store/static')
-  if (existsSync(imageDir)) await app.register(fastifyStatic, { root: imageDir, prefix: '/static/', decorateReply: false, maxAge: '1d' })
-  await app.register(fastifyStatic, { root: uploadDir, prefix: '/uploads/', decorateReply: false })
-  const h5Dir = options.h5Dir
-  if (h5Dir && existsSync(h5Dir))
-    await app.register(fastifyStatic, { root: h5Dir, prefix: '/', decorateReply: false, index: ['index.html'] })
+  await registerStatic(app, {
+    imageDir: options.imageDir ?? join(root, 'server/image-store/static'),
+    uploadDir,
+    h5Dir: options.h5Dir,
+  })
 
   return app
 }
