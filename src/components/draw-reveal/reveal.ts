@@ -168,8 +168,8 @@ export function useReveal(cfg: RevealConfig) {
     state.aniList = list.map((p, i) => buildRow(goods, p, i, i % 2 === 0 ? state.distance : state.distance1))
     state.reelKey += 1
     state.showAni = true
-    store.drawMusic?.stop()
-    store.drawMusic?.play()
+    store.sound('draw').stop()
+    store.sound('draw').play()
     aniTimer = setTimeout(endReveal, REEL_MS)
   }
 
@@ -179,7 +179,7 @@ export function useReveal(cfg: RevealConfig) {
     state.showVideo = false
     if (aniTimer) clearTimeout(aniTimer)
     aniTimer = null
-    store.drawMusic?.stop()
+    store.stopSound('draw')
     if (!running) return
     running = false
     const top = prizes().filter(isTop)
@@ -201,8 +201,8 @@ export function useReveal(cfg: RevealConfig) {
   }
 
   function openResult(): void {
-    store.skipMusic?.stop()
-    store.skipMusic?.play()
+    store.sound('skip').stop()
+    store.sound('skip').play()
     state.showResult = true
     cfg.onResult?.()
   }
@@ -222,7 +222,7 @@ export function useReveal(cfg: RevealConfig) {
     if (bigTimer) clearTimeout(bigTimer)
     aniTimer = null
     bigTimer = null
-    if (state.showAni) store.drawMusic?.stop()
+    if (state.showAni) store.stopSound('draw')
     running = false
   }
 

@@ -1,5 +1,6 @@
 import type { AppVerData } from '../../../contract/core'
 import { systemInfo } from '../../app/settings'
+import { useGlobalStore } from '../../app/store'
 import { getAppProperty, to, toast } from '../../common/common'
 import { req } from '../../common/request'
 import { updateRuntime, type DownloadTask, type UpdateRuntime } from '../../common/platform/runtime'
@@ -49,12 +50,11 @@ export function useVersionCheck(opts: VersionCheckOptions = {}) {
   const forced = opts.forced === true
 
   function getData(): void {
-    req<AppVerData>({
-      url: '/app_ver',
-      success: (res) => {
+    void useGlobalStore()
+      .getAppConfig()
+      .then((res) => {
         if (res.status === 1 && res.data) void decide(res.data)
-      },
-    })
+      })
   }
 
   async function decide(v: AppVerData): Promise<void> {

@@ -6,7 +6,6 @@ import { filterText, pageQuery } from '../../common/common'
 import { HOME_ENTRIES, openEntry, type GameEntry } from '../../common/entries'
 import { widenImages } from '../../common/format'
 import { usePoolList } from '../../common/pools'
-import { req } from '../../common/request'
 
 export const NOTICE_LIMIT = 100
 export const NOTICE_TAIL = '...[点击查看更多]'
@@ -43,8 +42,9 @@ export function useHome() {
     url: '/index',
     codes: HOME_PRICE_CODES,
     extra: { app_type: 3 },
-    onPage: (data) => {
+    onPage: (data, num) => {
       state.bannerData = data?.advert ?? []
+      if (num === 1) takeNews(data?.news)
     },
   })
 
@@ -62,21 +62,13 @@ export function useHome() {
     state.inited = true
   }
 
-  function onReady(): void {
-    getNews()
-  }
-
-  function getNews(): void {
-    req<IndexData>({
-      url: '/index',
-      data: {},
-      success: (res) => {
-        const news = res.status === 1 ? res.data?.news : null
-        if (!news) return
-        state.newsData = { ...news, content: widenImages(news.content ?? ''), content_text: noticeLine(news.content) }
-        state.showNotice = true
-      },
-    })
+  /** The notice rides on the first page of the list: one /index call per load, and the popup opens once. */
+  let newsTaken = false
+  function takeNews(news: IndexData['news']): void {
+    if (newsTaken || !news) return
+    newsTaken = true
+    state.newsData = { ...news, content: widenImages(news.content ?? ''), content_text: noticeLine(news.content) }
+    state.showNotice = true
   }
 
   return {
@@ -84,7 +76,6 @@ export function useHome() {
     list: pools.list,
     onLoad,
     onShow,
-    onReady,
     sortOverall: pools.sortOverall,
     sortPrice: pools.sortPrice,
     priceArrow: pools.priceArrow,
