@@ -2,7 +2,6 @@ import type { AppVerData } from '../../../contract/core'
 import { systemInfo } from '../../app/settings'
 import { useGlobalStore } from '../../app/store'
 import { getAppProperty, to, toast } from '../../common/common'
-import { req } from '../../common/request'
 import { updateRuntime, type DownloadTask, type UpdateRuntime } from '../../common/platform/runtime'
 
 export const UPDATE_PAGE = '/package/index/update'
