@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { useGlobalStore } from '../../app/store'
 import { to } from '../../common/common'
 import { req } from '../../common/request'
+import { measureWidths } from '../../common/platform/measure'
 import type { BigPrizeCard } from '../big-prize/big-prize'
 import type { BlindOrderListData, OrderPrize } from '../../../contract/draw'
 
@@ -122,14 +123,7 @@ export function useReveal(cfg: RevealConfig) {
       state.distance1 = left1
       return
     }
-    let q = uni.createSelectorQuery()
-    if (view.scope) q = q.in(view.scope as never)
-    q.select(MEASURE_SCREEN).boundingClientRect(() => undefined)
-    q.select(MEASURE_ITEM).boundingClientRect(() => undefined)
-    q.exec((res: unknown) => {
-      const [screen, item] = (res ?? []) as ({ width?: number } | null)[]
-      const W = Number(screen?.width)
-      const w = Number(item?.width)
+    measureWidths([MEASURE_SCREEN, MEASURE_ITEM], view.scope, ([W, w]) => {
       if (!(W > 0) || !(w > 0)) {
         console.log('[reveal] nothing to measure', W, w)
         return
