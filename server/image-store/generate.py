@@ -1512,8 +1512,8 @@ def need(tool):
 
 
 # Pictures the app shows at a known size go out as WebP at that size (two device pixels per CSS
-# pixel): pool covers are shown at 170 px, banners across the screen.
-WEBP = {'seed/pool/': (340, 340), 'seed/banner/': (750, 320)}
+# pixel): pool covers are shown at 170 px, banners across the screen, prizes at up to 240 px.
+WEBP = {'seed/pool/': (340, 340), 'seed/banner/': (750, 320), 'seed/prize/': (400, 400)}
 
 
 def webp_size(rel):

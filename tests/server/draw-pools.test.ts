@@ -160,7 +160,7 @@ describe('pool detail', () => {
   it('describes one prize with its rich text', async () => {
     const r = await call<InfiniteListDetailData>('/infinite_list_detail', { goodslist_id: 9 })
     expect(r.data).toMatchObject({ id: 9, title: expect.any(String), price: expect.stringMatching(/^\d+\.\d{2}$/) })
-    expect(r.data.content).toMatch(/src="http:\/\/[^"]+\/static\/seed\/prize\/g9\.png"/)
+    expect(r.data.content).toMatch(/src="http:\/\/[^"]+\/static\/seed\/prize\/g9\.webp"/)
     expect(await call('/infinite_list_detail', { goodslist_id: 99999 })).toMatchObject({ status: 0, msg: '赏品不存在' })
   })
 })

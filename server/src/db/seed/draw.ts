@@ -305,7 +305,7 @@ function seedPools(db: DB, now: number): { id: number; kind: Kind }[] {
       const shang = tierOfIndex(i, kind === 3)
       const [show, back] = VALUE[shang]
       const g = ++goodsNo
-      const img = `/static/seed/prize/g${g}.png`
+      const img = `/static/seed/prize/g${g}.webp`
       const content =
         p(`${name}(${tierOf(shang).title}),出自“${title}”系列。`) +
         p(`材质:PVC、ABS;尺寸:约${6 + shang * 4}cm;正版授权,全新未拆封。`) +
