@@ -22,17 +22,17 @@ async function recordShifts(page: Page): Promise<void> {
 
 const shifts = (page: Page) => page.evaluate(() => (window as unknown as { shifts: { value: number; moved: string[] }[] }).shifts)
 
-it.each([
+async function firstPool(): Promise<string> {
+  const pools = await journey.server.api<DrawListData>('/draw_list', { page: 1, sort: 0 })
+  return '/#/package/index/inf-detail?id=' + pools.data.goods.list[0].id
+}
+
+const screens: [string, () => Promise<string>, string][] = [
   ['Home', async () => '/#/', '.pool .title'],
-  [
-    'the pool screen',
-    async () => {
-      const pools = await journey.server.api<DrawListData>('/draw_list', { page: 1, sort: 0 })
-      return '/#/package/index/inf-detail?id=' + pools.data.goods.list[0].id
-    },
-    '.tier .goods',
-  ],
-] as const)('%s loads without a layout shift', async (_name, address, content) => {
+  ['the pool screen', firstPool, '.tier .goods'],
+]
+
+it.each(screens)('%s loads without a layout shift', async (_name, address, content) => {
   const { context, page } = await phone(journey.browser)
   await recordShifts(page)
   await page.goto(journey.server.url + (await address()))
