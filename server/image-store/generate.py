@@ -13,6 +13,7 @@ Usage:  python3 generate.py            # everything
 Needs (Debian): librsvg2-bin fonts-noto-cjk pngquant optipng sox libsox-fmt-mp3 ffmpeg
 It uses only the Python standard library.
 """
+import json
 import math
 import os
 import random
@@ -930,8 +931,9 @@ def cc_img():
 
 # ================================================================ seed
 
-POOLS = ['星河少女', '萌宠乐园', '机甲先锋', '甜品派对', '深海奇遇', '古风绘卷',
-         '像素勇者', '森林精灵', '赛博都市', '太空喵', '节日限定', '梦幻城堡']
+# The title of the seeded pool that shows each cover, printed on it as it is: cover n is p<n>.
+POOLS = ['星河旅人·银河漫游', '糖果兔派对', '机甲少女·觉醒', '奶油熊的甜品店', '深海秘境', '古风仙侠·云游',
+         '复古游戏厅', '森林精灵物语', '赛博霓虹城', '宇航员小熊', '蒸汽朋克喵', '樱花少女·春日']
 
 PIXEL_KNIGHT = [
     "....HHHHHH....",
@@ -953,6 +955,11 @@ PIXEL_COLORS = {'H': '#7b8cff', 'P': '#ffcb43', 'S': '#ffd6b8', 'K': '#2a2040', 
 
 
 def pool_covers():
+    # What each cover says, for the seed's test that a pool shows its own title.
+    os.makedirs(os.path.join(OUT, 'seed/pool'), exist_ok=True)
+    with open(os.path.join(OUT, 'seed/pool/titles.json'), 'w', encoding='utf-8') as f:
+        json.dump({'p%d.webp' % i: name for i, name in enumerate(POOLS, 1)}, f, ensure_ascii=False, indent=1)
+        f.write('\n')
     for idx, name in enumerate(POOLS, 1):
         rng = random.Random(1000 + idx)
         d = Doc(600, 600)
@@ -978,7 +985,7 @@ def pool_covers():
                 d.add(p)
             d.add(figure(d, 150, 380, 0.5, {'head': '#f7e0c4', 'ear': 'floppy', 'body': '#ff8ab3', 'accent': '#fff', 'face': 'dot'}))
             d.add(figure(d, 455, 384, 0.48, {'head': '#ffffff', 'ear': 'bunny', 'body': '#5fb7ff', 'accent': GOLD, 'face': 'smile'}))
-            fig = {'head': '#ffb36a', 'ear': 'cat', 'body': '#ff7a3c', 'accent': '#fff', 'face': 'cat', 'hat': 'bow', 'inner': '#ffd6e0'}
+            fig = {'head': '#ffffff', 'ear': 'bunny', 'body': '#ff7a3c', 'accent': '#fff', 'face': 'smile', 'hat': 'bow', 'inner': '#ffd6e0'}
             tc = '#e86a1f'
         elif idx == 3:  # 机甲先锋
             d.add(rect(0, 0, 600, 600, 0, fill=d.lin(['#0f2a5e', '#1f5fb8', '#2fb0f0'], 0, 0, 0.3, 1)))
@@ -1001,7 +1008,7 @@ def pool_covers():
                         transform=tr(x, y, s_)))
             d.add(g([path('M-40 0L0 90L40 0Z', fill='#f5c27a'), circle(-18, -6, 24, fill='#fff6e8'), circle(18, -6, 24, fill='#ffd0e0'),
                      circle(0, -24, 24, fill='#ffb3cf'), circle(0, -52, 9, fill='#ff3c5c')], transform=tr(110, 390, 0.9, -10)))
-            fig = {'head': '#ffe9dc', 'hair': '#8a4a2a', 'body': '#ff6fa8', 'accent': '#5fb7ff', 'hat': 'party', 'face': 'smile', 'bodytype': 'dress'}
+            fig = {'head': '#f7e0c4', 'ear': 'bear', 'body': '#ff6fa8', 'accent': '#5fb7ff', 'hat': 'party', 'face': 'smile', 'bodytype': 'dress'}
             tc = '#e8457c'
         elif idx == 5:  # 深海奇遇
             d.add(rect(0, 0, 600, 600, 0, fill=d.lin(['#4fd6e8', '#1f8fd0', '#13407a'], 0, 0, 0, 1)))
@@ -1098,19 +1105,17 @@ def pool_covers():
             d.add(ellipse(500, 420, 62, 14, fill='none', stroke='#ffcb43', stroke_width=5, transform='rotate(-20 500 420)'))
             d.add(g([path('M0 -30L12 0H-12Z', fill='#fff'), rect(-12, 0, 24, 36, 6, fill='#e8eef8'), circle(0, 12, 6, fill='#5fb7ff'),
                      path('M-6 36L0 56L6 36Z', fill='#ff8400')], transform=tr(500, 120, 1.1, 30)))
-            fig = {'head': '#ffd0a0', 'ear': 'cat', 'body': '#ffffff', 'accent': BRAND, 'face': 'cat', 'helmet': True, 'inner': '#ff9ab3', 'scarf': BRAND, 'bodytype': 'suit'}
+            fig = {'head': '#c9a27c', 'ear': 'bear', 'body': '#ffffff', 'accent': BRAND, 'face': 'dot', 'helmet': True, 'inner': '#f7e0c4', 'scarf': BRAND, 'bodytype': 'suit'}
             tc = '#3f3c9a'
-        elif idx == 11:  # 节日限定
-            d.add(rect(0, 0, 600, 600, 0, fill=d.lin(['#ff7a3c', '#e8283c', '#a8101c'], 0, 0, 0, 1)))
-            d.add(rays(300, 300, 24, 600, '#ffcb43', 0.4, opacity=0.14))
-            for x, h_ in ((80, 90), (520, 120), (200, 50), (400, 60)):
-                d.add(line(x, 0, x, h_, stroke='#ffcb43', stroke_width=3))
-                d.add(g([ellipse(0, 0, 36, 30, fill='#ff3c2c', stroke='#ffcb43', stroke_width=3), rect(-14, -34, 28, 8, 3, fill='#ffcb43'),
-                         rect(-14, 26, 28, 8, 3, fill='#ffcb43'), line(0, 34, 0, 56, stroke='#ffcb43', stroke_width=4),
-                         text(0, 0, '福', 24, fill='#ffcb43')], transform=tr(x, h_ + 34, 0.9 if h_ > 60 else 0.7)))
-            d.add(confetti(rng, 600, 600, 40, ['#ffcb43', '#fff3b0', '#ffffff'], 4, 9, 0.9, (0, 0, 600, 460)))
-            d.add(gift_box(110, 410, 0.8, '#ffcb43', '#ffffff', d), gift_box(490, 414, 0.7, '#5fb7ff', '#ffcb43', d))
-            fig = {'head': '#ffe3cf', 'hair': '#2a1a1a', 'body': '#ffcb43', 'accent': '#ff3c2c', 'hat': 'party', 'face': 'big', 'mouth': 'open', 'scarf': '#ff3c2c'}
+        elif idx == 11:  # 蒸汽朋克喵: brass and gears
+            d.add(rect(0, 0, 600, 600, 0, fill=d.lin(['#5a3418', '#a8642a', '#e0a45a'], 0, 0, 0, 1)))
+            d.add(rays(300, 300, 24, 600, '#ffcb43', 0.4, opacity=0.10))
+            for x, y, r_, n_ in ((90, 110, 70, 12), (510, 90, 56, 10), (500, 380, 80, 14), (120, 420, 48, 9)):
+                d.add(star(x, y, r_, r_ * 0.82, n=n_ * 2, fill='#ffcb43', opacity=0.35),
+                      circle(x, y, r_ * 0.55, fill='#5a3418', opacity=0.35), circle(x, y, r_ * 0.2, fill='#ffcb43', opacity=0.5))
+            d.add(path('M0 250H140Q170 250 170 280V330M600 220H470Q440 220 440 190V150', fill='none', stroke='#ffcb43', stroke_width=8, opacity=0.35))
+            d.add(confetti(rng, 600, 600, 24, ['#ffcb43', '#fff3b0'], 3, 7, 0.7, (0, 0, 600, 460)))
+            fig = {'head': '#e9c49a', 'ear': 'cat', 'body': '#a8642a', 'accent': '#ffcb43', 'hat': 'cap', 'face': 'cat', 'inner': '#ffd6b8', 'scarf': '#ffcb43', 'bodytype': 'suit'}
             tc = '#d8202c'
         else:  # 梦幻城堡
             d.add(rect(0, 0, 600, 600, 0, fill=d.lin(['#c8b8ff', '#f0c0f0', '#ffd6e8'], 0, 0, 0, 1)))
@@ -1126,7 +1131,7 @@ def pool_covers():
             castle.append(path('M270 470V400Q300 370 330 400V470Z', fill='#b08cff'))
             d.add(g(castle, opacity=0.75))
             d.add(confetti(rng, 600, 600, 20, ['#fff', '#fff3b0', '#ffb3e0'], 4, 9, 0.9, (0, 0, 600, 460)))
-            fig = {'head': '#fff0e6', 'hair': '#f0b04a', 'body': '#b08cff', 'accent': GOLD, 'hat': 'crown', 'face': 'big', 'bodytype': 'dress'}
+            fig = {'head': '#fff0e6', 'hair': '#ff8ab3', 'body': '#ffb3d0', 'accent': GOLD, 'hat': 'flower', 'face': 'big', 'bodytype': 'dress'}
             tc = '#8a5cd6'
             figy = 310
         if fig:
@@ -1134,9 +1139,10 @@ def pool_covers():
             d.add(figure(d, 300, figy, 0.98, fig))
         # title plate
         d.add(rect(0, 480, 600, 120, 0, fill=d.lin([(0, '#000', 0), (1, '#000', 0.18)], 0, 0, 0, 1)))
-        tw = max(260, text_w(name, 54) + 90)
+        size = fit(name, 54, 470)
+        tw = max(260, text_w(name, size) + 90)
         d.add(rect(300 - tw / 2, 490, tw, 84, 42, fill='#ffffff', filter=d.shadow(0, 4, 6, '#000', 0.18)))
-        d.add(text(300, 532, name, 54, fill=tc, weight=900, letter_spacing=4))
+        d.add(text(300, 532, name, size, fill=tc, weight=900, letter_spacing=4 if size == 54 else 1))
         d.add(rect(22, 22, 132, 40, 20, fill='#fff', opacity=0.92))
         d.add(text(88, 42, 'Lumvo潮玩', 20, fill=BRAND, weight=900))
         d.add(rect(478, 22, 100, 40, 20, fill=BRAND))
@@ -1502,7 +1508,16 @@ def products():
 
 def need(tool):
     if not shutil.which(tool):
-        sys.exit('generate.py: %s is missing (apt-get install librsvg2-bin pngquant optipng sox libsox-fmt-mp3 ffmpeg fonts-noto-cjk)' % tool)
+        sys.exit('generate.py: %s is missing (apt-get install librsvg2-bin pngquant optipng webp sox libsox-fmt-mp3 ffmpeg fonts-noto-cjk)' % tool)
+
+
+# Pictures the app shows at a known size go out as WebP at that size (two device pixels per CSS
+# pixel): pool covers are shown at 170 px, banners across the screen, prizes at up to 240 px.
+WEBP = {'seed/pool/': (340, 340), 'seed/banner/': (750, 320), 'seed/prize/': (400, 400)}
+
+
+def webp_size(rel):
+    return next((wh for prefix, wh in WEBP.items() if rel.startswith(prefix)), None)
 
 
 def render_one(job, tmp, keep):
@@ -1517,6 +1532,15 @@ def render_one(job, tmp, keep):
     q = src[:-4] + '.q.png'
     r = subprocess.run(['pngquant', '--quality=70-95', '--speed', '1', '--strip', '--force', '--output', q, raw])
     best = q if r.returncode == 0 and os.path.getsize(q) < os.path.getsize(raw) else raw
+    wh = webp_size(rel)
+    if wh:
+        dst = dst[:-4] + '.webp'
+        subprocess.run(['cwebp', '-quiet', '-q', '80', '-m', '6', '-resize', str(wh[0]), str(wh[1]), raw, '-o', dst], check=True)
+        if not keep:
+            for p in (raw, q):
+                if os.path.exists(p):
+                    os.remove(p)
+        return rel[:-4] + '.webp', os.path.getsize(dst)
     subprocess.run(['optipng', '-quiet', '-o2', '-strip', 'all', best], check=True)
     shutil.copyfile(best, dst)
     if not keep:
@@ -1527,7 +1551,7 @@ def render_one(job, tmp, keep):
 
 
 def render(jobs, keep):
-    for t in ('rsvg-convert', 'pngquant', 'optipng'):
+    for t in ('rsvg-convert', 'pngquant', 'optipng', 'cwebp'):
         need(t)
     tmp = tempfile.mkdtemp(prefix='lumvo-img-')
     with ThreadPoolExecutor(max_workers=os.cpu_count() or 4) as ex:

@@ -1,9 +1,8 @@
 import Fastify, { type FastifyInstance } from 'fastify'
-import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
 import secureJson from 'secure-json-parse'
-import { existsSync, mkdirSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDb, type DB } from './db/db'
@@ -20,6 +19,7 @@ import { drawOrders, type PoolRow } from './domain/draw'
 import { DEFAULT_LOCK_SECONDS, ichibanOrders, type IchibanGoods, type IchibanOwn } from './domain/ichiban'
 import { addOrderKind, type OrderKind } from './domain/paid-order'
 import { Payments } from './domain/payments'
+import { registerCompression, registerStatic } from './static'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 
@@ -148,14 +148,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const endpoints: string[] = []
   app.addHook('onRoute', (r) => void (r.url.startsWith('/api/') && endpoints.push(r.url.slice(4))))
   app.decorate('endpoints', endpoints)
+  await registerCompression(app)
   registerRoutes(app)
 
-  const imageDir = options.imageDir ?? join(root, 'server/image-store/static')
-  if (existsSync(imageDir)) await app.register(fastifyStatic, { root: imageDir, prefix: '/static/', decorateReply: false, maxAge: '1d' })
-  await app.register(fastifyStatic, { root: uploadDir, prefix: '/uploads/', decorateReply: false })
-  const h5Dir = options.h5Dir
-  if (h5Dir && existsSync(h5Dir))
-    await app.register(fastifyStatic, { root: h5Dir, prefix: '/', decorateReply: false, index: ['index.html'] })
+  await registerStatic(app, {
+    imageDir: options.imageDir ?? join(root, 'server/image-store/static'),
+    uploadDir,
+    h5Dir: options.h5Dir,
+  })
 
   return app
 }

@@ -9,6 +9,8 @@ import type {
   InfiniteListDetailData,
   DrawLuckyData,
 } from '../../contract/draw'
+import { existsSync, readFileSync } from 'node:fs'
+import { basename, join } from 'node:path'
 import { buildApp } from '../../server/src/app'
 import { post } from '../support/server'
 
@@ -29,6 +31,24 @@ const one = <T = Record<string, unknown>>(sql: string, ...args: unknown[]) => ap
 const prices = (list: { price: string }[]) => list.map((p) => Number(p.price))
 const ascending = (xs: number[]) => xs.every((x, i) => i === 0 || xs[i - 1] <= x)
 
+describe('seeded pictures', () => {
+  const store = join(process.cwd(), 'server/image-store')
+
+  it('every picture the shop refers to is a file of the image store', () => {
+    const paths = rows<{ imgurl: string }>(
+      'SELECT imgurl FROM draw_pools UNION SELECT imgurl FROM adverts UNION SELECT imgurl FROM goodslist UNION SELECT headimg FROM users',
+    ).map((r) => r.imgurl)
+    expect(paths.length).toBeGreaterThan(50)
+    expect(paths.filter((p) => !p.startsWith('/static/') || !existsSync(join(store, p)))).toEqual([])
+  })
+
+  it("each pool's cover prints the pool's own title", () => {
+    const printed = JSON.parse(readFileSync(join(store, 'static/seed/pool/titles.json'), 'utf8')) as Record<string, string>
+    const pools = rows<{ title: string; imgurl: string }>('SELECT title, imgurl FROM draw_pools')
+    expect(pools.map((p) => printed[basename(p.imgurl)])).toEqual(pools.map((p) => p.title))
+  })
+})
+
 describe('Home and the pool list', () => {
   it('/index gives the notice, the banners and a page of pools', async () => {
     const r = await call<IndexData>('/index', { page: 1, sort: 0, app_type: 3 })
@@ -37,15 +57,15 @@ describe('Home and the pool list', () => {
     expect(r.data.news?.content).toMatch(/<p[^>]*>.+<\/p>/)
     expect(r.data.news?.content).not.toContain('src="/static')
     expect(r.data.advert.map((a) => a.imgurl.replace(/^http:\/\/[^/]+/, ''))).toEqual([
-      '/static/seed/banner/b1.png',
-      '/static/seed/banner/b2.png',
-      '/static/seed/banner/b3.png',
+      '/static/seed/banner/b1.webp',
+      '/static/seed/banner/b2.webp',
+      '/static/seed/banner/b3.webp',
     ])
     expect(r.data.goods).toMatchObject({ last_page: 2, count: 12, current_page: 1 })
     expect(r.data.goods.list).toHaveLength(10)
     expect(r.data.goods.list[0]).toEqual({
       id: 1,
-      imgurl: expect.stringMatching(/\/static\/seed\/pool\/p1\.png$/),
+      imgurl: expect.stringMatching(/\/static\/seed\/pool\/p1\.webp$/),
       title: expect.any(String),
       price: expect.stringMatching(/^\d+\.\d{2}$/),
       goods_type: 1,
@@ -140,7 +160,7 @@ describe('pool detail', () => {
   it('describes one prize with its rich text', async () => {
     const r = await call<InfiniteListDetailData>('/infinite_list_detail', { goodslist_id: 9 })
     expect(r.data).toMatchObject({ id: 9, title: expect.any(String), price: expect.stringMatching(/^\d+\.\d{2}$/) })
-    expect(r.data.content).toMatch(/src="http:\/\/[^"]+\/static\/seed\/prize\/g9\.png"/)
+    expect(r.data.content).toMatch(/src="http:\/\/[^"]+\/static\/seed\/prize\/g9\.webp"/)
     expect(await call('/infinite_list_detail', { goodslist_id: 99999 })).toMatchObject({ status: 0, msg: '赏品不存在' })
   })
 })

@@ -263,7 +263,7 @@ const NOTICE = {
     p(
       '新用户注册即送新人专享券(满30减5、满100减15),7天内有效。所有赏品均为正版授权,支持仓库存放、发货与晶石退回。祝大家一发入魂,欧气满满!',
     ) +
-    p('<img src="/static/seed/banner/b1.png" />'),
+    p('<img src="/static/seed/banner/b1.webp" />'),
 }
 
 /** Pools, tiers, prizes, banners, the notice, demo users with past draws, new-user coupons and the draw rule texts. */
@@ -273,7 +273,7 @@ export function seedDraw(db: DB, now = Date.now(), historySeed = HISTORY_SEED): 
 
   db.prepare('INSERT INTO notices (title, content, status, created_at) VALUES (?, ?, 1, ?)').run(NOTICE.title, NOTICE.content, now - DAY)
   const ad = db.prepare('INSERT INTO adverts (imgurl, sort) VALUES (?, ?)')
-  for (const i of [1, 2, 3]) ad.run(`/static/seed/banner/b${i}.png`, i)
+  for (const i of [1, 2, 3]) ad.run(`/static/seed/banner/b${i}.webp`, i)
 
   const coupon = db.prepare(
     'INSERT INTO coupons (title, goods_title, goods_type, money, out_money, valid_days, for_new_users) VALUES (?, ?, 1, ?, ?, 7, 1)',
@@ -306,7 +306,7 @@ function seedPools(db: DB, now: number): { id: number; kind: Kind }[] {
       const shang = tierOfIndex(i, kind === 3)
       const [show, back] = VALUE[shang]
       const g = ++goodsNo
-      const img = `/static/seed/prize/g${g}.png`
+      const img = `/static/seed/prize/g${g}.webp`
       const content =
         p(`${name}(${tierOf(shang).title}),出自“${title}”系列。`) +
         p(`材质:PVC、ABS;尺寸:约${6 + shang * 4}cm;正版授权,全新未拆封。`) +
@@ -319,7 +319,7 @@ function seedPools(db: DB, now: number): { id: number; kind: Kind }[] {
     pool.run(
       id,
       title,
-      `/static/seed/pool/p${cover}.png`,
+      `/static/seed/pool/p${cover}.webp`,
       price,
       kind,
       kind === 2 ? 1 : 2,

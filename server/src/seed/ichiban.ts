@@ -127,12 +127,12 @@ export function seedIchiban(db: DB, now = Date.now(), historySeed = HISTORY_SEED
       db,
       {
         title,
-        imgurl: `/static/seed/pool/p${cover}.png`,
+        imgurl: `/static/seed/pool/p${cover}.webp`,
         price,
         stock,
         sort: n + 1,
         prizes: prizes.map(([name, shang, count, value], i) => {
-          const img = `/static/seed/prize/g${PICTURES[n] + i}.png`
+          const img = `/static/seed/prize/g${PICTURES[n] + i}.webp`
           const content = p(`${name}(${tierOf(shang).title}),出自“${title}”。`) + p('正版授权,全新未拆封。') + p(`<img src="${img}" />`)
           const out = Math.round((price * value) / 10) * 10
           const id = Number(good.run(name, img, Math.round((price * value * 2.5) / 100) * 100 - 10, out, content).lastInsertRowid)
