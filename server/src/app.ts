@@ -11,9 +11,10 @@ import { envelope } from './http'
 import { randomSource, type Random } from './domain/random'
 import { registerRoutes } from './routes'
 import { CouponGoods } from './domain/coupons'
-import { deliveryPaid, DELIVERY_KIND } from './domain/delivery'
+import { addDeliveryKind } from './domain/delivery'
 import { drawOrders, type PoolRow } from './domain/draw'
-import { addOrderKind, type OrderKind } from './domain/paid-order'
+import { Holds } from './domain/holds'
+import { addOrderKind, type OrderKind, type OrderRegistries } from './domain/paid-order'
 import { Payments } from './domain/payments'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
@@ -41,26 +42,25 @@ export interface Orders {
   draw: OrderKind<PoolRow>
 }
 
-export interface AppContext {
+export interface AppContext extends OrderRegistries {
   opts: Required<Pick<AppOptions, 'sandboxPay'>> & AppOptions
   random: Random
   sms: (mobile: string, code: string) => void
   uploadDir: string
-  /** The order kinds that take money and what each does once paid. */
-  payments: Payments
-  /** How the coupon query prices the goods of each coupon kind. */
-  couponGoods: CouponGoods
   orders: Orders
 }
 
-/** The registries of paid orders and coupon pricing, filled with every kind the app sells. */
-function orderKinds(random: Random): Pick<AppContext, 'payments' | 'couponGoods' | 'orders'> {
-  const payments = new Payments()
-  const couponGoods = new CouponGoods()
+/**
+ * The registries of paid orders, coupon pricing and holds, filled with every kind the app sells:
+ * the order kinds that take money and what each does once paid, how the coupon query prices the
+ * goods of each coupon kind, and how each kind gives back what its unpaid orders hold.
+ */
+function orderKinds(random: Random, holds: Holds): OrderRegistries & Pick<AppContext, 'orders'> {
+  const reg: OrderRegistries = { payments: new Payments(), couponGoods: new CouponGoods(), holds }
   const orders: Orders = { draw: drawOrders(random) }
-  for (const kind of Object.values(orders)) addOrderKind({ payments, couponGoods }, kind)
-  payments.on(DELIVERY_KIND, deliveryPaid)
-  return { payments, couponGoods, orders }
+  for (const kind of Object.values(orders)) addOrderKind(reg, kind)
+  addDeliveryKind(reg)
+  return { ...reg, orders }
 }
 
 declare module 'fastify' {
@@ -85,11 +85,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('ctx', {
     opts: { sandboxPay: true, ...options },
     random,
-    ...orderKinds(random),
+    ...orderKinds(random, new Holds((err) => app.log.error({ err }, 'releasing ended holds failed'))),
     sms: options.onSms ?? ((mobile: string, code: string) => app.log.info({ mobile, code }, 'sign-in code')),
     uploadDir,
   } satisfies AppContext)
-  app.addHook('onClose', async () => db.close())
+  app.ctx.holds.start(db)
+  app.addHook('onClose', async () => {
+    app.ctx.holds.stop()
+    db.close()
+  })
 
   // An empty JSON body is an empty object; a broken one, or one carrying __proto__ or constructor
   // keys, is the client's fault, not ours.

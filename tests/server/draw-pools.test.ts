@@ -197,6 +197,12 @@ describe('the seeded shop', () => {
     expect(unawarded).toEqual([])
   })
 
+  it('leaves nothing held: no order waits for its money', () => {
+    expect(rows('SELECT id, user_id FROM draw_orders WHERE status = 1')).toEqual([])
+    expect(rows('SELECT id, user_id FROM delivery_orders WHERE status = 1')).toEqual([])
+    expect(rows('SELECT pay_no FROM payments WHERE status = 1')).toEqual([])
+  })
+
   it('has rule texts for lord, lucky-star and plain pools', async () => {
     for (const [type, words] of [
       [5, '领主'],

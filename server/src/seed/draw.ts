@@ -1,7 +1,8 @@
 import type { DB } from '../db/db'
 import { grantNewUserCoupons } from '../domain/coupons'
 import { drawOrders, tierOf } from '../domain/draw'
-import { HOLD_MS, placeOrder } from '../domain/paid-order'
+import { HOLD_MS } from '../domain/holds'
+import { placeOrder, quoteOrder } from '../domain/paid-order'
 import { changeStone } from '../domain/stone'
 import { randomSource } from '../domain/random'
 
@@ -355,7 +356,10 @@ function seedUsers(db: DB, now: number): number[] {
   })
 }
 
-/** Ten days of orders paid with stone, drawn by the real engine so records, lords and stars add up. */
+/**
+ * Ten days of orders paid with stone, drawn by the real engine so records, lords and stars add up.
+ * Only orders the player's stone covers are placed: one left waiting would hold stone and coupons.
+ */
 function pastDraws(db: DB, users: number[], pools: { id: number; kind: Kind }[], now: number, seed: number): void {
   const random = randomSource(seed)
   const draws = drawOrders(random)
@@ -366,7 +370,7 @@ function pastDraws(db: DB, users: number[], pools: { id: number; kind: Kind }[],
   for (const at of times) {
     const userId = users[random(users.length)]
     const poolId = choice[random(choice.length)]
-    const buyNum = sizes[random(sizes.length)]
-    placeOrder(db, draws, userId, { goodsId: poolId, buyNum, userCouponId: 0, useStone: true, payType: 0, own: undefined }, at)
+    const input = { goodsId: poolId, buyNum: sizes[random(sizes.length)], userCouponId: 0, useStone: true, payType: 0, own: undefined }
+    if (quoteOrder(db, draws, userId, input, at).quote.pay === 0) placeOrder(db, draws, userId, input, at)
   }
 }
