@@ -284,7 +284,7 @@ export interface SendInput {
   useStone: boolean
 }
 
-/** What shipping the picks would cost, as if the waiting orders they replace were gone already. */
+/** What shipping the picks would cost, as if the pieces they take back from unpaid orders were in the Warehouse already. */
 export function previewSend(db: DB, userId: number, s: SendInput): { held: HeldPrize[]; q: Quote } {
   return dryRun(db, () => {
     makeRoom(db, userId, s.gameType, s.picks, Date.now())
@@ -295,7 +295,8 @@ export function previewSend(db: DB, userId: number, s: SendInput): { held: HeldP
 
 /**
  * Places a delivery order: the prizes leave the Warehouse, stone pays the freight first, and the
- * rest opens a payment. Inside a transaction.
+ * rest opens a payment; until it is paid the order holds its prizes and stone for HOLD_MS. Inside a
+ * transaction.
  */
 export function placeSend(
   db: DB,
@@ -310,10 +311,9 @@ export function placeSend(
   const q = quote(db, userId, held, s.useStone)
   const { id: orderId, orderNum } = recordOrder(db, userId, s.gameType, address, held, q, now)
   changeStone(db, userId, -q.stoneUsed, '发货运费抵扣', DELIVERY_KIND + ':' + orderId, now)
-  if (q.due > 0) noteHold(db, userId, now)
-  if (q.due > 0)
-    return payments.open(db, { userId, kind: DELIVERY_KIND, orderId, amount: q.due, payType: s.payType, title: paymentTitle(orderNum) })
-  return { order_id: orderId }
+  if (q.due === 0) return { order_id: orderId }
+  noteHold(db, userId, now)
+  return payments.open(db, { userId, kind: DELIVERY_KIND, orderId, amount: q.due, payType: s.payType, title: paymentTitle(orderNum) })
 }
 
 /** A fresh payment for a waiting order; it replaces the waiting one, so an old cashier page can never charge twice. */
