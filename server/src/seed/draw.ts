@@ -17,7 +17,7 @@ export const LUCKY_SHARE = 0.1
 /** The most a lord earns for one draw by someone else, against the price of the draw. */
 export const LORD_SHARE = 0.05
 /** The demo history is the same on every fresh database. */
-const HISTORY_SEED = 4
+const HISTORY_SEED = 13
 
 const p = (s: string) => `<p style="line-height:1.8;margin:0 0 12px;">${s}</p>`
 const h = (s: string) => `<h3 style="font-size:16px;margin:16px 0 8px;">${s}</h3>`
