@@ -14,10 +14,11 @@ import { DEFAULT_LIMITS, type Limits } from './limits'
 import { randomSource, type Random } from './domain/random'
 import { registerRoutes } from './routes'
 import { CouponGoods } from './domain/coupons'
-import { deliveryPaid, DELIVERY_KIND } from './domain/delivery'
+import { addDeliveryKind } from './domain/delivery'
 import { drawOrders, type PoolRow } from './domain/draw'
 import { DEFAULT_LOCK_SECONDS, ichibanOrders, type IchibanGoods, type IchibanOwn } from './domain/ichiban'
-import { addOrderKind, type OrderKind } from './domain/paid-order'
+import { Holds } from './domain/holds'
+import { addOrderKind, type OrderKind, type OrderRegistries } from './domain/paid-order'
 import { Payments } from './domain/payments'
 import { registerCompression, registerStatic } from './static'
 
@@ -51,29 +52,28 @@ export interface Orders {
   ichiban: OrderKind<IchibanGoods, IchibanOwn>
 }
 
-export interface AppContext {
+export interface AppContext extends OrderRegistries {
   opts: Required<Pick<AppOptions, 'sandboxPay'>> & AppOptions
   random: Random
   sms: (mobile: string, code: string) => void
   uploadDir: string
   limits: Limits
-  /** The order kinds that take money and what each does once paid. */
-  payments: Payments
-  /** How the coupon query prices the goods of each coupon kind. */
-  couponGoods: CouponGoods
   orders: Orders
   /** How long an Ichiban box lock lasts, seconds. */
   lockSeconds: number
 }
 
-/** The registries of paid orders and coupon pricing, filled with every kind the app sells. */
-function orderKinds(random: Random): Pick<AppContext, 'payments' | 'couponGoods' | 'orders'> {
-  const payments = new Payments()
-  const couponGoods = new CouponGoods()
+/**
+ * The registries of paid orders, coupon pricing and holds, filled with every kind the app sells:
+ * the order kinds that take money and what each does once paid, how the coupon query prices the
+ * goods of each coupon kind, and how each kind gives back what its unpaid orders hold.
+ */
+function orderKinds(random: Random, holds: Holds): OrderRegistries & Pick<AppContext, 'orders'> {
+  const reg: OrderRegistries = { payments: new Payments(), couponGoods: new CouponGoods(), holds }
   const orders: Orders = { draw: drawOrders(random), ichiban: ichibanOrders() }
-  for (const kind of Object.values(orders)) addOrderKind({ payments, couponGoods }, kind)
-  payments.on(DELIVERY_KIND, deliveryPaid)
-  return { payments, couponGoods, orders }
+  for (const kind of Object.values(orders)) addOrderKind(reg, kind)
+  addDeliveryKind(reg)
+  return { ...reg, orders }
 }
 
 declare module 'fastify' {
@@ -100,14 +100,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('ctx', {
     opts: { sandboxPay: true, ...options },
     random,
-    ...orderKinds(random),
+    ...orderKinds(random, new Holds((err) => app.log.error({ err }, 'releasing ended holds failed'))),
     sms: options.onSms ?? ((mobile: string, code: string) => app.log.info({ mobile, code }, 'sign-in code')),
     uploadDir,
     lockSeconds: options.lockSeconds ?? DEFAULT_LOCK_SECONDS,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
   } satisfies AppContext)
   const stopCheckpoints = options.dbFile === ':memory:' ? null : checkpointInBackground(db, options.dbFile)
+  app.ctx.holds.start(db)
   app.addHook('onClose', async () => {
+    app.ctx.holds.stop()
     await stopCheckpoints?.()
     db.close()
   })

@@ -67,6 +67,8 @@ export function post<P extends Path, S extends ZodType<Served<P>, ZodTypeDef, un
     const db = app.db
     const userId = userByToken(db, String(req.headers.token ?? ''))
     if (opts.auth !== false && !userId) return envelope(-1, '请先登录', null)
+    // Whatever this endpoint reads of the user, a hold that has ended is given back first.
+    if (userId) app.ctx.holds.settle(db, userId)
     const parsed = schema.safeParse(req.body ?? {})
     if (!parsed.success) return envelope(0, explain(parsed.error), null)
     try {

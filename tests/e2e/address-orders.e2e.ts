@@ -288,7 +288,8 @@ describe('Orders', () => {
     await tap(page, '盲盒订单')
     await page.locator('.card .status', { hasText: '已完成' }).first().waitFor()
     await page.locator('.card .status', { hasText: '已取消' }).first().waitFor()
-    await page.locator('.card .status', { hasText: '待支付' }).first().waitFor()
+    // The seed leaves nothing held: no order waits for payment.
+    await expect(page.locator('.card .status', { hasText: '待支付' }).count()).resolves.toBe(0)
     await steady(page)
     await shot(page, 'my-order-seeded')
 

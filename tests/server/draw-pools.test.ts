@@ -213,10 +213,22 @@ describe('the seeded shop', () => {
       'SELECT p.id FROM draw_pools p WHERE goods_type = 2 AND NOT EXISTS (SELECT 1 FROM draw_lords l WHERE l.pool_id = p.id AND l.ended_at IS NULL)',
     )
     expect(lords).toEqual([])
+    // Every lord has been challenged since taking the pool, so the lord popup has rows to show.
+    const unchallenged = rows(
+      `SELECT l.pool_id FROM draw_lords l WHERE l.ended_at IS NULL AND NOT EXISTS (
+         SELECT 1 FROM draw_results r WHERE r.pool_id = l.pool_id AND r.id > l.result_id AND r.user_id <> l.user_id)`,
+    )
+    expect(unchallenged).toEqual([])
     const unawarded = rows(
       'SELECT id FROM draw_pools p WHERE goods_type = 3 AND NOT EXISTS (SELECT 1 FROM lucky_awards a WHERE a.pool_id = p.id)',
     )
     expect(unawarded).toEqual([])
+  })
+
+  it('leaves nothing held: no order waits for its money', () => {
+    expect(rows('SELECT id, user_id FROM draw_orders WHERE status = 1')).toEqual([])
+    expect(rows('SELECT id, user_id FROM delivery_orders WHERE status = 1')).toEqual([])
+    expect(rows('SELECT pay_no FROM payments WHERE status = 1')).toEqual([])
   })
 
   it('has rule texts for lord, lucky-star and plain pools', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { OneGoodsChangeData, OneGoodsDetailData, OneGoodsRecordData, OneOrderListData } from '../../contract/ichiban'
 import { commitmentOf, shuffleTickets, ticketsOf } from '../../server/src/domain/box-proof'
-import { HOLD_MS } from '../../server/src/domain/paid-order'
+import { HOLD_MS } from '../../server/src/domain/holds'
 import { verifyBox } from '../../server/src/ops/verify-box'
 import { freshEach } from '../support/server'
 import { ichibanShop } from './ichiban-fixture'

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { DB } from '../../server/src/db/db'
 import { tx } from '../../server/src/db/db'
 import { CouponGoods } from '../../server/src/domain/coupons'
+import { Holds } from '../../server/src/domain/holds'
 import { addOrderKind, orderAndPay, placeOrder, previewOrder, type OrderKind, type OrderRow } from '../../server/src/domain/paid-order'
 import { Payments } from '../../server/src/domain/payments'
 import { Answer, Refuse } from '../../server/src/errors'
@@ -34,6 +35,7 @@ let fulfilled: OrderRow[]
 let kind: OrderKind<Box, { boxNum: number }>
 let payments: Payments
 let couponGoods: CouponGoods
+let holds: Holds
 
 beforeEach(() => {
   boxes = new Map([[1, { id: 1, price: 1000, left: 3 }]])
@@ -57,7 +59,8 @@ beforeEach(() => {
   }
   payments = new Payments()
   couponGoods = new CouponGoods()
-  addOrderKind({ payments, couponGoods }, kind)
+  holds = new Holds()
+  addOrderKind({ payments, couponGoods, holds }, kind)
 })
 
 const boxOrder = (o: Partial<{ goodsId: number; buyNum: number; userCouponId: number; useStone: boolean }> = {}) => ({
@@ -159,7 +162,7 @@ describe('an order kind of a game of its own', () => {
 
 describe('the registries of an app', () => {
   it('know a kind once and price its goods for the coupon query', () => {
-    expect(() => addOrderKind({ payments, couponGoods }, kind)).toThrow('registered twice')
+    expect(() => addOrderKind({ payments, couponGoods, holds }, kind)).toThrow('registered twice')
     expect(couponGoods.of(2)?.price(s.db, 1)).toBe(1000)
     expect(couponGoods.of(2)?.price(s.db, 9)).toBeUndefined()
     expect(couponGoods.of(3)).toBeUndefined()

@@ -8,7 +8,8 @@ import { stmt, type DB } from '../db/db'
 import { Refuse } from '../errors'
 import { commitmentOf, newSeed, shuffleTickets, ticketsOf } from './box-proof'
 import { COUPON_KIND } from './coupons'
-import { HOLD_MS, ORDER_WAITING, type OrderKind, type OrderRow } from './paid-order'
+import { ORDER_WAITING, type OrderKind, type OrderRow } from './paid-order'
+import { HOLD_MS } from './holds'
 import { addToWarehouse } from './warehouse'
 
 /** Payment kind and ledger reference of Ichiban orders ("one:12"). */
