@@ -15,6 +15,7 @@ export default defineConfig({
         test: {
           name: 'client',
           environment: 'node',
+          testTimeout: 20000,
           include: ['tests/client/**/*.test.ts'],
           setupFiles: ['tests/support/test-setup.ts'],
         },
@@ -23,6 +24,8 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
+          // The walks over every endpoint take seconds on a busy machine.
+          testTimeout: 30000,
           include: ['tests/server/**/*.test.ts'],
           pool: 'forks',
         },

@@ -6,12 +6,13 @@ import type { BlindApi } from './blind'
 import type { CardApi } from './cards'
 import type { CoreApi } from './core'
 import type { DrawApi } from './draw'
+import type { IchibanApi } from './ichiban'
 import type { PassApi } from './pass'
 import type { SandboxApi } from './sandbox'
 import type { ShopApi } from './shop'
 import type { WarehouseApi } from './warehouse'
 
-export interface Endpoints extends CoreApi, DrawApi, BlindApi, PassApi, WarehouseApi, CardApi, ShopApi, SandboxApi {}
+export interface Endpoints extends CoreApi, DrawApi, IchibanApi, BlindApi, PassApi, WarehouseApi, CardApi, ShopApi, SandboxApi {}
 
 /** An endpoint path, e.g. "/draw_detail". */
 export type Path = keyof Endpoints

@@ -13,6 +13,7 @@ Usage:  python3 generate.py            # everything
 Needs (Debian): librsvg2-bin fonts-noto-cjk pngquant optipng sox libsox-fmt-mp3 ffmpeg
 It uses only the Python standard library.
 """
+import json
 import math
 import os
 import random
@@ -944,8 +945,15 @@ def cc_img():
 
 # ================================================================ seed
 
-POOLS = ['星河少女', '萌宠乐园', '机甲先锋', '甜品派对', '深海奇遇', '古风绘卷',
-         '像素勇者', '森林精灵', '赛博都市', '太空喵', '节日限定', '梦幻城堡']
+# The title of the seeded pool that shows each cover, printed on it as it is: cover n is p<n>.
+POOLS = ['星河旅人·银河漫游', '糖果兔派对', '机甲少女·觉醒', '奶油熊的甜品店', '深海秘境', '古风仙侠·云游',
+         '复古游戏厅', '森林精灵物语', '赛博霓虹城', '宇航员小熊', '蒸汽朋克喵', '樱花少女·春日',
+         # the blind boxes, then the passes
+         '星球小队·盲盒', '喵喵日记·盲盒', '零号机库·盲盒', '午后茶歇·盲盒',
+         '星河十关·闯关挑战', '萌宠大冒险·闯关', '机甲试炼塔·闯关']
+
+# Covers from 13 on draw the scene of the pool cover named here under their own title.
+COVER_ART = {13: 10, 14: 11, 15: 3, 16: 4, 17: 1, 18: 2, 19: 3}
 
 PIXEL_KNIGHT = [
     "....HHHHHH....",
@@ -967,12 +975,18 @@ PIXEL_COLORS = {'H': '#7b8cff', 'P': '#ffcb43', 'S': '#ffd6b8', 'K': '#2a2040', 
 
 
 def pool_covers():
+    # What each cover says, for the seed's test that a pool shows its own title.
+    os.makedirs(os.path.join(OUT, 'seed/pool'), exist_ok=True)
+    with open(os.path.join(OUT, 'seed/pool/titles.json'), 'w', encoding='utf-8') as f:
+        json.dump({'p%d.webp' % i: name for i, name in enumerate(POOLS, 1)}, f, ensure_ascii=False, indent=1)
+        f.write('\n')
     for idx, name in enumerate(POOLS, 1):
+        art = COVER_ART.get(idx, idx)
         rng = random.Random(1000 + idx)
         d = Doc(600, 600)
         fig = None
         figy = 300
-        if idx == 1:  # 星河少女
+        if art == 1:  # 星河少女
             d.add(rect(0, 0, 600, 600, 0, fill=d.lin(['#1f1a5e', '#5b2ca0', '#c25cd6'], 0, 0, 0.6, 1)))
             for _ in range(70):
                 d.add(circle(rng.uniform(0, 600), rng.uniform(0, 460), rng.uniform(1, 3.2), fill='#fff', opacity=rng.uniform(0.4, 1)))
@@ -983,7 +997,7 @@ def pool_covers():
                 d.add(sparkle(rng.uniform(40, 560), rng.uniform(40, 440), rng.uniform(10, 18), fill='#fff3b0'))
             fig = {'head': '#ffe9dc', 'hair': '#ff8ac0', 'body': '#7b5cff', 'accent': GOLD, 'hat': 'star', 'face': 'big', 'bodytype': 'dress'}
             tc = '#7b3cd6'
-        elif idx == 2:  # 萌宠乐园
+        elif art == 2:  # 萌宠乐园
             d.add(rect(0, 0, 600, 600, 0, fill=d.lin(['#fff2a8', '#ffc64a', '#ff9a3c'], 0, 0, 0.4, 1)))
             for i in range(12):
                 x, y = rng.uniform(20, 580), rng.uniform(20, 440)
@@ -992,9 +1006,9 @@ def pool_covers():
                 d.add(p)
             d.add(figure(d, 150, 380, 0.5, {'head': '#f7e0c4', 'ear': 'floppy', 'body': '#ff8ab3', 'accent': '#fff', 'face': 'dot'}))
             d.add(figure(d, 455, 384, 0.48, {'head': '#ffffff', 'ear': 'bunny', 'body': '#5fb7ff', 'accent': GOLD, 'face': 'smile'}))
-            fig = {'head': '#ffb36a', 'ear': 'cat', 'body': '#ff7a3c', 'accent': '#fff', 'face': 'cat', 'hat': 'bow', 'inner': '#ffd6e0'}
+            fig = {'head': '#ffffff', 'ear': 'bunny', 'body': '#ff7a3c', 'accent': '#fff', 'face': 'smile', 'hat': 'bow', 'inner': '#ffd6e0'}
             tc = '#e86a1f'
-        elif idx == 3:  # 机甲先锋
+        elif art == 3:  # 机甲先锋
             d.add(rect(0, 0, 600, 600, 0, fill=d.lin(['#0f2a5e', '#1f5fb8', '#2fb0f0'], 0, 0, 0.3, 1)))
             hexp = d.pattern(60, 52, path('M15 0H45L60 26L45 52H15L0 26Z', fill='none', stroke='#8fd6ff', stroke_width=2, opacity=0.25))
             d.add(rect(0, 0, 600, 600, 0, fill=hexp))
@@ -1004,7 +1018,7 @@ def pool_covers():
             d.add(path('M40 250H120L140 230M560 260H480L460 240', fill='none', stroke='#5ff2ff', stroke_width=4, opacity=0.5, stroke_linecap='round'))
             fig = {'head': '#dfe6f2', 'shape': 'robot', 'ear': 'antenna', 'body': '#ff5a3c', 'accent': GOLD, 'face': 'dot', 'glow': '#5ff2ff', 'bodytype': 'suit'}
             tc = '#1f5fb8'
-        elif idx == 4:  # 甜品派对
+        elif art == 4:  # 甜品派对
             d.add(rect(0, 0, 600, 600, 0, fill=d.lin(['#ffe4ef', '#ffb3cf', '#ff8ab3'], 0, 0, 0, 1)))
             dots = d.pattern(40, 40, circle(20, 20, 4, fill='#fff', opacity=0.5))
             d.add(rect(0, 0, 600, 600, 0, fill=dots))
@@ -1015,9 +1029,9 @@ def pool_covers():
                         transform=tr(x, y, s_)))
             d.add(g([path('M-40 0L0 90L40 0Z', fill='#f5c27a'), circle(-18, -6, 24, fill='#fff6e8'), circle(18, -6, 24, fill='#ffd0e0'),
                      circle(0, -24, 24, fill='#ffb3cf'), circle(0, -52, 9, fill='#ff3c5c')], transform=tr(110, 390, 0.9, -10)))
-            fig = {'head': '#ffe9dc', 'hair': '#8a4a2a', 'body': '#ff6fa8', 'accent': '#5fb7ff', 'hat': 'party', 'face': 'smile', 'bodytype': 'dress'}
+            fig = {'head': '#f7e0c4', 'ear': 'bear', 'body': '#ff6fa8', 'accent': '#5fb7ff', 'hat': 'party', 'face': 'smile', 'bodytype': 'dress'}
             tc = '#e8457c'
-        elif idx == 5:  # 深海奇遇
+        elif art == 5:  # 深海奇遇
             d.add(rect(0, 0, 600, 600, 0, fill=d.lin(['#4fd6e8', '#1f8fd0', '#13407a'], 0, 0, 0, 1)))
             for k in range(3):
                 d.add(path('M0 %dQ75 %d 150 %dT300 %dT450 %dT600 %dV600H0Z' % tuple([80 + k * 30, 60 + k * 30, 80 + k * 30, 80 + k * 30, 80 + k * 30, 80 + k * 30]),
@@ -1031,7 +1045,7 @@ def pool_covers():
             d.add(path('M430 460Q420 380 440 330M460 460Q470 400 490 360', fill='none', stroke='#2fbf8f', stroke_width=12, stroke_linecap='round'))
             fig = {'head': '#ffe3cf', 'hair': '#1f5fb8', 'body': '#26b5e8', 'accent': '#ffcb43', 'hat': 'none', 'face': 'big', 'helmet': True, 'mouth': 'open'}
             tc = '#1f6fb8'
-        elif idx == 6:  # 古风绘卷
+        elif art == 6:  # 古风绘卷
             d.add(rect(0, 0, 600, 600, 0, fill=d.lin(['#fbf0dc', '#f3dcb8'], 0, 0, 0, 1)))
             d.add(circle(450, 140, 70, fill='#e8453c', opacity=0.85))
             d.add(path('M0 360L90 250L170 330L260 200L380 340L460 280L600 380V600H0Z', fill='#9fb7a8', opacity=0.55))
@@ -1042,7 +1056,7 @@ def pool_covers():
                     transform='translate(540 110)'))
             fig = {'head': '#fff0e6', 'hair': '#2a1a1a', 'body': '#e8453c', 'accent': GOLD, 'hat': 'bun', 'face': 'smile', 'bodytype': 'dress', 'scarf': GOLD}
             tc = '#b8322c'
-        elif idx == 7:  # 像素勇者
+        elif art == 7:  # 像素勇者
             d.add(rect(0, 0, 600, 600, 0, fill=d.lin(['#5fd0ff', '#8ce07a'], 0, 0, 0, 1)))
             for _ in range(26):
                 x, y = rng.randrange(0, 600, 30), rng.randrange(0, 480, 30)
@@ -1066,7 +1080,7 @@ def pool_covers():
             d.add(rect(300 - 130, 450 - 6, 260, 12, 6, fill='#000', opacity=0.12))
             d.add(g(sprite, transform='translate(%d %d)' % (300 - W_ // 2, 450 - len(PIXEL_KNIGHT) * px)))
             tc = '#2f8f3a'
-        elif idx == 8:  # 森林精灵
+        elif art == 8:  # 森林精灵
             d.add(rect(0, 0, 600, 600, 0, fill=d.lin(['#e4f7c8', '#9ad86a', '#3f9e4a'], 0, 0, 0, 1)))
             for _ in range(16):
                 x, y = rng.uniform(0, 600), rng.uniform(0, 460)
@@ -1080,7 +1094,7 @@ def pool_covers():
             fig = {'head': '#fff0e6', 'hair': '#6cc24a', 'body': '#3fae5a', 'accent': '#ff8ab3', 'hat': 'leaf', 'ear': 'horn', 'face': 'smile'}
             fig['accent'] = '#a8e063'
             tc = '#2f8a3f'
-        elif idx == 9:  # 赛博都市
+        elif art == 9:  # 赛博都市
             d.add(rect(0, 0, 600, 600, 0, fill=d.lin(['#1a0a3a', '#4a1a7a', '#c23c9a'], 0, 0, 0, 1)))
             d.add(circle(300, 250, 150, fill=d.lin(['#ffcb43', '#ff5a9c'], 0, 0, 0, 1), opacity=0.85))
             for k in range(5):
@@ -1102,7 +1116,7 @@ def pool_covers():
                 d.add(line(300 + k * 20, 462, 300 + k * 140, 600, stroke='#5ff2ff', stroke_width=2, opacity=0.5))
             fig = {'head': '#2a2a4a', 'shape': 'robot', 'ear': 'horn', 'body': '#ff3ca0', 'accent': '#5ff2ff', 'face': 'smile', 'glow': '#ff5ad0', 'bodytype': 'suit'}
             tc = '#a8208a'
-        elif idx == 10:  # 太空喵
+        elif art == 10:  # 太空喵
             d.add(rect(0, 0, 600, 600, 0, fill=d.lin(['#0e1a4a', '#26306e', '#3f3c9a'], 0, 0, 0.3, 1)))
             for _ in range(60):
                 d.add(circle(rng.uniform(0, 600), rng.uniform(0, 460), rng.uniform(1, 3), fill='#fff', opacity=rng.uniform(0.4, 1)))
@@ -1112,19 +1126,17 @@ def pool_covers():
             d.add(ellipse(500, 420, 62, 14, fill='none', stroke='#ffcb43', stroke_width=5, transform='rotate(-20 500 420)'))
             d.add(g([path('M0 -30L12 0H-12Z', fill='#fff'), rect(-12, 0, 24, 36, 6, fill='#e8eef8'), circle(0, 12, 6, fill='#5fb7ff'),
                      path('M-6 36L0 56L6 36Z', fill='#ff8400')], transform=tr(500, 120, 1.1, 30)))
-            fig = {'head': '#ffd0a0', 'ear': 'cat', 'body': '#ffffff', 'accent': BRAND, 'face': 'cat', 'helmet': True, 'inner': '#ff9ab3', 'scarf': BRAND, 'bodytype': 'suit'}
+            fig = {'head': '#c9a27c', 'ear': 'bear', 'body': '#ffffff', 'accent': BRAND, 'face': 'dot', 'helmet': True, 'inner': '#f7e0c4', 'scarf': BRAND, 'bodytype': 'suit'}
             tc = '#3f3c9a'
-        elif idx == 11:  # 节日限定
-            d.add(rect(0, 0, 600, 600, 0, fill=d.lin(['#ff7a3c', '#e8283c', '#a8101c'], 0, 0, 0, 1)))
-            d.add(rays(300, 300, 24, 600, '#ffcb43', 0.4, opacity=0.14))
-            for x, h_ in ((80, 90), (520, 120), (200, 50), (400, 60)):
-                d.add(line(x, 0, x, h_, stroke='#ffcb43', stroke_width=3))
-                d.add(g([ellipse(0, 0, 36, 30, fill='#ff3c2c', stroke='#ffcb43', stroke_width=3), rect(-14, -34, 28, 8, 3, fill='#ffcb43'),
-                         rect(-14, 26, 28, 8, 3, fill='#ffcb43'), line(0, 34, 0, 56, stroke='#ffcb43', stroke_width=4),
-                         text(0, 0, '福', 24, fill='#ffcb43')], transform=tr(x, h_ + 34, 0.9 if h_ > 60 else 0.7)))
-            d.add(confetti(rng, 600, 600, 40, ['#ffcb43', '#fff3b0', '#ffffff'], 4, 9, 0.9, (0, 0, 600, 460)))
-            d.add(gift_box(110, 410, 0.8, '#ffcb43', '#ffffff', d), gift_box(490, 414, 0.7, '#5fb7ff', '#ffcb43', d))
-            fig = {'head': '#ffe3cf', 'hair': '#2a1a1a', 'body': '#ffcb43', 'accent': '#ff3c2c', 'hat': 'party', 'face': 'big', 'mouth': 'open', 'scarf': '#ff3c2c'}
+        elif art == 11:  # 蒸汽朋克喵: brass and gears
+            d.add(rect(0, 0, 600, 600, 0, fill=d.lin(['#5a3418', '#a8642a', '#e0a45a'], 0, 0, 0, 1)))
+            d.add(rays(300, 300, 24, 600, '#ffcb43', 0.4, opacity=0.10))
+            for x, y, r_, n_ in ((90, 110, 70, 12), (510, 90, 56, 10), (500, 380, 80, 14), (120, 420, 48, 9)):
+                d.add(star(x, y, r_, r_ * 0.82, n=n_ * 2, fill='#ffcb43', opacity=0.35),
+                      circle(x, y, r_ * 0.55, fill='#5a3418', opacity=0.35), circle(x, y, r_ * 0.2, fill='#ffcb43', opacity=0.5))
+            d.add(path('M0 250H140Q170 250 170 280V330M600 220H470Q440 220 440 190V150', fill='none', stroke='#ffcb43', stroke_width=8, opacity=0.35))
+            d.add(confetti(rng, 600, 600, 24, ['#ffcb43', '#fff3b0'], 3, 7, 0.7, (0, 0, 600, 460)))
+            fig = {'head': '#e9c49a', 'ear': 'cat', 'body': '#a8642a', 'accent': '#ffcb43', 'hat': 'cap', 'face': 'cat', 'inner': '#ffd6b8', 'scarf': '#ffcb43', 'bodytype': 'suit'}
             tc = '#d8202c'
         else:  # 梦幻城堡
             d.add(rect(0, 0, 600, 600, 0, fill=d.lin(['#c8b8ff', '#f0c0f0', '#ffd6e8'], 0, 0, 0, 1)))
@@ -1140,7 +1152,7 @@ def pool_covers():
             castle.append(path('M270 470V400Q300 370 330 400V470Z', fill='#b08cff'))
             d.add(g(castle, opacity=0.75))
             d.add(confetti(rng, 600, 600, 20, ['#fff', '#fff3b0', '#ffb3e0'], 4, 9, 0.9, (0, 0, 600, 460)))
-            fig = {'head': '#fff0e6', 'hair': '#f0b04a', 'body': '#b08cff', 'accent': GOLD, 'hat': 'crown', 'face': 'big', 'bodytype': 'dress'}
+            fig = {'head': '#fff0e6', 'hair': '#ff8ab3', 'body': '#ffb3d0', 'accent': GOLD, 'hat': 'flower', 'face': 'big', 'bodytype': 'dress'}
             tc = '#8a5cd6'
             figy = 310
         if fig:
@@ -1148,9 +1160,10 @@ def pool_covers():
             d.add(figure(d, 300, figy, 0.98, fig))
         # title plate
         d.add(rect(0, 480, 600, 120, 0, fill=d.lin([(0, '#000', 0), (1, '#000', 0.18)], 0, 0, 0, 1)))
-        tw = max(260, text_w(name, 54) + 90)
+        size = fit(name, 54, 470)
+        tw = max(260, text_w(name, size) + 90)
         d.add(rect(300 - tw / 2, 490, tw, 84, 42, fill='#ffffff', filter=d.shadow(0, 4, 6, '#000', 0.18)))
-        d.add(text(300, 532, name, 54, fill=tc, weight=900, letter_spacing=4))
+        d.add(text(300, 532, name, size, fill=tc, weight=900, letter_spacing=4 if size == 54 else 1))
         d.add(rect(22, 22, 132, 40, 20, fill='#fff', opacity=0.92))
         d.add(text(88, 42, 'Lumvo潮玩', 20, fill=BRAND, weight=900))
         d.add(rect(478, 22, 100, 40, 20, fill=BRAND))
@@ -1516,7 +1529,16 @@ def products():
 
 def need(tool):
     if not shutil.which(tool):
-        sys.exit('generate.py: %s is missing (apt-get install librsvg2-bin pngquant optipng sox libsox-fmt-mp3 ffmpeg fonts-noto-cjk)' % tool)
+        sys.exit('generate.py: %s is missing (apt-get install librsvg2-bin pngquant optipng webp sox libsox-fmt-mp3 ffmpeg fonts-noto-cjk)' % tool)
+
+
+# Pictures the app shows at a known size go out as WebP at that size (two device pixels per CSS
+# pixel): pool covers are shown at 170 px, banners across the screen, prizes at up to 240 px.
+WEBP = {'seed/pool/': (340, 340), 'seed/banner/': (750, 320), 'seed/prize/': (400, 400)}
+
+
+def webp_size(rel):
+    return next((wh for prefix, wh in WEBP.items() if rel.startswith(prefix)), None)
 
 
 def render_one(job, tmp, keep):
@@ -1531,6 +1553,15 @@ def render_one(job, tmp, keep):
     q = src[:-4] + '.q.png'
     r = subprocess.run(['pngquant', '--quality=70-95', '--speed', '1', '--strip', '--force', '--output', q, raw])
     best = q if r.returncode == 0 and os.path.getsize(q) < os.path.getsize(raw) else raw
+    wh = webp_size(rel)
+    if wh:
+        dst = dst[:-4] + '.webp'
+        subprocess.run(['cwebp', '-quiet', '-q', '80', '-m', '6', '-resize', str(wh[0]), str(wh[1]), raw, '-o', dst], check=True)
+        if not keep:
+            for p in (raw, q):
+                if os.path.exists(p):
+                    os.remove(p)
+        return rel[:-4] + '.webp', os.path.getsize(dst)
     subprocess.run(['optipng', '-quiet', '-o2', '-strip', 'all', best], check=True)
     shutil.copyfile(best, dst)
     if not keep:
@@ -1541,7 +1572,7 @@ def render_one(job, tmp, keep):
 
 
 def render(jobs, keep):
-    for t in ('rsvg-convert', 'pngquant', 'optipng'):
+    for t in ('rsvg-convert', 'pngquant', 'optipng', 'cwebp'):
         need(t)
     tmp = tempfile.mkdtemp(prefix='lumvo-img-')
     with ThreadPoolExecutor(max_workers=os.cpu_count() or 4) as ex:

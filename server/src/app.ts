@@ -1,21 +1,27 @@
 import Fastify, { type FastifyInstance } from 'fastify'
-import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
+import fastifyRateLimit from '@fastify/rate-limit'
 import secureJson from 'secure-json-parse'
-import { existsSync, mkdirSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDb, type DB } from './db/db'
+import { checkpointInBackground } from './db/checkpoint'
 import { seedIfEmpty } from './seed'
 import { envelope } from './http'
+import { Refuse } from './errors'
+import { DEFAULT_LIMITS, type Limits } from './limits'
 import { randomSource, type Random } from './domain/random'
 import { registerRoutes } from './routes'
 import { CouponGoods } from './domain/coupons'
-import { deliveryPaid, DELIVERY_KIND } from './domain/delivery'
+import { addDeliveryKind } from './domain/delivery'
 import { drawOrders, type PoolRow } from './domain/draw'
-import { addOrderKind, type OrderKind } from './domain/paid-order'
+import { DEFAULT_LOCK_SECONDS, ichibanOrders, type IchibanGoods, type IchibanOwn } from './domain/ichiban'
+import { Holds } from './domain/holds'
+import { addOrderKind, type OrderKind, type OrderRegistries } from './domain/paid-order'
 import { passOrders, type PassOwn, type PassRow } from './domain/pass'
 import { Payments } from './domain/payments'
+import { registerCompression, registerStatic } from './static'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 
@@ -35,39 +41,48 @@ export interface AppOptions {
   h5Dir?: string
   imageDir?: string
   uploadDir?: string
+  /** How long an Ichiban box lock lasts, seconds. */
+  lockSeconds?: number
+  /** Rate limits of the endpoints that can be abused; each absent one takes its default. */
+  limits?: Partial<Limits>
 }
 
 /** The order kinds of the games this app sells. */
 export interface Orders {
   draw: OrderKind<PoolRow>
+  ichiban: OrderKind<IchibanGoods, IchibanOwn>
   pass: OrderKind<PassRow, PassOwn>
 }
 
-export interface AppContext {
+export interface AppContext extends OrderRegistries {
   opts: Required<Pick<AppOptions, 'sandboxPay'>> & AppOptions
   random: Random
   sms: (mobile: string, code: string) => void
   uploadDir: string
-  /** The order kinds that take money and what each does once paid. */
-  payments: Payments
-  /** How the coupon query prices the goods of each coupon kind. */
-  couponGoods: CouponGoods
+  limits: Limits
   orders: Orders
+  /** How long an Ichiban box lock lasts, seconds. */
+  lockSeconds: number
 }
 
-/** The registries of paid orders and coupon pricing, filled with every kind the app sells. */
-function orderKinds(random: Random): Pick<AppContext, 'payments' | 'couponGoods' | 'orders'> {
-  const payments = new Payments()
-  const couponGoods = new CouponGoods()
-  const orders: Orders = { draw: drawOrders(random), pass: passOrders(random) }
-  for (const kind of Object.values(orders)) addOrderKind({ payments, couponGoods }, kind)
-  payments.on(DELIVERY_KIND, deliveryPaid)
-  return { payments, couponGoods, orders }
+/**
+ * The registries of paid orders, coupon pricing and holds, filled with every kind the app sells:
+ * the order kinds that take money and what each does once paid, how the coupon query prices the
+ * goods of each coupon kind, and how each kind gives back what its unpaid orders hold.
+ */
+function orderKinds(random: Random, holds: Holds): OrderRegistries & Pick<AppContext, 'orders'> {
+  const reg: OrderRegistries = { payments: new Payments(), couponGoods: new CouponGoods(), holds }
+  const orders: Orders = { draw: drawOrders(random), ichiban: ichibanOrders(), pass: passOrders(random) }
+  for (const kind of Object.values(orders)) addOrderKind(reg, kind)
+  addDeliveryKind(reg)
+  return { ...reg, orders }
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: AppContext
+    /** The paths under /api, as registered ("/index", "/sandbox/pay_confirm"). */
+    endpoints: readonly string[]
   }
 }
 
@@ -87,11 +102,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('ctx', {
     opts: { sandboxPay: true, ...options },
     random,
-    ...orderKinds(random),
+    ...orderKinds(random, new Holds((err) => app.log.error({ err }, 'releasing ended holds failed'))),
     sms: options.onSms ?? ((mobile: string, code: string) => app.log.info({ mobile, code }, 'sign-in code')),
     uploadDir,
+    lockSeconds: options.lockSeconds ?? DEFAULT_LOCK_SECONDS,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
   } satisfies AppContext)
-  app.addHook('onClose', async () => db.close())
+  const stopCheckpoints = options.dbFile === ':memory:' ? null : checkpointInBackground(db, options.dbFile)
+  app.ctx.holds.start(db)
+  app.addHook('onClose', async () => {
+    app.ctx.holds.stop()
+    await stopCheckpoints?.()
+    db.close()
+  })
 
   // An empty JSON body is an empty object; a broken one, or one carrying __proto__ or constructor
   // keys, is the client's fault, not ours.
@@ -107,9 +130,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       done(err, undefined)
     }
   })
+  // Only the routes that name a limit are counted.
+  await app.register(fastifyRateLimit, { global: false })
   await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 20 } })
 
   app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
+    // A refusal thrown before the handler (a rate limit) is answered like one from inside it.
+    if (err instanceof Refuse) return reply.code(200).send(envelope(0, err.message, null))
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
       const tooBig = err.statusCode === 413 || /too large/i.test(err.message)
       return reply.code(200).send(envelope(0, tooBig ? '上传内容过大' : '请求格式不正确', null))
@@ -121,14 +148,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.code(404).send(envelope(404, 'Not Found', null))
   })
 
+  // Every endpoint served, so checks that must cover them all find the ones added later.
+  const endpoints: string[] = []
+  app.addHook('onRoute', (r) => void (r.url.startsWith('/api/') && endpoints.push(r.url.slice(4))))
+  app.decorate('endpoints', endpoints)
+  await registerCompression(app)
   registerRoutes(app)
 
-  const imageDir = options.imageDir ?? join(root, 'server/image-store/static')
-  if (existsSync(imageDir)) await app.register(fastifyStatic, { root: imageDir, prefix: '/static/', decorateReply: false, maxAge: '1d' })
-  await app.register(fastifyStatic, { root: uploadDir, prefix: '/uploads/', decorateReply: false })
-  const h5Dir = options.h5Dir
-  if (h5Dir && existsSync(h5Dir))
-    await app.register(fastifyStatic, { root: h5Dir, prefix: '/', decorateReply: false, index: ['index.html'] })
+  await registerStatic(app, {
+    imageDir: options.imageDir ?? join(root, 'server/image-store/static'),
+    uploadDir,
+    h5Dir: options.h5Dir,
+  })
 
   return app
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { RateLimitOptions } from '@fastify/rate-limit'
 import type { z, ZodType, ZodTypeAny, ZodTypeDef } from 'zod'
 import type { Path, Req, Res } from '../../contract/api'
 import type { PrizePick } from '../../contract/warehouse'
@@ -6,6 +7,7 @@ import type { Envelope } from '../../contract/envelope'
 import type { DB } from './db/db'
 import { userByToken } from './domain/auth'
 import { Answer, Refuse } from './errors'
+import { isCachedAnswer } from './queries/read-cache'
 
 export interface Ctx<B> {
   body: B
@@ -38,6 +40,8 @@ export interface RouteOpts<P extends Path, S extends ZodType<Served<P>, ZodTypeD
   /** Signed-in endpoints answer -1 without a valid token. Default true. */
   auth?: boolean
   msg?: string
+  /** How often a client may call it (see limits.ts); unlimited when absent. */
+  limit?: RateLimitOptions
 }
 
 export function envelope<T>(status: number, msg: string, data: T): Envelope<T> {
@@ -57,16 +61,26 @@ export function post<P extends Path, S extends ZodType<Served<P>, ZodTypeDef, un
   handler: (ctx: Ctx<z.output<S>>) => Reply<P> | Promise<Reply<P>>,
 ): void {
   const schema: S = opts.body
-  app.post('/api' + path, async (req) => {
+  // The text of a cached answer, kept beside it: the same object is sent again without building it.
+  const texts = new WeakMap<object, { base: string; text: string }>()
+  app.post('/api' + path, { config: { rateLimit: opts.limit } }, async (req, reply) => {
     const db = app.db
     const userId = userByToken(db, String(req.headers.token ?? ''))
     if (opts.auth !== false && !userId) return envelope(-1, '请先登录', null)
+    // Whatever this endpoint reads of the user, a hold that has ended is given back first.
+    if (userId) app.ctx.holds.settle(db, userId)
     const parsed = schema.safeParse(req.body ?? {})
     if (!parsed.success) return envelope(0, explain(parsed.error), null)
     try {
       const out = await handler({ body: parsed.data, db, userId, req })
       const base = publicBase(req)
       if (out instanceof Answer) return envelope(out.status, out.msg, absolutise(out.data, base))
+      if (isCachedAnswer(out)) {
+        let kept = texts.get(out)
+        if (kept?.base !== base)
+          texts.set(out, (kept = { base, text: JSON.stringify(envelope(1, opts.msg ?? 'ok', absolutise(out, base))) }))
+        return reply.type('application/json; charset=utf-8').send(kept.text)
+      }
       return envelope(1, opts.msg ?? 'ok', absolutise(out ?? null, base))
     } catch (e) {
       if (e instanceof Refuse) return envelope(0, e.message, null)

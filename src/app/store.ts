@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { onScopeDispose, ref, shallowRef } from 'vue'
+import { onScopeDispose, ref } from 'vue'
 import type { Envelope } from '../../contract/envelope'
 import type { AppVerData, UserIndexData } from '../../contract/core'
 import { appVer, userIndex } from '../api/core'
@@ -51,6 +51,10 @@ const TAB_BAR: TabEntry[] = [
   },
 ]
 
+/** The reel's sound and the result's chime. */
+const SOUNDS = { draw: '/static/cc_mp3/zhuan.mp3', skip: '/static/cc_mp3/open.mp3' } as const
+export type SoundName = keyof typeof SOUNDS
+
 const PAY_TYPE: PayTypeEntry[] = [
   { id: 2, title: '支付宝', icon: '/static/cc_img/cc233.png' },
   { id: 3, title: '微信支付', icon: '/static/cc_img/cc62.png' },
@@ -61,16 +65,23 @@ export const useGlobalStore = defineStore('global', () => {
   const userInfo = ref<OrEmpty<UserIndexData>>('')
   const tabBar = ref<TabEntry[]>(TAB_BAR.map((t) => ({ ...t })))
   const payType = ref<PayTypeEntry[]>(PAY_TYPE.map((p) => ({ ...p })))
-  const drawMusic = shallowRef<UniApp.InnerAudioContext | null>(null)
-  const skipMusic = shallowRef<UniApp.InnerAudioContext | null>(null)
+  // Made at the first draw that plays them, so a visit that never draws never downloads them.
+  const players: Partial<Record<SoundName, UniApp.InnerAudioContext>> = {}
 
-  function initMusics(): void {
-    const draw = uni.createInnerAudioContext()
-    draw.src = img('/static/cc_mp3/zhuan.mp3')
-    const skip = uni.createInnerAudioContext()
-    skip.src = img('/static/cc_mp3/open.mp3')
-    drawMusic.value = draw
-    skipMusic.value = skip
+  /** The player of a sound, made on first use. */
+  function sound(name: SoundName): UniApp.InnerAudioContext {
+    let player = players[name]
+    if (!player) {
+      player = uni.createInnerAudioContext()
+      player.src = img(SOUNDS[name])
+      players[name] = player
+    }
+    return player
+  }
+
+  /** Stops a sound if it was ever made; stopping makes nothing. */
+  function stopSound(name: SoundName): void {
+    players[name]?.stop()
   }
 
   function setUserInfo(value: OrEmpty<UserIndexData>): void {
@@ -96,13 +107,19 @@ export const useGlobalStore = defineStore('global', () => {
     return res
   }
 
-  async function getAppConfig(): Promise<Envelope<AppVerData>> {
-    const res = await appVer()
-    if (res.status === 1) setAppConfig(res.data)
-    return res
+  /** Callers that ask while an answer is on its way share it: Home and its version check open with one call. */
+  let configOnItsWay: Promise<Envelope<AppVerData>> | null = null
+  function getAppConfig(): Promise<Envelope<AppVerData>> {
+    configOnItsWay ??= appVer()
+      .then((res) => {
+        if (res.status === 1) setAppConfig(res.data)
+        return res
+      })
+      .finally(() => (configOnItsWay = null))
+    return configOnItsWay
   }
 
-  return { appConfig, userInfo, tabBar, payType, drawMusic, skipMusic, initMusics, setUserInfo, setAppConfig, getUserInfo, getAppConfig }
+  return { appConfig, userInfo, tabBar, payType, sound, stopSound, setUserInfo, setAppConfig, getUserInfo, getAppConfig }
 })
 
 export type GlobalStore = ReturnType<typeof useGlobalStore>

@@ -102,6 +102,15 @@ export function currentPage(): { route: string; query: Record<string, string> } 
   return { route: top.route ?? '', query: pageQuery(top.options ?? top.$page?.options) }
 }
 
+/**
+ * Opens the sign-in page so that it returns to the topmost page with its query: by redirect (2)
+ * when a call was refused, by a push (1) from a button the user tapped.
+ */
+export function toSignIn(type: 1 | 2): void {
+  const top = currentPage()
+  to({ type, url: '/package/mine/app-login', query: { page: '/' + top.route, ...top.query } })
+}
+
 export interface ToastOptions {
   title?: string
   icon?: 'none' | 'success' | 'error' | 'loading'

@@ -18,8 +18,8 @@ export interface PagedListOptions {
 
 /**
  * The list controller: owns the page number and the more-to-load state; the screen owns the items
- * and the API call. A request that never gets an end call keeps the list waiting until the next
- * reset or pull-down.
+ * and the API call. A request ends with endByPage or endBySize, or with endByFail, which stops the
+ * waiting and offers the same page again (retry).
  */
 export function usePagedList(opts: PagedListOptions) {
   const state = reactive({
@@ -33,6 +33,10 @@ export function usePagedList(opts: PagedListOptions) {
     /** Bumped to ask the view to jump to the top. */
     scrollTop: 0,
     refreshing: false,
+    /** The last request failed; the list offers it again. */
+    failed: false,
+    /** It failed because the user is not signed in. */
+    signedOut: false,
   })
 
   let seq = 0
@@ -40,6 +44,8 @@ export function usePagedList(opts: PagedListOptions) {
   function request(num: number): void {
     state.num = num
     state.loading = true
+    state.failed = false
+    state.signedOut = false
     opts.onUp({ num, size: state.size, seq: ++seq })
   }
 
@@ -74,6 +80,19 @@ export function usePagedList(opts: PagedListOptions) {
     state.hasMore = state.loaded < Number(total)
   }
 
+  /** The page just requested did not come (refused, not signed in, no network); keeps what it had. */
+  function endByFail(status: number): void {
+    state.loading = false
+    state.refreshing = false
+    state.failed = true
+    state.signedOut = status === -1
+  }
+
+  /** Asks again for the page that failed. */
+  function retry(): void {
+    if (state.failed && !state.loading) request(state.num)
+  }
+
   function scrollTo(y = 0, _duration = 0): void {
     // scroll-view only moves when the bound value changes, so step off and back on.
     state.scrollTop = y === state.scrollTop ? y + 0.01 : y
@@ -81,7 +100,7 @@ export function usePagedList(opts: PagedListOptions) {
 
   /** Raised by the view when the user nears the end of the list. */
   function onReachEnd(): void {
-    if (state.hasMore && !state.loading && state.ended) request(state.num + 1)
+    if (state.hasMore && !state.loading && state.ended && !state.failed) request(state.num + 1)
   }
 
   /** Pull-down. */
@@ -94,7 +113,7 @@ export function usePagedList(opts: PagedListOptions) {
     if (opts.auto !== false) request(1)
   }
 
-  return { state, resetUpScroll, endByPage, endBySize, scrollTo, onReachEnd, onDown, init, isCurrent }
+  return { state, resetUpScroll, endByPage, endBySize, endByFail, retry, scrollTo, onReachEnd, onDown, init, isCurrent }
 }
 
 export type PagedList = ReturnType<typeof usePagedList>
@@ -118,7 +137,7 @@ export interface PagedItemsOptions<T, D> {
 /**
  * A Paged list that owns its rows: it fetches each page, keeps only the answer to the newest
  * request, replaces the rows with page 1 and appends later pages, and ends by last page or total.
- * Any other status changes nothing and makes no end call.
+ * Any other status keeps the rows and ends the request as failed, so the list can offer a retry.
  */
 export function usePagedItems<T, D>(opts: PagedItemsOptions<T, D>) {
   const items = opts.items ?? (ref([]) as Ref<T[]>)
@@ -127,7 +146,8 @@ export function usePagedItems<T, D>(opts: PagedItemsOptions<T, D>) {
     auto: opts.auto,
     onUp: (asked) => {
       void opts.fetch(asked).then((res) => {
-        if (!list.isCurrent(asked) || res.status !== 1) return
+        if (!list.isCurrent(asked)) return
+        if (res.status !== 1) return list.endByFail(res.status)
         opts.onPage?.(res.data, asked)
         const page = opts.read(res.data, asked)
         items.value = asked.num === 1 ? [...page.rows] : [...items.value, ...page.rows]

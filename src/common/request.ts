@@ -1,9 +1,11 @@
 import type { Envelope } from '../../contract/envelope'
 import { apiRoot } from '../app/settings'
-import { currentPage, to, toast } from './common'
+import { to, toast, toSignIn } from './common'
 import { reportSignedOut } from './session'
 
 export const FALLBACK_MSG = '服务器开小差了,请稍后再试'
+/** What the user is told when no answer came back at all. */
+export const NETWORK_MSG = '网络连接异常,请检查网络'
 const DNS_FAIL = 'request:fail abort statusCode:-1 Unable to resolve host'
 
 export interface ReqOptions<T = unknown> {
@@ -162,11 +164,12 @@ function complete<T>(o: ReqOptions<T>, r: { statusCode?: number; data?: unknown;
 export function reportError(code: unknown, message: string): void {
   const msg = message ?? ''
   console.log('[req] error', code, msg)
-  if (msg.includes(DNS_FAIL)) {
-    toast('网络连接异常,请检查网络')
+  // No answer at all (the host, a time-out, the connection): the transport's own words are English.
+  if (msg.includes(DNS_FAIL) || typeof code !== 'number' || Number.isNaN(code)) {
+    toast(NETWORK_MSG)
     return
   }
-  switch (Number(code)) {
+  switch (code) {
     case -1:
       promptSignIn()
       return
@@ -194,9 +197,7 @@ function promptSignIn(): void {
     showCancel: true,
     complete: (r: { confirm?: boolean }) => {
       uni.setStorageSync('_show_login', false)
-      if (!r?.confirm) return
-      const top = currentPage()
-      to({ type: 2, url: '/package/mine/app-login', query: { page: '/' + top.route, ...top.query } })
+      if (r?.confirm) toSignIn(2)
     },
   })
 }

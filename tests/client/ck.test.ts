@@ -4,6 +4,7 @@ import { useCk } from '../../src/pages/ck/ck'
 import type { ChoosableItem } from '../../src/common/warehouse/prizes'
 import { answered, held, ok, refuse, sent, serve, type Routes } from '../support/fake-api'
 import { item, listPage } from './warehouse-fake'
+import { toSignIn } from '../../src/common/common'
 
 let uni: UniDouble
 
@@ -87,6 +88,20 @@ describe('showing the tab again', () => {
     expect(sent(uni, '/warehouse_list').at(-1)).toEqual({ page: 1, type: 4 })
     expect(check).toHaveBeenCalledTimes(1)
     expect(sent(uni, '/app_ver')).toHaveLength(2)
+  })
+})
+
+describe('signed out', () => {
+  it('ends the list with a way to sign in once the prompt was cancelled, and comes back to the tab', async () => {
+    uni.modalAnswer = 'cancel'
+    const { page } = await showCk({ '/warehouse_list': () => ({ status: -1, msg: '请先登录', data: null }) })
+    expect(uni.modals.map((m) => m.content)).toEqual(['用户未登录 请前往登录'])
+    expect(page.list.state).toMatchObject({ loading: false, failed: true, signedOut: true })
+    expect(uni.pages().map((p) => p.route)).toEqual(['pages/ck/ck'])
+
+    toSignIn(1)
+    await flush()
+    expect(uni.pages().map((p) => p.$page.fullPath)).toEqual(['/pages/ck/ck', '/package/mine/app-login?page=%2Fpages%2Fck%2Fck'])
   })
 })
 

@@ -80,6 +80,18 @@ describe('screen timers', () => {
     expect(seen.at(-1)).toBe(0)
   })
 
+  it('a countdown told to tick anyway ends a time already over one second later, once', async () => {
+    const { c, seen, ends } = countdown()
+    c.start(-4, true)
+    expect(seen).toEqual([0])
+    await flush(999)
+    expect(ends()).toBe(0)
+    await flush(1)
+    expect(ends()).toBe(1)
+    await flush(5000)
+    expect(ends()).toBe(1)
+  })
+
   it('clear stops every slot, countdown and wait of the screen', async () => {
     const timers = useScreenTimers()
     const fired: string[] = []

@@ -311,3 +311,100 @@ describe('order answers', () => {
     expect(paid).toEqual([78])
   })
 })
+
+describe('a chosen coupon and a new quantity', () => {
+  const g = games[0]
+  /** 满30减5 and 满100减15, judged by the server as it does: the order's price against the minimum. */
+  const COUPONS = [coupon(1, '5.00', '30.00'), coupon(2, '15.00', '100.00')]
+  const price = (b: Record<string, unknown>) => Number(b.buy_num) * 9.9
+  const fits = (b: Record<string, unknown>) => COUPONS.find((c) => c.id === b.coupon_id)
+  const strict: Routes = {
+    '/blind_get_coupon': (b) => ok({ list: COUPONS.filter((c) => Number(c.out_money) <= price(b)) }),
+    [g.info]: (b) => {
+      const c = fits(b)
+      if (c && Number(c.out_money) > price(b)) return refuse(`订单满${Number(c.out_money)}元才能使用该优惠券`)
+      return ok({ result: { total_price: (price(b) - Number(c?.money ?? 0)).toFixed(2) } })
+    },
+    [g.add]: (b) => (fits(b) && Number(fits(b)!.out_money) > price(b) ? refuse('订单满30元才能使用该优惠券') : ok({ order_id: 9 })),
+  }
+
+  it.each([
+    { from: 5, coupon: 1, to: 1, kept: false, total: '9.90' },
+    { from: 5, coupon: 1, to: 3, kept: false, total: '29.70' },
+    { from: 15, coupon: 2, to: 10, kept: false, total: '99.00' },
+    { from: 5, coupon: 1, to: 10, kept: true, total: '94.00' },
+    { from: 15, coupon: 2, to: 20, kept: true, total: '183.00' },
+  ])('coupon $coupon chosen at $from draws, then $to: kept $kept, priced $total', async ({ from, coupon: id, to, kept, total }) => {
+    paid = []
+    serve(uni, routes(g, strict))
+    const order = g.setup()
+    order.csOrder(1, from)
+    await flush()
+    order.chooseCoupon(COUPONS.find((c) => c.id === id)!)
+    await flush()
+    order.closeSheet()
+
+    order.csOrder(1, to)
+    await flush()
+    expect(toastTitles()).toEqual([])
+    expect(order.state).toMatchObject({ showPay: true, buy_num: to, couponData: kept ? { id } : null })
+    expect(order.state.orderData?.result?.total_price).toBe(total)
+    expect(sent(uni, g.info).at(-1)).toMatchObject({ buy_num: to, coupon_id: kept ? id : '' })
+
+    order.placeOrder()
+    await flush()
+    expect(paid).toEqual([9])
+  })
+
+  it('drops the coupon when its list for the new quantity does not come, so the order can still be paid', async () => {
+    serve(uni, routes(g, { ...strict, '/blind_get_coupon': () => ({ status: 500, msg: '', data: null }) }))
+    const order = g.setup()
+    order.csOrder(1, 5)
+    await flush()
+    order.chooseCoupon(COUPONS[0])
+    await flush()
+    order.csOrder(1, 10)
+    await flush()
+    expect(order.state.couponData).toBeNull()
+    expect(sent(uni, g.info).at(-1)).toMatchObject({ buy_num: 10, coupon_id: '' })
+  })
+
+  it('keeps the coupon through previews of the same quantity without asking twice', async () => {
+    serve(uni, routes(g, strict))
+    const order = g.setup()
+    order.csOrder(1, 5)
+    await flush()
+    order.chooseCoupon(COUPONS[0])
+    await flush()
+    order.toggleStone()
+    await flush()
+    expect(sent(uni, g.info).map((b) => [b.buy_num, b.coupon_id])).toEqual([
+      [5, ''],
+      [5, 1],
+      [5, 1],
+    ])
+  })
+})
+
+describe('a screen that does not know its goods', () => {
+  it('sends no preview and no order until it does', async () => {
+    const g = games[0]
+    serve(uni, routes(g))
+    let known = false
+    const order = useDrawOrder({
+      info: post(g.info),
+      add: post(g.add),
+      fields: () => ({ goods_id: 5 }),
+      onPaid: () => undefined,
+      ready: () => known,
+    })
+    order.csOrder(1, 1)
+    order.csOrder(2, 1)
+    await flush()
+    expect(uni.requests).toEqual([])
+    known = true
+    order.csOrder(1, 1)
+    await flush()
+    expect(sent(uni, g.info)).toHaveLength(1)
+  })
+})

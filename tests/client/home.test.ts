@@ -5,6 +5,7 @@ import type { IndexData, PoolItem } from '../../contract/draw'
 import { NOTICE_TAIL, useHome } from '../../src/pages/index/index'
 import { MORE_ENTRIES, openEntry } from '../../src/common/home/entries'
 import { useGlobalStore } from '../../src/app/store'
+import { useVersionCheck } from '../../src/components/version-update/version-check'
 
 type Body = Record<string, unknown>
 type Handler = (body: Body) => ApiAnswer | Promise<ApiAnswer>
@@ -72,13 +73,12 @@ const ids = (list: PoolItem[]) => list.map((p) => p.id)
 const toasts = () => uni.toasts.map((t) => t.title ?? '')
 const stack = () => uni.pages().map((p) => p.$page.fullPath)
 
-/** The Home tab as the platform drives it: load, show, the list mounted, then ready. */
+/** The Home tab as the platform drives it: load, show, then the list mounted. */
 async function openHome(query: Record<string, string> = {}) {
   const home = useHome()
   home.onLoad(query)
   home.onShow()
   home.list.init()
-  home.onReady()
   await flush()
   return home
 }
@@ -99,7 +99,7 @@ describe('inviter from the launch query', () => {
 describe('notice', () => {
   const withNews = (content: string, title = '公告') => ({
     '/app_ver': () => ok({}),
-    '/index': (b: Body) => ok(indexPage(b, 1, 'page' in b ? undefined : { id: 1, title, content })),
+    '/index': (b: Body) => ok(indexPage(b, 1, { id: 1, title, content })),
   })
 
   it.each([
@@ -114,33 +114,33 @@ describe('notice', () => {
     expect(home.state.showNotice).toBe(true)
   })
 
-  it('is fetched with the loading indicator and an empty body, with its pictures widened', async () => {
+  it('comes with the first page of the list, in the one /index call of the load, with its pictures widened', async () => {
     serve(withNews('<p>新品上架</p><img src="http://img.test/n.png">'))
     const home = await openHome()
-    expect(sent('/index')).toContainEqual({})
-    expect(uni.loading.log).toContainEqual(expect.objectContaining({ event: 'show' }))
+    expect(sent('/index')).toEqual([{ page: 1, sort: 0, app_type: 3 }])
     const content = home.state.newsData ? home.state.newsData.content : ''
     expect(content).toContain(
       '<img style="max-width:100%;width:100%;height:auto;vertical-align:middle;display:block;" src="http://img.test/n.png">',
     )
   })
 
-  it('opens once per load: closing it and showing the tab again keeps it closed, the line reopens it', async () => {
+  it('opens once per load: closing it, showing the tab again and a new first page keep it closed, the line reopens it', async () => {
     serve(withNews('欢迎来到Lumvo潮玩'))
     const home = await openHome()
     home.closeNotice()
     home.onShow()
+    home.sortPrice()
     await flush()
+    expect(listCalls().map((b) => b.page)).toEqual([1, 1])
     expect(home.state.showNotice).toBe(false)
-    expect(sent('/index').filter((b) => !('page' in b))).toHaveLength(1)
     home.openNotice()
     expect(home.state.showNotice).toBe(true)
   })
 
   it.each([
     { name: 'an answer without news', answer: (b: Body) => ok(indexPage(b, 1)) },
-    { name: 'a refused answer', answer: (b: Body) => ('page' in b ? ok(indexPage(b, 1)) : ok(null)) },
-    { name: 'a server error', answer: (b: Body) => ('page' in b ? ok(indexPage(b, 1)) : { statusCode: 500, data: '' }) },
+    { name: 'a refused answer', answer: () => ({ statusCode: 200, data: { status: 0, msg: '系统繁忙', data: null } }) },
+    { name: 'a server error', answer: () => ({ statusCode: 500, data: '' }) },
   ])('$name opens no popup and leaves the line empty', async ({ answer }) => {
     serve({ '/app_ver': () => ok({}), '/index': answer })
     const home = await openHome()
@@ -267,6 +267,24 @@ describe('version check and configuration', () => {
     expect(sent('/app_ver')).toHaveLength(3)
     expect(check).toHaveBeenCalledTimes(2)
     expect(home.state.inited).toBe(true)
+  })
+
+  it('opens with one /index and one /app_ver call: the version check shares the configuration on its way', async () => {
+    serve({ '/app_ver': () => ok({ version_anzhuo: 1 }), '/index': (b) => ok(indexPage(b, 1)) })
+    const versionCheck = useVersionCheck()
+    const home = useHome()
+    home.onLoad({})
+    home.onShow(versionCheck.getData)
+    versionCheck.getData()
+    home.list.init()
+    await flush()
+    expect(sent('/index')).toHaveLength(1)
+    expect(sent('/app_ver')).toHaveLength(1)
+    expect(useGlobalStore().appConfig).toEqual({ version_anzhuo: 1 })
+    // Once answered, a later show asks again, once for both.
+    home.onShow(versionCheck.getData)
+    await flush()
+    expect(sent('/app_ver')).toHaveLength(2)
   })
 })
 

@@ -4,6 +4,7 @@ import { LOG_TABS, useInfDetail, type BarrageMessage } from '../../src/package/i
 import type { PoolKind } from '../../contract/draw'
 import { held, ok, sent, type Routes } from '../support/fake-api'
 import { detail, POOL_ID, servePool, won } from './pool-fake'
+import { NOT_LOADED_TIP } from '../../src/common/draw/screen-data'
 
 let uni: UniDouble
 
@@ -73,10 +74,62 @@ describe('pool kinds', () => {
     expect(page.showLuckBox()).toBe(luck)
   })
 
+  it('shows the lucky-star box of a pool whose star nobody has won yet, the way to its page', async () => {
+    const never = detail({ goods_type: 3 })
+    never.special_goods = { ...never.special_goods!, info: null }
+    const { page } = await openPool({ goods_type: 3, routes: { '/draw_detail': () => ok(never) } })
+    expect(page.showLuckBox()).toBe(true)
+    expect(page.showLordBox()).toBe(false)
+  })
+
   it('"我的幸运星" opens the lucky-star page of this pool', async () => {
     const { page } = await openPool({ goods_type: 3 })
     page.toLuck()
     expect(uni.navigations.map((n) => n.url)).toEqual(['/package/index/luck?id=5'])
+  })
+})
+
+describe('a detail that failed', () => {
+  it.each([
+    { why: 'refused', answer: () => ({ status: 0, msg: '商品不存在', data: null }) },
+    { why: 'a server error', answer: () => ({ status: 500, msg: '', data: null }) },
+  ])('($why) says so, orders nothing for the unknown pool, and loads on a retry', async ({ answer }) => {
+    let failing = true
+    const { page } = await openPool({ routes: { '/draw_detail': () => (failing ? answer() : ok(detail())) } })
+    expect(page.pool.state).toMatchObject({ failed: true, loaded: false })
+    expect(page.state.pageData).toBeNull()
+
+    await flush(200)
+    uni.toasts.length = 0
+    page.draw(1)
+    await flush(200)
+    expect(sent(uni, '/blind_order_info')).toEqual([])
+    expect(sent(uni, '/blind_get_coupon')).toEqual([])
+    expect(uni.toasts.map((t) => t.title)).toEqual([NOT_LOADED_TIP])
+
+    failing = false
+    void page.pool.retry()
+    await flush()
+    expect(page.pool.state).toMatchObject({ failed: false, loaded: true })
+    page.draw(1)
+    await flush()
+    expect(sent(uni, '/blind_order_info')).toHaveLength(1)
+    expect(page.order.state.showPay).toBe(true)
+  })
+
+  it('keeps a pool it knows when a later reload fails', async () => {
+    let failing = false
+    const { page } = await openPool({
+      routes: { '/draw_detail': () => (failing ? { status: 0, msg: '稍后再试', data: null } : ok(detail())) },
+    })
+    failing = true
+    page.tabChange(0)
+    await flush()
+    expect(page.pool.state.failed).toBe(false)
+    expect(page.state.pageData?.goods.title).toBe('星河无限赏')
+    page.draw(1)
+    await flush()
+    expect(sent(uni, '/blind_order_info')).toHaveLength(1)
   })
 })
 

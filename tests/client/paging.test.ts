@@ -170,6 +170,45 @@ describe('paged list', () => {
     expect(s.items).toHaveLength(10)
   })
 
+  it.each([
+    { why: 'refused', status: 0 },
+    { why: 'not signed in', status: -1 },
+    { why: 'a server error', status: 500 },
+  ])('stops loading after a page that failed ($why), keeps its rows and retries that page on a tap', async ({ status }) => {
+    let answer = 1
+    const s = listScreen({ total: 30, status: () => answer })
+    s.list.init()
+    await flush()
+    answer = status
+    await s.scrollToEnd()
+    expect(s.list.state).toMatchObject({ loading: false, failed: true, signedOut: status === -1, num: 2 })
+    expect(s.items).toHaveLength(10)
+
+    answer = 1
+    s.list.retry()
+    await flush()
+    expect(s.pagesAsked()).toEqual([1, 2, 2])
+    expect(s.items.map((r) => r.id).slice(9, 11)).toEqual(['new-10', 'new-11'])
+    expect(s.list.state.failed).toBe(false)
+  })
+
+  it('ends a first page that got no answer at all, so the list no longer says it is loading', async () => {
+    const u = uniDouble()
+    const list = usePagedItems<Row, { list: Row[] }>({
+      fetch: () => new Promise((resolve) => req({ url: '/records', loading: false, success: resolve })),
+      read: (data) => ({ rows: data.list, lastPage: 1 }),
+    })
+    u.api = () => ({ fail: 'request:fail' })
+    list.init()
+    await flush()
+    expect(list.state).toMatchObject({ loading: false, failed: true, signedOut: false })
+    u.api = () => ({ statusCode: 200, data: { status: 1, msg: '', data: { list: [{ id: 'a' }] } } })
+    list.retry()
+    await flush()
+    expect(list.items.value).toEqual([{ id: 'a' }])
+    expect(list.state).toMatchObject({ loading: false, failed: false, ended: true, hasMore: false })
+  })
+
   it('waits for a reset when auto load is off, as in the child scroll', () => {
     const onUp = vi.fn()
     const list = usePagedList({ size: 10, auto: false, onUp })

@@ -79,11 +79,15 @@ describe('envelope statuses', () => {
     await flush(200)
     expect(seen.order).toEqual(['fail', 'success', 'complete'])
     expect(seen.success.mock.calls[0][0].status).not.toBe(1)
-    expect(toastTitles()).toEqual(['request:fail timeout'])
   })
 
-  it('names an unresolvable host as a network fault', async () => {
-    serve(() => ({ fail: 'request:fail abort statusCode:-1 Unable to resolve host "api.test"' }))
+  it.each([
+    'request:fail abort statusCode:-1 Unable to resolve host "api.test"',
+    'request:fail',
+    'timeout',
+    'request:fail net::ERR_INTERNET_DISCONNECTED',
+  ])('tells a call that got no answer (%s) in words the user reads', async (failure) => {
+    serve(() => ({ fail: failure }))
     call()
     await flush(200)
     expect(toastTitles()).toEqual(['网络连接异常,请检查网络'])
@@ -186,7 +190,7 @@ describe('offline', () => {
     expect(u.openModals).toEqual([{ title: '提示', content: '网络连接异常,请点击确定重试', showCancel: false }])
     expect(u.requests.map((r) => r.url)).toEqual(['http://api.test/api/a'])
     expect(first.order).toEqual(['fail', 'success', 'complete'])
-    expect(toastTitles()).toEqual(['request:fail'])
+    expect(toastTitles()).toEqual(['网络连接异常,请检查网络'])
 
     const second = call('/b')
     await flush(200)

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flush, uniDouble, type FakeAudio, type UniDouble } from '../support/uni-double'
-import { useGlobalStore } from '../../src/app/store'
+import { onAppLaunch } from '../../src/app/launch'
 import { MEASURE_ITEM, MEASURE_SCREEN, REEL_MS, useReveal } from '../../src/components/draw-reveal/reveal'
 import { useBigPrize, NEXT_CARD_MS } from '../../src/components/big-prize/big-prize'
 import type { PoolPrize, ShangId } from '../../contract/draw'
@@ -8,17 +8,20 @@ import { ok, sent, serve } from '../support/fake-api'
 import { prize, won } from './pool-fake'
 
 let uni: UniDouble
-let drawMusic: FakeAudio
-let skipMusic: FakeAudio
 
 beforeEach(() => {
   uni = uniDouble()
-  useGlobalStore().initMusics()
-  ;[drawMusic, skipMusic] = uni.audios
   // 375 px wide, an item of 150 rpx is 75 px: 27·75 − 187.5 + 37.5 and 32·75 − 187.5 + 37.5.
   uni.rects[MEASURE_SCREEN] = { width: 375 }
   uni.rects[MEASURE_ITEM] = { width: 75 }
 })
+
+/** What the player of a sound was told, or nothing when it was never made; there is at most one per sound. */
+function played(file: string): FakeAudio['calls'] {
+  const players = uni.audios.filter((a) => a.src.endsWith('/static/cc_mp3/' + file))
+  expect(players.length).toBeLessThanOrEqual(1)
+  return players[0]?.calls ?? []
+}
 
 const D0 = 1875
 const D1 = 2250
@@ -40,6 +43,28 @@ async function draw(reveal: ReturnType<typeof useReveal>) {
   await flush()
 }
 
+describe('sound players', () => {
+  it('are made at the first draw, not at launch, and once each however many draws follow', async () => {
+    onAppLaunch()
+    const { reveal } = setup({ tiers: [1] })
+    expect(uni.audios).toHaveLength(0)
+    for (let i = 0; i < 2; i++) {
+      await draw(reveal)
+      reveal.endReveal()
+      reveal.result.close()
+    }
+    expect(uni.audios.map((a) => a.src)).toEqual(['http://img.test/static/cc_mp3/zhuan.mp3', 'http://img.test/static/cc_mp3/open.mp3'])
+    expect(played('zhuan.mp3')).toEqual(['stop', 'play', 'stop', 'stop', 'play', 'stop'])
+  })
+
+  it('leaving before any draw makes none', () => {
+    const { reveal } = setup({ tiers: [1] })
+    reveal.dispose()
+    reveal.endReveal()
+    expect(uni.audios).toHaveLength(0)
+  })
+})
+
 describe('choosing the reveal', () => {
   it.each([
     [1, 6],
@@ -50,7 +75,7 @@ describe('choosing the reveal', () => {
     await draw(reveal)
     expect(reveal.state.showAni).toBe(false)
     expect(reveal.state.showVideo).toBe(false)
-    expect(drawMusic.calls).not.toContain('play')
+    expect(played('zhuan.mp3')).not.toContain('play')
     expect(reveal.result.state.show).toBe(true)
     expect(results()).toBe(1)
   })
@@ -60,7 +85,7 @@ describe('choosing the reveal', () => {
     await draw(reveal)
     expect(reveal.state.showVideo).toBe(true)
     expect(reveal.state.showAni).toBe(false)
-    expect(drawMusic.calls).not.toContain('play')
+    expect(played('zhuan.mp3')).not.toContain('play')
     reveal.endReveal()
     expect(reveal.state.showVideo).toBe(false)
     expect(reveal.result.state.show).toBe(true)
@@ -83,7 +108,7 @@ describe('choosing the reveal', () => {
       { imgurl: 'http://img.test/w2.png', shang: 4 },
       { imgurl: 'http://img.test/w3.png', shang: 2 },
     ])
-    expect(drawMusic.calls).toEqual(['stop', 'play'])
+    expect(played('zhuan.mp3')).toEqual(['stop', 'play'])
   })
 
   it('does nothing without an order id', async () => {
@@ -97,7 +122,7 @@ describe('choosing the reveal', () => {
     const { reveal } = setup({ tiers: [1, 1], goods: [] })
     await draw(reveal)
     expect(reveal.state.showAni).toBe(false)
-    expect(drawMusic.calls).not.toContain('play')
+    expect(played('zhuan.mp3')).not.toContain('play')
     expect(reveal.result.state.show).toBe(true)
   })
 })
@@ -135,8 +160,8 @@ describe('ending the reel', () => {
     expect(reveal.state.showAni).toBe(true)
     await flush(10)
     expect(reveal.state.showAni).toBe(false)
-    expect(drawMusic.calls).toEqual(['stop', 'play', 'stop'])
-    expect(skipMusic.calls).toEqual(['stop', 'play'])
+    expect(played('zhuan.mp3')).toEqual(['stop', 'play', 'stop'])
+    expect(played('open.mp3')).toEqual(['stop', 'play'])
     expect(results()).toBe(1)
   })
 
@@ -145,12 +170,12 @@ describe('ending the reel', () => {
     await draw(reveal)
     await flush(2000)
     reveal.endReveal()
-    expect(drawMusic.calls).toEqual(['stop', 'play', 'stop'])
+    expect(played('zhuan.mp3')).toEqual(['stop', 'play', 'stop'])
     expect(reveal.result.state.show).toBe(true)
     reveal.result.close()
     await flush(REEL_MS)
     expect(reveal.result.state.show).toBe(false)
-    expect(skipMusic.calls).toEqual(['stop', 'play'])
+    expect(played('open.mp3')).toEqual(['stop', 'play'])
     expect(results()).toBe(1)
   })
 
@@ -174,7 +199,7 @@ describe('ending the reel', () => {
     expect(reveal.state.showBig).toBe(false)
     expect(reveal.result.state.show).toBe(true)
     expect(reveal.state.prizeData?.orderlist.map((p) => p.shang_id)).toEqual([1, 4, 2, 3])
-    expect(skipMusic.calls).toEqual(['stop', 'play'])
+    expect(played('open.mp3')).toEqual(['stop', 'play'])
     expect(results()).toBe(1)
   })
 

@@ -179,6 +179,40 @@ describe('request a code', () => {
   })
 })
 
+describe('offline', () => {
+  it('leaves both buttons working after calls the request client dropped, with one dialog and no more', async () => {
+    serve(signInApi())
+    uni.networkType = 'none'
+    uni.modalAnswer = 'none'
+    uni.api = () => ({ fail: 'request:fail' })
+    const page = openSignIn()
+    Object.assign(page.state, { phone_: MOBILE, code_: '123456', isAgree: true })
+
+    page.getCode()
+    await flush(200)
+    expect(uni.openModals.map((m) => m.content)).toEqual(['网络连接异常,请点击确定重试'])
+    expect(toastTitles()).toEqual(['网络连接异常,请检查网络'])
+
+    // The dialog is up: these are dropped, and the user is not told a second time.
+    page.getCode()
+    page.login()
+    await flush(500)
+    expect(uni.requests).toHaveLength(1)
+    expect(uni.modals).toHaveLength(1)
+    expect(toastTitles()).toEqual(['网络连接异常,请检查网络'])
+
+    uni.networkType = 'wifi'
+    serve(signInApi('back-online'))
+    page.getCode()
+    await flush(200)
+    expect(sent('/sendsms')).toHaveLength(2)
+    expect(page.state.canGet).toBe(false)
+    page.login()
+    await flush(1200)
+    expect(uni.storage.get('token')).toBe('back-online')
+  })
+})
+
 describe('sign in', () => {
   it.each([
     ['everything missing', '', '', false, '请输入手机号'],

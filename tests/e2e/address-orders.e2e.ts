@@ -40,7 +40,7 @@ async function middleY(l: Locator): Promise<number> {
  * middle line moves the wheel towards it, and the wanted row is tapped once it shows.
  */
 async function pick(page: Page, column: number, name: string): Promise<void> {
-  const col = page.locator('uni-picker-view-column').nth(column)
+  const col = page.locator('.wheel-col').nth(column)
   const item = col.locator('.picker-item', { hasText: new RegExp('^' + name + '$') })
   const rows = await col.locator('.picker-item').count()
   for (let taps = 0; taps < rows; taps++) {
@@ -100,7 +100,7 @@ describe('Addresses', () => {
     expect(addresses(user.id)).toHaveLength(1)
 
     await page.locator('.row', { hasText: '所在地区' }).click()
-    await page.locator('uni-picker-view-column').first().waitFor()
+    await page.locator('.wheel-col').first().waitFor()
     await steady(page)
     await pick(page, 0, '浙江省')
     await pick(page, 1, '宁波市')
@@ -127,7 +127,7 @@ describe('Addresses', () => {
     await page.locator('.nav .title', { hasText: '编辑地址' }).waitFor()
     await page.getByText('浙江省 宁波市 鄞州区').waitFor()
     await page.locator('.row', { hasText: '所在地区' }).click()
-    await page.locator('uni-picker-view-column').first().waitFor()
+    await page.locator('.wheel-col').first().waitFor()
     await steady(page)
     // The picker opens on the saved region.
     await pick(page, 2, '鄞州区')
@@ -288,7 +288,8 @@ describe('Orders', () => {
     await tap(page, '盲盒订单')
     await page.locator('.card .status', { hasText: '已完成' }).first().waitFor()
     await page.locator('.card .status', { hasText: '已取消' }).first().waitFor()
-    await page.locator('.card .status', { hasText: '待支付' }).first().waitFor()
+    // The seed leaves nothing held: no order waits for payment.
+    await expect(page.locator('.card .status', { hasText: '待支付' }).count()).resolves.toBe(0)
     await steady(page)
     await shot(page, 'my-order-seeded')
 

@@ -48,7 +48,7 @@ const cashier = (page: Page) => page.locator('.uni-modal', { hasText: '收银台
 
 async function signInByPrompt(page: Page, mobile: string): Promise<void> {
   await page.getByText('用户未登录 请前往登录').waitFor()
-  await tap(page, '去登录')
+  await page.locator('.uni-modal').getByText('去登录').click()
   await page.getByText('立即登录', { exact: true }).waitFor()
   await signInOnPage(page, journey.server, mobile)
 }
@@ -183,6 +183,42 @@ describe('Infinite draw', () => {
     await context.close()
   })
 
+  it('a coupon chosen for five draws is dropped on one draw, so the sheet opens with the real price and pays', async () => {
+    const pool = poolOf(1)
+    const token = await journey.server.signIn('13855550009')
+    const { context, page } = await phone(journey.browser)
+    await open(page, journey.server, '/package/index/inf-detail?id=' + pool.id, token)
+    await page.locator('.pool-title', { hasText: pool.title }).waitFor()
+
+    await tap(page, '抽五发')
+    await sheet(page).getByText('×5').waitFor()
+    await sheet(page).getByText('未选择').click()
+    const small = page.locator('.coupon', { hasText: '全场满30减5' })
+    await small.click()
+    await sheet(page).getByText('-5').waitFor()
+    await sheet(page).locator('.sheet-close').click()
+    await sheet(page).waitFor({ state: 'hidden' })
+
+    await tap(page, '抽一发')
+    await sheet(page).getByText('×1').waitFor()
+    await sheet(page).getByText('未选择').waitFor()
+    await sheet(page).locator('.sheet-close').click()
+    await sheet(page).waitFor({ state: 'hidden' })
+
+    await tap(page, '抽三发')
+    await sheet(page).getByText('×3').waitFor()
+    await sheet(page).getByText('未选择').waitFor()
+    await expect(page.getByText('订单满30元才能使用该优惠券').count()).resolves.toBe(0)
+    await settled(page, '.pop.open')
+    await shot(page, 'inf-coupon-dropped')
+    await tap(page, '立即支付')
+    await cashier(page).waitFor()
+    await cashier(page).getByText('确认支付').click()
+    await throughBigPrizes(page)
+    expect(await page.locator('.result .prize').count()).toBe(3)
+    await context.close()
+  })
+
   it('a lord pool shows its holder, the lord popup, the rule with the lord prize, records, a prize, and the video choice', async () => {
     const pool = poolOf(2)
     const detail = await journey.server.api<DrawDetailData>('/draw_detail', { draw_id: pool.id })
@@ -209,6 +245,13 @@ describe('Infinite draw', () => {
       .getByText(/^领主\d+小时\d+分钟$/)
       .first()
       .waitFor()
+    // Earnings are stone amounts as the server writes them, like the per-draw figure above.
+    await lord.getByText('领主收益').click()
+    const earned = lord.locator('.lord-earn').first()
+    await earned.waitFor()
+    await expect(earned.innerText()).resolves.toMatch(/^\d+\.\d{2}$/)
+    await settled(page, '.pop.open:has(.lord)')
+    await shot(page, 'inf-lord-earnings')
     await lord.locator('.sheet-close').click()
     await lord.waitFor({ state: 'hidden' })
 
@@ -253,6 +296,25 @@ describe('Infinite draw', () => {
     await cashier(page).getByText('确认支付').click()
     await throughBigPrizes(page)
     expect(await overlaysSeen(page)).toEqual({ reel: false, video: true })
+    await context.close()
+  })
+
+  it('a lucky-star pool whose star nobody has won yet shows its box, and "我的幸运星" opens the star page', async () => {
+    const pool = poolOf(3)
+    // The seed's demo draws have won its star already: this pool starts a shop where nobody has.
+    journey.server.app.db.prepare('DELETE FROM lucky_awards WHERE pool_id = ?').run(pool.id)
+    const detail = await journey.server.api<DrawDetailData>('/draw_detail', { draw_id: pool.id })
+    expect(detail.data.special_goods?.info).toBeNull()
+    const token = await journey.server.signIn('13855550010')
+    const { context, page } = await phone(journey.browser)
+    await open(page, journey.server, '/package/index/inf-detail?id=' + pool.id, token)
+    const box = page.locator('.holder', { hasText: '暂无幸运星' })
+    await box.waitFor()
+    await box.scrollIntoViewIfNeeded()
+    await settled(page)
+    await shot(page, 'inf-lucky-box-unwon')
+    await box.getByText('我的幸运星').click()
+    await expect.poll(() => route(page)).toBe('/package/index/luck?id=' + pool.id)
     await context.close()
   })
 

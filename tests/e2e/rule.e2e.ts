@@ -59,7 +59,7 @@ describe('rule page', () => {
   })
 })
 
-/** The web view draws its page in an iframe over the whole window. */
+/** The web view draws its page in a frame that fills the window. */
 describe('web page', () => {
   it('gets the whole address, its own "&" included, when opened by the app', async () => {
     const { context, page } = await phone(journey.browser)
@@ -69,10 +69,10 @@ describe('web page', () => {
     // The navigator writes each query value encoded, as here; the router takes it from the address.
     await page.evaluate((url) => (location.hash = '#/package/index/web-view?url=' + encodeURIComponent(url)), address)
 
-    const frame = page.locator('body > iframe')
+    const frame = page.locator('uni-page iframe')
     await frame.waitFor()
     expect(await frame.getAttribute('src')).toBe(address)
-    const inner = page.frameLocator('body > iframe').locator('img')
+    const inner = page.frameLocator('uni-page iframe').locator('img')
     await expect.poll(() => inner.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
     await shot(page, 'web-view')
     await context.close()
@@ -82,7 +82,7 @@ describe('web page', () => {
     const { context, page } = await phone(journey.browser)
     const address = `${journey.server.url}/static/cc_img/cc42.png`
     await open(page, journey.server, '/package/index/web-view?url=' + encodeURIComponent(address))
-    const frame = page.locator('body > iframe')
+    const frame = page.locator('uni-page iframe')
     await frame.waitFor()
     expect(await frame.getAttribute('src')).toBe(address)
     await context.close()

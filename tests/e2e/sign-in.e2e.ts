@@ -86,7 +86,7 @@ describe('not-signed-in prompt', () => {
     const mobile = '13700001111'
     await open(page, journey.server, '/pages/ck/ck')
     await page.getByText('用户未登录 请前往登录').waitFor()
-    await tap(page, '去登录')
+    await page.locator('.uni-modal').getByText('去登录').click()
     // The address bar carries the query encoded once more by the web router.
     await expect.poll(() => decodeURIComponent(route(page))).toBe('/package/mine/app-login?page=/pages/ck/ck')
 

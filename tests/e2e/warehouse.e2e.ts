@@ -43,6 +43,8 @@ describe('Warehouse', () => {
     const { context, page } = await phone(journey.browser)
     await open(page, journey.server, '/pages/ck/ck', user.token)
     await card(page, p.title).waitFor()
+    // The stone value names its unit once, beside the stone icon.
+    await expect(card(page, p.title).locator('.stone').innerText()).resolves.toBe((p.out_money / 100).toFixed(2) + '晶石')
     await page.locator('.tab-bar .tab-item.on', { hasText: '仓库' }).waitFor()
     await steady(page)
     await shot(page, 'ck-list')

@@ -331,6 +331,27 @@ describe('/upload', () => {
     expect(rows('SELECT * FROM uploads WHERE user_id = ?', userId(MOBILE))).toEqual([])
   })
 
+  const part = (boundary: string) =>
+    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n` +
+    `${PNG.toString('latin1')}\r\n--${boundary}--\r\n`
+  it.each<[string, string, string]>([
+    ['no boundary', 'multipart/form-data', part('b')],
+    ['another boundary', 'multipart/form-data; boundary=other', part('b')],
+    ['garbage', 'multipart/form-data; boundary=b', 'not a form at all'],
+    ['a boundary over 256 characters', `multipart/form-data; boundary=${'b'.repeat(300)}`, part('b'.repeat(300))],
+    ['a body cut short', 'multipart/form-data; boundary=b', part('b').slice(0, 200)],
+  ])('answers a malformed form (%s) with status 0 and keeps nothing', async (_name, type, payload) => {
+    const token = await signIn()
+    const r = await app.inject({
+      method: 'POST',
+      url: '/api/upload',
+      payload: Buffer.from(payload, 'latin1'),
+      headers: { 'content-type': type, token },
+    })
+    expect([r.statusCode, r.json().status, r.json().msg]).toEqual([200, 0, '上传内容格式不正确,请重新选择图片'])
+    expect(readdirSync(uploadDir)).toEqual([])
+  })
+
   it('refuses a JSON call and a call without sign-in', async () => {
     const token = await signIn()
     expect((await call('/upload', {}, token)).status).toBe(0)

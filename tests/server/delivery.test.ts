@@ -113,10 +113,46 @@ describe('freight', () => {
     expect([covered.data.result.total, covered.data.result.stone_money, covered.data.address]).toEqual(['0.00', '12.00', null])
   })
 
-  it("refuses to preview with another user's address", async () => {
-    const theirs = s.address(other, { isDefault: 1 })
-    const r = await s.call('/warehouse_send_info', send(pick([cheap, 1]), { address_id: theirs }), me)
-    expect([r.status, r.msg]).toEqual([0, '地址不存在'])
+  // The screen sends the address it shows; one deleted meanwhile, or not the user's, must not kill the preview.
+  it.each<[string, () => { sent: number; proposed: number | null }]>([
+    [
+      'deleted: the default instead',
+      () => {
+        const home = s.address(me, { isDefault: 1 })
+        return { sent: s.address(me), proposed: home }
+      },
+    ],
+    [
+      'the default, deleted: the newest left, now the default',
+      () => {
+        s.address(me)
+        const newest = s.address(me)
+        return { sent: s.address(me, { isDefault: 1 }), proposed: newest }
+      },
+    ],
+    ['the only one, deleted: none', () => ({ sent: s.address(me, { isDefault: 1 }), proposed: null })],
+    [
+      "another user's: the user's own default",
+      () => {
+        const home = s.address(me, { isDefault: 1 })
+        return { sent: s.address(other, { isDefault: 1 }), proposed: home }
+      },
+    ],
+  ])('previews with an address that is %s', async (_, setUp) => {
+    const { sent, proposed } = setUp()
+    if (s.one<{ user_id: number }>('SELECT user_id FROM addresses WHERE id = ?', sent).user_id === me.id)
+      expect((await s.call('/del_address', { id: sent }, me)).status).toBe(1)
+
+    for (const is_stone of [1, 2]) {
+      const r = await s.call<SendInfoData>('/warehouse_send_info', send(pick([cheap, 2]), { address_id: sent, is_stone }), me)
+      expect([r.status, r.data.address?.id ?? null, r.data.result.total]).toEqual([1, proposed, is_stone === 1 ? '7.00' : '12.00'])
+    }
+    // The order itself never goes to an address the user did not see: it asks for another.
+    const before = s.books()
+    const order = await s.call('/send_add', send(pick([cheap, 2]), { address_id: sent }), me)
+    expect([order.status, order.msg]).toEqual([0, '地址不存在,请重新选择地址'])
+    expect(s.books()).toEqual(before)
+    if (proposed !== null) expect((await s.call('/send_add', send(pick([cheap, 2]), { address_id: proposed }), me)).status).toBe(303)
   })
 
   it('the seeded shop explains the rule as rule text 23 and has a demo account to ship from', async () => {
@@ -129,8 +165,9 @@ describe('freight', () => {
     const q = <T>(sql: string) => app.db.prepare(sql).all('19900000001') as T[]
     const user = 'SELECT id FROM users WHERE mobile = ?'
     expect(q(`SELECT is_default FROM addresses WHERE user_id = (${user}) AND is_default = 1`)).toHaveLength(1)
+    // Every status but 待支付: the seed leaves nothing held.
     expect(q(`SELECT DISTINCT status FROM delivery_orders WHERE user_id = (${user}) ORDER BY status`)).toEqual(
-      [1, 2, 3, 4, 5].map((status) => ({ status })),
+      [2, 3, 4, 5].map((status) => ({ status })),
     )
     expect(q(`SELECT DISTINCT game_type FROM warehouse WHERE user_id = (${user}) AND count > 0 ORDER BY game_type`)).toEqual([
       { game_type: 1 },
@@ -215,14 +252,14 @@ describe('addresses', () => {
   it("treats another user's address as not found", async () => {
     const theirs = s.address(other, { isDefault: 1 })
     const before = s.rows('SELECT * FROM addresses')
-    for (const [path, body] of [
-      ['/detail_address', { id: theirs }],
-      ['/edit_address', { ...valid, id: theirs }],
-      ['/del_address', { id: theirs }],
-      ['/send_add', send(pick([cheap, 1]), { address_id: theirs })],
+    for (const [path, body, msg] of [
+      ['/detail_address', { id: theirs }, '地址不存在'],
+      ['/edit_address', { ...valid, id: theirs }, '地址不存在'],
+      ['/del_address', { id: theirs }, '地址不存在'],
+      ['/send_add', send(pick([cheap, 1]), { address_id: theirs }), '地址不存在,请重新选择地址'],
     ] as const) {
       const r = await s.call(path, body, me)
-      expect([path, r.status, r.msg]).toEqual([path, 0, '地址不存在'])
+      expect([path, r.status, r.msg]).toEqual([path, 0, msg])
     }
     expect(s.rows('SELECT * FROM addresses')).toEqual(before)
     expect((await s.call<AddressRecord[]>('/user_address', {}, me)).data).toEqual([])
@@ -302,29 +339,65 @@ describe('cancelling, paying again and confirming receipt', () => {
     expect([orderOf(id).status, s.stone(me), s.held(me, 1, cheap).count]).toEqual([5, 500, 6])
   })
 
-  it('ordering the same prizes again after leaving the cashier replaces the unpaid order that held them', async () => {
-    const first = await unpaidOrder(2)
-    const [firstPay] = paymentsOf(first)
+  // An unpaid order of 3 糖果兔 and 1 徽章 holds all the stone; 3 糖果兔 stay in the Warehouse.
+  it.each([
+    ['what the Warehouse holds: the unpaid order is left alone', [[3, 0]], [3, 1], 1, 303],
+    ['one more: the unpaid order gives up one and keeps the rest', [[4, 0]], [2, 1], 1, 303],
+    ['another kind it holds: it keeps the rest', [[0, 1]], [3, 0], 1, 303],
+    ['everything it holds: it is cancelled whole and its payment closed', [[6, 1]], [3, 1], 5, 1],
+  ] as const)('ordering %s', async (_, [[cheapN, pinN]], kept, status, answer) => {
     const pin = s.prize(900, 500, '徽章')
     s.stock(me, 1, pin, 1)
-    const unrelated = await s.call<{ order_id: number }>('/send_add', send(pick([pin, 1]), { address_id: 1 }), me)
-    expect(unrelated.status).toBe(303)
+    const addressId = s.address(me, { isDefault: 1 })
+    const first = await s.call<{ order_id: number }>('/send_add', send(pick([cheap, 3], [pin, 1]), { address_id: addressId }), me)
+    expect(first.status).toBe(303)
+    const firstId = first.data.order_id
+    const [firstPay] = paymentsOf(firstId)
+    const lines = () =>
+      s.rows<{ goodslist_id: number; num: number }>(
+        'SELECT goodslist_id, num FROM delivery_order_lines WHERE order_id = ? ORDER BY rowid',
+        firstId,
+      )
+    const picks = pick(
+      ...(
+        [
+          [cheap, cheapN],
+          [pin, pinN],
+        ] as [number, number][]
+      ).filter(([, n]) => n > 0),
+    )
 
-    // The preview counts what the unpaid order holds as the user's again, stone included.
-    const preview = await s.call<SendInfoData>('/warehouse_send_info', send(pick([cheap, 6])), me)
-    expect([preview.status, preview.data.result.user_stone]).toEqual([1, '5.00'])
-    expect([orderOf(first).status, s.stone(me), s.held(me, 1, cheap).count]).toEqual([1, 0, 4])
+    // The preview counts what the new order would take back as the user's again, and changes nothing.
+    const before = s.books()
+    const preview = await s.call<SendInfoData>('/warehouse_send_info', send(picks), me)
+    expect([preview.status, preview.data.result.user_stone]).toEqual([1, status === 5 ? '5.00' : '0.00'])
+    expect(s.books()).toEqual(before)
 
-    const again = await s.call<{ order_id: number }>('/send_add', send(pick([cheap, 2]), { address_id: 1 }), me)
-    expect(again.status).toBe(303)
-    expect([
-      orderOf(first).status,
-      paymentsOf(first)[0].status,
-      orderOf(again.data.order_id).status,
-      orderOf(unrelated.data.order_id).status,
-    ]).toEqual([5, 3, 1, 1])
-    expect([s.stone(me), s.held(me, 1, cheap).count, orderOf(again.data.order_id).stone_used]).toEqual([0, 4, 500])
-    expect((await s.call('/sandbox/pay_confirm', { pay_no: firstPay.pay_no }, me)).status).toBe(0)
+    const again = await s.call<{ order_id: number }>('/send_add', send(picks, { address_id: addressId }), me)
+    expect(again.status, again.msg).toBe(answer)
+    expect(orderOf(firstId)).toMatchObject({ status, yunfei: 1200, stone_used: 500, total_price: 700 })
+    // A cancelled order keeps its lines as the record of what it was.
+    const [keptCheap, keptPin] = kept
+    expect(lines()).toEqual([
+      ...(keptCheap ? [{ goodslist_id: cheap, num: keptCheap }] : []),
+      ...(keptPin ? [{ goodslist_id: pin, num: keptPin }] : []),
+    ])
+    // Not one piece lost or made: the Warehouse and the live orders hold the 6 糖果兔 and the 徽章.
+    const live = (id: number) =>
+      s.one<{ n: number }>(
+        'SELECT IFNULL(SUM(l.num), 0) AS n FROM delivery_order_lines l JOIN delivery_orders o ON o.id = l.order_id WHERE o.status <> 5 AND l.goodslist_id = ?',
+        id,
+      ).n
+    expect([s.held(me, 1, cheap).count + live(cheap), s.held(me, 1, pin).count + live(pin)]).toEqual([6, 1])
+    expect(s.stone(me) + orderOf(firstId).stone_used * (status === 5 ? 0 : 1) + orderOf(again.data.order_id).stone_used).toBe(500)
+
+    // The first payment pays for what the order still ships, or, for a cancelled order, is refused and charges nothing.
+    const paid = await s.call('/sandbox/pay_confirm', { pay_no: firstPay.pay_no }, me)
+    if (status === 5) {
+      expect([paid.status, paid.msg, paymentsOf(firstId)[0].status, orderOf(firstId).status]).toEqual([0, '支付单已关闭', 3, 5])
+    } else {
+      expect([paid.status, orderOf(firstId).status]).toEqual([1, 2])
+    }
   })
 
   it('a paid order cannot be cancelled', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { BlindGetCouponData, BlindOrderInfoData, BlindOrderListData } from '../../contract/draw'
-import { HOLD_MS } from '../../server/src/domain/paid-order'
+import { HOLD_MS } from '../../server/src/domain/holds'
 import { freshEach } from '../support/server'
 import { drawShop, order, type User } from './draw-fixture'
 
@@ -298,15 +298,16 @@ describe('payment', () => {
     ).toEqual({ coupon_money: 500, stone: 700, pay_money: 800 })
   })
 
-  it('refuses to draw for a payment that arrives after the order expired', async () => {
+  it('draws nothing and charges nothing for a payment that arrives after the hold ended', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    const u = s.user()
+    const u = s.user(300)
     const { orderId, payNo } = await unpaid(u)
     vi.setSystemTime(Date.now() + HOLD_MS + 1000)
-    expect(await s.confirm(payNo, u)).toMatchObject({ status: 0, msg: '订单已超时,请重新下单' })
-    expect(s.one('SELECT status FROM draw_orders WHERE id = ?', orderId)).toEqual({ status: 1 })
+    expect(await s.confirm(payNo, u)).toMatchObject({ status: 0, msg: '支付单已关闭' })
+    expect(s.one('SELECT status FROM draw_orders WHERE id = ?', orderId)).toEqual({ status: 3 })
     expect(s.rows('SELECT * FROM draw_results')).toEqual([])
-    expect(s.one('SELECT status FROM payments')).toEqual({ status: 1 })
+    expect(s.one('SELECT status FROM payments')).toEqual({ status: 3 })
+    expect([s.stone(u), s.ledger(u)]).toEqual([300, 300])
   })
 })
 

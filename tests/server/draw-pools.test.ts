@@ -9,6 +9,8 @@ import type {
   InfiniteListDetailData,
   DrawLuckyData,
 } from '../../contract/draw'
+import { existsSync, readFileSync } from 'node:fs'
+import { basename, join } from 'node:path'
 import { buildApp } from '../../server/src/app'
 import { post } from '../support/server'
 
@@ -29,6 +31,26 @@ const one = <T = Record<string, unknown>>(sql: string, ...args: unknown[]) => ap
 const prices = (list: { price: string }[]) => list.map((p) => Number(p.price))
 const ascending = (xs: number[]) => xs.every((x, i) => i === 0 || xs[i - 1] <= x)
 
+describe('seeded pictures', () => {
+  const store = join(process.cwd(), 'server/image-store')
+
+  it('every picture the shop refers to is a file of the image store', () => {
+    const paths = rows<{ imgurl: string }>(
+      'SELECT imgurl FROM draw_pools UNION SELECT imgurl FROM barrier_goods UNION SELECT imgurl FROM one_goods UNION SELECT imgurl FROM adverts UNION SELECT imgurl FROM goodslist UNION SELECT headimg FROM users',
+    ).map((r) => r.imgurl)
+    expect(paths.length).toBeGreaterThan(50)
+    expect(paths.filter((p) => !p.startsWith('/static/') || !existsSync(join(store, p)))).toEqual([])
+  })
+
+  it("each pool's, blind box's and pass's cover prints its own title", () => {
+    const printed = JSON.parse(readFileSync(join(store, 'static/seed/pool/titles.json'), 'utf8')) as Record<string, string>
+    const pools = rows<{ title: string; imgurl: string }>(
+      'SELECT title, imgurl FROM draw_pools UNION ALL SELECT title, imgurl FROM barrier_goods',
+    )
+    expect(pools.map((p) => printed[basename(p.imgurl)])).toEqual(pools.map((p) => p.title))
+  })
+})
+
 describe('Home and the pool list', () => {
   it('/index gives the notice, the banners and a page of pools', async () => {
     const r = await call<IndexData>('/index', { page: 1, sort: 0, app_type: 3 })
@@ -37,15 +59,15 @@ describe('Home and the pool list', () => {
     expect(r.data.news?.content).toMatch(/<p[^>]*>.+<\/p>/)
     expect(r.data.news?.content).not.toContain('src="/static')
     expect(r.data.advert.map((a) => a.imgurl.replace(/^http:\/\/[^/]+/, ''))).toEqual([
-      '/static/seed/banner/b1.png',
-      '/static/seed/banner/b2.png',
-      '/static/seed/banner/b3.png',
+      '/static/seed/banner/b1.webp',
+      '/static/seed/banner/b2.webp',
+      '/static/seed/banner/b3.webp',
     ])
     expect(r.data.goods).toMatchObject({ last_page: 2, count: 12, current_page: 1 })
     expect(r.data.goods.list).toHaveLength(10)
     expect(r.data.goods.list[0]).toEqual({
       id: 1,
-      imgurl: expect.stringMatching(/\/static\/seed\/pool\/p1\.png$/),
+      imgurl: expect.stringMatching(/\/static\/seed\/pool\/p1\.webp$/),
       title: expect.any(String),
       price: expect.stringMatching(/^\d+\.\d{2}$/),
       goods_type: 1,
@@ -140,7 +162,7 @@ describe('pool detail', () => {
   it('describes one prize with its rich text', async () => {
     const r = await call<InfiniteListDetailData>('/infinite_list_detail', { goodslist_id: 9 })
     expect(r.data).toMatchObject({ id: 9, title: expect.any(String), price: expect.stringMatching(/^\d+\.\d{2}$/) })
-    expect(r.data.content).toMatch(/src="http:\/\/[^"]+\/static\/seed\/prize\/g9\.png"/)
+    expect(r.data.content).toMatch(/src="http:\/\/[^"]+\/static\/seed\/prize\/g9\.webp"/)
     expect(await call('/infinite_list_detail', { goodslist_id: 99999 })).toMatchObject({ status: 0, msg: '赏品不存在' })
   })
 })
@@ -171,7 +193,7 @@ describe('win records', () => {
 })
 
 describe('the seeded shop', () => {
-  it('keeps its books: stone equals the ledger, every draw, pass draw and lucky award is in a Warehouse', () => {
+  it('keeps its books: stone equals the ledger, every draw, pass draw, lucky award and Ichiban ticket is in a Warehouse', () => {
     const users = rows<{ id: number; stone: number; led: number }>(
       'SELECT u.id, u.stone, (SELECT IFNULL(SUM(change), 0) FROM stone_ledger l WHERE l.user_id = u.id) AS led FROM users u',
     )
@@ -181,7 +203,8 @@ describe('the seeded shop', () => {
       expect(u.stone, `user ${u.id}`).toBe(u.led)
       const won = one<{ n: number }>(
         `SELECT (SELECT COUNT(*) FROM draw_results WHERE user_id = ?) + (SELECT COUNT(*) FROM lucky_awards WHERE user_id = ?)
-           + (SELECT COUNT(*) FROM barrier_results WHERE user_id = ?) AS n`,
+           + (SELECT COUNT(*) FROM barrier_results WHERE user_id = ?) + (SELECT COUNT(*) FROM one_tickets WHERE user_id = ?) AS n`,
+        u.id,
         u.id,
         u.id,
         u.id,
@@ -193,10 +216,23 @@ describe('the seeded shop', () => {
       'SELECT p.id FROM draw_pools p WHERE goods_type = 2 AND NOT EXISTS (SELECT 1 FROM draw_lords l WHERE l.pool_id = p.id AND l.ended_at IS NULL)',
     )
     expect(lords).toEqual([])
+    // Every lord has been challenged since taking the pool, so the lord popup has rows to show.
+    const unchallenged = rows(
+      `SELECT l.pool_id FROM draw_lords l WHERE l.ended_at IS NULL AND NOT EXISTS (
+         SELECT 1 FROM draw_results r WHERE r.pool_id = l.pool_id AND r.id > l.result_id AND r.user_id <> l.user_id)`,
+    )
+    expect(unchallenged).toEqual([])
     const unawarded = rows(
       'SELECT id FROM draw_pools p WHERE goods_type = 3 AND NOT EXISTS (SELECT 1 FROM lucky_awards a WHERE a.pool_id = p.id)',
     )
     expect(unawarded).toEqual([])
+  })
+
+  it('leaves nothing held: no order waits for its money', () => {
+    expect(rows('SELECT id, user_id FROM draw_orders WHERE status = 1')).toEqual([])
+    expect(rows('SELECT id, user_id FROM delivery_orders WHERE status = 1')).toEqual([])
+    expect(rows('SELECT id, user_id FROM barrier_orders WHERE status = 1')).toEqual([])
+    expect(rows('SELECT pay_no FROM payments WHERE status = 1')).toEqual([])
   })
 
   it('has rule texts for lord, lucky-star and plain pools', async () => {

@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { DB } from '../../server/src/db/db'
 import { tx } from '../../server/src/db/db'
 import { CouponGoods } from '../../server/src/domain/coupons'
+import { Holds } from '../../server/src/domain/holds'
+import { addGoods } from '../../server/src/domain/ichiban'
 import { addOrderKind, orderAndPay, placeOrder, previewOrder, type OrderKind, type OrderRow } from '../../server/src/domain/paid-order'
 import { Payments } from '../../server/src/domain/payments'
 import { Answer, Refuse } from '../../server/src/errors'
@@ -34,6 +36,7 @@ let fulfilled: OrderRow[]
 let kind: OrderKind<Box, { boxNum: number }>
 let payments: Payments
 let couponGoods: CouponGoods
+let holds: Holds
 
 beforeEach(() => {
   boxes = new Map([[1, { id: 1, price: 1000, left: 3 }]])
@@ -57,7 +60,8 @@ beforeEach(() => {
   }
   payments = new Payments()
   couponGoods = new CouponGoods()
-  addOrderKind({ payments, couponGoods }, kind)
+  holds = new Holds()
+  addOrderKind({ payments, couponGoods, holds }, kind)
 })
 
 const boxOrder = (o: Partial<{ goodsId: number; buyNum: number; userCouponId: number; useStone: boolean }> = {}) => ({
@@ -159,7 +163,7 @@ describe('an order kind of a game of its own', () => {
 
 describe('the registries of an app', () => {
   it('know a kind once and price its goods for the coupon query', () => {
-    expect(() => addOrderKind({ payments, couponGoods }, kind)).toThrow('registered twice')
+    expect(() => addOrderKind({ payments, couponGoods, holds }, kind)).toThrow('registered twice')
     expect(couponGoods.find(s.db, 2, 1)?.price).toBe(1000)
     expect(couponGoods.find(s.db, 2, 9)).toBeUndefined()
     expect(couponGoods.find(s.db, 3, 1)).toBeUndefined()
@@ -177,8 +181,16 @@ describe('the registries of an app', () => {
     try {
       expect(other.app.ctx.payments).not.toBe(s.app.ctx.payments)
       const pool = other.pool({ price: 700 })
+      const ichiban = addGoods(other.db, {
+        title: '测试一番赏',
+        imgurl: '/static/seed/pool/p1.webp',
+        price: 900,
+        stock: 1,
+        prizes: [{ goodslistId: other.prize(), shangId: 1, count: 2 }],
+      })
       expect(other.app.ctx.couponGoods.find(other.db, 1, pool.id)?.price).toBe(700)
-      expect(other.app.ctx.couponGoods.find(other.db, 2, pool.id)).toBeUndefined()
+      expect(other.app.ctx.couponGoods.find(other.db, 2, ichiban)?.price).toBe(900)
+      expect(other.app.ctx.couponGoods.find(other.db, 3, pool.id)).toBeUndefined()
     } finally {
       await other.app.close()
     }

@@ -54,7 +54,7 @@ export async function startServer(opts: { randomSeed?: number } = {}): Promise<T
   }
 }
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const set = process.env.CHROMIUM_PATH
   if (set && existsSync(set)) return set
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {

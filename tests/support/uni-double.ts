@@ -408,6 +408,13 @@ export class UniDouble {
   clipboard = ''
   tabBarShown = true
   rects: Record<string, RectSpec> = {}
+  /** The H5 page's elements as far as the app measures them: the same layout as the selector query's. */
+  readonly document = {
+    querySelector: (selector: string) => {
+      const rect = this.measure(selector, false) as Rect | null
+      return rect ? { getBoundingClientRect: () => rect } : null
+    },
+  }
   systemInfo = {
     brand: 'test',
     model: 'test',
@@ -852,6 +859,7 @@ export function resetUni(opts?: UniOptions): UniDouble {
   const g = globalThis as unknown as Record<string, unknown>
   g.uni = d.uni
   g.getCurrentPages = () => d.pages()
+  g.document = d.document
   g.plus = undefined
   current = d
   return d

@@ -13,6 +13,9 @@ export function openDb(file: string): DB {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
+  // A commit reaches the WAL file (the OS) before it is answered, so a killed process loses nothing
+  // acknowledged; only a power cut could drop the last commits, never corrupt the file.
+  db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)

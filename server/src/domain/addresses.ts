@@ -6,10 +6,13 @@ export const MAX_ADDRESSES = 20
 
 const ADDRESS_COLS = 'id, name, mobile, province, city, county, address, is_default'
 
+const findAddress = (db: DB, userId: number, id: number) =>
+  db.prepare(`SELECT ${ADDRESS_COLS} FROM addresses WHERE id = ? AND user_id = ?`).get(id, userId) as AddressRecord | undefined
+
 /** The user's address; refuses another user's. */
-export function addressOf(db: DB, userId: number, id: number): AddressRecord {
-  const a = db.prepare(`SELECT ${ADDRESS_COLS} FROM addresses WHERE id = ? AND user_id = ?`).get(id, userId) as AddressRecord | undefined
-  if (!a) throw new Refuse('地址不存在')
+export function addressOf(db: DB, userId: number, id: number, missing = '地址不存在'): AddressRecord {
+  const a = findAddress(db, userId, id)
+  if (!a) throw new Refuse(missing)
   return a
 }
 
@@ -18,9 +21,13 @@ export function addressList(db: DB, userId: number): AddressRecord[] {
   return db.prepare(`SELECT ${ADDRESS_COLS} FROM addresses WHERE user_id = ? ORDER BY is_default, id DESC`).all(userId) as AddressRecord[]
 }
 
-/** The address asked for, else the default one, else the newest; null when the user has none. */
+/**
+ * The address asked for; when none was asked for or it is gone (deleted meanwhile), the default
+ * one, else the newest; null when the user has none, and the screen offers to add one.
+ */
 export function proposedAddress(db: DB, userId: number, id: number): AddressRecord | null {
-  if (id) return addressOf(db, userId, id)
+  const asked = id ? findAddress(db, userId, id) : undefined
+  if (asked) return asked
   const a = db.prepare(`SELECT ${ADDRESS_COLS} FROM addresses WHERE user_id = ? ORDER BY is_default, id DESC LIMIT 1`).get(userId) as
     | AddressRecord
     | undefined

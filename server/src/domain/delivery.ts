@@ -1,7 +1,9 @@
 import type { AddressCopy, AddressRecord, OrderLine, OrderStatus, PrizePick } from '../../../contract/warehouse'
-import { tx, type DB } from '../db/db'
+import { stmt, tx, type DB } from '../db/db'
 import { Refuse } from '../errors'
 import { orderNumber } from '../time'
+import { HOLD_MS, holdEnded, noteHold, type HoldingKind } from './holds'
+import type { OrderRegistries } from './paid-order'
 import { closePayments, type PaidHandler, type PaymentAnswer, type Payments } from './payments'
 import { changeStone } from './stone'
 import { heldPrizes, putPrizes, takePrizes, type GameType, type HeldPrize } from './warehouse'
@@ -146,9 +148,8 @@ export function linesOf(db: DB, orderId: number): OrderLine[] {
 const paymentTitle = (orderNum: string) => '赏品发货运费 ' + orderNum
 
 /** Cancels an unpaid order: the prizes and the stone it held go back, its payments close. */
-function cancelWaiting(db: DB, o: DeliveryRow): void {
-  const now = Date.now()
-  db.prepare('UPDATE delivery_orders SET status = 5, cancelled_at = ? WHERE id = ? AND status = 1').run(now, o.id)
+function cancelWaiting(db: DB, o: DeliveryRow, now: number): void {
+  if (db.prepare('UPDATE delivery_orders SET status = 5, cancelled_at = ? WHERE id = ? AND status = 1').run(now, o.id).changes !== 1) return
   putPrizes(
     db,
     o.user_id,
@@ -161,18 +162,104 @@ function cancelWaiting(db: DB, o: DeliveryRow): void {
 }
 
 /**
- * A user who left the cashier and taps "确认提货" again orders the same prizes once more: the new
- * order replaces the unpaid ones that hold any of them, instead of finding them gone.
+ * A user who left the cashier and taps "确认提货" again orders the same prizes once more. Where the
+ * Warehouse holds fewer than the new order needs, the pieces missing are taken back from the unpaid
+ * orders that hold them, newest first: such an order keeps its other pieces and stays payable, and
+ * one that would be left with nothing is cancelled. Orders the new one does not need are left alone.
  */
-function replaceWaiting(db: DB, userId: number, gameType: GameType, picks: PrizePick[]): void {
-  const marks = picks.map(() => '?').join(', ')
-  const waiting = db
-    .prepare(
-      `SELECT DISTINCT o.* FROM delivery_orders o JOIN delivery_order_lines l ON l.order_id = o.id
-       WHERE o.user_id = ? AND o.game_type = ? AND o.status = 1 AND l.goodslist_id IN (${marks})`,
-    )
-    .all(userId, gameType, ...picks.map((p) => p.goodslist_id)) as DeliveryRow[]
-  for (const o of waiting) cancelWaiting(db, o)
+function makeRoom(db: DB, userId: number, gameType: GameType, picks: PrizePick[], now: number): void {
+  const free = stmt(db, 'SELECT count FROM warehouse WHERE user_id = ? AND game_type = ? AND goodslist_id = ?')
+  const holding = stmt(
+    db,
+    `SELECT l.order_id, l.num FROM delivery_order_lines l JOIN delivery_orders o ON o.id = l.order_id
+     WHERE o.user_id = ? AND o.game_type = ? AND o.status = 1 AND l.goodslist_id = ? ORDER BY o.id DESC`,
+  )
+  // order id → prize → pieces to take back
+  const plan = new Map<number, Map<number, number>>()
+  for (const p of picks) {
+    let short = p.number - ((free.get(userId, gameType, p.goodslist_id) as { count: number } | undefined)?.count ?? 0)
+    for (const line of holding.all(userId, gameType, p.goodslist_id) as { order_id: number; num: number }[]) {
+      if (short <= 0) break
+      const n = Math.min(short, line.num)
+      plan.set(line.order_id, (plan.get(line.order_id) ?? new Map<number, number>()).set(p.goodslist_id, n))
+      short -= n
+    }
+  }
+  for (const [orderId, take] of plan) {
+    const o = deliveryOf(db, userId, orderId)
+    const lines = linesOf(db, orderId)
+    if (lines.every((l) => take.get(l.goodslist_id) === l.num)) cancelWaiting(db, o, now)
+    else shrink(db, o, lines, take, now)
+  }
+}
+
+/**
+ * An unpaid order gives up the pieces `take` names (prize → pieces) back to the Warehouse and its
+ * freight is worked out again for what it still ships. Stone it took beyond the new freight goes
+ * back; when the money due changes its payments close (the order is paid again from the order
+ * list), and when nothing is due any more it waits for shipment.
+ */
+function shrink(db: DB, o: DeliveryRow, lines: OrderLine[], take: Map<number, number>, now: number): void {
+  const less = stmt(db, 'UPDATE delivery_order_lines SET num = num - ? WHERE order_id = ? AND goodslist_id = ?')
+  const drop = stmt(db, 'DELETE FROM delivery_order_lines WHERE order_id = ? AND goodslist_id = ?')
+  for (const l of lines) {
+    const n = take.get(l.goodslist_id) ?? 0
+    if (n === l.num) drop.run(o.id, l.goodslist_id)
+    else if (n > 0) less.run(n, o.id, l.goodslist_id)
+  }
+  putPrizes(
+    db,
+    o.user_id,
+    o.game_type,
+    [...take].map(([goodslist_id, number]) => ({ goodslist_id, number })),
+    'count',
+  )
+
+  const kept = stmt(db, 'SELECT goodslist_id, price, num AS number FROM delivery_order_lines WHERE order_id = ? ORDER BY rowid').all(
+    o.id,
+  ) as { goodslist_id: number; price: number; number: number }[]
+  const freight = freightLines(kept)
+  const lineFreight = stmt(db, 'UPDATE delivery_order_lines SET yunfei = ? WHERE order_id = ? AND goodslist_id = ?')
+  kept.forEach((l, i) => lineFreight.run(freight[i], o.id, l.goodslist_id))
+  const yunfei = freight.reduce((s, f) => s + f, 0)
+  const stoneUsed = Math.min(o.stone_used, yunfei)
+  const due = yunfei - stoneUsed
+  stmt(
+    db,
+    `UPDATE delivery_orders SET goods_count = ?, total_goods_price = ?, yunfei = ?, stone_used = ?, total_price = ?,
+       status = ?, paid_at = ? WHERE id = ?`,
+  ).run(
+    kept.reduce((s, l) => s + l.number, 0),
+    kept.reduce((s, l) => s + l.price * l.number, 0),
+    yunfei,
+    stoneUsed,
+    due,
+    due > 0 ? DELIVERY.waiting : DELIVERY.toShip,
+    due > 0 ? null : now,
+    o.id,
+  )
+  changeStone(db, o.user_id, o.stone_used - stoneUsed, '发货订单取消退回', DELIVERY_KIND + ':' + o.id, now)
+  if (due !== o.total_price) closePayments(db, DELIVERY_KIND, o.id)
+}
+
+/** The holds of waiting delivery orders (their prizes and stone), for the clock that ends them. */
+const holdingDeliveries: HoldingKind = {
+  releaseEnded(db, userId, now) {
+    const ended = now - HOLD_MS
+    const rows = (
+      userId === null
+        ? stmt(db, 'SELECT * FROM delivery_orders WHERE status = 1 AND created_at <= ?').all(ended)
+        : stmt(db, 'SELECT * FROM delivery_orders WHERE status = 1 AND user_id = ? AND created_at <= ?').all(userId, ended)
+    ) as DeliveryRow[]
+    for (const o of rows) cancelWaiting(db, o, now)
+  },
+  oldestWaiting: (db, userId) =>
+    (userId === null
+      ? stmt(db, 'SELECT user_id, MIN(created_at) AS created_at FROM delivery_orders WHERE status = 1 GROUP BY user_id').all()
+      : stmt(
+          db,
+          'SELECT user_id, MIN(created_at) AS created_at FROM delivery_orders WHERE status = 1 AND user_id = ? GROUP BY user_id',
+        ).all(userId)) as { user_id: number; created_at: number }[],
 }
 
 const ROLLBACK = Symbol('rollback')
@@ -197,10 +284,10 @@ export interface SendInput {
   useStone: boolean
 }
 
-/** What shipping the picks would cost, as if the waiting orders they replace were gone already. */
+/** What shipping the picks would cost, as if the pieces they take back from unpaid orders were in the Warehouse already. */
 export function previewSend(db: DB, userId: number, s: SendInput): { held: HeldPrize[]; q: Quote } {
   return dryRun(db, () => {
-    replaceWaiting(db, userId, s.gameType, s.picks)
+    makeRoom(db, userId, s.gameType, s.picks, Date.now())
     const held = heldPrizes(db, userId, s.gameType, s.picks, 'count')
     return { held, q: quote(db, userId, held, s.useStone) }
   })
@@ -208,7 +295,8 @@ export function previewSend(db: DB, userId: number, s: SendInput): { held: HeldP
 
 /**
  * Places a delivery order: the prizes leave the Warehouse, stone pays the freight first, and the
- * rest opens a payment. Inside a transaction.
+ * rest opens a payment; until it is paid the order holds its prizes and stone for HOLD_MS. Inside a
+ * transaction.
  */
 export function placeSend(
   db: DB,
@@ -217,15 +305,15 @@ export function placeSend(
   address: AddressRecord,
   s: SendInput & { payType: number },
 ): { order_id: number } | PaymentAnswer {
-  replaceWaiting(db, userId, s.gameType, s.picks)
+  const now = Date.now()
+  makeRoom(db, userId, s.gameType, s.picks, now)
   const held = takePrizes(db, userId, s.gameType, s.picks, 'count')
   const q = quote(db, userId, held, s.useStone)
-  const now = Date.now()
   const { id: orderId, orderNum } = recordOrder(db, userId, s.gameType, address, held, q, now)
   changeStone(db, userId, -q.stoneUsed, '发货运费抵扣', DELIVERY_KIND + ':' + orderId, now)
-  if (q.due > 0)
-    return payments.open(db, { userId, kind: DELIVERY_KIND, orderId, amount: q.due, payType: s.payType, title: paymentTitle(orderNum) })
-  return { order_id: orderId }
+  if (q.due === 0) return { order_id: orderId }
+  noteHold(db, userId, now)
+  return payments.open(db, { userId, kind: DELIVERY_KIND, orderId, amount: q.due, payType: s.payType, title: paymentTitle(orderNum) })
 }
 
 /** A fresh payment for a waiting order; it replaces the waiting one, so an old cashier page can never charge twice. */
@@ -234,6 +322,7 @@ export function payAgain(db: DB, payments: Payments, userId: number, orderId: nu
     const o = deliveryOf(db, userId, orderId)
     if (o.status === DELIVERY.cancelled) throw new Refuse('订单已取消')
     if (o.status !== DELIVERY.waiting) throw new Refuse('订单已支付')
+    if (holdEnded(o.created_at, Date.now())) throw new Refuse('订单已超时,请重新下单')
     closePayments(db, DELIVERY_KIND, o.id)
     return payments.open(db, {
       userId,
@@ -252,7 +341,7 @@ export function cancelSend(db: DB, userId: number, orderId: number): string {
     const o = deliveryOf(db, userId, orderId)
     if (o.status === DELIVERY.cancelled) return '订单已取消'
     if (o.status !== DELIVERY.waiting) throw new Refuse('订单已支付,无法取消')
-    cancelWaiting(db, o)
+    cancelWaiting(db, o, Date.now())
     return '取消成功'
   })
 }
@@ -268,10 +357,22 @@ export function confirmReceipt(db: DB, userId: number, orderId: number): void {
   })
 }
 
-/** The cashier confirmed the freight: the order waits for shipment. */
+/**
+ * The cashier confirmed the freight: the order waits for shipment. A payment for an order that was
+ * cancelled, replaced or has run out of time is refused, so nothing is charged without an order.
+ */
 export const deliveryPaid: PaidHandler = (db, p) => {
-  const r = db
-    .prepare('UPDATE delivery_orders SET status = 2, paid_at = ? WHERE id = ? AND user_id = ? AND status = 1')
-    .run(Date.now(), p.order_id, p.user_id)
-  if (r.changes !== 1) throw new Refuse('订单状态已变更,无法支付')
+  const now = Date.now()
+  const o = db
+    .prepare('SELECT status, created_at, total_price FROM delivery_orders WHERE id = ? AND user_id = ?')
+    .get(p.order_id, p.user_id) as Pick<DeliveryRow, 'status' | 'created_at' | 'total_price'> | undefined
+  if (!o || o.status !== DELIVERY.waiting || o.total_price !== p.amount) throw new Refuse('订单已关闭')
+  if (holdEnded(o.created_at, now)) throw new Refuse('订单已超时,请重新下单')
+  db.prepare('UPDATE delivery_orders SET status = 2, paid_at = ? WHERE id = ? AND status = 1').run(now, p.order_id)
+}
+
+/** Makes delivery orders known to the app: their payments and the hold of their prizes and stone. */
+export function addDeliveryKind(reg: OrderRegistries): void {
+  reg.payments.on(DELIVERY_KIND, deliveryPaid)
+  reg.holds.add(holdingDeliveries)
 }

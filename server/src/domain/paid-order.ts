@@ -8,11 +8,9 @@ import { stmt, type DB } from '../db/db'
 import { Refuse } from '../errors'
 import { chinaStamp } from '../time'
 import { checkCoupon, returnCoupon, takeCoupon, type CouponGoods, type UserCouponRow } from './coupons'
+import { HOLD_MS, holdEnded, noteHold, type HoldingKind, type Holds } from './holds'
 import { closePayments, type PaymentAnswer, type Payments, type PaymentRow } from './payments'
 import { changeStone, stoneOf } from './stone'
-
-/** An unpaid order keeps its coupon and stone this long; a payment after it is refused. */
-export const HOLD_MS = 15 * 60 * 1000
 
 /** Order statuses: waiting for money, paid (and fulfilled), cancelled. */
 export const ORDER_WAITING = 1
@@ -144,24 +142,54 @@ export function quoteOrder<G extends OrderGoods, X>(
   return { goods, buyNum, coupon, quote }
 }
 
+type Waiting = Pick<OrderRow, 'id' | 'user_id' | 'user_coupon_id' | 'stone'>
+
+/** Cancels a waiting order and gives back the coupon and stone it held; its payments close. */
+function cancelWaiting(db: DB, kind: OrderBook, o: Waiting, now: number): void {
+  const done = stmt(
+    db,
+    `UPDATE ${kind.table} SET status = ${ORDER_CANCELLED}, cancelled_at = ? WHERE id = ? AND status = ${ORDER_WAITING}`,
+  ).run(now, o.id)
+  if (done.changes !== 1) return
+  const ref = refOf(kind, o.id)
+  if (o.user_coupon_id) returnCoupon(db, o.user_coupon_id, ref)
+  if (kind.stoneTexts) changeStone(db, o.user_id, o.stone, kind.stoneTexts.back, ref, now)
+  closePayments(db, kind.kind, o.id)
+}
+
+const WAITING_COLS = 'id, user_id, user_coupon_id, stone'
+
 /**
  * Cancels the user's unpaid orders of this kind and gives back what they held. A user keeps one
  * order of a kind waiting for payment at most: opening a new order sheet gives up the old one.
  */
 export function releaseUnpaid(db: DB, kind: OrderBook, userId: number, now: number): void {
-  const open = stmt(db, `SELECT id, user_coupon_id, stone FROM ${kind.table} WHERE user_id = ? AND status = ${ORDER_WAITING}`).all(
+  const open = stmt(db, `SELECT ${WAITING_COLS} FROM ${kind.table} WHERE user_id = ? AND status = ${ORDER_WAITING}`).all(
     userId,
-  ) as Pick<OrderRow, 'id' | 'user_coupon_id' | 'stone'>[]
-  for (const o of open) {
-    const done = stmt(
-      db,
-      `UPDATE ${kind.table} SET status = ${ORDER_CANCELLED}, cancelled_at = ? WHERE id = ? AND status = ${ORDER_WAITING}`,
-    ).run(now, o.id)
-    if (done.changes !== 1) continue
-    const ref = refOf(kind, o.id)
-    if (o.user_coupon_id) returnCoupon(db, o.user_coupon_id, ref)
-    if (kind.stoneTexts) changeStone(db, userId, o.stone, kind.stoneTexts.back, ref, now)
-    closePayments(db, kind.kind, o.id)
+  ) as Waiting[]
+  for (const o of open) cancelWaiting(db, kind, o, now)
+}
+
+/** The holds of a kind's waiting orders, for the clock that ends them. */
+function holdingOrders(kind: OrderBook): HoldingKind {
+  const waiting = `FROM ${kind.table} WHERE status = ${ORDER_WAITING}`
+  return {
+    releaseEnded(db, userId, now) {
+      const ended = now - HOLD_MS
+      const rows = (
+        userId === null
+          ? stmt(db, `SELECT ${WAITING_COLS} ${waiting} AND created_at <= ?`).all(ended)
+          : stmt(db, `SELECT ${WAITING_COLS} ${waiting} AND user_id = ? AND created_at <= ?`).all(userId, ended)
+      ) as Waiting[]
+      for (const o of rows) cancelWaiting(db, kind, o, now)
+    },
+    oldestWaiting: (db, userId) =>
+      (userId === null
+        ? stmt(db, `SELECT user_id, MIN(created_at) AS created_at ${waiting} GROUP BY user_id`).all()
+        : stmt(db, `SELECT user_id, MIN(created_at) AS created_at ${waiting} AND user_id = ? GROUP BY user_id`).all(userId)) as {
+        user_id: number
+        created_at: number
+      }[],
   }
 }
 
@@ -221,6 +249,7 @@ export function placeOrder<G extends OrderGoods, X>(
   const ref = refOf(kind, id)
   if (coupon) takeCoupon(db, coupon.id, ref, now)
   if (kind.stoneTexts) changeStone(db, userId, -quote.stone, kind.stoneTexts.take, ref, now)
+  if (!paid) noteHold(db, userId, now)
   if (paid)
     kind.fulfil(
       db,
@@ -269,17 +298,25 @@ export function payOrder(db: DB, kind: OrderBook, p: PaymentRow, now: number): v
   const o = stmt(db, `SELECT *, ${kind.goodsColumn} AS goods_id FROM ${kind.table} WHERE id = ?`).get(p.order_id) as OrderRow | undefined
   if (!o || o.user_id !== p.user_id || o.pay_money !== p.amount) throw new Error(`payment does not match ${kind.kind} order ${p.order_id}`)
   if (o.status !== ORDER_WAITING) throw new Refuse('订单已关闭')
-  if (now - o.created_at > HOLD_MS) throw new Refuse('订单已超时,请重新下单')
+  if (holdEnded(o.created_at, now)) throw new Refuse('订单已超时,请重新下单')
   stmt(db, `UPDATE ${kind.table} SET status = ${ORDER_PAID}, paid_at = ? WHERE id = ? AND status = ${ORDER_WAITING}`).run(now, o.id)
   kind.fulfil(db, { ...o, status: ORDER_PAID }, now)
 }
 
+/** The registries an app builder fills with the order kinds it sells. */
+export interface OrderRegistries {
+  payments: Payments
+  couponGoods: CouponGoods
+  holds: Holds
+}
+
 /**
- * Makes a kind known to the app: its payments are fulfilled by the kind, and the coupon query of
- * its coupon kind prices its goods.
+ * Makes a kind known to the app: its payments are fulfilled by the kind, its waiting orders are
+ * released when their hold ends, and the coupon query of its coupon kind prices its goods.
  */
-export function addOrderKind<G extends OrderGoods, X>(reg: { payments: Payments; couponGoods: CouponGoods }, kind: OrderKind<G, X>): void {
+export function addOrderKind<G extends OrderGoods, X>(reg: OrderRegistries, kind: OrderKind<G, X>): void {
   reg.payments.on(kind.kind, (db, p) => payOrder(db, kind, p, Date.now()))
+  reg.holds.add(holdingOrders(kind))
   if (kind.couponKind !== null)
     reg.couponGoods.add(kind.couponKind, {
       price: (db, goodsId) => kind.find(db, goodsId)?.price,

@@ -34,7 +34,9 @@ export function page<T>(list: T[], total: number, current: number): DrawPage<T> 
   return { list, last_page: lastPage(total), current_page: current, count: total }
 }
 
-function poolItem(r: PoolRow): PoolItem {
+type PoolListRow = Pick<PoolRow, 'id' | 'imgurl' | 'title' | 'price' | 'goods_type' | 'is_stone_num'>
+
+function poolItem(r: PoolListRow): PoolItem {
   return { id: r.id, imgurl: r.imgurl, title: r.title, price: money(r.price), goods_type: r.goods_type, is_stone_num: r.is_stone_num }
 }
 
@@ -46,11 +48,10 @@ export function priceOrderBy(order: PoolOrder): string {
 /** Pools of a game (the Infinite draw unless named) on sale, a page at a time. */
 export function poolPage(db: DB, pageNo: number, order: PoolOrder, game = INFINITE): DrawPage<PoolItem> {
   const total = (stmt(db, 'SELECT COUNT(*) AS n FROM draw_pools WHERE game = ? AND status = 1').get(game) as { n: number }).n
-  const rows = stmt(db, `SELECT * FROM draw_pools WHERE game = ? AND status = 1 ORDER BY ${priceOrderBy(order)} LIMIT ? OFFSET ?`).all(
-    game,
-    PAGE_SIZE,
-    offsetOf(pageNo),
-  ) as PoolRow[]
+  const rows = stmt(
+    db,
+    `SELECT id, imgurl, title, price, goods_type, is_stone_num FROM draw_pools WHERE game = ? AND status = 1 ORDER BY ${priceOrderBy(order)} LIMIT ? OFFSET ?`,
+  ).all(game, PAGE_SIZE, offsetOf(pageNo)) as PoolListRow[]
   return page(rows.map(poolItem), total, pageNo)
 }
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { randomUUID } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -9,10 +9,28 @@ import { newSignInCode, signIn } from '../domain/sign-in'
 import { Refuse } from '../errors'
 import { F } from '../fields'
 import { envelope, post, publicBase } from '../http'
+import { limitRoute } from '../limits'
 import { plainNumber } from '../numbers'
 import { appConfig, ruleText, userRecord } from '../queries/core'
 
 const MOBILE = /^1[3-9]\d{9}$/
+
+/**
+ * The one picture of a multipart body, or why there is none. The parser throws on a body it cannot
+ * read (no boundary, another boundary, garbage): that is the client's fault and answers status 0.
+ */
+async function readUpload(req: FastifyRequest): Promise<Buffer | string> {
+  try {
+    const file = await req.file()
+    if (!file) return '请选择图片'
+    const buf = await file.toBuffer()
+    return file.file.truncated ? TOO_BIG : buf
+  } catch (e) {
+    return (e as { statusCode?: number }).statusCode === 413 ? TOO_BIG : '上传内容格式不正确,请重新选择图片'
+  }
+}
+
+const TOO_BIG = '图片不能超过5MB'
 
 export function coreRoutes(app: FastifyInstance): void {
   const mobile = z
@@ -24,7 +42,9 @@ export function coreRoutes(app: FastifyInstance): void {
 
   post(app, '/danye', { body: z.object({ type: F.id('类型') }), auth: false }, ({ db, body }) => ruleText(db, body.type))
 
-  post(app, '/sendsms', { body: z.object({ mobile }), auth: false, msg: '验证码已发送' }, ({ db, body }) => {
+  const { limits } = app.ctx
+  const smsLimit = limitRoute(app, limits.smsPerAddress, 'address', '获取验证码')
+  post(app, '/sendsms', { body: z.object({ mobile }), auth: false, msg: '验证码已发送', limit: smsLimit }, ({ db, body }) => {
     app.ctx.sms(body.mobile, newSignInCode(db, body.mobile))
     return {}
   })
@@ -42,7 +62,8 @@ export function coreRoutes(app: FastifyInstance): void {
     }),
   })
 
-  post(app, '/mobile_login', { body: login, auth: false, msg: '登录成功' }, ({ db, body }) => ({
+  const loginLimit = limitRoute(app, limits.loginPerAddress, 'address', '登录尝试')
+  post(app, '/mobile_login', { body: login, auth: false, msg: '登录成功', limit: loginLimit }, ({ db, body }) => ({
     token: signIn(db, body.mobile, body.code, body.pid),
   }))
 
@@ -76,10 +97,9 @@ export function coreRoutes(app: FastifyInstance): void {
     const userId = userByToken(app.db, String(req.headers.token ?? ''))
     if (!userId) return envelope(-1, '请先登录', null)
     if (!req.isMultipart()) return envelope(0, '请选择图片', null)
-    const file = await req.file()
-    if (!file) return envelope(0, '请选择图片', null)
-    const buf = await file.toBuffer().catch(() => null)
-    if (!buf || file.file.truncated) return envelope(0, '图片不能超过5MB', null)
+    const got = await readUpload(req)
+    if (typeof got === 'string') return envelope(0, got, null)
+    const buf = got
     // Judged by the bytes: the App and mini-program often send pictures as application/octet-stream.
     const kind = IMAGE_TYPES.find((t) => t.magic(buf))
     if (!kind) return envelope(0, '只能上传 png、jpg、gif、webp 图片', null)

@@ -52,7 +52,10 @@ export function deliveryRoutes(app: FastifyInstance): void {
     if (!body.address_id) throw new Refuse('请选择地址')
     const addressId = body.address_id
     return tx(db, () =>
-      placeSend(db, app.ctx.payments, userId, addressOf(db, userId, addressId), { ...send(body), payType: body.pay_type }),
+      placeSend(db, app.ctx.payments, userId, addressOf(db, userId, addressId, '地址不存在,请重新选择地址'), {
+        ...send(body),
+        payType: body.pay_type,
+      }),
     )
   })
 

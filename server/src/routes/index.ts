@@ -4,6 +4,7 @@ import { blindRoutes } from './blind'
 import { coreRoutes } from './core'
 import { deliveryRoutes } from './delivery'
 import { drawRoutes } from './draw'
+import { ichibanRoutes } from './ichiban'
 import { infiniteRoutes } from './infinite'
 import { passRoutes } from './pass'
 import { poolOrderRoutes } from './pool-orders'
@@ -19,6 +20,7 @@ export function registerRoutes(app: FastifyInstance): void {
   infiniteRoutes(app)
   drawRoutes(app)
   poolOrderRoutes(app)
+  ichibanRoutes(app)
   blindRoutes(app)
   passRoutes(app)
   if (app.ctx.opts.sandboxPay) sandboxRoutes(app)

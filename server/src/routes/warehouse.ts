@@ -6,6 +6,7 @@ import { giftPreview, givePrizes, moveSafe, returnPrizes, type GameType, type Sh
 import { Answer } from '../errors'
 import { F, selectionField } from '../fields'
 import { post } from '../http'
+import { limitRoute } from '../limits'
 import { warehousePage } from '../queries/warehouse'
 
 /** List type of /warehouse_list → game type and shelf. */
@@ -40,7 +41,10 @@ export function warehouseRoutes(app: FastifyInstance): void {
     },
   )
 
-  post(app, '/give_info', { body: z.object({ buser_id: buserId }) }, ({ db, userId, body }) => giftPreview(db, userId, body.buser_id))
+  const lookLimit = limitRoute(app, app.ctx.limits.giveInfoPerUser, 'user', '查询用户')
+  post(app, '/give_info', { body: z.object({ buser_id: buserId }), limit: lookLimit }, ({ db, userId, body }) =>
+    giftPreview(db, userId, body.buser_id),
+  )
 
   const giveBody = z.object({ buser_id: buserId, recovery_info: selectionField })
   // The Infinite draw list gives through /give_add, the Ichiban list through /one_give_add.

@@ -28,7 +28,7 @@ const PRIZE_PICTURES = 80
 
 function addPrize(db: DB, name: string, series: string, shang: number, price: number, outMoney: number): number {
   const id = nextPrizeId(db)
-  const img = `/static/seed/prize/g${((id - 1) % PRIZE_PICTURES) + 1}.png`
+  const img = `/static/seed/prize/g${((id - 1) % PRIZE_PICTURES) + 1}.webp`
   const content =
     p(`${name}(${tierOf(shang).title}),出自“${series}”系列。`) +
     p(`材质:PVC、ABS;尺寸:约${6 + shang * 4}cm;正版授权,全新未拆封。`) +
@@ -46,10 +46,10 @@ function addPrize(db: DB, name: string, series: string, shang: number, price: nu
 
 /** title, price per draw (cents), kind (1 plain, 2 with a Lord), stone per draw to the Lord (cents), cover, prizes from the top tier down. */
 const BOXES: [string, number, Kind, number, number, string[]][] = [
-  ['星球小队·盲盒', 2990, 1, 0, 1, ['星球指挥官 珍藏款', '火星巡逻员', '土星环舞者', '月球拾荒者', '彗星快递员', '陨石小兵']],
-  ['喵喵日记·盲盒', 3990, 2, 100, 10, ['喵王陛下 珍藏款', '书房喵', '雨天喵', '午睡喵', '早餐喵', '散步喵']],
-  ['零号机库·盲盒', 5990, 2, 150, 3, ['零号机 合金珍藏款', '驾驶员少女', '维修机器人', '侦察无人机', '机库小猫', '能源电池']],
-  ['午后茶歇·盲盒', 1990, 1, 0, 4, ['三层下午茶 珍藏款', '抹茶熊', '司康兔', '红茶猫', '马卡龙鸭', '方糖仔']],
+  ['星球小队·盲盒', 2990, 1, 0, 13, ['星球指挥官 珍藏款', '火星巡逻员', '土星环舞者', '月球拾荒者', '彗星快递员', '陨石小兵']],
+  ['喵喵日记·盲盒', 3990, 2, 100, 14, ['喵王陛下 珍藏款', '书房喵', '雨天喵', '午睡喵', '早餐喵', '散步喵']],
+  ['零号机库·盲盒', 5990, 2, 150, 15, ['零号机 合金珍藏款', '驾驶员少女', '维修机器人', '侦察无人机', '机库小猫', '能源电池']],
+  ['午后茶歇·盲盒', 1990, 1, 0, 16, ['三层下午茶 珍藏款', '抹茶熊', '司康兔', '红茶猫', '马卡龙鸭', '方糖仔']],
 ]
 
 export const PASS_RULES =
@@ -74,21 +74,21 @@ const PASSES: [string, number, number, number, string[]][] = [
     '星河十关·闯关挑战',
     1990,
     50,
-    1,
+    17,
     ['银河王冠 通关纪念版', '星际传说 珍藏手办', '跃迁引擎', '曲速徽章', '黑洞小怪', '星图卷轴', '太空面包', '宇航员贴纸'],
   ],
   [
     '萌宠大冒险·闯关',
     990,
     30,
-    2,
+    18,
     ['萌宠之王 通关纪念版', '宠物乐园 珍藏场景', '飞盘柯基', '毛线团猫', '迷路仓鼠', '狗骨头', '猫薄荷', '鱼干挂件'],
   ],
   [
     '机甲试炼塔·闯关',
     2990,
     80,
-    3,
+    19,
     ['试炼之塔 通关纪念版', '终极机甲 珍藏版', '推进器', '光束剑', '故障齿轮', '螺丝钉', '装甲片', '机油罐'],
   ],
 ]
@@ -147,7 +147,7 @@ function seedBoxes(db: DB, now: number): { id: number; kind: Kind; price: number
     ).run(
       id,
       title,
-      `/static/seed/pool/p${cover}.png`,
+      `/static/seed/pool/p${cover}.webp`,
       price,
       kind,
       kind === 2 ? 1 : 2,
@@ -175,7 +175,7 @@ function seedPasses(db: DB, now: number): { id: number; price: number }[] {
     const id = nextGoodsId(db)
     db.prepare(
       `INSERT INTO barrier_goods (id, title, imgurl, price, sort, clear_goodslist_id, barrier_jiang, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(id, title, `/static/seed/pool/p${cover}.png`, price, n + 1, ids[0], jiang, now - (15 - n) * DAY)
+    ).run(id, title, `/static/seed/pool/p${cover}.webp`, price, n + 1, ids[0], jiang, now - (15 - n) * DAY)
     for (let s = 1; s <= LAST_STAGE; s++) {
       const w = stageWeights(s)
       for (const [shang, weight] of Object.entries(w.tiers)) tier.run(id, s, Number(shang), weight)
@@ -203,15 +203,18 @@ function topUp(db: DB, userId: number, cents: number, at: number): void {
 const pastTimes = (random: Random, n: number, now: number) =>
   Array.from({ length: n }, () => now - 3600_000 - random(10 * DAY)).sort((a, b) => a - b)
 
-/** Draws paid with stone by the demo players, through the real engine; until each Lord box has a Lord. */
+/** Draws paid with stone by the demo players, through the real engine; until each Lord box has a Lord someone has challenged since. */
 function boxHistory(db: DB, random: Random, users: number[], boxes: { id: number; kind: Kind; price: number }[], now: number): void {
   const kind = drawOrders(random)
   const sizes = [1, 1, 3, 3, 5]
   const times = pastTimes(random, 400, now)
   let i = 0
-  const lordless = () =>
-    boxes.some((b) => b.kind === 2 && !db.prepare('SELECT 1 FROM draw_lords WHERE pool_id = ? AND ended_at IS NULL').get(b.id))
-  while (i < 160 || (lordless() && i < times.length)) {
+  const challenged = db.prepare(
+    `SELECT 1 FROM draw_lords l WHERE l.pool_id = ? AND l.ended_at IS NULL AND EXISTS (
+       SELECT 1 FROM draw_results r WHERE r.pool_id = l.pool_id AND r.id > l.result_id AND r.user_id <> l.user_id)`,
+  )
+  const unsettled = () => boxes.some((b) => b.kind === 2 && !challenged.get(b.id))
+  while (i < 160 || (unsettled() && i < times.length)) {
     const box = boxes[random(boxes.length)]
     const input = { goodsId: box.id, buyNum: sizes[random(sizes.length)], userCouponId: 0, useStone: true, payType: 0, own: undefined }
     const userId = users[random(users.length)]

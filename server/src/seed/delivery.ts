@@ -2,6 +2,7 @@ import type { DB } from '../db/db'
 import { addToWarehouse, type GameType } from '../domain/warehouse'
 import type { AddressRecord } from '../../../contract/warehouse'
 import { FREIGHT, quote, recordOrder } from '../domain/delivery'
+import { HOLD_MS } from '../domain/holds'
 import type { HeldPrize } from '../domain/warehouse'
 import { money } from '../domain/money'
 import { shipOrder } from '../ops/ship-order'
@@ -17,9 +18,12 @@ export const FREIGHT_RULE = {
       `1. 每笔发货订单运费${yuan(FREIGHT.base)}元;单笔提货满${FREIGHT.freeFromCount}件或赏品总价值满${yuan(FREIGHT.freeFromValue)}元免运费。`,
     ) +
     p('2. 运费可使用晶石抵扣,晶石不足的部分通过支付宝或微信支付。') +
-    p('3. 下单后未支付的订单可在“我的订单”中继续支付或取消,取消后赏品与晶石原路退回仓库和账户。') +
-    p('4. 支付成功后48小时内发货,偏远地区(新疆、西藏等)可能延迟,请耐心等待。') +
-    p('5. 请在签收前当面检查包装,如有破损请拒收并联系客服。'),
+    p(
+      `3. 下单后未支付的订单保留${HOLD_MS / 60000}分钟,其间可在“我的订单”中继续支付或取消;取消或超时未支付的订单自动关闭,赏品与晶石原路退回仓库和账户。`,
+    ) +
+    p('4. 再次提货时,如需用到未支付订单中的赏品,只从该订单中取回所需的数量,其余赏品仍留在原订单中;赏品全部被取回的订单自动取消。') +
+    p('5. 支付成功后48小时内发货,偏远地区(新疆、西藏等)可能延迟,请耐心等待。') +
+    p('6. 请在签收前当面检查包装,如有破损请拒收并联系客服。'),
 }
 
 const DEMO = { mobile: '19900000001', nickname: '潮玩小鹿', headimg: '/static/seed/avatar/a3.png', stone: 8800 }
@@ -58,7 +62,7 @@ export function seedDelivery(db: DB): void {
     [1, prizes[2], 1],
     [1, prizes[3], 2],
     [1, prizes[4], 5],
-    [1, prizes[5], 1],
+    [1, prizes[5], 2],
     [2, prizes[6], 4],
     [2, prizes[7], 1],
     [2, prizes[8], 2],
@@ -105,7 +109,8 @@ export function seedDelivery(db: DB): void {
     ],
     1,
   )
-  order(1, 1, [[prizes[5], 1]], 0)
+  // Left unpaid until its hold ended, so its prize went back to the Warehouse: the demo holds nothing.
+  order(1, 5, [[prizes[5], 1]], 2)
 }
 
 function userByMobile(db: DB, u: typeof DEMO): number {
@@ -124,7 +129,7 @@ function prizeIds(db: DB): number[] {
   if (have.length === 10) return have
   // Ids well above the draw catalogue, so its own numbering stays free whichever seed runs first.
   const add = db.prepare('INSERT INTO goodslist (id, title, imgurl, price, out_money) VALUES (?, ?, ?, ?, ?)')
-  OWN_PRIZES.forEach(([title, price, out], i) => add.run(1061 + i, title, `/static/seed/prize/g${61 + i}.png`, price, out))
+  OWN_PRIZES.forEach(([title, price, out], i) => add.run(1061 + i, title, `/static/seed/prize/g${61 + i}.webp`, price, out))
   return OWN_PRIZES.map((_, i) => 1061 + i)
 }
 
@@ -143,6 +148,6 @@ function placeSeedOrder(
   const held = lines.map(([id, number]) => ({ ...(goods.get(id) as Omit<HeldPrize, 'number'>), number }))
   const { id } = recordOrder(db, userId, game, a, held, quote(db, userId, held, false), at)
   if (status === 2) db.prepare('UPDATE delivery_orders SET status = 2, paid_at = ? WHERE id = ?').run(at + 60_000, id)
-  if (status === 5) db.prepare('UPDATE delivery_orders SET status = 5, cancelled_at = ? WHERE id = ?').run(at + 600_000, id)
+  if (status === 5) db.prepare('UPDATE delivery_orders SET status = 5, cancelled_at = ? WHERE id = ?').run(at + HOLD_MS, id)
   return id
 }

@@ -1,15 +1,23 @@
 import type { DB } from '../db/db'
 import { grantNewUserCoupons } from '../domain/coupons'
 import { drawOrders, tierOf } from '../domain/draw'
-import { HOLD_MS, placeOrder } from '../domain/paid-order'
+import { HOLD_MS } from '../domain/holds'
+import { placeOrder, quoteOrder } from '../domain/paid-order'
 import { changeStone } from '../domain/stone'
 import { randomSource } from '../domain/random'
 
 const DAY = 24 * 3600_000
 /** Stars that complete a lucky-star round, in every lucky-star pool. */
-export const LUCKY_TARGET = 50
+export const LUCKY_TARGET = 100
+/**
+ * The most the lucky-star prize may give back (its stone on return) against what a round of draws
+ * takes: with the prizes drawn it keeps a pool below what it takes, however few players share a round.
+ */
+export const LUCKY_SHARE = 0.1
+/** The most a lord earns for one draw by someone else, against the price of the draw. */
+export const LORD_SHARE = 0.05
 /** The demo history is the same on every fresh database. */
-const HISTORY_SEED = 4
+const HISTORY_SEED = 13
 
 export const p = (s: string) => `<p style="line-height:1.8;margin:0 0 12px;">${s}</p>`
 export const h = (s: string) => `<h3 style="font-size:16px;margin:16px 0 8px;">${s}</h3>`
@@ -22,11 +30,14 @@ export const PAYING =
   ) +
   p('3. 支付成功后立即开赏,赏品自动存入“仓库”,可申请发货、赠送或退回为晶石。')
 
-export const DRAWING =
+const DRAWING: string =
   h('抽赏规则') +
   p('1. 赏品分为普通款、隐藏款、传奇款、巅峰款四个等级,各等级概率在奖池页公示。') +
   p('2. 每一发先按公示概率决定等级,再在该等级的赏品中随机产生结果;每一发独立开奖,与此前结果无关,奖池不限量、不会抽空。') +
-  p('3. 抽赏结果由服务器随机产生,一经开赏不可撤销。')
+  p('3. 抽赏结果由服务器随机产生,一经开赏不可撤销。') +
+  p(
+    '4. 返还说明:按公示概率计算,每抽一发所得赏品的退回晶石价值,连同领主、幸运星奖励,合计低于单发价格;奖池不会因玩家人数多少而返还超过所收取的金额。',
+  )
 
 export const DRAW_RULES: Record<number, [string, string]> = {
   5: [
@@ -35,7 +46,7 @@ export const DRAW_RULES: Record<number, [string, string]> = {
       h('领主') +
       p('1. 奖品列表中带有“领主”标记的赏品为领主赏。抽中领主赏的用户立即成为该奖池的领主,直到其他用户抽中领主赏完成接力。') +
       p(
-        '2. 领主在位期间,其他用户在该奖池每抽一发,领主即获得该奖池公示数量的晶石(见“领主接力”中“玩家每挑战一发,领主可获得”),与该次抽赏同时到账;领主本人抽赏不产生奖励。',
+        `2. 领主在位期间,其他用户在该奖池每抽一发,领主即获得该奖池公示数量的晶石(见“领主接力”中“玩家每挑战一发,领主可获得”),与该次抽赏同时到账;领主本人抽赏不产生奖励。每发领主奖励不超过单发价格的${LORD_SHARE * 100}%。`,
       ) +
       p('3. 领主在位期间再次抽中领主赏,继续保持领主身份。') +
       p(
@@ -53,18 +64,21 @@ export const DRAW_RULES: Record<number, [string, string]> = {
       ) +
       p('3. 开奖后进入下一轮,幸运星重新累计,上一轮的幸运星不带入下一轮。“即将开奖进度”为本轮已累计的幸运星占满额的百分比。') +
       p('4. 幸运星奖励赏品只通过幸运星开奖获得,不会在抽赏中抽出;奖品即时存入中奖用户的仓库,并显示在“中奖记录”中。') +
+      p(
+        `5. 幸运星奖励的退回晶石价值不超过一轮(${LUCKY_TARGET}发)抽赏金额的${LUCKY_SHARE * 100}%:无论一轮由一位还是多位用户参与,奖池的返还都低于所收取的金额。`,
+      ) +
       PAYING,
   ],
   7: [
     '抽赏规则',
     DRAWING +
-      p('4. 盲盒与无限赏规则相同,每次购买即开赏,按公示概率产生结果。') +
+      p('5. 盲盒与无限赏规则相同,每次购买即开赏,按公示概率产生结果。') +
       h('盲盒领主') +
       p(
         '1. 部分盲盒设有领主:奖品列表中带有“领主”标记的赏品为领主赏,抽中领主赏的用户立即成为该盲盒的领主,直到其他用户抽中领主赏完成接力。',
       ) +
       p(
-        '2. 领主在位期间,其他用户在该盲盒每抽一发,领主即获得公示数量的晶石(见“领主接力”),与该次抽赏同时到账;领主本人抽赏不产生奖励。“已占领N发”为领主上任以来该盲盒被抽的发数。',
+        `2. 领主在位期间,其他用户在该盲盒每抽一发,领主即获得公示数量的晶石(见“领主接力”),与该次抽赏同时到账;领主本人抽赏不产生奖励。每发领主奖励不超过单发价格的${LORD_SHARE * 100}%。“已占领N发”为领主上任以来该盲盒被抽的发数。`,
       ) +
       PAYING,
   ],
@@ -242,12 +256,19 @@ export const WEIGHTS: Record<Kind, Record<number, number>> = {
   3: { 1: 8600, 2: 1100, 3: 250, 4: 50 },
 }
 
-/** Value of a prize against the pool's price per draw: shown price, then stone paid on return. */
+/**
+ * Value of a prize against the pool's price per draw: shown price, then stone paid on return. With
+ * the tier weights below a draw gives back about 82 % of its price in a plain pool and 87 % in a lord
+ * pool, before the lord's stone (2.5-3.1 %) and the lucky-star prize (8 %).
+ */
 export const VALUE: Record<number, [number, number]> = { 4: [120, 40], 3: [25, 8], 2: [5, 1.5], 1: [1.6, 0.3] }
 
-/** The tier of the i-th prize of a list of n, top tier first: 1 peak, 1 legend, 2 hidden, the rest common; a lucky pool puts its star prize beside the peak. */
+/** The index of the lucky-star prize in a lucky pool's list: the second, a legend beside the peak. */
+const LUCKY_INDEX = 1
+
+/** The tier of the i-th prize of a list, top tier first: 1 peak, 1 legend, 2 hidden, the rest common; a lucky pool adds its star prize as a second legend. */
 export function tierOfIndex(i: number, lucky: boolean): number {
-  const order = lucky ? [4, 4, 3, 2, 2] : [4, 3, 2, 2]
+  const order = lucky ? [4, 3, 3, 2, 2] : [4, 3, 2, 2]
   return order[i] ?? 1
 }
 
@@ -275,7 +296,7 @@ const NOTICE = {
     p(
       '新用户注册即送新人专享券(满30减5、满100减15),7天内有效。所有赏品均为正版授权,支持仓库存放、发货与晶石退回。祝大家一发入魂,欧气满满!',
     ) +
-    p('<img src="/static/seed/banner/b1.png" />'),
+    p('<img src="/static/seed/banner/b1.webp" />'),
 }
 
 /** Pools, tiers, prizes, banners, the notice, demo users with past draws, new-user coupons and the draw rule texts. */
@@ -285,7 +306,7 @@ export function seedDraw(db: DB, now = Date.now(), historySeed = HISTORY_SEED): 
 
   db.prepare('INSERT INTO notices (title, content, status, created_at) VALUES (?, ?, 1, ?)').run(NOTICE.title, NOTICE.content, now - DAY)
   const ad = db.prepare('INSERT INTO adverts (imgurl, sort) VALUES (?, ?)')
-  for (const i of [1, 2, 3]) ad.run(`/static/seed/banner/b${i}.png`, i)
+  for (const i of [1, 2, 3]) ad.run(`/static/seed/banner/b${i}.webp`, i)
 
   const coupon = db.prepare(
     'INSERT INTO coupons (title, goods_title, goods_type, money, out_money, valid_days, for_new_users) VALUES (?, ?, 1, ?, ?, 7, 1)',
@@ -318,20 +339,20 @@ function seedPools(db: DB, now: number): { id: number; kind: Kind }[] {
       const shang = tierOfIndex(i, kind === 3)
       const [show, back] = VALUE[shang]
       const g = ++goodsNo
-      const img = `/static/seed/prize/g${g}.png`
+      const img = `/static/seed/prize/g${g}.webp`
       const content =
         p(`${name}(${tierOf(shang).title}),出自“${title}”系列。`) +
         p(`材质:PVC、ABS;尺寸:约${6 + shang * 4}cm;正版授权,全新未拆封。`) +
         p(`<img src="${img}" />`)
       good.run(g, name, img, Math.round((price * show) / 100) * 100 - 10, Math.round((price * back) / 10) * 10, content)
-      return { g, shang, lucky: kind === 3 && i === 0 }
+      return { g, shang, lucky: kind === 3 && i === LUCKY_INDEX }
     })
     const lordPrize = kind === 2 ? prizes.find((x) => x.shang === 3)?.g : undefined
     const luckyPrize = prizes.find((x) => x.lucky)?.g
     pool.run(
       id,
       title,
-      `/static/seed/pool/p${cover}.png`,
+      `/static/seed/pool/p${cover}.webp`,
       price,
       kind,
       kind === 2 ? 1 : 2,
@@ -367,7 +388,10 @@ function seedUsers(db: DB, now: number): number[] {
   })
 }
 
-/** Ten days of orders paid with stone, drawn by the real engine so records, lords and stars add up. */
+/**
+ * Ten days of orders paid with stone, drawn by the real engine so records, lords and stars add up.
+ * Only orders the player's stone covers are placed: one left waiting would hold stone and coupons.
+ */
 function pastDraws(db: DB, users: number[], pools: { id: number; kind: Kind }[], now: number, seed: number): void {
   const random = randomSource(seed)
   const draws = drawOrders(random)
@@ -378,7 +402,7 @@ function pastDraws(db: DB, users: number[], pools: { id: number; kind: Kind }[],
   for (const at of times) {
     const userId = users[random(users.length)]
     const poolId = choice[random(choice.length)]
-    const buyNum = sizes[random(sizes.length)]
-    placeOrder(db, draws, userId, { goodsId: poolId, buyNum, userCouponId: 0, useStone: true, payType: 0, own: undefined }, at)
+    const input = { goodsId: poolId, buyNum: sizes[random(sizes.length)], userCouponId: 0, useStone: true, payType: 0, own: undefined }
+    if (quoteOrder(db, draws, userId, input, at).quote.pay === 0) placeOrder(db, draws, userId, input, at)
   }
 }

@@ -4,6 +4,7 @@ import { seedCore } from './core'
 import { seedBlindPass } from './blind-pass'
 import { seedDelivery } from './delivery'
 import { seedDraw } from './draw'
+import { seedIchiban } from './ichiban'
 
 /** Seeds a database that has no users and no configuration yet: the demo shop. */
 export function seedIfEmpty(db: DB): void {
@@ -13,6 +14,7 @@ export function seedIfEmpty(db: DB): void {
     seedCore(db)
     // The draw catalogue first: the delivery demo stocks the Warehouse from its prizes and users.
     seedDraw(db)
+    seedIchiban(db)
     seedDelivery(db)
     seedBlindPass(db)
     db.prepare("INSERT INTO app_config (key, value) VALUES ('seeded', ?)").run(String(Date.now()))

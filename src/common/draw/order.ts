@@ -37,6 +37,8 @@ export interface DrawOrderConfig<F extends { goods_id: number | string }, Q exte
   onPaid: (orderId: number | string) => void
   /** The screen's timers; the order guard lives among them. */
   timers?: ScreenTimers
+  /** Whether the screen knows what it would order (its detail arrived); no call goes out before. */
+  ready?: () => boolean
 }
 
 export interface OrderState<Q extends Quantity = Quantity, P extends OrderPreview = OrderPreview> {
@@ -91,8 +93,7 @@ export function useDrawOrder<F extends { goods_id: number | string }, Q extends 
     return cfg.buyNum ? cfg.buyNum(q) : Number(q)
   }
 
-  function orderFields(): OrderFields<F> {
-    const q = state.buy_num
+  function orderFields(q: Q = state.buy_num): OrderFields<F> {
     return {
       ...cfg.fields(q),
       buy_num: buyNum(q),
@@ -101,30 +102,49 @@ export function useDrawOrder<F extends { goods_id: number | string }, Q extends 
     }
   }
 
-  function fetchCoupons(): void {
-    if (cfg.couponType === undefined) return
+  /** The coupons usable for the current quantity; settles with whether the list arrived. */
+  function fetchCoupons(): Promise<boolean> {
+    if (cfg.couponType === undefined) return Promise.resolve(false)
     const q = state.buy_num
-    void blindGetCoupon({ infinite_id: cfg.fields(q).goods_id, goods_type: cfg.couponType, buy_num: buyNum(q) }, { loading: false }).then(
+    return blindGetCoupon({ infinite_id: cfg.fields(q).goods_id, goods_type: cfg.couponType, buy_num: buyNum(q) }, { loading: false }).then(
       (res) => {
-        if (res.status === 1) state.couponList = res.data?.list ?? []
+        if (res.status !== 1) return false
+        state.couponList = res.data?.list ?? []
+        return true
       },
     )
   }
 
+  /** The quantity of the last preview sent; a chosen coupon was usable for it. */
+  let previewed: Q | null = null
+
+  function sendPreview(q: Q): void {
+    previewed = q
+    void cfg.info(orderFields(q)).then((res) => {
+      freeGuard()
+      if (res.status !== 1) return
+      state.orderData = res.data
+      state.showPay = true
+    })
+  }
+
   /** kind 1 previews, kind 2 places the order. */
   function csOrder(kind: 1 | 2, num: Q = state.buy_num): void {
+    if (cfg.ready && !cfg.ready()) return
     if (!state.canPay) return
     state.canPay = false
     guard.after(GUARD_MS, () => (state.canPay = true))
 
     if (kind === 1) {
       state.buy_num = num
-      fetchCoupons()
-      void cfg.info(orderFields()).then((res) => {
-        freeGuard()
-        if (res.status !== 1) return
-        state.orderData = res.data
-        state.showPay = true
+      const coupons = fetchCoupons()
+      if (!state.couponData || num === previewed) return sendPreview(num)
+      // A new quantity may be too small for the chosen coupon: the server's list for it says
+      // whether the coupon still serves, and one that does not is dropped before the preview.
+      void coupons.then((listed) => {
+        const chosen = state.couponData
+        if (chosen && !(listed && state.couponList.some((c) => c.id === chosen.id))) state.couponData = null
+        sendPreview(num)
       })
       return
     }

@@ -14,8 +14,12 @@ export interface TimerSlot {
 }
 
 export interface Countdown {
-  /** Count `seconds` down, one a second; `onEnd` runs once when it reaches 0. */
-  start(seconds: number): void
+  /**
+   * Count `seconds` down, one a second; `onEnd` runs once when it reaches 0. Nothing runs for a
+   * count that is already 0 or below, unless `tickAnyway`: then one tick a second later ends it
+   * (a server time that has passed still gets its end).
+   */
+  start(seconds: number, tickAnyway?: boolean): void
   stop(): void
   readonly left: number
 }
@@ -73,11 +77,11 @@ export function useScreenTimers() {
     const s = slot()
     let left = 0
     const c: Countdown = {
-      start(seconds) {
+      start(seconds, tickAnyway = false) {
         s.stop()
         left = Math.max(0, Math.floor(seconds))
         onTick(left)
-        if (left <= 0) return
+        if (left <= 0 && !tickAnyway) return
         s.every(1000, () => {
           left -= 1
           if (left > 0) {

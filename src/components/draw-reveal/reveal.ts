@@ -5,6 +5,7 @@ import type { Envelope } from '../../../contract/envelope'
 import { useResult } from '../../common/draw/result'
 import { isTopTier } from '../../common/draw/tiers'
 import { useScreenTimers, type ScreenTimers } from '../../common/draw/timers'
+import { measureWidths } from '../../common/platform/measure'
 import type { BigPrizeCard } from '../big-prize/big-prize'
 import type { BlindOrderListData, OrderPrize } from '../../../contract/draw'
 
@@ -123,14 +124,7 @@ export function useReveal(cfg: RevealConfig) {
       state.distance1 = left1
       return
     }
-    let q = uni.createSelectorQuery()
-    if (view.scope) q = q.in(view.scope as never)
-    q.select(MEASURE_SCREEN).boundingClientRect(() => undefined)
-    q.select(MEASURE_ITEM).boundingClientRect(() => undefined)
-    q.exec((res: unknown) => {
-      const [screen, item] = (res ?? []) as ({ width?: number } | null)[]
-      const W = Number(screen?.width)
-      const w = Number(item?.width)
+    measureWidths([MEASURE_SCREEN, MEASURE_ITEM], view.scope, ([W, w]) => {
       if (!(W > 0) || !(w > 0)) {
         console.log('[reveal] nothing to measure', W, w)
         return
@@ -166,8 +160,8 @@ export function useReveal(cfg: RevealConfig) {
     state.aniList = list.map((p, i) => buildRow(goods, p, i, i % 2 === 0 ? state.distance : state.distance1))
     state.reelKey += 1
     state.showAni = true
-    store.drawMusic?.stop()
-    store.drawMusic?.play()
+    store.sound('draw').stop()
+    store.sound('draw').play()
     aniTimer.after(REEL_MS, endReveal)
   }
 
@@ -176,7 +170,7 @@ export function useReveal(cfg: RevealConfig) {
     state.showAni = false
     state.showVideo = false
     aniTimer.stop()
-    store.drawMusic?.stop()
+    store.stopSound('draw')
     if (!running) return
     running = false
     const top = prizes().filter((p: OrderPrize) => isTopTier(p.shang_id))
@@ -197,8 +191,8 @@ export function useReveal(cfg: RevealConfig) {
   }
 
   function openResult(): void {
-    store.skipMusic?.stop()
-    store.skipMusic?.play()
+    store.sound('skip').stop()
+    store.sound('skip').play()
     result.open(prizes())
     cfg.onResult?.()
   }
@@ -207,7 +201,7 @@ export function useReveal(cfg: RevealConfig) {
   function dispose(): void {
     aniTimer.stop()
     bigTimer.stop()
-    if (state.showAni) store.drawMusic?.stop()
+    if (state.showAni) store.stopSound('draw')
     running = false
   }
 

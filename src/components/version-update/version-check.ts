@@ -1,7 +1,7 @@
 import type { AppVerData } from '../../../contract/core'
 import { systemInfo } from '../../app/settings'
+import { useGlobalStore } from '../../app/store'
 import { getAppProperty, to, toast } from '../../common/common'
-import { appVer } from '../../api/core'
 import { updateRuntime, type DownloadTask, type UpdateRuntime } from '../../common/platform/runtime'
 
 export const UPDATE_PAGE = '/package/index/update'
@@ -55,9 +55,11 @@ export function useVersionCheck(opts: VersionCheckOptions = {}) {
   const forced = opts.forced === true
 
   function getData(): void {
-    void appVer().then((res) => {
-      if (res.status === 1 && res.data) void decide(res.data)
-    })
+    void useGlobalStore()
+      .getAppConfig()
+      .then((res) => {
+        if (res.status === 1 && res.data) void decide(res.data)
+      })
   }
 
   async function decide(v: AppVerData): Promise<void> {

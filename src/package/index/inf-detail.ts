@@ -6,6 +6,7 @@ import { useDrawOrder } from '../../common/draw/order'
 import { usePrizeDetail } from '../../common/draw/prize-detail'
 import { useRecords } from '../../common/draw/records'
 import { LOG_TABS, probabilities } from '../../common/draw/tiers'
+import { useScreenData } from '../../common/draw/screen-data'
 import { useScreenTimers } from '../../common/draw/timers'
 import { getRule } from '../../common/rule'
 import { useReveal } from '../../components/draw-reveal/reveal'
@@ -32,6 +33,9 @@ export const ANI_TYPES = [
   { id: 1, title: '动画一' },
   { id: 2, title: '动画二' },
 ] as const
+
+/** The lucky-star box's name before anyone has won the star. */
+export const NO_LUCKY_STAR = '暂无幸运星'
 
 const RULE_BY_KIND: Record<number, number> = { 1: 7, 2: 5, 3: 6 }
 
@@ -78,6 +82,17 @@ export function useInfDetail() {
 
   const poolId = (): string => state.optData.id ?? ''
 
+  const pool = useScreenData(
+    () => drawDetail({ draw_id: poolId() }),
+    (data) => {
+      state.pageData = data
+      state.dmList = data?.order_list ?? []
+      if (state.swCur >= (data?.goods_list?.length ?? 0)) state.swCur = 0
+      // A detail that arrives after the screen was covered must not start the barrage behind it.
+      if (shown) startBarrage()
+    },
+  )
+
   const order = useDrawOrder<{ goods_id: string }, number, BlindOrderInfoData>({
     info: blindOrderInfo,
     add: blindOrderAdd,
@@ -85,6 +100,7 @@ export function useInfDetail() {
     fields: () => ({ goods_id: poolId() }),
     onPaid: (orderId) => reveal.getPrize(orderId),
     timers,
+    ready: () => pool.known(),
   })
   const reveal = useReveal({
     goodsList: () => state.pageData?.goods_list ?? [],
@@ -142,14 +158,7 @@ export function useInfDetail() {
   // ----------------------------------------------------------------- detail and barrage
 
   function getDetail(): void {
-    void drawDetail({ draw_id: poolId() }).then((res) => {
-      if (res.status !== 1) return
-      state.pageData = res.data
-      state.dmList = res.data?.order_list ?? []
-      if (state.swCur >= (res.data?.goods_list?.length ?? 0)) state.swCur = 0
-      // A detail that arrives after the screen was covered must not start the barrage behind it.
-      if (shown) startBarrage()
-    })
+    void pool.load()
   }
 
   function startBarrage(): void {
@@ -263,8 +272,9 @@ export function useInfDetail() {
     return goodsType() === 2 && !!state.pageData?.special_goods?.info?.headimg
   }
 
+  /** Shown before the first lucky star too: it is the way to the lucky-star page. */
   function showLuckBox(): boolean {
-    return goodsType() === 3 && !!state.pageData?.special_goods?.info
+    return goodsType() === 3 && !!state.pageData?.special_goods
   }
 
   function toLuck(): void {
@@ -287,6 +297,7 @@ export function useInfDetail() {
     records,
     lord,
     detail,
+    pool,
     bindView,
     onLoad,
     onShow,

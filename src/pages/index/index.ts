@@ -42,8 +42,9 @@ export function useHome() {
   const pools = usePoolList<IndexData>(state, {
     fetch: (page, sort, o) => index({ page, sort: sort as IndexReq['sort'], app_type: 3 }, o),
     codes: HOME_PRICE_CODES,
-    onPage: (data) => {
+    onPage: (data, num) => {
       state.bannerData = data?.advert ?? []
+      if (num === 1) takeNews(data?.news)
     },
   })
 
@@ -61,17 +62,13 @@ export function useHome() {
     state.inited = true
   }
 
-  function onReady(): void {
-    getNews()
-  }
-
-  function getNews(): void {
-    void index({}).then((res) => {
-      const news = res.status === 1 ? res.data?.news : null
-      if (!news) return
-      state.newsData = { ...news, content: widenImages(news.content ?? ''), content_text: noticeLine(news.content) }
-      state.showNotice = true
-    })
+  /** The notice rides on the first page of the list: one /index call per load, and the popup opens once. */
+  let newsTaken = false
+  function takeNews(news: IndexData['news']): void {
+    if (newsTaken || !news) return
+    newsTaken = true
+    state.newsData = { ...news, content: widenImages(news.content ?? ''), content_text: noticeLine(news.content) }
+    state.showNotice = true
   }
 
   return {
@@ -79,7 +76,6 @@ export function useHome() {
     list: pools.list,
     onLoad,
     onShow,
-    onReady,
     sortOverall: pools.sortOverall,
     sortPrice: pools.sortPrice,
     priceArrow: pools.priceArrow,

@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify'
+import fastifyCompress from '@fastify/compress'
+import fastifyStatic from '@fastify/static'
+import { existsSync } from 'node:fs'
+import { basename } from 'node:path'
+
+/** Answers this size and up are compressed on the fly; smaller ones gain nothing. */
+export const COMPRESS_THRESHOLD = 1024
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+export const REVALIDATE = 'no-cache'
+
+/** Build outputs carry a content hash in their name (`pay.BTjHn-rc.js`, `uni.e49ee286.css`), so they never change. */
+export function isHashed(file: string): boolean {
+  return /[.-][\w-]{8}\.(js|css|ttf|woff2?|png|jpe?g|webp|svg)$/.test(basename(file).replace(/\.(br|gz)$/, ''))
+}
+
+export interface StaticOptions {
+  imageDir: string
+  uploadDir: string
+  /** The built H5 app, with the .br/.gz siblings the build wrote. */
+  h5Dir?: string
+}
+
+/** Before the routes: a route takes the hooks registered before it. */
+export async function registerCompression(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyCompress, { threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'] })
+}
+
+/** The image store, uploads and the H5 build. */
+export async function registerStatic(app: FastifyInstance, opts: StaticOptions): Promise<void> {
+  if (existsSync(opts.imageDir))
+    await app.register(fastifyStatic, { root: opts.imageDir, prefix: '/static/', decorateReply: false, maxAge: '1d' })
+  await app.register(fastifyStatic, { root: opts.uploadDir, prefix: '/uploads/', decorateReply: false })
+  const h5Dir = opts.h5Dir
+  if (h5Dir && existsSync(h5Dir))
+    await app.register(fastifyStatic, {
+      root: h5Dir,
+      prefix: '/',
+      decorateReply: false,
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => void reply.header('Cache-Control', isHashed(file) ? IMMUTABLE : REVALIDATE),
+    })
+}

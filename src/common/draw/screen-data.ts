@@ -1,0 +1,45 @@
+import { reactive } from 'vue'
+import type { Envelope } from '../../../contract/envelope'
+import { toast } from '../common'
+
+/** What a draw button says when the screen never got its pool. */
+export const NOT_LOADED_TIP = '加载失败,请点击重新加载'
+
+/**
+ * The data a game screen is about (a pool, a box ...): loaded once it is ready and again after
+ * events. Until one answer has arrived the screen does not know what it would order; when the
+ * first load fails it says so and offers a retry. A later reload that fails keeps what it had.
+ */
+export function useScreenData<D>(fetch: () => Promise<Envelope<D>>, onData: (data: D) => void) {
+  const state = reactive({
+    loaded: false,
+    loading: false,
+    /** The load failed and there is nothing to show. */
+    failed: false,
+  })
+
+  function load(): Promise<void> {
+    state.loading = true
+    return fetch().then((res) => {
+      state.loading = false
+      if (res.status !== 1) {
+        state.failed = !state.loaded
+        return
+      }
+      state.loaded = true
+      state.failed = false
+      onData(res.data)
+    })
+  }
+
+  /** Whether an order may go out; a tap after a failed load is told why nothing happens. */
+  function known(): boolean {
+    if (state.loaded) return true
+    if (state.failed) toast(NOT_LOADED_TIP)
+    return false
+  }
+
+  return { state, load, retry: load, known }
+}
+
+export type ScreenData = ReturnType<typeof useScreenData>

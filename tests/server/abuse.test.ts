@@ -1,0 +1,102 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { badBodies, books, send, twoUsers, type Records, type World } from '../support/abuse'
+
+describe('malformed input to every endpoint the app serves', () => {
+  let w: World
+  beforeAll(async () => {
+    w = await twoUsers()
+  })
+  afterAll(() => w.app.close())
+
+  const bodies = badBodies(false)
+
+  it('serves the endpoints this check walks through', () => {
+    // Read from the app itself, so an endpoint added later is walked too.
+    expect(w.app.endpoints).toEqual(expect.arrayContaining(['/index', '/blind_order_add', '/upload', '/sandbox/pay_confirm']))
+  })
+
+  it('refuses every bad body on every endpoint, signed out and signed in, and writes nothing', async () => {
+    const before = books(w.app)
+    const faults: string[] = []
+    for (const path of w.app.endpoints) {
+      for (const token of ['', w.a.token]) {
+        // An endpoint that reads no field answers 1 to any object: then a stray field is no fault.
+        const takesAnything = (await send(w.app, path, '{}', token)).status === 1
+        for (const [name, text] of bodies) {
+          const r = await send(w.app, path, text, token)
+          const refused = r.status === 0 || r.status === -1
+          if (r.http !== 200 || !(refused || (takesAnything && r.status === 1)))
+            faults.push(`${path} ${token ? 'signed in' : 'signed out'} ${name}: HTTP ${r.http} status ${r.status} ${r.msg}`)
+          else if (r.status === 0 && !/[\u4e00-\u9fa5]/.test(r.msg)) faults.push(`${path} ${name}: no reason in "${r.msg}"`)
+        }
+      }
+    }
+    expect(faults).toEqual([])
+    expect(books(w.app)).toEqual(before)
+  })
+})
+
+/**
+ * B acts on A's records. Each row is one endpoint taking a record id; `owner` says A's same call
+ * is accepted, which proves the row names a real record of A's (a row without it combines A's
+ * record with B's own).
+ */
+const foreign: { path: string; body: (r: Records) => Record<string, unknown>; owner: boolean }[] = [
+  { path: '/detail_address', body: (r) => ({ id: r.addressId }), owner: true },
+  { path: '/edit_address', body: (r) => ({ id: r.addressId, ...address }), owner: true },
+  { path: '/del_address', body: (r) => ({ id: r.addressId }), owner: true },
+  { path: '/send_add', body: (r) => ({ ...sendTo(r.addressId, r.bPrizeId) }), owner: false },
+  { path: '/send_add', body: (r) => ({ ...sendTo(0, r.prizeId) }), owner: false },
+  { path: '/order_detail', body: (r) => ({ order_id: r.shippedOrderId }), owner: true },
+  { path: '/express_detail', body: (r) => ({ order_id: r.shippedOrderId }), owner: true },
+  { path: '/order_over', body: (r) => ({ order_id: r.shippedOrderId }), owner: true },
+  { path: '/product_order_cancel_pay', body: (r) => ({ order_id: r.deliveryOrderId }), owner: true },
+  { path: '/my_order_pay', body: (r) => ({ order_id: r.deliveryOrderId, pay_type: 2 }), owner: true },
+  { path: '/blind_order_list', body: (r) => ({ order_id: r.drawOrderId }), owner: true },
+  { path: '/sandbox/pay_info', body: (r) => ({ pay_no: r.waitingPayNo }), owner: true },
+  { path: '/sandbox/pay_confirm', body: (r) => ({ pay_no: r.waitingPayNo }), owner: true },
+  { path: '/blind_order_info', body: (r) => ({ ...draw(r), coupon_id: r.couponId }), owner: true },
+  { path: '/blind_order_add', body: (r) => ({ ...draw(r), coupon_id: r.couponId }), owner: true },
+  { path: '/recovery', body: (r) => ({ type: 1, recovery_info: pick(r.prizeId) }), owner: true },
+  { path: '/warehouse_safe', body: (r) => ({ type: 1, is_lock: 1, recovery_info: pick(r.prizeId) }), owner: true },
+  { path: '/give_add', body: (r) => ({ buser_id: 1, recovery_info: pick(r.prizeId) }), owner: true },
+]
+
+const address = {
+  name: '李四',
+  mobile: '13912345679',
+  province: '浙江省',
+  city: '杭州市',
+  county: '西湖区',
+  address: '别人的地址',
+  is_default: 1,
+}
+const pick = (goodslistId: number) => JSON.stringify([{ goodslist_id: goodslistId, number: 1 }])
+const sendTo = (addressId: number, goodslistId: number) => ({
+  recovery_info: pick(goodslistId),
+  address_id: addressId,
+  is_stone: 1,
+  pay_type: 2,
+  type: 1,
+})
+const draw = (r: Records) => ({ goods_id: r.poolId, buy_num: 10, is_stone: 1, pay_type: 2 })
+
+describe("another user's records", () => {
+  let w: World
+  beforeEach(async () => {
+    w = await twoUsers()
+  })
+  afterEach(() => w.app.close())
+
+  it.each(foreign.map((row) => [row.path, row] as const))('%s refuses B and changes nothing', async (_, row) => {
+    const body = JSON.stringify(row.body(w.records))
+    const before = books(w.app)
+    const r = await send(w.app, row.path, body, w.b.token)
+    expect([r.http, r.status], r.msg).toEqual([200, 0])
+    expect(books(w.app)).toEqual(before)
+    if (row.owner) {
+      const mine = await send(w.app, row.path, body, w.a.token)
+      expect([1, 303], `${row.path} as its owner: ${mine.msg}`).toContain(mine.status)
+    }
+  })
+})

@@ -1,0 +1,147 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../../server/src/app'
+import { openDb, tx, type DB } from '../../server/src/db/db'
+import { placeOrder } from '../../server/src/domain/paid-order'
+import { changeStone } from '../../server/src/domain/stone'
+import { seedIfEmpty } from '../../server/src/seed'
+import { LORD_SHARE, LUCKY_SHARE } from '../../server/src/seed/draw'
+
+/** A seeded game: the price of one draw and the stone one draw is expected to give back, in cents. */
+interface Game {
+  name: string
+  price: number
+  back: number
+}
+
+/**
+ * The expected return of one draw from a pool, read from its rows alone: the tiers that can be
+ * drawn by weight, a prize by weight within its tier, each worth its stone on return; plus the
+ * lord's stone for the draw (counted for every draw, as if always someone else's) and the
+ * lucky-star prize's share of a round.
+ */
+function poolGames(game: number) {
+  return (db: DB): Game[] => {
+    const pools = db
+      .prepare(
+        'SELECT id, title, price, goods_type, lingzhu_num, lucky_goodslist_id, lucky_target FROM draw_pools WHERE game = ? AND status = 1',
+      )
+      .all(game) as {
+      id: number
+      title: string
+      price: number
+      goods_type: number
+      lingzhu_num: number
+      lucky_goodslist_id: number | null
+      lucky_target: number
+    }[]
+    return pools.map((pool) => {
+      const tiers = db
+        .prepare(
+          `SELECT t.weight, SUM(p.weight * g.out_money) * 1.0 / SUM(p.weight) AS mean FROM draw_tiers t
+             JOIN draw_prizes p ON p.pool_id = t.pool_id AND p.shang_id = t.shang_id AND p.weight > 0
+             JOIN goodslist g ON g.id = p.goodslist_id
+           WHERE t.pool_id = ? GROUP BY t.shang_id`,
+        )
+        .all(pool.id) as { weight: number; mean: number }[]
+      const total = tiers.reduce((s, t) => s + t.weight, 0)
+      let back = tiers.reduce((s, t) => s + (t.weight / total) * t.mean, 0)
+      if (pool.goods_type === 2) back += pool.lingzhu_num
+      if (pool.goods_type === 3) back += luckyPrizeBack(db, pool) / pool.lucky_target
+      return { name: `${pool.id} ${pool.title}`, price: pool.price, back }
+    })
+  }
+}
+
+const luckyPrizeBack = (db: DB, pool: { lucky_goodslist_id: number | null }) =>
+  (db.prepare('SELECT out_money FROM goodslist WHERE id = ?').get(pool.lucky_goodslist_id) as { out_money: number }).out_money
+
+/** Every kind of game the shop sells, each listing its seeded games. A new game adds its line here. */
+const KINDS: Record<string, (db: DB) => Game[]> = {
+  无限赏: poolGames(1),
+}
+
+const seeded = openDb(':memory:')
+seedIfEmpty(seeded)
+const GAMES = Object.entries(KINDS).flatMap(([kind, games]) =>
+  games(seeded).map((g) => ({ kind, ...g, percent: ((100 * g.back) / g.price).toFixed(1) + '%' })),
+)
+
+describe('every seeded game returns less than it takes', () => {
+  it.each(Object.keys(KINDS))('%s has seeded games to judge', (kind) => {
+    expect(GAMES.filter((g) => g.kind === kind).length).toBeGreaterThan(0)
+  })
+
+  it.each(GAMES)('$kind $name: a draw of $price gives back $percent', (g) => {
+    expect(g.back / g.price).toBeLessThan(1)
+  })
+
+  it('keeps the lord and lucky-star rewards within the shares the rule texts state', () => {
+    const pools = seeded.prepare('SELECT * FROM draw_pools WHERE goods_type IN (2, 3)').all() as {
+      id: number
+      price: number
+      goods_type: number
+      lingzhu_num: number
+      lucky_goodslist_id: number | null
+      lucky_target: number
+    }[]
+    expect(pools.length).toBeGreaterThan(0)
+    for (const p of pools) {
+      if (p.goods_type === 2) expect(p.lingzhu_num, `pool ${p.id}`).toBeLessThanOrEqual(LORD_SHARE * p.price)
+      else expect(luckyPrizeBack(seeded, p), `pool ${p.id}`).toBeLessThanOrEqual(LUCKY_SHARE * p.lucky_target * p.price)
+    }
+  })
+})
+
+describe('a lucky-star pool drawn for real', () => {
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = await buildApp({ dbFile: ':memory:', randomSeed: 11 })
+  })
+  afterAll(async () => {
+    await app.close()
+  })
+
+  /** Players draw `rounds` orders of 50 in turn, paid from stone; answers the stone they got back against what they spent. */
+  function play(players: number, rounds: number): number {
+    const db = app.db
+    const pool = db.prepare('SELECT id FROM draw_pools WHERE goods_type = 3 ORDER BY id LIMIT 1').get() as { id: number }
+    const ids = Array.from({ length: players }, (_, i) => {
+      const id = Number(
+        db
+          .prepare('INSERT INTO users (mobile, nickname, created_at) VALUES (?, ?, ?)')
+          .run(`1370000${String(players).padStart(2, '0')}${String(i).padStart(2, '0')}`, '玩家' + i, Date.now()).lastInsertRowid,
+      )
+      changeStone(db, id, 1_000_000_000, '晶石充值', 'test', Date.now())
+      return id
+    })
+    for (let r = 0; r < rounds; r++)
+      for (const userId of ids)
+        tx(db, () =>
+          placeOrder(
+            db,
+            app.ctx.orders.draw,
+            userId,
+            { goodsId: pool.id, buyNum: 50, userCouponId: 0, useStone: true, payType: 0, own: undefined },
+            Date.now(),
+          ),
+        )
+    const list = ids.join(', ')
+    const spent = db.prepare(`SELECT SUM(stone) AS n FROM draw_orders WHERE user_id IN (${list})`).get() as { n: number }
+    const back = db
+      .prepare(
+        `SELECT SUM(w.count * g.out_money) AS n FROM warehouse w JOIN goodslist g ON g.id = w.goodslist_id WHERE w.user_id IN (${list})`,
+      )
+      .get() as { n: number }
+    const stars = db.prepare(`SELECT COUNT(*) AS n FROM lucky_awards WHERE user_id IN (${list})`).get() as { n: number }
+    expect(stars.n).toBeGreaterThan(0)
+    return back.n / spent.n
+  }
+
+  it.each([
+    ['one player alone', 1, 400],
+    ['four players sharing the rounds', 4, 100],
+  ])('returns less than it takes to %s over 20,000 draws', (_, players, rounds) => {
+    expect(play(players, rounds)).toBeLessThan(1)
+  })
+})

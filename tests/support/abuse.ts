@@ -1,0 +1,281 @@
+/**
+ * Two signed-in users on the demo shop, A holding one record of every kind (address, paid and
+ * waiting draw orders, a waiting payment, paid and shipped delivery orders, coupons, Warehouse
+ * prizes), and the malformed bodies the server must refuse. Shared by the server tests and the
+ * longer run of `npm run bench`, so it imports nothing of vitest.
+ */
+import { createHash } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../../server/src/app'
+import { issueToken } from '../../server/src/domain/auth'
+import { grantNewUserCoupons } from '../../server/src/domain/coupons'
+import { changeStone } from '../../server/src/domain/stone'
+import { shipOrder } from '../../server/src/ops/ship-order'
+
+export interface Answer {
+  http: number
+  status: number
+  msg: string
+  data: Record<string, unknown> | null
+}
+
+/** Sends `text` as it is, as JSON unless told otherwise. */
+export async function send(app: FastifyInstance, path: string, text: string, token = '', type = 'application/json'): Promise<Answer> {
+  const r = await app.inject({ method: 'POST', url: '/api' + path, payload: text, headers: { 'content-type': type, token } })
+  let env: Partial<Answer> = {}
+  try {
+    env = r.json()
+  } catch {
+    // Not an envelope: judged by the caller from http alone.
+  }
+  return { http: r.statusCode, status: env.status ?? NaN, msg: env.msg ?? r.body.slice(0, 200), data: env.data ?? null }
+}
+
+/** A SHA-256 of each table's rows: equal before and after means nothing was written. */
+export function books(app: FastifyInstance): Record<string, string> {
+  const db = app.db
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as {
+    name: string
+  }[]
+  const out: Record<string, string> = {}
+  for (const { name } of tables) {
+    const rows = db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()
+    out[name] = createHash('sha256').update(JSON.stringify(rows)).digest('hex').slice(0, 16)
+  }
+  return out
+}
+
+/** Like books, of one user's rows only: every table with a user_id, and the user. */
+export function booksOf(app: FastifyInstance, userId: number): Record<string, string> {
+  const db = app.db
+  const out: Record<string, string> = {}
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as {
+    name: string
+  }[]
+  for (const { name } of tables) {
+    const cols = (db.prepare(`PRAGMA table_info("${name}")`).all() as { name: string }[]).map((c) => c.name)
+    const key = name === 'users' ? 'id' : cols.includes('user_id') ? 'user_id' : ''
+    if (!key) continue
+    const rows = db.prepare(`SELECT * FROM "${name}" WHERE ${key} = ? ORDER BY rowid`).all(userId)
+    out[name] = createHash('sha256').update(JSON.stringify(rows)).digest('hex').slice(0, 16)
+  }
+  return out
+}
+
+export interface Person {
+  id: number
+  token: string
+}
+
+/** The records of A that B must not reach. */
+export interface Records {
+  poolId: number
+  addressId: number
+  drawOrderId: number
+  waitingDrawOrderId: number
+  waitingPayNo: string
+  /** Waiting for payment. */
+  deliveryOrderId: number
+  shippedOrderId: number
+  couponId: number
+  /** A prize kind A holds and B does not. */
+  prizeId: number
+  /** A prize kind B holds. */
+  bPrizeId: number
+}
+
+export interface World {
+  app: FastifyInstance
+  a: Person
+  b: Person
+  records: Records
+}
+
+const STONE = 10_000_000
+
+/** The demo shop on a fresh database with A and B signed in and A's records made through the API. */
+export async function twoUsers(dbFile = ':memory:'): Promise<World> {
+  // The probes send far more sign-in codes and look-ups than a person would.
+  const many = { max: 1_000_000, minutes: 10 }
+  const app = await buildApp({ dbFile, randomSeed: 11, limits: { smsPerAddress: many, loginPerAddress: many, giveInfoPerUser: many } })
+  const db = app.db
+  const person = (mobile: string): Person => {
+    const id = Number(
+      db
+        .prepare('INSERT INTO users (mobile, nickname, is_real_name, created_at) VALUES (?, ?, 1, ?)')
+        .run(mobile, '潮友' + mobile.slice(-4), Date.now()).lastInsertRowid,
+    )
+    changeStone(db, id, STONE, '晶石充值', 'fixture', Date.now())
+    grantNewUserCoupons(db, id)
+    return { id, token: issueToken(db, id) }
+  }
+  const a = person('13700000001')
+  const b = person('13700000002')
+  const call = async (path: string, body: unknown, who: Person = a) => {
+    const r = await send(app, path, JSON.stringify(body), who.token)
+    if (r.http !== 200 || (r.status !== 1 && r.status !== 303)) throw new Error(`fixture ${path}: ${r.status} ${r.msg}`)
+    return r
+  }
+
+  const poolId = (db.prepare('SELECT id FROM draw_pools WHERE game = 1 AND status = 1 ORDER BY id LIMIT 1').get() as { id: number }).id
+  const drawOrderId = Number((await call('/blind_order_add', { goods_id: poolId, buy_num: 10, is_stone: 1, pay_type: 2 })).data?.order_id)
+  const waiting = await call('/blind_order_add', { goods_id: poolId, buy_num: 1, is_stone: 2, pay_type: 2 })
+  const waitingPayNo = decodeURIComponent(/out_trade_no=([^&]+)/.exec(String(waiting.data?.response))?.[1] ?? '')
+  const waitingDrawOrderId = Number(waiting.data?.order_id)
+  const addressId = Number(
+    (
+      await call('/add_address', {
+        name: '张三',
+        mobile: '13912345678',
+        province: '浙江省',
+        city: '杭州市',
+        county: '西湖区',
+        address: '文三路 1 号',
+        is_default: 1,
+      })
+    ).data?.id,
+  )
+  const held = db
+    .prepare('SELECT goodslist_id FROM warehouse WHERE user_id = ? AND game_type = 1 AND count > 0 ORDER BY goodslist_id')
+    .all(a.id) as { goodslist_id: number }[]
+  const sendOne = async (goodslistId: number, stone: boolean) =>
+    Number(
+      (
+        await call('/send_add', {
+          recovery_info: JSON.stringify([{ goodslist_id: goodslistId, number: 1 }]),
+          address_id: addressId,
+          is_stone: stone ? 1 : 2,
+          pay_type: 2,
+          type: 1,
+        })
+      ).data?.order_id,
+    )
+  const shippedOrderId = await sendOne(held[0].goodslist_id, true)
+  shipOrder(db, String(shippedOrderId))
+  const deliveryOrderId = await sendOne(held[held.length - 1].goodslist_id, false)
+  // B wins prizes of its own; A's prize for the checks is a kind B does not hold.
+  await call('/blind_order_add', { goods_id: poolId, buy_num: 1, is_stone: 1, pay_type: 2 }, b)
+  const shelf = (u: Person) =>
+    (
+      db
+        .prepare('SELECT goodslist_id FROM warehouse WHERE user_id = ? AND game_type = 1 AND count > 0 ORDER BY goodslist_id')
+        .all(u.id) as {
+        goodslist_id: number
+      }[]
+    ).map((r) => r.goodslist_id)
+  const bShelf = shelf(b)
+  const prizeId = shelf(a).find((id) => !bShelf.includes(id))
+  if (!prizeId) throw new Error('fixture: A holds no prize kind that B lacks')
+  // A draw coupon that an order of ten draws can use.
+  const couponId = (
+    db
+      .prepare(
+        'SELECT uc.id FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id WHERE uc.user_id = ? AND uc.status = 1 AND c.goods_type = 1 ORDER BY c.out_money LIMIT 1',
+      )
+      .get(a.id) as { id: number }
+  ).id
+  return {
+    app,
+    a,
+    b,
+    records: {
+      poolId,
+      addressId,
+      drawOrderId,
+      waitingDrawOrderId,
+      waitingPayNo,
+      deliveryOrderId,
+      shippedOrderId,
+      couponId,
+      prizeId,
+      bPrizeId: bShelf[0],
+    },
+  }
+}
+
+/** Every field name a request of this app carries. */
+export const FIELDS = [
+  'page',
+  'sort',
+  'type',
+  'draw_id',
+  'shang_id',
+  'goods_id',
+  'goodslist_id',
+  'infinite_id',
+  'buy_num',
+  'coupon_id',
+  'is_stone',
+  'pay_type',
+  'goods_type',
+  'order_id',
+  'order_type',
+  'address_id',
+  'id',
+  'buser_id',
+  'recovery_info',
+  'is_lock',
+  'is_default',
+  'name',
+  'mobile',
+  'province',
+  'city',
+  'county',
+  'address',
+  'code',
+  'pid',
+  'openid_code',
+  'mobile_code',
+  'pay_no',
+]
+
+const DEEP = '['.repeat(4000) + '1' + ']'.repeat(4000)
+
+/** Bad values as JSON text: wrong types, nested arrays, huge strings, bad ids, bad selection texts. */
+export const BAD_VALUES: [string, string][] = [
+  ['text', '"x"'],
+  ['empty text', '""'],
+  ['true', 'true'],
+  ['null', 'null'],
+  ['an object', '{"a":1}'],
+  ['an empty array', '[]'],
+  ['a one-element array', '[1]'],
+  ['nested arrays', '[[[3]]]'],
+  ['arrays 4000 deep', DEEP],
+  ['a huge string', JSON.stringify('9'.repeat(20_000))],
+  ['negative', '-1'],
+  ['zero', '0'],
+  ['a fraction', '1.5'],
+  ['huge', '1e308'],
+  ['beyond safe integers', '9007199254740993'],
+  ['hex text', '"0x10"'],
+  ['exponent text', '"1e1"'],
+  ['padded text', '" 1 "'],
+  ['a selection that is no JSON', '"[{\\"goodslist_id\\":"'],
+  ['a selection of the wrong shape', '"{\\"goodslist_id\\":1}"'],
+  ['a selection with bad numbers', '"[{\\"goodslist_id\\":\\"x\\",\\"number\\":-1}]"'],
+  ['a selection nested deep', JSON.stringify('['.repeat(4000) + ']'.repeat(4000))],
+]
+
+/** Whole bodies that are no request at all. */
+export const BAD_TEXTS: [string, string][] = [
+  ['no fields', '{}'],
+  ['an array', '[]'],
+  ['a number', '7'],
+  ['a string', '"x"'],
+  ['broken JSON', '{"page":'],
+  ['arrays 4000 deep', DEEP],
+  ['__proto__ keys', '{"__proto__":{"status":1},"page":1}'],
+  ['constructor keys', '{"constructor":{"prototype":{"x":1}}}'],
+]
+
+/**
+ * The bodies of one run. Short: each bad value in every field at once (one body per value).
+ * Long: also each bad value in each field alone, so one field's refusal cannot hide another's fault.
+ */
+export function badBodies(long: boolean): [string, string][] {
+  const out: [string, string][] = [...BAD_TEXTS]
+  for (const [name, v] of BAD_VALUES) out.push([`${name} in every field`, '{' + FIELDS.map((f) => `"${f}":${v}`).join(',') + '}'])
+  if (long) for (const f of FIELDS) for (const [name, v] of BAD_VALUES) out.push([`${name} in ${f}`, `{"${f}":${v}}`])
+  return out
+}
