@@ -9,6 +9,7 @@ import { useDrawOrder } from '../../common/draw/order'
 import { usePrizeDetail } from '../../common/draw/prize-detail'
 import { useRecords } from '../../common/draw/records'
 import { useResult } from '../../common/draw/result'
+import { useScreenData } from '../../common/draw/screen-data'
 import { probabilities, tierTabs } from '../../common/draw/tiers'
 import { useScreenTimers } from '../../common/draw/timers'
 import { getRule } from '../../common/rule'
@@ -44,6 +45,13 @@ export function useBox() {
   const timers = useScreenTimers()
   const boxId = (): string => state.optData.id ?? ''
 
+  const box = useScreenData(
+    () => blindGoodsDetail({ goods_id: boxId() }),
+    (data) => {
+      state.pageData = data
+    },
+  )
+
   const order = useDrawOrder<{ goods_id: string }, number, BlindOrderInfoData>({
     info: blindOrderInfo,
     add: blindOrderAdd,
@@ -51,6 +59,7 @@ export function useBox() {
     fields: () => ({ goods_id: boxId() }),
     onPaid: (orderId) => getPrize(orderId),
     timers,
+    ready: () => box.known(),
   })
   const result = useResult()
   const records = useRecords<DrawRecordItem>({
@@ -84,9 +93,7 @@ export function useBox() {
   }
 
   function getBoxDetail(): void {
-    void blindGoodsDetail({ goods_id: boxId() }).then((res) => {
-      if (res.status === 1) state.pageData = res.data
-    })
+    void box.load()
   }
 
   function getPrize(orderId: number | string): void {
@@ -138,6 +145,7 @@ export function useBox() {
     records,
     lord,
     detail,
+    box,
     bindView,
     onLoad,
     onUnload,

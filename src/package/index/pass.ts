@@ -9,6 +9,7 @@ import { useDrawOrder } from '../../common/draw/order'
 import { usePrizeDetail } from '../../common/draw/prize-detail'
 import { useRecords } from '../../common/draw/records'
 import { useResult } from '../../common/draw/result'
+import { useScreenData } from '../../common/draw/screen-data'
 import { tierTabs } from '../../common/draw/tiers'
 import { useScreenTimers } from '../../common/draw/timers'
 import { getRule } from '../../common/rule'
@@ -76,6 +77,17 @@ export function usePass() {
   /** The stage of the last detail answer: what every order and the records ask with. */
   const stage = (): number => Number(state.passData?.barrier_num) || 1
 
+  const pass = useScreenData(
+    () => {
+      const num = state.optData.num
+      return barrierDetail({ goods_id: goodsId(), barrier_num: num ? Number(num) : '' })
+    },
+    (data) => {
+      state.passData = data
+      if (state.swCur >= (data?.goods_list?.length ?? 0)) state.swCur = 0
+    },
+  )
+
   const order = useDrawOrder<{ goods_id: string; barrier_num: number }, number, BarrierOrderInfoData>({
     info: barrierOrderInfo,
     add: barrierOrderAdd,
@@ -84,6 +96,8 @@ export function usePass() {
     fields: () => ({ goods_id: goodsId(), barrier_num: stage() }),
     onPaid: (orderId) => getPrize(orderId),
     timers,
+    // Until the detail is in, the stage is not known: an order would go out for the wrong one.
+    ready: () => pass.known(),
   })
   const result = useResult()
   const records = useRecords<PassRecordItem>({
@@ -114,12 +128,7 @@ export function usePass() {
   }
 
   function getPassData(): void {
-    const num = state.optData.num
-    void barrierDetail({ goods_id: goodsId(), barrier_num: num ? Number(num) : '' }).then((res) => {
-      if (res.status !== 1) return
-      state.passData = res.data
-      if (state.swCur >= (res.data?.goods_list?.length ?? 0)) state.swCur = 0
-    })
+    void pass.load()
   }
 
   /** The result first, the stage notice over it, then the detail again for the new stage and master. */
@@ -197,6 +206,7 @@ export function usePass() {
     records,
     crowd,
     detail,
+    pass,
     bindView,
     onLoad,
     onUnload,
