@@ -12,7 +12,9 @@ describe('malformed input to every endpoint the app serves', () => {
 
   it('serves the endpoints this check walks through', () => {
     // Read from the app itself, so an endpoint added later is walked too.
-    expect(w.app.endpoints).toEqual(expect.arrayContaining(['/index', '/blind_order_add', '/upload', '/sandbox/pay_confirm']))
+    expect(w.app.endpoints).toEqual(
+      expect.arrayContaining(['/index', '/blind_order_add', '/barrier_order_add', '/upload', '/sandbox/pay_confirm']),
+    )
   })
 
   it('refuses every bad body on every endpoint, signed out and signed in, and writes nothing', async () => {
@@ -57,6 +59,9 @@ const foreign: { path: string; body: (r: Records) => Record<string, unknown>; ow
   { path: '/sandbox/pay_confirm', body: (r) => ({ pay_no: r.waitingPayNo }), owner: true },
   { path: '/blind_order_info', body: (r) => ({ ...draw(r), coupon_id: r.couponId }), owner: true },
   { path: '/blind_order_add', body: (r) => ({ ...draw(r), coupon_id: r.couponId }), owner: true },
+  { path: '/blind_order_list', body: (r) => ({ order_id: r.passOrderId, barrier_num: 1 }), owner: true },
+  { path: '/barrier_order_info', body: (r) => ({ ...climb(r), coupon_id: r.couponId }), owner: true },
+  { path: '/barrier_order_add', body: (r) => ({ ...climb(r), coupon_id: r.couponId }), owner: true },
   { path: '/recovery', body: (r) => ({ type: 1, recovery_info: pick(r.prizeId) }), owner: true },
   { path: '/warehouse_safe', body: (r) => ({ type: 1, is_lock: 1, recovery_info: pick(r.prizeId) }), owner: true },
   { path: '/give_add', body: (r) => ({ buser_id: 1, recovery_info: pick(r.prizeId) }), owner: true },
@@ -80,6 +85,7 @@ const sendTo = (addressId: number, goodslistId: number) => ({
   type: 1,
 })
 const draw = (r: Records) => ({ goods_id: r.poolId, buy_num: 10, is_stone: 1, pay_type: 2 })
+const climb = (r: Records) => ({ goods_id: r.passId, buy_num: 5, barrier_num: 1, is_stone: 1, pay_type: 2 })
 
 describe("another user's records", () => {
   let w: World

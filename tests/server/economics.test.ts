@@ -3,9 +3,13 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../../server/src/app'
 import { openDb, tx, type DB } from '../../server/src/db/db'
 import { placeOrder } from '../../server/src/domain/paid-order'
+import { passOrders, stageOf, type PassRow } from '../../server/src/domain/pass'
+import { bestReturn, passReturn, stageOdds } from '../../server/src/domain/pass-walk'
+import { randomSource } from '../../server/src/domain/random'
 import { changeStone } from '../../server/src/domain/stone'
 import { seedIfEmpty } from '../../server/src/seed'
 import { LORD_SHARE, LUCKY_SHARE } from '../../server/src/seed/draw'
+import { CLEAR, passShop, PROMOTE, sure } from './pass-fixture'
 
 /** A seeded game: the price of one draw and the stone one draw is expected to give back, in cents. */
 interface Game {
@@ -56,9 +60,39 @@ function poolGames(game: number) {
 const luckyPrizeBack = (db: DB, pool: { lucky_goodslist_id: number | null }) =>
   (db.prepare('SELECT out_money FROM goodslist WHERE id = ?').get(pool.lucky_goodslist_id) as { out_money: number }).out_money
 
+/** An Ichiban goods: a draw takes one ticket of a full box, so it gives back the mean of the box's tickets. */
+function ichibanGames(db: DB): Game[] {
+  return db
+    .prepare(
+      `SELECT o.id, o.title, o.price, SUM(p.count * l.out_money) * 1.0 / SUM(p.count) AS back FROM one_goods o
+         JOIN one_prizes p ON p.goods_id = o.id JOIN goodslist l ON l.id = p.goodslist_id
+       GROUP BY o.id ORDER BY o.id`,
+    )
+    .all()
+    .map((r) => {
+      const g = r as { id: number; title: string; price: number; back: number }
+      return { name: `${g.id} ${g.title}`, price: g.price, back: g.back }
+    })
+}
+
+/**
+ * A pass: the walk over its ten stages for the order sizes that pay a player best, the stage
+ * master's stone counted for every draw (as if always someone else's).
+ */
+function passGames(db: DB): Game[] {
+  return (db.prepare('SELECT * FROM barrier_goods WHERE status = 1 ORDER BY id').all() as PassRow[]).map((g) => ({
+    name: `${g.id} ${g.title}`,
+    price: g.price,
+    back: passReturn(db, g).ratio * g.price,
+  }))
+}
+
 /** Every kind of game the shop sells, each listing its seeded games. A new game adds its line here. */
 const KINDS: Record<string, (db: DB) => Game[]> = {
   无限赏: poolGames(1),
+  盲盒: poolGames(2),
+  一番赏: ichibanGames,
+  闯关: passGames,
 }
 
 const seeded = openDb(':memory:')
@@ -74,6 +108,23 @@ describe('every seeded game returns less than it takes', () => {
 
   it.each(GAMES)('$kind $name: a draw of $price gives back $percent', (g) => {
     expect(g.back / g.price).toBeLessThan(1)
+    // A return near nothing would mean the computation lost the prizes, not a fair game.
+    expect(g.back / g.price).toBeGreaterThan(0.5)
+  })
+
+  it('judges blind boxes with and without a Lord, and every pass', () => {
+    expect(GAMES.filter((g) => g.kind === '盲盒')).toHaveLength(4)
+    const kinds = seeded.prepare('SELECT goods_type FROM draw_pools WHERE game = 2 ORDER BY goods_type').pluck().all()
+    expect(kinds).toEqual([1, 1, 2, 2])
+    expect(GAMES.filter((g) => g.kind === '闯关')).toHaveLength(3)
+  })
+
+  it('walks every pass to draw shares that add up to one', () => {
+    for (const g of seeded.prepare('SELECT * FROM barrier_goods').all() as PassRow[])
+      expect(
+        passReturn(seeded, g).drawShare.reduce((a, b) => a + b, 0),
+        g.title,
+      ).toBeCloseTo(1, 9)
   })
 
   it('keeps the lord and lucky-star rewards within the shares the rule texts state', () => {
@@ -143,5 +194,73 @@ describe('a lucky-star pool drawn for real', () => {
     ['four players sharing the rounds', 4, 100],
   ])('returns less than it takes to %s over 20,000 draws', (_, players, rounds) => {
     expect(play(players, rounds)).toBeLessThan(1)
+  })
+})
+
+describe('a pass climbed for real', () => {
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = await buildApp({ dbFile: ':memory:', randomSeed: 3 })
+  })
+  afterAll(() => app.close())
+
+  it('the walk agrees with the engine: a lone player drawing by the best sizes gets back what it computes', () => {
+    const g = app.db.prepare('SELECT * FROM barrier_goods ORDER BY id LIMIT 1').get() as PassRow
+    const best = passReturn(app.db, g)
+    const u = Number(
+      app.db.prepare("INSERT INTO users (mobile, nickname, headimg, created_at) VALUES ('13900000000', '独行侠', '', 0)").run()
+        .lastInsertRowid,
+    )
+    const kind = passOrders(randomSource(11))
+    let paid = 0
+    let draws = 0
+    tx(app.db, () => {
+      while (draws < 40000) {
+        const stage = stageOf(app.db, g.id, u)
+        const buyNum = best.sizes[stage - 1]
+        changeStone(app.db, u, g.price * buyNum, '测试充值', 'test', 0)
+        placeOrder(app.db, kind, u, { goodsId: g.id, buyNum, userCouponId: 0, useStone: true, payType: 0, own: { stage } }, Date.now())
+        paid += g.price * buyNum
+        draws += buyNum
+      }
+    })
+    const back = app.db
+      .prepare('SELECT SUM(g.out_money) AS s FROM barrier_results r JOIN goodslist g ON g.id = r.goodslist_id WHERE r.user_id = ?')
+      .get(u) as { s: number }
+    // Alone, nobody pays this player a master's stone.
+    expect(back.s / paid).toBeCloseTo(best.ratio - g.barrier_jiang / g.price, 1)
+  })
+})
+
+describe('the best return of a walk', () => {
+  const s = { current: null as Awaited<ReturnType<typeof passShop>> | null }
+  afterAll(() => s.current?.app.close())
+
+  it('is worked out by hand for a pass whose every stage surely promotes: one draw a stage is best', async () => {
+    s.current = await passShop()
+    const g = s.current.pass({ price: 1000, jiang: 50, stage: (st) => (st === 10 ? sure(CLEAR, 2000) : sure(PROMOTE, 100)) })
+    const odds = stageOdds(s.current.db, g.id)
+    expect(odds[0]).toEqual({ value: 100, promote: 1, demote: 0, clear: 0 })
+    expect(odds[9]).toEqual({ value: 2000, promote: 0, demote: 0, clear: 1 })
+    // Each climb: nine draws worth 1.00 and one worth 20.00 for ten draws at 10.00, and 0.50 of master stone a draw.
+    const r = bestReturn(odds, 1000, 50)
+    expect(r.ratio).toBeCloseTo(0.34, 9)
+    expect(r.sizes).toEqual([1, 1, 1, 1, 1, 1, 1, 1, 1, 1])
+    expect(r.drawShare.map((x) => Number(x.toFixed(9)))).toEqual(new Array(10).fill(0.1))
+  })
+
+  it('prefers more draws on a stage that is worth more than its price', () => {
+    const odds = Array.from({ length: 10 }, (_, i) => ({
+      value: i === 4 ? 3000 : 100,
+      promote: i < 9 ? 0.5 : 0,
+      demote: 0,
+      clear: i === 9 ? 0.5 : 0,
+    }))
+    const r = bestReturn(odds, 1000, 0)
+    expect(r.sizes[4]).toBe(5)
+    expect(r.sizes.filter((k, i) => i !== 4 && i < 9).every((k) => k === 1)).toBe(true)
+    // Stage 5 by fives: 32/31 orders of 5 draws worth 30.00; every other stage 2 orders of one draw worth 1.00.
+    const fives = (5 * 32) / 31
+    expect(r.ratio).toBeCloseTo((18 * 100 + fives * 3000) / ((18 + fives) * 1000), 9)
   })
 })

@@ -11,9 +11,10 @@ import { HOLD_MS } from '../../server/src/domain/holds'
 import { changeStone } from '../../server/src/domain/stone'
 import { addToWarehouse } from '../../server/src/domain/warehouse'
 import { freshEach, post } from '../support/server'
-import { drawShop, order, type User } from './draw-fixture'
+import { order, type User } from './draw-fixture'
+import { passOrder, passShop } from './pass-fixture'
 
-const s = freshEach(() => drawShop())
+const s = freshEach(() => passShop())
 
 afterEach(() => {
   vi.useRealTimers()
@@ -54,6 +55,16 @@ const KINDS = [
       return () => s.call<{ order_id: number }>('/send_add', body, u)
     },
   },
+  {
+    name: 'a pass order (stone and coupon)',
+    table: 'barrier_orders',
+    cancelled: 3,
+    prepare(u: User) {
+      const pass = s.pass({ price: 1000 })
+      const coupon = s.coupon(u, { money: 500 })
+      return () => s.call<{ order_id: number }>('/barrier_order_add', passOrder(pass.id, { buy_num: 3, coupon_id: coupon }), u)
+    },
+  },
 ]
 
 /** What the user sees of balances and holdings, read through the endpoints. */
@@ -92,23 +103,26 @@ describe('the hold of an unpaid order', () => {
   it('ends by its time with nobody asking', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] })
     const u = s.user(300)
+    const climber = s.user(300)
     const early = await KINDS[0].prepare(u)()
+    const pass = await KINDS[2].prepare(climber)()
     vi.advanceTimersByTime(5 * 60_000)
     const late = await KINDS[1].prepare(s.user(300))()
-    expect([early.status, late.status]).toEqual([303, 303])
+    expect([early.status, pass.status, late.status]).toEqual([303, 303, 303])
     const statuses = () => [
       s.one<{ status: number }>('SELECT status FROM draw_orders').status,
+      s.one<{ status: number }>('SELECT status FROM barrier_orders').status,
       s.one<{ status: number }>('SELECT status FROM delivery_orders').status,
     ]
 
     vi.advanceTimersByTime(HOLD_MS - 5 * 60_000 - 1)
-    expect(statuses()).toEqual([1, 1])
+    expect(statuses()).toEqual([1, 1, 1])
     vi.advanceTimersByTime(1)
-    expect(statuses()).toEqual([3, 1])
-    expect(s.stone(u)).toBe(300)
+    expect(statuses()).toEqual([3, 3, 1])
+    expect([s.stone(u), s.stone(climber)]).toEqual([300, 300])
     vi.advanceTimersByTime(5 * 60_000)
-    expect(statuses()).toEqual([3, 5])
-    expect(s.rows('SELECT status FROM payments')).toEqual([{ status: 3 }, { status: 3 }])
+    expect(statuses()).toEqual([3, 3, 5])
+    expect(s.rows('SELECT status FROM payments')).toEqual([{ status: 3 }, { status: 3 }, { status: 3 }])
   })
 
   it('that ended while the server was down is released when it starts', async () => {

@@ -344,29 +344,6 @@ describe('many buyers at once', () => {
 })
 
 describe('every seeded Ichiban goods', () => {
-  it('returns less stone than its draws take', async () => {
-    const shop = await ichibanShop()
-    try {
-      const { seedIchiban } = await import('../../server/src/seed/ichiban')
-      shop.db.prepare("INSERT INTO users (mobile, nickname, created_at) VALUES ('19900000001', '演示', 0)").run()
-      seedIchiban(shop.db)
-      const goods = shop.rows<{ id: number; title: string; price: number }>('SELECT id, title, price FROM one_goods')
-      expect(goods.length).toBeGreaterThanOrEqual(4)
-      for (const g of goods) {
-        const { back, tickets } = shop.one<{ back: number; tickets: number }>(
-          `SELECT SUM(p.count * l.out_money) AS back, SUM(p.count) AS tickets FROM one_prizes p JOIN goodslist l ON l.id = p.goodslist_id
-           WHERE p.goods_id = ?`,
-          g.id,
-        )
-        const ratio = back / (tickets * g.price)
-        expect(ratio, g.title).toBeLessThan(0.9)
-        expect(ratio, g.title).toBeGreaterThan(0.5)
-      }
-    } finally {
-      await shop.app.close()
-    }
-  })
-
   it('has partly sold, nearly empty, sold-out and locked boxes, and every sold-out box verifies', async () => {
     const shop = await ichibanShop()
     try {

@@ -25,7 +25,7 @@ export async function passShop(randomSeed = 7) {
     ).id
     const clear = s.prize('通关奖励', 5000, 4000)
     db.prepare(
-      "INSERT INTO barrier_goods (id, title, imgurl, price, clear_goodslist_id, barrier_jiang, created_at) VALUES (?, '测试闯关', '/static/seed/pool/p1.png', ?, ?, ?, ?)",
+      "INSERT INTO barrier_goods (id, title, imgurl, price, clear_goodslist_id, barrier_jiang, created_at) VALUES (?, '测试闯关', '/static/seed/pool/p1.webp', ?, ?, ?, ?)",
     ).run(goodsId, o.price ?? 1000, clear, o.jiang ?? 0, Date.now())
     const prizes: Record<number, number[]> = {}
     for (let st = 1; st <= LAST_STAGE; st++) {

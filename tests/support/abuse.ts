@@ -70,6 +70,10 @@ export interface Person {
 /** The records of A that B must not reach. */
 export interface Records {
   poolId: number
+  /** Pass goods neither A nor B has played: both stand on stage 1. */
+  passId: number
+  /** A paid pass order of A's, on other pass goods. */
+  passOrderId: number
   addressId: number
   drawOrderId: number
   waitingDrawOrderId: number
@@ -111,6 +115,12 @@ export async function twoUsers(dbFile = ':memory:'): Promise<World> {
   }
   const a = person('13700000001')
   const b = person('13700000002')
+  const stageOn = (goodsId: number, userId: number) =>
+    (
+      db.prepare('SELECT stage FROM barrier_stages WHERE goods_id = ? AND user_id = ?').get(goodsId, userId) as
+        | { stage: number }
+        | undefined
+    )?.stage ?? 1
   const call = async (path: string, body: unknown, who: Person = a) => {
     const r = await send(app, path, JSON.stringify(body), who.token)
     if (r.http !== 200 || (r.status !== 1 && r.status !== 303)) throw new Error(`fixture ${path}: ${r.status} ${r.msg}`)
@@ -122,6 +132,13 @@ export async function twoUsers(dbFile = ':memory:'): Promise<World> {
   const waiting = await call('/blind_order_add', { goods_id: poolId, buy_num: 1, is_stone: 2, pay_type: 2 })
   const waitingPayNo = decodeURIComponent(/out_trade_no=([^&]+)/.exec(String(waiting.data?.response))?.[1] ?? '')
   const waitingDrawOrderId = Number(waiting.data?.order_id)
+  const passes = (db.prepare('SELECT id FROM barrier_goods WHERE status = 1 ORDER BY id LIMIT 2').all() as { id: number }[]).map(
+    (g) => g.id,
+  )
+  const passOrderId = Number(
+    (await call('/barrier_order_add', { goods_id: passes[1], buy_num: 1, barrier_num: stageOn(passes[1], a.id), is_stone: 1, pay_type: 2 }))
+      .data?.order_id,
+  )
   const addressId = Number(
     (
       await call('/add_address', {
@@ -180,6 +197,8 @@ export async function twoUsers(dbFile = ':memory:'): Promise<World> {
     b,
     records: {
       poolId,
+      passId: passes[0],
+      passOrderId,
       addressId,
       drawOrderId,
       waitingDrawOrderId,
@@ -204,6 +223,7 @@ export const FIELDS = [
   'goodslist_id',
   'infinite_id',
   'buy_num',
+  'barrier_num',
   'coupon_id',
   'is_stone',
   'pay_type',
