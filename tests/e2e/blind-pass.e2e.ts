@@ -105,7 +105,7 @@ describe('Pass challenge', () => {
     await closeNotice(page)
     await page.locator('.entries .entry-small').nth(1).click()
     await expect.poll(() => route(page)).toBe('/package/index/pass-list')
-    expect(await page.locator('.pool').count()).toBe(list.data.goods.list.length)
+    await expect.poll(() => page.locator('.pool').count()).toBe(list.data.goods.list.length)
     await page.locator('.pool .pic').first().waitFor()
     await shot(page, 'pass-list')
     await page.locator('.pool', { hasText: pass.title }).click()
