@@ -90,6 +90,28 @@ describe('Home tab', () => {
     await context.close()
   })
 
+  it('asks for the first banner at high priority, the first row of covers at once and the rest only as they scroll in', async () => {
+    const first = await journey.server.api<IndexData>('/index', { page: 1, sort: 0, app_type: 3 })
+    const covers = first.data.goods.list.map((p) => new URL(p.imgurl).pathname)
+    const { context, page } = await phone(journey.browser)
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+    await open(page, journey.server, '/')
+    await page.locator('.pool').first().waitFor()
+    await page.waitForLoadState('networkidle')
+
+    const preload = page.locator('link[rel="preload"][as="image"][fetchpriority="high"]')
+    expect(await preload.count()).toBe(1)
+    expect(new URL((await preload.getAttribute('href'))!).pathname).toBe(new URL(first.data.advert[0].imgurl).pathname)
+    expect(covers.length).toBeGreaterThan(4)
+    expect(asked).toEqual(expect.arrayContaining(covers.slice(0, 2)))
+    expect(asked).not.toContain(covers.at(-1))
+
+    await scrollToEnd(page)
+    await expect.poll(() => asked.includes(covers.at(-1)!)).toBe(true)
+    await context.close()
+  })
+
   it('opens the pool list from the More page and sorts it by price', async () => {
     const { context, page } = await phone(journey.browser)
     await open(page, journey.server, '/')

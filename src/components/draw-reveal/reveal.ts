@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import { useGlobalStore } from '../../app/store'
 import { blindOrderList } from '../../api/draw'
 import type { Envelope } from '../../../contract/envelope'
@@ -171,7 +171,8 @@ export function useReveal(cfg: RevealConfig) {
       endReveal()
       return
     }
-    state.aniList = list.map((p, i) => buildRow(goods, p, i, i % 2 === 0 ? state.distance : state.distance1))
+    // Rows never change once built: kept raw, they cost the view no reactive copies of 175 items.
+    state.aniList = list.map((p, i) => markRaw(buildRow(goods, p, i, i % 2 === 0 ? state.distance : state.distance1)))
     state.rowsShown = 1
     state.reelRun = false
     state.reelKey += 1
