@@ -55,7 +55,7 @@ describe('Home tab', () => {
     expect(await page.locator('.entries .entry-small').count()).toBe(4)
     const firstPage = await poolTitles('/index', { page: 1, sort: 0, app_type: 3 })
     await expect.poll(() => titles(page)).toEqual(firstPage)
-    await page.locator('.pool').first().locator('uni-image').first().waitFor()
+    await page.locator('.pool').first().locator('.pic').first().waitFor()
     await shot(page, 'home')
 
     // The notice line reopens the popup.
@@ -90,7 +90,7 @@ describe('Home tab', () => {
     await context.close()
   })
 
-  it('asks for the first banner at high priority, the first row of covers at once and the rest only as they scroll in', async () => {
+  it('asks for the first banner at high priority and the first row of covers at once, the rest lazily', async () => {
     const first = await journey.server.api<IndexData>('/index', { page: 1, sort: 0, app_type: 3 })
     const covers = first.data.goods.list.map((p) => new URL(p.imgurl).pathname)
     const { context, page } = await phone(journey.browser)
@@ -103,12 +103,11 @@ describe('Home tab', () => {
     const preload = page.locator('link[rel="preload"][as="image"][fetchpriority="high"]')
     expect(await preload.count()).toBe(1)
     expect(new URL((await preload.getAttribute('href'))!).pathname).toBe(new URL(first.data.advert[0].imgurl).pathname)
-    expect(covers.length).toBeGreaterThan(4)
     expect(asked).toEqual(expect.arrayContaining(covers.slice(0, 2)))
-    expect(asked).not.toContain(covers.at(-1))
-
-    await scrollToEnd(page)
-    await expect.poll(() => asked.includes(covers.at(-1)!)).toBe(true)
+    // The browser decides how far ahead a lazy picture loads; the covers say which ones may wait.
+    const loading = await page.locator('.pool img.pic').evaluateAll((els) => els.map((el) => el.getAttribute('loading')))
+    expect(loading.length).toBe(covers.length)
+    expect(loading).toEqual(covers.map((_, i) => (i < 2 ? 'eager' : 'lazy')))
     await context.close()
   })
 
