@@ -1665,23 +1665,24 @@ def video():
     CW, CH = 320, 440
     # still layers drawn as SVG: rays (rotated by ffmpeg), card back, card front
     d = Doc(1120, 1120)
-    d.add(rays(560, 560, 24, 800, '#ffe27a', 0.5, opacity=0.28))
-    d.add(circle(560, 560, 300, fill=d.rad([(0, '#fff6cf', 0.9), (0.4, '#ffcb43', 0.45), (1, '#ffcb43', 0)])))
+    d.add(rays(560, 560, 24, 800, '#ffffff', 0.5, opacity=0.18))
+    d.add(circle(560, 560, 300, fill=d.rad([(0, '#ffffff', 0.8), (0.4, '#ffd2c4', 0.35), (1, '#ffd2c4', 0)])))
+    # Brand colours only, never a tier's: the video plays before the result is known and must
+    # promise nothing about it. The back carries the mark, the face a question mark.
     back = Doc(CW, CH)
-    c = TIER[1]
-    back.add(rect(0, 0, CW, CH, 28, fill=back.lin([light(c, 0.2), c, dark(c, 0.25)], 0, 0, 1, 1)))
+    back.add(rect(0, 0, CW, CH, 28, fill=back.lin([light(BRAND, 0.2), BRAND, ACCENT], 0, 0, 1, 1)))
     lat = back.pattern(40, 40, path('M20 2L38 20L20 38L2 20Z', fill='none', stroke='#fff', stroke_width=2, opacity=0.25))
     back.add(rect(16, 16, CW - 32, CH - 32, 20, fill=lat, stroke='#fff', stroke_width=3, stroke_opacity=0.8))
-    back.add(circle(CW / 2, CH / 2 - 10, 80, fill='#fff', opacity=0.95), logo_mark(CW / 2, CH / 2 - 8, 1.0, back, face=c, ink='#fff'))
+    back.add(circle(CW / 2, CH / 2 - 10, 80, fill='#fff', opacity=0.95), logo_mark(CW / 2, CH / 2 - 8, 1.0, back, face=BRAND, ink='#fff'))
     back.add(text(CW / 2, CH - 70, 'Lumvo潮玩', 30, fill='#fff', weight=900))
     front = Doc(CW, CH)
-    front.add(rect(0, 0, CW, CH, 28, fill=front.lin(['#fff6cf', GOLD, '#f59a1f'], 0, 0, 1, 1)))
-    front.add(rect(12, 12, CW - 24, CH - 24, 20, fill=front.lin(['#fff9ec', '#ffeacc'], 0, 0, 0, 1)))
-    front.add(rays(CW / 2, 200, 16, 260, '#ffcb43', 0.5, opacity=0.25))
-    front.add(figure(front, CW / 2, 196, 0.78, {'head': '#ffe3cf', 'hair': '#6b3f2a', 'body': '#ff5944', 'accent': GOLD, 'hat': 'crown', 'face': 'star', 'mouth': 'open', 'bodytype': 'suit'}))
-    front.add(rect(CW / 2 - 90, CH - 92, 180, 50, 25, fill='#ff5944'))
-    front.add(text(CW / 2, CH - 67, '巅峰款', 28, fill='#fff', weight=900, letter_spacing=4))
-    front.add(sparkle(50, 60, 14, fill='#ffcb43'), sparkle(CW - 46, 120, 10, fill='#ffcb43'))
+    front.add(rect(0, 0, CW, CH, 28, fill=front.lin([light(BRAND, 0.35), BRAND, ACCENT], 0, 0, 1, 1)))
+    front.add(rect(12, 12, CW - 24, CH - 24, 20, fill=front.lin(['#fffaf6', '#ffe9e1'], 0, 0, 0, 1)))
+    front.add(rays(CW / 2, 190, 16, 260, light(BRAND, 0.5), 0.5, opacity=0.25))
+    front.add(gift_box(CW / 2, 220, 1.25, BRAND, '#ffffff', front))
+    front.add(text(CW / 2, 80, '?', 84, fill=BRAND, weight=900))
+    front.add(text(CW / 2, CH - 67, '即将揭晓', 30, fill=BRAND, weight=900, letter_spacing=6))
+    front.add(sparkle(50, 60, 14, fill=light(BRAND, 0.4)), sparkle(CW - 46, 120, 10, fill=light(BRAND, 0.4)))
     for name, doc in (('rays', d), ('back', back), ('front', front)):
         with open(os.path.join(tmp, name + '.svg'), 'w', encoding='utf-8') as f:
             f.write(doc.svg())
@@ -1693,7 +1694,7 @@ def video():
     face_front = "eq(mod(floor((%s)/PI+0.5),2),1)" % th
     pulse = "if(gte(t,1.6),1+0.08*sin((t-1.6)*PI*2.5)*exp(-(t-1.6)*2.5),1)"
     fc = ';'.join([
-        "color=c=0x3a0a4a:s=%dx%d:r=25:d=3,format=rgba[base]" % (W, H),
+        "color=c=0x2a1420:s=%dx%d:r=25:d=3,format=rgba[base]" % (W, H),
         "[0:v]format=rgba,split[r0][r1]",
         "[r0]rotate=a='0.35*t':ow=1120:oh=1120:c=none,crop=%d:%d[rays]" % (W, H),
         "[r1]rotate=a='-0.5*t':ow=1120:oh=1120:c=none,crop=%d:%d,fade=t=in:st=1.55:d=0.25:alpha=1[rays2]" % (W, H),

@@ -1,12 +1,16 @@
 /**
- * The reel under a 4× slower CPU: a Chromium trace of a five-row reel, from its first frame to its
- * end, must hold no main-thread task over 50 ms. Prints the figures for the record.
+ * The reel under a 4× slower CPU: Chromium traces of five-row reels, from the task that builds the
+ * reel to the one that takes it down, must hold no main-thread task over 50 ms (median of three
+ * reels). Prints the figures for the record.
  */
 import { expect, it } from 'vitest'
 import type { DrawListData } from '../../contract/draw'
 import { open, phone, tap, useJourney } from '../support/e2e'
 
 const journey = useJourney({ randomSeed: 3 })
+// A row that is in the reel and turning.
+const RUNNING_ROW = '.reel.run .row'
+const AFTER_REEL = '.result-title, .big .card'
 
 interface TraceEvent {
   name: string
@@ -18,12 +22,19 @@ interface TraceEvent {
   args?: { name?: string }
 }
 
-it('runs a five-row reel with no main-thread task over 50 ms at 4× CPU slowdown', async () => {
-  const pools = await journey.server.api<DrawListData>('/draw_list', { page: 1, sort: 0 })
-  const pool = pools.data.goods.list[0]
-  const token = await journey.server.signIn('13866660001')
+interface ReelRun {
+  rows: number
+  animations: string[][]
+  running: number
+  longest: number
+  building: number
+  ending: number
+}
+
+/** One paid five-draw order on the pool screen, traced from before the payment to after the reel. */
+async function traceReel(poolId: number, token: string): Promise<ReelRun> {
   const { context, page } = await phone(journey.browser)
-  await open(page, journey.server, '/package/index/inf-detail?id=' + pool.id, token)
+  await open(page, journey.server, '/package/index/inf-detail?id=' + poolId, token)
   await page.locator('.tier .goods').first().waitFor()
   // The reel is the choice here whatever was stored before.
   await page.evaluate(() => localStorage.setItem('_ani_type', '1'))
@@ -34,24 +45,27 @@ it('runs a five-row reel with no main-thread task over 50 ms at 4× CPU slowdown
   const confirm = page.locator('.uni-modal').getByText('确认支付')
   await confirm.waitFor()
 
-  // Marks in the page's own timeline: the reel is in the DOM, its first frame, and its end.
-  await page.evaluate(() => {
-    let shown = false
-    new MutationObserver(() => {
-      const on = !!document.querySelector('.reel .row')
-      if (on && !shown) {
-        performance.mark('reel-dom')
-        requestAnimationFrame(() => requestAnimationFrame(() => performance.mark('reel-run')))
+  // Marks in the page's own timeline: the reel's first row is in the DOM, every row turns, the
+  // reel is gone, and what follows it (a big-prize card or the result) is up.
+  await page.evaluate(
+    ([turning, after]) => {
+      const seen = new Set<string>()
+      const once = (name: string, on: boolean) => {
+        if (on && !seen.has(name)) {
+          seen.add(name)
+          performance.mark(name)
+        }
       }
-      if (!on && shown) performance.mark('reel-end')
-      shown = on
-    }).observe(document.body, { childList: true, subtree: true })
-    const w = window as unknown as { __long: number[] }
-    w.__long = []
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__long.push(e.duration)
-    }).observe({ type: 'longtask' })
-  })
+      new MutationObserver(() => {
+        const reel = !!document.querySelector('.reel .row')
+        once('reel-dom', reel)
+        once('reel-turning', !!document.querySelector(turning))
+        once('reel-end', seen.has('reel-dom') && !reel)
+        once('reel-after', !!document.querySelector(after))
+      }).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] })
+    },
+    [RUNNING_ROW, AFTER_REEL],
+  )
 
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -64,57 +78,87 @@ it('runs a five-row reel with no main-thread task over 50 ms at 4× CPU slowdown
   })
 
   await confirm.click()
-  await page.locator('.reel .row').first().waitFor()
+  // Every row is in and turning.
+  await expect.poll(() => page.locator(RUNNING_ROW).count(), { timeout: 10_000 }).toBe(5)
   const rows = await page.locator('.reel .row').count()
   const animations = await page.evaluate(() =>
     Array.from(document.querySelectorAll('.reel .row'), (el) => el.getAnimations().map((a) => (a as CSSAnimation).animationName)),
   )
   await page.locator('.reel').waitFor({ state: 'detached', timeout: 30_000 })
+  // The result popup is up: the reel's end has been handled in full.
+  await page.locator(AFTER_REEL).first().waitFor({ timeout: 10_000 })
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 300))))
   await cdp.send('Tracing.end')
   await done
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  const longTasks = await page.evaluate(() => (window as unknown as { __long: number[] }).__long)
+  await context.close()
 
   const mark = (name: string) => events.find((e) => e.name === name)?.ts
   const main = events.find(
-    (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((x) => x.name === 'reel-run' && x.pid === e.pid),
+    (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((x) => x.name === 'reel-dom' && x.pid === e.pid),
   )
   expect(main, 'the renderer main thread is in the trace').toBeTruthy()
   const tasks = events.filter(
     (e) =>
       e.pid === main!.pid && e.tid === main!.tid && e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'),
   )
-  const dom = mark('reel-dom')!
-  const run = mark('reel-run')!
-  const end = mark('reel-end')!
-  const longest = (list: TraceEvent[]) => Math.max(0, ...list.map((t) => (t.dur ?? 0) / 1000))
-  const containing = (ts: number) => tasks.filter((t) => t.ts <= ts && t.ts + (t.dur ?? 0) >= ts)
-  // The task that builds the reel and the one that takes it down (the 8.3 s timer) bound the run.
-  const building = containing(dom)
-  const ending = containing(end)
-  const endStart = Math.min(end, ...ending.map((t) => t.ts))
-  const running = tasks.filter((t) => t.ts >= run && t.ts + (t.dur ?? 0) <= endStart)
-
-  console.log(
-    `[reel-perf] rows ${rows}, animations ${JSON.stringify(animations.map((a) => a.length))}, run ${((end - run) / 1000).toFixed(0)} ms, ` +
-      `tasks while running ${running.length}, longest ${longest(running).toFixed(1)} ms; ` +
-      `building task ${longest(building).toFixed(1)} ms, ending task ${longest(ending).toFixed(1)} ms; long tasks seen by the page ${JSON.stringify(longTasks.map((d) => Math.round(d)))}`,
-  )
-  // What the slower tasks of the run were busy with, for whoever has to make them shorter.
-  const slow = running.filter((t) => (t.dur ?? 0) > 30_000)
+  const taskStart = (ts: number) => Math.min(ts, ...tasks.filter((t) => t.ts <= ts && t.ts + (t.dur ?? 0) >= ts).map((t) => t.ts))
+  const [dom, turning, end, after] = ['reel-dom', 'reel-turning', 'reel-end', 'reel-after'].map((n) => mark(n)!)
+  const FRAMES = 150_000
+  const longestOf = (list: TraceEvent[]) => Math.max(0, ...list.map((t) => (t.dur ?? 0) / 1000))
+  const between = (from: number, to: number) => tasks.filter((t) => t.ts + (t.dur ?? 0) > from && t.ts < to)
+  // Building: from the task that puts the first row in to the frames after every row turns;
+  // ending: from the task that takes the reel down to the frames after what follows is up.
+  const building = between(taskStart(dom), turning + FRAMES)
+  const ending = between(taskStart(end), after + FRAMES)
+  const running = tasks.filter((t) => t.ts >= turning + FRAMES && t.ts + (t.dur ?? 0) <= taskStart(end))
+  const slow = [...building, ...running, ...ending]
+    .filter(
+      (t) =>
+        t.name === 'ThreadControllerImpl::RunTask' ||
+        !tasks.some((o) => o !== t && o.ts <= t.ts && o.ts + (o.dur ?? 0) >= t.ts + (t.dur ?? 0)),
+    )
+    .filter((t) => (t.dur ?? 0) > 30_000)
   for (const t of slow) {
     const inside = events
       .filter(
         (e) => e.pid === t.pid && e.tid === t.tid && e.ph === 'X' && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + (t.dur ?? 0) && e !== t,
       )
       .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
-      .slice(0, 8)
-      .map((e) => e.name + ' ' + ((e.dur ?? 0) / 1000).toFixed(1) + JSON.stringify(e.args ?? {}).slice(0, 160))
-    console.log('[reel-perf] slow task at +' + ((t.ts - run) / 1000).toFixed(0) + ' ms: ' + inside.join(' | '))
+      .slice(0, 6)
+      .map((e) => e.name + ' ' + ((e.dur ?? 0) / 1000).toFixed(1))
+    console.log(
+      `[reel-perf] slow task ${((t.dur ?? 0) / 1000).toFixed(1)} ms at ${((t.ts - dom) / 1000).toFixed(0)} ms from the first row: ${inside.join(' | ')}`,
+    )
   }
-  expect(rows).toBe(5)
-  expect(animations.every((a) => a.length === 1 && a[0].startsWith('reel-run'))).toBe(true)
-  expect(running.length).toBeGreaterThan(0)
-  expect(longest(running)).toBeLessThan(50)
-  await context.close()
+  return {
+    rows,
+    animations,
+    running: running.length,
+    longest: longestOf([...building, ...running, ...ending]),
+    building: longestOf(building),
+    ending: longestOf(ending),
+  }
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+it('runs five-row reels with no main-thread task over 50 ms at 4× CPU slowdown, start and end included', async () => {
+  const pools = await journey.server.api<DrawListData>('/draw_list', { page: 1, sort: 0 })
+  const token = await journey.server.signIn('13866660001')
+  const runs: ReelRun[] = []
+  for (let i = 0; i < 3; i++) runs.push(await traceReel(pools.data.goods.list[0].id, token))
+  for (const r of runs)
+    console.log(
+      `[reel-perf] rows ${r.rows}, tasks while running ${r.running}; longest task ${r.longest.toFixed(1)} ms ` +
+        `(building ${r.building.toFixed(1)}, ending ${r.ending.toFixed(1)})`,
+    )
+  const longest = median(runs.map((r) => r.longest))
+  console.log(`[reel-perf] longest main-thread task, start and end included, median of three: ${longest.toFixed(1)} ms (budget 50 ms)`)
+  for (const r of runs) {
+    expect(r.rows).toBe(5)
+    expect(r.animations.every((a) => a.length === 1 && a[0].startsWith('reel-run'))).toBe(true)
+    expect(r.running).toBeGreaterThan(0)
+  }
+  expect(longest).toBeLessThan(50)
 })

@@ -5,6 +5,7 @@ import type { PoolKind } from '../../contract/draw'
 import { held, ok, sent, type Routes } from '../support/fake-api'
 import { detail, POOL_ID, servePool, won } from './pool-fake'
 import { NOT_LOADED_TIP } from '../../src/common/draw/screen-data'
+import { END_STEP_MS } from '../../src/components/draw-reveal/reveal'
 
 let uni: UniDouble
 
@@ -150,6 +151,24 @@ describe('barrage', () => {
     expect(barrage.map((m) => m.name).at(-1)).toBe('玩家2')
   })
 
+  it('waits while a reel turns and goes on once it is over', async () => {
+    const { page, barrage } = await openPool({
+      barrage: 3,
+      routes: { '/blind_order_list': () => ok({ order_id: 77, orderlist: [won(1)] }) },
+    })
+    await flush(3000)
+    expect(barrage).toHaveLength(1)
+    page.reveal.getPrize(77)
+    await flush(6000)
+    expect(page.reveal.state.showAni).toBe(true)
+    expect(barrage).toHaveLength(1)
+    page.reveal.endReveal()
+    await flush(1000)
+    expect(barrage).toHaveLength(1)
+    await flush(3000)
+    expect(barrage.map((m) => m.name)).toEqual(['玩家1', '玩家2'])
+  })
+
   it('starts from the first entry again when the list has become shorter', async () => {
     let entries = 3
     const { page, barrage } = await openPool({ routes: { '/draw_detail': () => ok(detail({ barrage: entries })) } })
@@ -262,7 +281,7 @@ describe('screen parts', () => {
     page.reveal.getPrize(77)
     await flush()
     page.reveal.endReveal()
-    await flush(200)
+    await flush(END_STEP_MS + 200)
     expect(page.reveal.result.state.show).toBe(true)
     expect(sent(uni, '/draw_detail')).toHaveLength(3)
     expect(sent(uni, '/draw_record')).toHaveLength(2)

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flush, uniDouble, type FakeAudio, type UniDouble } from '../support/uni-double'
 import { onAppLaunch } from '../../src/app/launch'
-import { MEASURE_ITEM, MEASURE_SCREEN, REEL_MS, useReveal } from '../../src/components/draw-reveal/reveal'
+import { END_STEP_MS, MEASURE_ITEM, MEASURE_SCREEN, REEL_MS, ROW_STEP_MS, useReveal } from '../../src/components/draw-reveal/reveal'
 import { useBigPrize, NEXT_CARD_MS } from '../../src/components/big-prize/big-prize'
 import type { PoolPrize, ShangId } from '../../contract/draw'
 import { ok, sent, serve } from '../support/fake-api'
@@ -51,6 +51,7 @@ describe('sound players', () => {
     for (let i = 0; i < 2; i++) {
       await draw(reveal)
       reveal.endReveal()
+      await flush(END_STEP_MS)
       reveal.result.close()
     }
     expect(uni.audios.map((a) => a.src)).toEqual(['http://img.test/static/cc_mp3/zhuan.mp3', 'http://img.test/static/cc_mp3/open.mp3'])
@@ -88,6 +89,8 @@ describe('choosing the reveal', () => {
     expect(played('zhuan.mp3')).not.toContain('play')
     reveal.endReveal()
     expect(reveal.state.showVideo).toBe(false)
+    expect(reveal.result.state.show).toBe(false)
+    await flush(END_STEP_MS)
     expect(reveal.result.state.show).toBe(true)
   })
 
@@ -153,24 +156,40 @@ describe('reel rows', () => {
 })
 
 describe('ending the reel', () => {
-  it('ends on its own after 8.3 s', async () => {
-    const { reveal, results } = setup({ tiers: [1] })
+  it('builds the rows one at a time, turns them together once all are in, and ends 8.3 s later', async () => {
+    const { reveal, results } = setup({ tiers: [1, 2, 1] })
     await draw(reveal)
+    const steps: [number, boolean][] = []
+    for (let i = 0; i < 3; i++) {
+      steps.push([reveal.state.rowsShown, reveal.state.reelRun])
+      await flush(ROW_STEP_MS)
+    }
+    steps.push([reveal.state.rowsShown, reveal.state.reelRun])
+    expect(steps).toEqual([
+      [1, false],
+      [2, false],
+      [3, false],
+      [3, true],
+    ])
     await flush(REEL_MS - 10)
     expect(reveal.state.showAni).toBe(true)
     await flush(10)
     expect(reveal.state.showAni).toBe(false)
     expect(played('zhuan.mp3')).toEqual(['stop', 'play', 'stop'])
+    // What follows opens in a task of its own, after the reel is gone.
+    expect(results()).toBe(0)
+    await flush(END_STEP_MS)
     expect(played('open.mp3')).toEqual(['stop', 'play'])
     expect(results()).toBe(1)
   })
 
-  it('"跳过" at 2 s stops the reel sound, goes on at once, and the timer never fires', async () => {
+  it('"跳过" at 2 s stops the reel sound, goes on, and the timer never fires', async () => {
     const { reveal, results } = setup({ tiers: [1, 2] })
     await draw(reveal)
     await flush(2000)
     reveal.endReveal()
     expect(played('zhuan.mp3')).toEqual(['stop', 'play', 'stop'])
+    await flush(END_STEP_MS)
     expect(reveal.result.state.show).toBe(true)
     reveal.result.close()
     await flush(REEL_MS)
@@ -183,6 +202,7 @@ describe('ending the reel', () => {
     const { reveal, big, results } = setup({ tiers: [1, 4, 2, 3] })
     await draw(reveal)
     reveal.endReveal()
+    await flush(END_STEP_MS)
     expect(reveal.state.showBig).toBe(true)
     expect(big.state.show).toBe(false)
     await flush(200)
@@ -207,6 +227,7 @@ describe('ending the reel', () => {
     const { reveal } = setup({ tiers: [1] })
     await draw(reveal)
     reveal.endReveal()
+    await flush(END_STEP_MS)
     reveal.result.toWarehouse()
     await flush()
     expect(reveal.result.state.show).toBe(false)

@@ -11,8 +11,9 @@ import {
   useBarrage,
 } from '../../src/components/lff-barrage/barrage'
 import { useRulePop } from '../../src/components/rule-pop/rule-pop'
-import { richHtml } from '../../src/components/rich-view/rich-view'
-import { safeHtml } from '../../src/common/format'
+import { decodeEntities } from '../../src/components/rich-view/entities'
+import { decodeByTable } from '../../src/components/rich-view/entity-table'
+import { safeHtml, widenImages } from '../../src/common/format'
 import { useRule } from '../../src/package/index/rule'
 
 const win = (name: string, head_pic = 'http://img.test/a.png') => ({ head_pic, name, markTitle: '限定手办' })
@@ -130,6 +131,10 @@ describe('rule popup', () => {
 })
 
 describe('rich text', () => {
+  // As the rich-text view builds it on the targets that decode by the table; the web build lets
+  // Chromium decode, and its journeys (rule page) check the same safety there.
+  const richHtml = (html: string | null) => (html ? decodeEntities(widenImages(safeHtml(html)), decodeByTable) : '')
+
   it.each([
     { name: 'scripts', html: '<p>a</p><script>alert(1)</script><p>b</p>', out: '<p>a</p><p>b</p>' },
     { name: 'event handlers', html: '<p onclick="steal()">a</p><span onmouseover=x>b</span>', out: '<p>a</p><span>b</span>' },

@@ -47,7 +47,7 @@ describe('Home tab', () => {
     expect(await page.locator('.entries .entry-small').count()).toBe(4)
     const firstPage = await poolTitles('/index', { page: 1, sort: 0, app_type: 3 })
     await expect.poll(() => titles(page)).toEqual(firstPage)
-    await page.locator('.pool').first().locator('uni-image').first().waitFor()
+    await page.locator('.pool').first().locator('.pic').first().waitFor()
     await shot(page, 'home')
 
     // The notice line reopens the popup.
@@ -79,6 +79,27 @@ describe('Home tab', () => {
     await scrollToTop(page)
     await page.locator('.pool').nth(1).click()
     await expect.poll(() => route(page)).toBe('/package/index/inf-detail?id=' + target.id)
+    await context.close()
+  })
+
+  it('asks for the first banner at high priority and the first row of covers at once, the rest lazily', async () => {
+    const first = await journey.server.api<IndexData>('/index', { page: 1, sort: 0, app_type: 3 })
+    const covers = first.data.goods.list.map((p) => new URL(p.imgurl).pathname)
+    const { context, page } = await phone(journey.browser)
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+    await open(page, journey.server, '/')
+    await page.locator('.pool').first().waitFor()
+    await page.waitForLoadState('networkidle')
+
+    const preload = page.locator('link[rel="preload"][as="image"][fetchpriority="high"]')
+    expect(await preload.count()).toBe(1)
+    expect(new URL((await preload.getAttribute('href'))!).pathname).toBe(new URL(first.data.advert[0].imgurl).pathname)
+    expect(asked).toEqual(expect.arrayContaining(covers.slice(0, 2)))
+    // The browser decides how far ahead a lazy picture loads; the covers say which ones may wait.
+    const loading = await page.locator('.pool img.pic').evaluateAll((els) => els.map((el) => el.getAttribute('loading')))
+    expect(loading.length).toBe(covers.length)
+    expect(loading).toEqual(covers.map((_, i) => (i < 2 ? 'eager' : 'lazy')))
     await context.close()
   })
 

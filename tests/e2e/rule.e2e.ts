@@ -32,7 +32,8 @@ describe('rule page', () => {
       .run(
         98,
         '购买须知',
-        `<p>限定&mdash;款&middot;&copy;2026&#12288;It&rsquo;s&#x2026; &lt;b&gt;</p><p><img style="width:120px;border-radius:8px" width="120" src="${pic}"></p>`,
+        `<p>限定&mdash;款&middot;&copy;2026&#12288;It&rsquo;s&#x2026; &lt;b&gt;</p><p><img style="width:120px;border-radius:8px" width="120" src="${pic}"></p>` +
+          `<p class="x">&#60;img src=x onerror=&#34;window.hit=1&#34;&#62;&amp;lt;i&amp;gt;&#x3C;/p&#x3E;</p>`,
       )
     const { context, page } = await phone(journey.browser)
     await open(page, journey.server, '/package/index/rule?type=98')
@@ -40,6 +41,11 @@ describe('rule page', () => {
     const rich = page.locator('.rich').first()
     await expect.poll(() => rich.innerText()).toContain('限定—款·©2026\u3000It’s… <b>')
     expect(await rich.locator('b').count()).toBe(0)
+    // References to markup stay text: no element, no handler, an escaped reference shown as written.
+    await expect.poll(() => rich.innerText()).toContain('<img src=x onerror="window.hit=1">&lt;i&gt;</p>')
+    expect(await rich.locator('img').count()).toBe(1)
+    expect(await rich.locator('i').count()).toBe(0)
+    expect(await page.evaluate(() => (window as unknown as { hit?: number }).hit)).toBeUndefined()
 
     const img = rich.locator('img')
     await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)

@@ -32,9 +32,9 @@ it(`keeps the Home first load within ${kb(HOME_BUDGET)} of JS and CSS, gzipped`,
   await context.close()
 
   const total = [...loaded.values()].reduce((a, b) => a + b, 0)
-  const biggest = [...loaded].sort((a, b) => b[1] - a[1]).slice(0, 5)
+  const biggest = [...loaded].sort((a, b) => b[1] - a[1])
   console.log(
-    `Home first load (JS + CSS, gzip -9): ${kb(total)} in ${loaded.size} files (budget ${kb(HOME_BUDGET)}); largest: ` +
+    `Home first load (JS + CSS, gzip -9): ${kb(total)} in ${loaded.size} files (budget ${kb(HOME_BUDGET)}): ` +
       biggest.map(([p, n]) => `${p.replace('/assets/', '')} ${kb(n)}`).join(', '),
   )
   console.log(subPackages(new Set(loaded.keys())))

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import { useGlobalStore } from '../../app/store'
 import { blindOrderList } from '../../api/draw'
 import type { Envelope } from '../../../contract/envelope'
@@ -17,6 +17,12 @@ export const STOP_ODD = 32
 export const MAX_REEL = 5
 export const ITEM_RPX = 150
 const BIG_INIT_MS = 200
+/**
+ * The reel is built a row at a time and turns once every row is in, and what follows it opens
+ * only after it is gone: on a slow phone no single task then draws or drops the whole reel.
+ */
+export const ROW_STEP_MS = 40
+export const END_STEP_MS = 60
 
 export const MEASURE_SCREEN = '.reveal-measure-screen'
 export const MEASURE_ITEM = '.reveal-measure-item'
@@ -47,6 +53,8 @@ export interface RevealConfig {
   fetchPrizes?: (orderId: number | string) => Promise<Envelope<BlindOrderListData>>
   /** The result popup has opened: the screen reloads what the draw changed. */
   onResult?: () => void
+  /** The reel or the video starts (true) or has gone (false): the screen pauses what moves behind it. */
+  onRunning?: (running: boolean) => void
   /** The screen's timers; the reel and big-prize waits live among them. */
   timers?: ScreenTimers
 }
@@ -91,6 +99,10 @@ export function useReveal(cfg: RevealConfig) {
     prizeData: null as BlindOrderListData | null,
     showAni: false,
     aniList: [] as ReelRow[],
+    /** Rows of aniList in the view so far. */
+    rowsShown: 0,
+    /** Every row is in: the rows turn. */
+    reelRun: false,
     showVideo: false,
     showBig: false,
     distance: 0,
@@ -104,6 +116,7 @@ export function useReveal(cfg: RevealConfig) {
   const timers = cfg.timers ?? useScreenTimers()
   const aniTimer = timers.slot()
   const bigTimer = timers.slot()
+  const stepTimer = timers.slot()
   /** A reveal is between its start and its end; ending twice does nothing more. */
   let running = false
 
@@ -144,6 +157,7 @@ export function useReveal(cfg: RevealConfig) {
       if (res.status !== 1) return
       state.prizeData = { ...res.data, orderlist: res.data?.orderlist ?? [] }
       running = true
+      cfg.onRunning?.(true)
       if (Number(uni.getStorageSync('_ani_type')) !== 2 || prizes().length > MAX_REEL) startReel()
       else state.showVideo = true
     })
@@ -157,22 +171,45 @@ export function useReveal(cfg: RevealConfig) {
       endReveal()
       return
     }
-    state.aniList = list.map((p, i) => buildRow(goods, p, i, i % 2 === 0 ? state.distance : state.distance1))
+    // Rows never change once built: kept raw, they cost the view no reactive copies of 175 items.
+    state.aniList = list.map((p, i) => markRaw(buildRow(goods, p, i, i % 2 === 0 ? state.distance : state.distance1)))
+    state.rowsShown = 1
+    state.reelRun = false
     state.reelKey += 1
     state.showAni = true
     store.sound('draw').stop()
     store.sound('draw').play()
+    stepTimer.after(ROW_STEP_MS, nextRow)
+  }
+
+  function nextRow(): void {
+    if (state.rowsShown < state.aniList.length) {
+      state.rowsShown += 1
+      stepTimer.after(ROW_STEP_MS, nextRow)
+      return
+    }
+    state.reelRun = true
     aniTimer.after(REEL_MS, endReveal)
   }
 
   /** By the timer, by "跳过" or at the end of the video. */
   function endReveal(): void {
+    const wasShown = state.showAni || state.showVideo
     state.showAni = false
     state.showVideo = false
+    state.reelRun = false
     aniTimer.stop()
+    stepTimer.stop()
     store.stopSound('draw')
     if (!running) return
     running = false
+    // The reel or video goes in this task, what follows in the next.
+    if (wasShown) stepTimer.after(END_STEP_MS, afterReveal)
+    else afterReveal()
+  }
+
+  function afterReveal(): void {
+    cfg.onRunning?.(false)
     const top = prizes().filter((p: OrderPrize) => isTopTier(p.shang_id))
     if (top.length === 0) {
       openResult()
@@ -201,6 +238,7 @@ export function useReveal(cfg: RevealConfig) {
   function dispose(): void {
     aniTimer.stop()
     bigTimer.stop()
+    stepTimer.stop()
     if (state.showAni) store.stopSound('draw')
     running = false
   }

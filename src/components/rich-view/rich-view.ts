@@ -1,5 +1,21 @@
 import { safeHtml, widenImages } from '../../common/format'
 import { decodeEntities } from './entities'
+// #ifdef H5
+import { decodeInBrowser } from './entities'
+// #endif
+// #ifndef H5
+import { decodeByTable } from './entity-table'
+// #endif
+
+/** The web build lets the browser decode; the other targets carry the table. */
+function decodeText(text: string): string {
+  // #ifdef H5
+  return decodeInBrowser(text)
+  // #endif
+  // #ifndef H5
+  return decodeByTable(text)
+  // #endif
+}
 
 /**
  * Server rich text as the view shows it: nothing that runs, pictures as wide as the view, and its
@@ -7,5 +23,5 @@ import { decodeEntities } from './entities'
  */
 export function richHtml(html: string | null | undefined): string {
   if (!html) return ''
-  return decodeEntities(widenImages(safeHtml(html)))
+  return decodeEntities(widenImages(safeHtml(html)), decodeText)
 }

@@ -77,6 +77,7 @@ export function useInfDetail() {
   })
   let view: InfDetailView = {}
   let shown = false
+  let revealing = false
   const timers = useScreenTimers()
   const barrageTimer = timers.slot()
 
@@ -105,6 +106,12 @@ export function useInfDetail() {
   const reveal = useReveal({
     goodsList: () => state.pageData?.goods_list ?? [],
     onResult: () => tabChange(state.tabCur),
+    // The barrage's re-layout is the longest task behind a turning reel: it waits for the reel.
+    onRunning: (on) => {
+      revealing = on
+      if (on) barrageTimer.stop()
+      else if (shown) startBarrage()
+    },
     timers,
   })
   const records = useRecords<DrawRecordItem>({
@@ -162,6 +169,7 @@ export function useInfDetail() {
   }
 
   function startBarrage(): void {
+    if (revealing) return
     barrageTimer.every(BARRAGE_MS, nextBarrage)
   }
 

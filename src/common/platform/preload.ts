@@ -1,0 +1,16 @@
+/**
+ * Asks for a picture early and first: the page's largest picture (Home's first banner) is known
+ * only once its data answers, and a picture drawn as a background is fetched at low priority.
+ * On H5 a preload link at high priority; elsewhere the image view needs no help.
+ */
+export function preloadPicture(url: string | null | undefined): void {
+  // #ifdef H5
+  if (!url || document.head.querySelector(`link[rel="preload"][href="${CSS.escape(url)}"]`)) return
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = url
+  link.setAttribute('fetchpriority', 'high')
+  document.head.appendChild(link)
+  // #endif
+}
