@@ -15,6 +15,7 @@ import { randomSource, type Random } from './domain/random'
 import { registerRoutes } from './routes'
 import { CouponGoods } from './domain/coupons'
 import { addDeliveryKind } from './domain/delivery'
+import { cardOrders, type PackRow } from './domain/cards'
 import { drawOrders, type PoolRow } from './domain/draw'
 import { DEFAULT_LOCK_SECONDS, ichibanOrders, type IchibanGoods, type IchibanOwn } from './domain/ichiban'
 import { Holds } from './domain/holds'
@@ -50,6 +51,7 @@ export interface AppOptions {
 export interface Orders {
   draw: OrderKind<PoolRow>
   ichiban: OrderKind<IchibanGoods, IchibanOwn>
+  card: OrderKind<PackRow>
 }
 
 export interface AppContext extends OrderRegistries {
@@ -70,7 +72,7 @@ export interface AppContext extends OrderRegistries {
  */
 function orderKinds(random: Random, holds: Holds): OrderRegistries & Pick<AppContext, 'orders'> {
   const reg: OrderRegistries = { payments: new Payments(), couponGoods: new CouponGoods(), holds }
-  const orders: Orders = { draw: drawOrders(random), ichiban: ichibanOrders() }
+  const orders: Orders = { draw: drawOrders(random), ichiban: ichibanOrders(), card: cardOrders(random) }
   for (const kind of Object.values(orders)) addOrderKind(reg, kind)
   addDeliveryKind(reg)
   return { ...reg, orders }

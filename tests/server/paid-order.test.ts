@@ -181,7 +181,7 @@ describe('the registries of an app', () => {
       expect(other.app.ctx.payments).not.toBe(s.app.ctx.payments)
       expect(other.app.ctx.couponGoods.of(1)?.price).toBeTypeOf('function')
       expect(other.app.ctx.couponGoods.of(2)?.price).toBeTypeOf('function')
-      expect(other.app.ctx.couponGoods.of(3)).toBeUndefined()
+      expect(other.app.ctx.couponGoods.of(3)?.price).toBeTypeOf('function')
     } finally {
       await other.app.close()
     }

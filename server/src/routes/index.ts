@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { addressRoutes } from './addresses'
+import { cardRoutes } from './cards'
 import { coreRoutes } from './core'
 import { deliveryRoutes } from './delivery'
 import { drawRoutes } from './draw'
@@ -19,5 +20,6 @@ export function registerRoutes(app: FastifyInstance): void {
   drawRoutes(app)
   poolOrderRoutes(app)
   ichibanRoutes(app)
+  cardRoutes(app)
   if (app.ctx.opts.sandboxPay) sandboxRoutes(app)
 }
