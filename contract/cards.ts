@@ -188,6 +188,12 @@ export interface CardStoreListData {
   result: Paged<HeldCard>
 }
 
+/** One line of a card selection, sent as JSON text in `recovery_info`. */
+export interface CardPick {
+  card_list_id: number
+  number: number
+}
+
 /* ---------- sets and exchanges ---------- */
 
 export interface CardSetItem {
