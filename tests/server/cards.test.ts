@@ -231,6 +231,7 @@ describe('the card book', () => {
     expect(packs.data.card.map((c) => [c.id, c.bili])).toEqual([[p1.id, 40]])
     const all = await s.call<CardStoreListData>('/card_store_list', { card_id: p1.id, shang_id: 0 }, me)
     expect(all.data.card).toMatchObject({ total: 2, total_card_list: 5, bili: 40 })
+    expect(all.data.shang.map((t) => t.id)).toEqual([0, 4, 3, 2, 1])
     expect(all.data.result.list.map((c) => [c.card_list_id, c.count])).toEqual([
       [p1.cards[4], 1],
       [p1.cards[0], 2],

@@ -204,7 +204,8 @@ export function bookCards(db: DB, userId: number, packId: number, shangId: numbe
      WHERE ${where} ORDER BY c.shang_id DESC, c.sort, c.id LIMIT ? OFFSET ?`,
   ).all(...args, PAGE_SIZE, offset) as CardStoreListData['result']['list']
   return {
-    shang: tiersOf(db, packId).map((s) => ({ id: s, title: tierOf(s).title })),
+    // "全部" first: the book opens on every card held.
+    shang: [{ id: 0, title: '全部' }, ...tiersOf(db, packId).map((s) => ({ id: s, title: tierOf(s).title }))],
     card: { imgurl: pack.imgurl, title: pack.title, ...shareOf(db, userId, packId) },
     result: { list: rows, last_page: p.last_page, current_page: p.current_page, count: total },
   }
