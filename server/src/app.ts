@@ -15,6 +15,7 @@ import { randomSource, type Random } from './domain/random'
 import { registerRoutes } from './routes'
 import { CouponGoods } from './domain/coupons'
 import { addDeliveryKind } from './domain/delivery'
+import { cardOrders, type PackRow } from './domain/cards'
 import { drawOrders, type PoolRow } from './domain/draw'
 import { DEFAULT_LOCK_SECONDS, ichibanOrders, type IchibanGoods, type IchibanOwn } from './domain/ichiban'
 import { Holds } from './domain/holds'
@@ -52,6 +53,7 @@ export interface Orders {
   draw: OrderKind<PoolRow>
   ichiban: OrderKind<IchibanGoods, IchibanOwn>
   pass: OrderKind<PassRow, PassOwn>
+  card: OrderKind<PackRow>
 }
 
 export interface AppContext extends OrderRegistries {
@@ -72,7 +74,7 @@ export interface AppContext extends OrderRegistries {
  */
 function orderKinds(random: Random, holds: Holds): OrderRegistries & Pick<AppContext, 'orders'> {
   const reg: OrderRegistries = { payments: new Payments(), couponGoods: new CouponGoods(), holds }
-  const orders: Orders = { draw: drawOrders(random), ichiban: ichibanOrders(), pass: passOrders(random) }
+  const orders: Orders = { draw: drawOrders(random), ichiban: ichibanOrders(), pass: passOrders(random), card: cardOrders(random) }
   for (const kind of Object.values(orders)) addOrderKind(reg, kind)
   addDeliveryKind(reg)
   return { ...reg, orders }

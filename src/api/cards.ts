@@ -1,6 +1,21 @@
-/** Card orders. */
+/** Card collection: packs, try plays, pack orders, the card book, set exchanges and card orders. */
 import { endpoint } from './call'
 
+export const card = endpoint('/card')
+export const cardDetail = endpoint('/card_detail')
+export const cardList = endpoint('/card_list')
+export const cardRecord = endpoint('/card_record')
+export const cardDemo = endpoint('/card_demo')
+export const cardDemoOrder = endpoint('/card_demo_order')
+export const cardOrderInfo = endpoint('/card_order_info')
+export const cardOrderAdd = endpoint('/card_order_add')
+export const cardOrderList = endpoint('/card_order_list')
+export const cardStore = endpoint('/card_store')
+export const cardStoreList = endpoint('/card_store_list')
+export const cardExchangeIndex = endpoint('/card_exchange_index')
+export const cardExchangeInfo = endpoint('/card_exchange_info')
+export const cardExchangeAdd = endpoint('/card_exchange_add')
+export const cardExchangeRecord = endpoint('/card_exchange_record')
 export const cardOrderDetail = endpoint('/card_order_detail')
 export const cardSendOrderCancel = endpoint('/card_send_order_cancel')
 export const cardSendOrderOver = endpoint('/card_send_order_over')

@@ -65,6 +65,7 @@ const foreign: { path: string; body: (r: Records) => Record<string, unknown>; ow
   { path: '/recovery', body: (r) => ({ type: 1, recovery_info: pick(r.prizeId) }), owner: true },
   { path: '/warehouse_safe', body: (r) => ({ type: 1, is_lock: 1, recovery_info: pick(r.prizeId) }), owner: true },
   { path: '/give_add', body: (r) => ({ buser_id: 1, recovery_info: pick(r.prizeId) }), owner: true },
+  { path: '/card_order_list', body: (r) => ({ order_id: r.cardOrderId }), owner: true },
 ]
 
 const address = {

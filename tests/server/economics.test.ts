@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../../server/src/app'
+import { CARDS_PER_PACK } from '../../server/src/domain/cards'
 import { openDb, tx, type DB } from '../../server/src/db/db'
 import { placeOrder } from '../../server/src/domain/paid-order'
 import { passOrders, stageOf, type PassRow } from '../../server/src/domain/pass'
@@ -87,12 +88,51 @@ function passGames(db: DB): Game[] {
   }))
 }
 
+/**
+ * The expected return of one card pack: CARDS_PER_PACK cards, each a tier by weight and a card by
+ * weight within it, worth its stone; plus, for every set of the pack, what exchanging it gains over
+ * the cards it takes, as often as a pack can complete it: no more than CARDS_PER_PACK times the
+ * chance of its scarcest card over the number needed. Sets are counted as if none shared a card,
+ * so the bound is above anything a player can reach.
+ */
+function cardPacks(db: DB): Game[] {
+  const packs = db.prepare('SELECT id, title, price FROM card_packs WHERE status = 1').all() as {
+    id: number
+    title: string
+    price: number
+  }[]
+  return packs.map((pack) => {
+    const cards = db
+      .prepare(
+        `SELECT c.id, c.out_money, t.weight * 1.0 * c.weight
+             / (SELECT SUM(weight) FROM card_tiers WHERE pack_id = c.pack_id)
+             / (SELECT SUM(o.weight) FROM cards o WHERE o.pack_id = c.pack_id AND o.shang_id = c.shang_id) AS chance
+         FROM cards c JOIN card_tiers t ON t.pack_id = c.pack_id AND t.shang_id = c.shang_id WHERE c.pack_id = ?`,
+      )
+      .all(pack.id) as { id: number; out_money: number; chance: number }[]
+    const chance = new Map(cards.map((c) => [c.id, c]))
+    let back = CARDS_PER_PACK * cards.reduce((s, c) => s + c.chance * c.out_money, 0)
+    const sets = db.prepare('SELECT id, reward_stone FROM card_sets WHERE pack_id = ?').all(pack.id) as {
+      id: number
+      reward_stone: number
+    }[]
+    for (const set of sets) {
+      const needs = db.prepare('SELECT card_id, num FROM card_set_needs WHERE set_id = ?').all(set.id) as { card_id: number; num: number }[]
+      const taken = needs.reduce((s, n) => s + n.num * (chance.get(n.card_id)?.out_money ?? 0), 0)
+      const perPack = CARDS_PER_PACK * Math.min(...needs.map((n) => (chance.get(n.card_id)?.chance ?? 0) / n.num))
+      back += Math.max(0, set.reward_stone - taken) * perPack
+    }
+    return { name: `${pack.id} ${pack.title}`, price: pack.price, back }
+  })
+}
+
 /** Every kind of game the shop sells, each listing its seeded games. A new game adds its line here. */
 const KINDS: Record<string, (db: DB) => Game[]> = {
   无限赏: poolGames(1),
   盲盒: poolGames(2),
   一番赏: ichibanGames,
   闯关: passGames,
+  卡包: cardPacks,
 }
 
 const seeded = openDb(':memory:')

@@ -76,6 +76,8 @@ export interface Records {
   passOrderId: number
   addressId: number
   drawOrderId: number
+  /** A paid order of card packs. */
+  cardOrderId: number
   waitingDrawOrderId: number
   waitingPayNo: string
   /** Waiting for payment. */
@@ -129,6 +131,8 @@ export async function twoUsers(dbFile = ':memory:'): Promise<World> {
 
   const poolId = (db.prepare('SELECT id FROM draw_pools WHERE game = 1 AND status = 1 ORDER BY id LIMIT 1').get() as { id: number }).id
   const drawOrderId = Number((await call('/blind_order_add', { goods_id: poolId, buy_num: 10, is_stone: 1, pay_type: 2 })).data?.order_id)
+  const packId = (db.prepare('SELECT id FROM card_packs WHERE status = 1 ORDER BY id LIMIT 1').get() as { id: number }).id
+  const cardOrderId = Number((await call('/card_order_add', { card_id: packId, buy_num: 1, is_stone: 1, pay_type: 2 })).data?.order_id)
   const waiting = await call('/blind_order_add', { goods_id: poolId, buy_num: 1, is_stone: 2, pay_type: 2 })
   const waitingPayNo = decodeURIComponent(/out_trade_no=([^&]+)/.exec(String(waiting.data?.response))?.[1] ?? '')
   const waitingDrawOrderId = Number(waiting.data?.order_id)
@@ -201,6 +205,7 @@ export async function twoUsers(dbFile = ':memory:'): Promise<World> {
       passOrderId,
       addressId,
       drawOrderId,
+      cardOrderId,
       waitingDrawOrderId,
       waitingPayNo,
       deliveryOrderId,

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { addressRoutes } from './addresses'
 import { blindRoutes } from './blind'
+import { cardRoutes } from './cards'
 import { coreRoutes } from './core'
 import { deliveryRoutes } from './delivery'
 import { drawRoutes } from './draw'
@@ -23,5 +24,6 @@ export function registerRoutes(app: FastifyInstance): void {
   ichibanRoutes(app)
   blindRoutes(app)
   passRoutes(app)
+  cardRoutes(app)
   if (app.ctx.opts.sandboxPay) sandboxRoutes(app)
 }

@@ -1,5 +1,6 @@
 import type { DB } from '../db/db'
 import { tx } from '../db/db'
+import { seedCards } from './cards'
 import { seedCore } from './core'
 import { seedBlindPass } from './blind-pass'
 import { seedDelivery } from './delivery'
@@ -17,6 +18,7 @@ export function seedIfEmpty(db: DB): void {
     seedIchiban(db)
     seedDelivery(db)
     seedBlindPass(db)
+    seedCards(db)
     db.prepare("INSERT INTO app_config (key, value) VALUES ('seeded', ?)").run(String(Date.now()))
   })
 }

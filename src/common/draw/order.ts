@@ -17,6 +17,8 @@ export type SheetLook = 'goods' | 'total'
 /** What every draw game's order preview may answer with; a game narrows it with its own type. */
 export interface OrderPreview {
   goods?: { imgurl?: string; title?: string; price?: string | number }
+  /** A card pack's preview names its goods so. */
+  card?: { imgurl?: string; title?: string; price?: string | number }
   result?: { stone?: string | number; user_stone?: string | number; pay_money?: string | number; total_price?: string | number }
 }
 

@@ -4,13 +4,11 @@ import { giveAdd, giveInfo, oneGiveAdd, recovery } from '../../api/warehouse'
 import { noDouble, pageQuery, to, toast } from '../../common/common'
 import {
   allFull,
+  choiceActions,
   chosenSum,
-  clampNum,
-  minusNum,
   numOf,
   picks,
   PICK_FIRST,
-  plusNum,
   useWarehouseList,
   type ChoosableItem,
 } from '../../common/warehouse/prizes'
@@ -67,36 +65,7 @@ export function useHandle() {
     state.inited = true
   }
 
-  function toggle(item: ChoosableItem): void {
-    if (item.is_choose) {
-      item.is_choose = false
-      return
-    }
-    item.is_choose = true
-    if (numOf(item.choose_num) === 0) item.choose_num = 1
-  }
-
-  function minus(item: ChoosableItem): void {
-    item.choose_num = minusNum(item.choose_num)
-    if (item.choose_num === 0) item.is_choose = false
-  }
-
-  function plus(item: ChoosableItem): void {
-    item.choose_num = plusNum(item.choose_num, Number(item.count))
-  }
-
-  function blurNum(item: ChoosableItem): void {
-    item.choose_num = clampNum(item.choose_num, Number(item.count))
-    if (item.choose_num === 0) item.is_choose = false
-  }
-
-  function chooseAll(): void {
-    const full = isAll.value
-    for (const it of state.listData) {
-      it.is_choose = !full
-      if (!full) it.choose_num = Number(it.count)
-    }
-  }
+  const { toggle, minus, plus, blurNum, chooseAll } = choiceActions(() => state.listData)
 
   function submit(): void {
     const mode = state.optData.pageType

@@ -1,0 +1,110 @@
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { grouped, tx } from '../db/db'
+import { demoLeft, exchangeSet, getPack, tryPlay } from '../domain/cards'
+import { money } from '../domain/money'
+import { orderAndPay, previewOrder, type OrderInput } from '../domain/paid-order'
+import { stoneOf } from '../domain/stone'
+import { F } from '../fields'
+import { post } from '../http'
+import {
+  bookCards,
+  bookPacks,
+  catalogue,
+  drawnCards,
+  exchangeRecords,
+  orderCards,
+  packDetail,
+  packPage,
+  packRecords,
+  packSets,
+  setInfo,
+} from '../queries/cards'
+
+/** The Card collection: packs, catalogue, records, try plays, pack orders, the card book and set exchanges. */
+export function cardRoutes(app: FastifyInstance): void {
+  const kind = app.ctx.orders.card
+  const cardId = F.id('卡包')
+  const tier = F.choice('等级', [0, 1, 2, 3, 4], 0)
+  const open = { auth: false } as const
+
+  post(app, '/card', { body: z.object({ page: F.page(), cate_id: F.optId('分类') }), ...open }, ({ db, body }) =>
+    packPage(db, body.cate_id, body.page),
+  )
+  post(app, '/card_detail', { body: z.object({ card_id: cardId }), ...open }, ({ db, body }) => packDetail(db, body.card_id))
+  post(
+    app,
+    '/card_list',
+    { body: z.object({ page: F.page(), card_id: cardId, shang_id: tier, title: F.text('名称', 50).default('') }), ...open },
+    ({ db, body }) => catalogue(db, body.card_id, body.shang_id, body.title, body.page),
+  )
+  post(app, '/card_record', { body: z.object({ page: F.page(), card_id: cardId, shang_id: tier }), ...open }, ({ db, body }) =>
+    packRecords(db, body.card_id, body.shang_id, body.page),
+  )
+
+  post(app, '/card_demo', { body: z.object({ card_id: cardId }) }, ({ db, userId, body }) => {
+    getPack(db, body.card_id)
+    return { yu_count: demoLeft(db, userId, body.card_id) }
+  })
+  post(app, '/card_demo_order', { body: z.object({ card_id: cardId }) }, ({ db, userId, body }) =>
+    tx(db, () => ({ zhong: drawnCards(db, tryPlay(db, app.ctx.random, userId, body.card_id)) })),
+  )
+
+  const orderBody = z.object({
+    card_id: cardId,
+    buy_num: F.oneOf('购买数量', [1, 3, 5]),
+    coupon_id: F.optId('优惠券'),
+    is_stone: F.choice('晶石抵扣', [1, 2], 2),
+    pay_type: F.choice('支付方式', [0, 2, 3], 0),
+  })
+  const input = (b: z.output<typeof orderBody>): OrderInput => ({
+    goodsId: b.card_id,
+    buyNum: b.buy_num,
+    userCouponId: b.coupon_id,
+    useStone: b.is_stone === 1,
+    payType: b.pay_type,
+    own: undefined,
+  })
+
+  post(app, '/card_order_info', { body: orderBody }, ({ db, userId, body }) => {
+    const now = Date.now()
+    return tx(db, () => {
+      const { goods: pack, buyNum, quote } = previewOrder(db, kind, userId, input(body), now)
+      return {
+        card: { id: pack.id, imgurl: pack.imgurl, title: pack.title, price: money(pack.price) },
+        result: {
+          total_num: buyNum,
+          total: money(quote.total),
+          coupon_money: money(quote.couponMoney),
+          stone: money(quote.stone),
+          stone_max: money(quote.stoneMax),
+          user_stone: money(stoneOf(db, userId)),
+          pay_money: money(quote.pay),
+        },
+      }
+    })
+  })
+  post(app, '/card_order_add', { body: orderBody, msg: '下单成功' }, ({ db, userId, body }) =>
+    grouped(db, () => orderAndPay(db, app.ctx.payments, kind, userId, input(body), Date.now())),
+  )
+  post(app, '/card_order_list', { body: z.object({ order_id: F.id('订单') }) }, ({ db, userId, body }) =>
+    orderCards(db, userId, body.order_id),
+  )
+
+  post(app, '/card_store', { body: z.object({ page: F.page() }) }, ({ db, userId }) => bookPacks(db, userId))
+  post(app, '/card_store_list', { body: z.object({ card_id: cardId, page: F.page(), shang_id: tier }) }, ({ db, userId, body }) =>
+    bookCards(db, userId, body.card_id, body.shang_id, body.page),
+  )
+
+  post(app, '/card_exchange_index', { body: z.object({ card_id: cardId }), ...open }, ({ db, body }) => packSets(db, body.card_id))
+  post(app, '/card_exchange_info', { body: z.object({ card_list_id: F.id('卡组') }), ...open }, ({ db, userId, body }) =>
+    setInfo(db, userId, body.card_list_id),
+  )
+  post(app, '/card_exchange_add', { body: z.object({ card_list_id: F.id('卡组') }), msg: '兑换成功' }, ({ db, userId, body }) => {
+    tx(db, () => exchangeSet(db, userId, body.card_list_id, Date.now()))
+    return {}
+  })
+  post(app, '/card_exchange_record', { body: z.object({ page: F.page() }) }, ({ db, userId, body }) =>
+    exchangeRecords(db, userId, body.page),
+  )
+}
