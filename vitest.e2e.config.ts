@@ -10,6 +10,8 @@ export default defineConfig({
     include: bench ? ['tests/bench/**/*.e2e.ts'] : ['tests/e2e/**/*.e2e.ts'],
     globalSetup: ['tests/e2e/global-setup.ts'],
     testTimeout: 90000,
+    // What a person waits for (a toast, then a page change) can take seconds on a busy machine.
+    expect: { poll: { timeout: 10000 } },
     hookTimeout: 120000,
     fileParallelism: !bench,
     maxWorkers: 4,
