@@ -15,6 +15,7 @@ import { randomSource, type Random } from './domain/random'
 import { registerRoutes } from './routes'
 import { CouponGoods } from './domain/coupons'
 import { addDeliveryKind } from './domain/delivery'
+import { addRechargeKind } from './domain/recharge'
 import { drawOrders, type PoolRow } from './domain/draw'
 import { DEFAULT_LOCK_SECONDS, ichibanOrders, type IchibanGoods, type IchibanOwn } from './domain/ichiban'
 import { Holds } from './domain/holds'
@@ -73,6 +74,7 @@ function orderKinds(random: Random, holds: Holds): OrderRegistries & Pick<AppCon
   const orders: Orders = { draw: drawOrders(random), ichiban: ichibanOrders() }
   for (const kind of Object.values(orders)) addOrderKind(reg, kind)
   addDeliveryKind(reg)
+  addRechargeKind(reg)
   return { ...reg, orders }
 }
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { accountRoutes } from './account'
 import { addressRoutes } from './addresses'
 import { coreRoutes } from './core'
 import { deliveryRoutes } from './delivery'
@@ -19,5 +20,6 @@ export function registerRoutes(app: FastifyInstance): void {
   drawRoutes(app)
   poolOrderRoutes(app)
   ichibanRoutes(app)
+  accountRoutes(app)
   if (app.ctx.opts.sandboxPay) sandboxRoutes(app)
 }

@@ -1,5 +1,6 @@
 import type { DB } from '../db/db'
 import { tx } from '../db/db'
+import { seedAccount } from './account'
 import { seedCore } from './core'
 import { seedDelivery } from './delivery'
 import { seedDraw } from './draw'
@@ -15,6 +16,7 @@ export function seedIfEmpty(db: DB): void {
     seedDraw(db)
     seedIchiban(db)
     seedDelivery(db)
+    seedAccount(db)
     db.prepare("INSERT INTO app_config (key, value) VALUES ('seeded', ?)").run(String(Date.now()))
   })
 }
