@@ -6,7 +6,6 @@ import { Refuse } from '../errors'
 import { pageOf } from '../paging'
 import { chinaTime } from '../time'
 import { changeStone } from './stone'
-import { money } from './money'
 import { stoneText } from './recharge'
 
 const DAY = 24 * 3600_000

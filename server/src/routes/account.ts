@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { claimLevelReward, ledgerPage, levelList, levelSummary, logOff, packInfo, packReceive, setInfo } from '../domain/account'
+import { claimLevelReward, ledgerPage, levelSummary, logOff, packInfo, packReceive, setInfo } from '../domain/account'
 import { verifyIdentity } from '../domain/identity'
 import { rechargeInfo, rechargePay, stoneText } from '../domain/recharge'
 import { Answer } from '../errors'
