@@ -72,3 +72,32 @@ CREATE TABLE vip_claims (
   created_at INTEGER NOT NULL,
   PRIMARY KEY (user_id, level_id, type)
 );
+
+-- Gold-coin gifts: priced in gold coins, each open from a level up. A coupon gift gives its coupon
+-- at once; any other is shipped.
+CREATE TABLE gold_products (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  imgurl TEXT NOT NULL,
+  price INTEGER NOT NULL CHECK (price > 0),                   -- gold coins
+  stock INTEGER NOT NULL CHECK (stock >= 0),
+  level_id INTEGER NOT NULL REFERENCES vip_levels(id),         -- the lowest level that may buy it
+  is_coupon INTEGER NOT NULL DEFAULT 2,                        -- 1 a coupon gift
+  coupon_id INTEGER REFERENCES coupons(id),
+  featured INTEGER NOT NULL DEFAULT 0,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+-- status as every order: 1 waiting for freight, 2 to ship, 3 shipped, 4 done, 5 cancelled.
+CREATE TABLE gold_orders (
+  id INTEGER PRIMARY KEY,
+  order_num TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  product_id INTEGER NOT NULL REFERENCES gold_products(id),
+  num INTEGER NOT NULL CHECK (num > 0),
+  gold_coin INTEGER NOT NULL,
+  is_coupon INTEGER NOT NULL,
+  status INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX gold_orders_user ON gold_orders(user_id, id);
