@@ -85,6 +85,34 @@ export interface ReceiveInfoReq {
   type: number | string
 }
 
+export interface GoldGift {
+  id: number
+  imgurl: string
+  title: string
+  /** The lowest level that may buy it, e.g. "LV2". */
+  cate_title: string
+  price: number
+  stock: number
+  /** 1 a coupon, bought on the membership screen; else goods shipped through the gold-coin shop. */
+  is_coupon: number
+}
+export interface FiveProductReq {
+  page?: number | string
+  /** 1 featured, 3 all. */
+  type?: number | string
+  cate_id?: number | string
+}
+export interface FiveProductData {
+  productcate: VipLevel[]
+  product: { list: GoldGift[]; last_page: number; current_page: number; total: number }
+}
+export interface FiveOrderAddReq {
+  product_id: number | string
+  num: number | string
+  address_id?: number | string
+  pay_type?: number | string
+}
+
 export interface AccountApi {
   '/recharge_info': { req: Empty; res: RechargeInfoData }
   '/recharge_pay': { req: RechargePayReq; res: RechargePayData }
@@ -97,4 +125,6 @@ export interface AccountApi {
   '/pack_receive': { req: PackReq; res: PackReceiveData }
   '/get_all_cate': { req: Empty; res: AllCateData }
   '/five_product_receive_info': { req: ReceiveInfoReq; res: Empty }
+  '/five_product': { req: FiveProductReq; res: FiveProductData }
+  '/five_product_order_add': { req: FiveOrderAddReq; res: Empty }
 }

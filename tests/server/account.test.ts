@@ -200,3 +200,59 @@ describe('the seeded shop', () => {
     }
   })
 })
+
+describe('gold-coin gifts', () => {
+  /** A coupon gift of LV2 at 100 coins, 3 in stock, and a user with `gold` coins at `growth` growth. */
+  function giftFixture(gold: number, growth: number) {
+    s.db
+      .prepare(
+        "INSERT INTO gold_products (id, title, imgurl, price, stock, level_id, is_coupon, coupon_id, featured) VALUES (7, '券', '', 100, 3, 2, 1, 50, 1)",
+      )
+      .run()
+    const u = s.user()
+    if (gold) {
+      s.db.prepare("INSERT INTO gold_ledger (user_id, change, type, created_at) VALUES (?, ?, '签到', 0)").run(u.id, gold)
+      s.db.prepare('UPDATE users SET gold_coin = ? WHERE id = ?').run(gold, u.id)
+    }
+    if (growth)
+      s.db
+        .prepare(
+          "INSERT INTO payments (pay_no, user_id, kind, order_id, amount, pay_type, title, status, created_at) VALUES ('P' || ?, ?, 'recharge', 1, ?, 2, 't', 2, 0)",
+        )
+        .run(u.id, u.id, growth * 100)
+    return u
+  }
+  const gold = (u: User) => s.one<{ g: number }>('SELECT gold_coin AS g FROM users WHERE id = ?', u.id).g
+
+  it.each([
+    ['below the level', 500, 6, 2, 'LV2及以上才可兑换'],
+    ['short of coins', 150, 30, 2, '金币余额不足'],
+    ['beyond the stock', 500, 30, 4, '库存不足'],
+  ])('refuses a buyer %s and changes nothing', async (_name, coins, growth, num, msg) => {
+    const u = giftFixture(coins, growth)
+    expect(await s.call('/five_product_order_add', { product_id: 7, num }, u)).toMatchObject({ status: 0, msg })
+    expect([gold(u), s.one('SELECT stock FROM gold_products WHERE id = 7')]).toEqual([coins, { stock: 3 }])
+    expect(s.rows('SELECT * FROM gold_orders')).toEqual([])
+  })
+
+  it('takes the coins once, gives the coupons and records a done order; the list shows the gift', async () => {
+    const u = giftFixture(250, 30)
+    expect((await s.call('/five_product_order_add', { product_id: 7, num: 2 }, u)).status).toBe(1)
+    expect(gold(u)).toBe(50)
+    expect(s.one('SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = ?', u.id)).toEqual({ n: 2 })
+    expect(s.rows('SELECT status, is_coupon, gold_coin, num FROM gold_orders')).toEqual([
+      { status: 4, is_coupon: 1, gold_coin: 200, num: 2 },
+    ])
+    const list = await s.call<{ productcate: { title: string }[]; product: { list: { stock: number; cate_title: string }[] } }>(
+      '/five_product',
+      { page: 1, type: 3, cate_id: 2 },
+      u,
+    )
+    expect(list.data.productcate.map((l) => l.title)).toEqual(['LV1', 'LV2', 'LV3'])
+    expect(list.data.product.list).toEqual([expect.objectContaining({ stock: 1, cate_title: 'LV2' })])
+    expect(
+      (await s.call<{ product: { list: unknown[] } }>('/five_product', { page: 1, type: 3, cate_id: 3 }, u)).data.product.list,
+    ).toEqual([])
+    expect(s.books()).toEqual([])
+  })
+})

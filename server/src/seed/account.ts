@@ -4,6 +4,7 @@ import { changeGold } from '../domain/gold'
 import { changeStone } from '../domain/stone'
 
 const DAY = 24 * 3600_000
+const PRODUCT_PICTURES = ['s3.png', 's7.png', 's11.png', 's15.png', 's18.png']
 
 /** stone (whole 晶石), price (yuan). */
 const OFFERS: [number, number][] = [
@@ -62,6 +63,25 @@ export function seedAccount(db: DB): void {
     const c = Number(coupon.run(`LV${lv}会员券 满${min}减${off}`, off * 100, min * 100).lastInsertRowid)
     level.run(lv, 'LV' + lv, num, `/static/seed/avatar/a${lv}.png`, stone * 100, c)
   }
+
+  // Coupon gifts in the gold-coin shop: title, gold coins, stock, lowest level, off (yuan), minimum spend (yuan), featured.
+  const gifts: [string, number, number, number, number, number, number][] = [
+    ['无限赏通用券 满10减1', 60, 200, 1, 1, 10, 1],
+    ['全场通用券 满30减3', 150, 100, 1, 3, 30, 1],
+    ['一番赏专享券 满50减6', 300, 50, 2, 6, 50, 1],
+    ['全场通用券 满100减12', 600, 30, 3, 12, 100, 0],
+    ['会员尊享券 满200减30', 1500, 10, 5, 30, 200, 0],
+  ]
+  const giftCoupon = db.prepare(
+    "INSERT INTO coupons (title, goods_title, goods_type, money, out_money, valid_days) VALUES (?, '全场通用', 0, ?, ?, 30)",
+  )
+  const gift = db.prepare(
+    'INSERT INTO gold_products (title, imgurl, price, stock, level_id, is_coupon, coupon_id, featured, sort) VALUES (?, ?, ?, ?, (SELECT id FROM vip_levels WHERE level = ?), 1, ?, ?, ?)',
+  )
+  gifts.forEach(([title, price, stock, lv, off, min, featured], i) => {
+    const c = Number(giftCoupon.run(title, off * 100, min * 100).lastInsertRowid)
+    gift.run(title, '/static/seed/product/' + PRODUCT_PICTURES[i % PRODUCT_PICTURES.length], price, stock, lv, c, featured, i)
+  })
 
   const demo = mobileId(db, '19900000001')
   const friend = mobileId(db, '19900000002')
