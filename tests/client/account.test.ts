@@ -7,7 +7,8 @@ import { useCharge } from '../../src/package/mine/charge'
 import { useSetting } from '../../src/package/mine/setting'
 import { useRealName } from '../../src/package/mine/real-name'
 import { useGlobalStore } from '../../src/app/store'
-import type { RechargeInfoData } from '../../contract/account'
+import type { LevelSummary, RechargeInfoData } from '../../contract/account'
+import { barPercent, rewardText, upgradeText, useTeQuan, useVip } from '../../src/package/mine/vip'
 
 let uni: UniDouble
 
@@ -269,5 +270,142 @@ describe('identity verification', () => {
     await flush(1200)
     expect(sent(uni, '/real_name')).toEqual([{ name: '张三', card_num: '11010519491231002x' }])
     expect(topPage().route).toBe('pages/mine/mine')
+  })
+})
+
+const summary = (over: Partial<LevelSummary> = {}): LevelSummary => ({
+  day: 3,
+  level: 2,
+  bili: 40,
+  prve_level: 'LV2',
+  next_level: 'LV3',
+  cha: 120,
+  gold_coin: '80',
+  ...over,
+})
+const level = (id: number, stone: number, coupon: number) => ({
+  id,
+  title: 'LV' + id,
+  num: id * 100,
+  headimg: '',
+  stone: '5',
+  coupon_title: '',
+  is_over_stone: stone,
+  is_over_coupon: coupon,
+})
+const gift = (id: number, isCoupon = 1, stock = 3) => ({
+  id,
+  imgurl: '',
+  title: '券' + id,
+  cate_title: 'LV1',
+  price: 60,
+  stock,
+  is_coupon: isCoupon,
+})
+
+describe('membership', () => {
+  it.each([
+    [summary({ level: 9, cha: 500, next_level: 'LV10' }), '500成长值升级LV10', 40],
+    [summary({ level: 10, bili: 100 }), '已满级', 100],
+    [summary({ bili: 'x' as never }), '120成长值升级LV3', 0],
+    ['' as const, '', 0],
+  ])('level card of %j: "%s", bar %i%%', (v, text, bar) => {
+    expect([upgradeText(v), barPercent(v)]).toEqual([text, bar])
+  })
+
+  it.each([
+    [1, '未达成'],
+    [2, '可领取'],
+    [3, '已领取'],
+    [7, ''],
+  ])('reward state %i reads "%s"', (s, text) => expect(rewardText(s)).toBe(text))
+
+  function vipRoutes(over: Routes = {}): Routes {
+    return {
+      '/get_all_cate': () => ok({ userinfo: summary() }),
+      '/five_product': (b) =>
+        ok({ productcate: [level(1, 3, 3), level(2, 2, 1)], product: { list: [gift(Number(b.cate_id ?? 0) + 1)], last_page: 1 } }),
+      ...over,
+    }
+  }
+
+  it('loads the list only after the summary; 精选推荐 sends no level, 全部礼品 sends the chosen one and keeps it', async () => {
+    serve(uni, vipRoutes())
+    openPage('package/mine/vip')
+    const page = useVip()
+    page.list.init()
+    page.onReady()
+    await flush()
+    expect(sent(uni, '/five_product')).toEqual([])
+    await flush(250)
+    expect(sent(uni, '/five_product')).toEqual([{ page: 1, type: 1 }])
+    page.selectTab(1)
+    await flush(250)
+    page.selectLevel(1)
+    await flush()
+    page.selectTab(0)
+    await flush(250)
+    page.selectTab(1)
+    await flush(250)
+    expect(sent(uni, '/five_product').slice(1)).toEqual([
+      { page: 1, type: 3, cate_id: 1 },
+      { page: 1, type: 3, cate_id: 2 },
+      { page: 1, type: 1 },
+      { page: 1, type: 3, cate_id: 2 },
+    ])
+  })
+
+  it('a failed summary leaves the list unloaded', async () => {
+    serve(uni, vipRoutes({ '/get_all_cate': () => refuse('稍后再试') }))
+    const page = useVip()
+    page.list.init()
+    page.onReady()
+    await flush(500)
+    expect(sent(uni, '/five_product')).toEqual([])
+  })
+
+  it('a coupon gift is bought in the popup within its stock, and the quantity stays for the next gift', async () => {
+    serve(uni, vipRoutes({ '/five_product_order_add': () => ok({}, '兑换成功') }))
+    const page = useVip()
+    page.tapGift(gift(4, 1, 3))
+    for (let i = 0; i < 5; i++) page.plus()
+    expect(page.state.buy_num).toBe(3)
+    page.state.buy_num = 0
+    page.blurNum()
+    expect(page.state.buy_num).toBe(1)
+    page.plus()
+    page.buy()
+    await answered()
+    expect(sent(uni, '/five_product_order_add')).toEqual([{ product_id: 4, num: 2 }])
+    expect(page.state.showBuy).toBe(false)
+    await flush(1300)
+    expect(sent(uni, '/get_all_cate')).toHaveLength(1)
+    page.tapGift(gift(5, 1, 9))
+    expect(page.state.buy_num).toBe(2)
+  })
+
+  it('a goods gift opens its product screen instead', async () => {
+    serve(uni, vipRoutes())
+    openPage('package/mine/vip')
+    useVip().tapGift(gift(8, 2))
+    await flush()
+    expect(uni.navigations.at(-1)).toMatchObject({ kind: 'navigateTo', url: '/package/mine/gold-shop-detail?id=8' })
+  })
+
+  it('claims a claimable reward of the tab, then reads the levels again; other states do nothing', async () => {
+    serve(uni, vipRoutes({ '/five_product_receive_info': () => ok({}, '领取成功') }))
+    const page = useTeQuan()
+    page.onLoad()
+    await answered()
+    const [lv1, lv2] = page.state.levels
+    page.claim(lv1)
+    page.claim(lv2)
+    await flush(500)
+    page.chooseTab(1)
+    await answered()
+    page.claim(page.state.levels[1])
+    await flush(1300)
+    expect(sent(uni, '/five_product_receive_info')).toEqual([{ cate_id: 2, type: 1 }])
+    expect(sent(uni, '/five_product')).toHaveLength(3)
   })
 })
