@@ -4,6 +4,7 @@ import { fill, open, phone, route, shot, signInOnPage, steady, tap, useJourney }
 import { composePacket } from '../../server/src/domain/account'
 import { addToWarehouse } from '../../server/src/domain/warehouse'
 import { changeStone } from '../../server/src/domain/stone'
+import { changeGold } from '../../server/src/domain/gold'
 
 const journey = useJourney()
 const db = () => journey.server.app.db
@@ -156,6 +157,45 @@ describe('the account', () => {
     await page.getByText('账号已注销').waitFor()
     await expect.poll(() => route(page), { timeout: 10_000 }).toMatch(/^\/package\/mine\/app-login/)
     expect((await journey.server.api('/user_index', {}, me.token)).status).toBe(-1)
+    expect(unbalanced()).toEqual([])
+    await context.close()
+  })
+
+  it('claims a level reward and buys a coupon gift with gold coins on the membership screens', async () => {
+    const me = await newUser()
+    const pay = await journey.server.api<{ prepayid: string }>('/recharge_pay', { recharge_id: 2, pay_type: 3 }, me.token)
+    await journey.server.api('/sandbox/pay_confirm', { pay_no: pay.data.prepayid }, me.token)
+    changeGold(db(), me.id, 100, '每日签到', 'test', Date.now())
+    const { context, page } = await phone(journey.browser)
+    await open(page, journey.server, '/pages/mine/mine', me.token)
+    await page.locator('.pic.vip').click()
+    await expect.poll(() => route(page)).toBe('/package/mine/vip')
+    await page.locator('.lv', { hasText: 'LV1' }).waitFor()
+    await page.locator('.gift', { hasText: '无限赏通用券' }).waitFor()
+    await steady(page)
+    await shot(page, 'vip')
+    await page.locator('.gift', { hasText: '无限赏通用券' }).locator('.gift-btn').click()
+    await page.getByText('确认购买').waitFor()
+    await tap(page, '确认购买')
+    await page.getByText('兑换成功').waitFor()
+    await page.locator('.duo-num', { hasText: '40' }).waitFor()
+
+    await page.locator('.privileges').click()
+    await expect.poll(() => route(page)).toBe('/package/mine/te-quan')
+    await page.getByText('70成长值升级LV2').waitFor()
+    const lv1 = page.locator('.tr', { hasText: 'LV1' })
+    await lv1.getByText('可领取').waitFor()
+    await steady(page)
+    await shot(page, 'te-quan')
+    const before = stoneOf(me.id)
+    await lv1.getByText('可领取').click()
+    await page.getByText('领取成功,获得2晶石').waitFor()
+    await lv1.getByText('已领取').waitFor()
+    expect(stoneOf(me.id)).toBe(before + 200)
+    await tap(page, '优惠券奖励')
+    await page.locator('.tr', { hasText: 'LV2' }).getByText('未达成').waitFor()
+    await steady(page)
+    await shot(page, 'te-quan-coupons')
     expect(unbalanced()).toEqual([])
     await context.close()
   })
