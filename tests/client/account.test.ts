@@ -207,9 +207,19 @@ describe('settings', () => {
     })
     page.changeAvatar()
     await answered()
+    expect(uni.requests.filter((r) => r.kind === 'uploadFile').map((r) => r.url)).toEqual(['http://api.test/api/upload'])
     expect(sent(uni, '/set_info')).toEqual([{ headimg: 'http://img.test/uploads/x.png' }])
     await flush(1100)
     expect(sent(uni, '/user_index')).toHaveLength(2)
+  })
+
+  it('sends nothing when no picture is chosen', async () => {
+    const page = await openSetting({})
+    uni.imageChoice = { fail: 'chooseImage:fail cancel' }
+    page.changeAvatar()
+    await answered()
+    expect(uni.requests.filter((r) => r.kind === 'uploadFile')).toEqual([])
+    expect(sent(uni, '/set_info')).toEqual([])
   })
 
   it('a refused deletion closes the popup and keeps the user signed in', async () => {

@@ -3,6 +3,7 @@ import { logOff, setInfo } from '../../api/account'
 import { upload } from '../../api/core'
 import { useGlobalStore } from '../../app/store'
 import { noDouble, to, toast, toRule } from '../../common/common'
+import { pickImage } from '../../common/platform/image'
 
 export function useSetting() {
   const store = useGlobalStore()
@@ -20,20 +21,12 @@ export function useSetting() {
   const done = (msg: string) => toast({ title: msg, duration: 1000, success: refresh })
 
   function changeAvatar(): void {
-    uni.chooseImage({
-      count: 1,
-      sizeType: ['original', 'compressed'],
-      sourceType: ['album', 'camera'],
-      success: (r) => {
-        const file = r.tempFilePaths[0]
-        if (!file) return
-        void upload(file, { loading: true }).then((res) => {
-          if (res.status !== 1) return
-          state.user_avatar = res.data.imgurl
-          saveAvatar()
-        })
-      },
-      fail: (e) => console.log('[setting] no picture chosen', e),
+    pickImage((file) => {
+      void upload(file, { loading: true }).then((res) => {
+        if (res.status !== 1) return
+        state.user_avatar = res.data.imgurl
+        saveAvatar()
+      })
     })
   }
 
