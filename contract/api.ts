@@ -11,8 +11,19 @@ import type { PassApi } from './pass'
 import type { SandboxApi } from './sandbox'
 import type { ShopApi } from './shop'
 import type { WarehouseApi } from './warehouse'
+import type { AccountApi } from './account'
 
-export interface Endpoints extends CoreApi, DrawApi, IchibanApi, BlindApi, PassApi, WarehouseApi, CardApi, ShopApi, SandboxApi {}
+export interface Endpoints
+  extends CoreApi,
+    DrawApi,
+    IchibanApi,
+    BlindApi,
+    PassApi,
+    WarehouseApi,
+    CardApi,
+    ShopApi,
+    SandboxApi,
+    AccountApi {}
 
 /** An endpoint path, e.g. "/draw_detail". */
 export type Path = keyof Endpoints

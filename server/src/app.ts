@@ -16,6 +16,7 @@ import { registerRoutes } from './routes'
 import { CouponGoods } from './domain/coupons'
 import { addDeliveryKind } from './domain/delivery'
 import { cardOrders, type PackRow } from './domain/cards'
+import { addRechargeKind } from './domain/recharge'
 import { drawOrders, type PoolRow } from './domain/draw'
 import { DEFAULT_LOCK_SECONDS, ichibanOrders, type IchibanGoods, type IchibanOwn } from './domain/ichiban'
 import { Holds } from './domain/holds'
@@ -77,6 +78,7 @@ function orderKinds(random: Random, holds: Holds): OrderRegistries & Pick<AppCon
   const orders: Orders = { draw: drawOrders(random), ichiban: ichibanOrders(), pass: passOrders(random), card: cardOrders(random) }
   for (const kind of Object.values(orders)) addOrderKind(reg, kind)
   addDeliveryKind(reg)
+  addRechargeKind(reg)
   return { ...reg, orders }
 }
 

@@ -90,7 +90,8 @@ describe('version update on the web build', () => {
     await homeToMine(page)
     expect(seen.loads).toBe(2)
     expect(seen.checks).toBeLessThanOrEqual(6)
-    expect(await page.locator('.uni-modal').isVisible()).toBe(false)
+    // The Mine tab asks a visitor to sign in; the update prompt is what must not come back.
+    expect(await page.locator('.uni-modal', { hasText: PROMPT }).isVisible()).toBe(false)
     await context.close()
   })
 
@@ -107,7 +108,7 @@ describe('version update on the web build', () => {
     await page.waitForLoadState('networkidle')
     await homeToMine(page)
     expect(seen.loads).toBe(2)
-    expect(await modal.isVisible()).toBe(false)
+    expect(await page.locator('.uni-modal', { hasText: PROMPT }).isVisible()).toBe(false)
     await shot(page, 'version-update-after-reload')
     await context.close()
   })

@@ -1,6 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { badBodies, books, send, twoUsers, type Records, type World } from '../support/abuse'
 
+/** Endpoints whose every well-formed call is the real, final action. */
+const ENDS_THE_ACCOUNT = ['/log_off']
+
 describe('malformed input to every endpoint the app serves', () => {
   let w: World
   beforeAll(async () => {
@@ -22,9 +25,11 @@ describe('malformed input to every endpoint the app serves', () => {
     const faults: string[] = []
     for (const path of w.app.endpoints) {
       for (const token of ['', w.a.token]) {
+        // Any object deletes the signed-in account: only bodies that are no object are sent signed in.
+        const ends = token !== '' && ENDS_THE_ACCOUNT.includes(path)
         // An endpoint that reads no field answers 1 to any object: then a stray field is no fault.
-        const takesAnything = (await send(w.app, path, '{}', token)).status === 1
-        for (const [name, text] of bodies) {
+        const takesAnything = !ends && (await send(w.app, path, '{}', token)).status === 1
+        for (const [name, text] of ends ? bodies.filter(([, t]) => !t.startsWith('{')) : bodies) {
           const r = await send(w.app, path, text, token)
           const refused = r.status === 0 || r.status === -1
           if (r.http !== 200 || !(refused || (takesAnything && r.status === 1)))

@@ -414,6 +414,26 @@ export class UniDouble {
       const rect = this.measure(selector, false) as Rect | null
       return rect ? { getBoundingClientRect: () => rect } : null
     },
+    /** A file input: a click chooses `imageChoice` as a browser would, and a refused choice fires nothing. */
+    createElement: (tag: string) => {
+      const el = {
+        tagName: tag.toUpperCase(),
+        type: '',
+        accept: '',
+        files: null as File[] | null,
+        onchange: null as (() => void) | null,
+        click: () => {
+          this.calls.push({ api: 'fileInput.click', options: { type: el.type, accept: el.accept } })
+          setTimeout(() => {
+            const c = this.imageChoice
+            if ('fail' in c) return
+            el.files = c.slice(0, 1).map((path) => new File([new Uint8Array(8)], path.split('/').pop() ?? 'picture'))
+            el.onchange?.()
+          }, 0)
+        },
+      }
+      return el
+    },
   }
   systemInfo = {
     brand: 'test',

@@ -126,7 +126,9 @@ const realName = (db: DB, userId: number) =>
 /** The receiver of a gift: an existing user other than the giver. */
 export function giftReceiver(db: DB, userId: number, buserId: number): GiveInfoData['userinfo'] {
   if (buserId === userId) throw new Refuse('不能赠送给自己')
-  const u = db.prepare('SELECT id, nickname, headimg FROM users WHERE id = ?').get(buserId) as GiveInfoData['userinfo'] | undefined
+  const u = db.prepare('SELECT id, nickname, headimg FROM users WHERE id = ? AND deleted_at IS NULL').get(buserId) as
+    | GiveInfoData['userinfo']
+    | undefined
   if (!u) throw new Refuse('用户不存在,请核对对方ID')
   return u
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { accountRoutes } from './account'
 import { addressRoutes } from './addresses'
 import { blindRoutes } from './blind'
 import { cardRoutes } from './cards'
@@ -25,5 +26,6 @@ export function registerRoutes(app: FastifyInstance): void {
   blindRoutes(app)
   passRoutes(app)
   cardRoutes(app)
+  accountRoutes(app)
   if (app.ctx.opts.sandboxPay) sandboxRoutes(app)
 }

@@ -1,6 +1,7 @@
 import type { DB } from '../db/db'
 import { tx } from '../db/db'
 import { seedCards } from './cards'
+import { seedAccount } from './account'
 import { seedCore } from './core'
 import { seedBlindPass } from './blind-pass'
 import { seedDelivery } from './delivery'
@@ -19,6 +20,7 @@ export function seedIfEmpty(db: DB): void {
     seedDelivery(db)
     seedBlindPass(db)
     seedCards(db)
+    seedAccount(db)
     db.prepare("INSERT INTO app_config (key, value) VALUES ('seeded', ?)").run(String(Date.now()))
   })
 }

@@ -1,0 +1,125 @@
+import { computed, reactive } from 'vue'
+import { packMoney, packReceive } from '../../api/account'
+import { useGlobalStore } from '../../app/store'
+import { img, settings } from '../../app/settings'
+import { copy, noDouble, to } from '../../common/common'
+import { openServiceChat } from '../../common/platform/service'
+import type { PackMoneyData } from '../../../contract/account'
+
+export const RED_BAG_ID = '_red_bag_id'
+export const RED_BAG_USER_ID = '_red_bag_user_id'
+
+export interface MineEntry {
+  title: string
+  icon: string
+  /** The page it opens; none for the customer-service chat. */
+  url?: string
+  /** Shown only when the configuration switches invitations on. */
+  invite?: boolean
+}
+
+export const MINE_MENU: readonly MineEntry[] = [
+  { title: '我的订单', icon: '单', url: '/package/mine/my-order' },
+  { title: '拼手气红包', icon: '包', url: '/package/mine/wan-zhuan' },
+  { title: '口令红包', icon: '令', url: '/package/mine/ling-bag' },
+  { title: '我的卡册', icon: '册', url: '/package/mine/card-book' },
+  { title: '卡牌订单', icon: '卡', url: '/package/mine/card-order' },
+  { title: '赠送记录', icon: '赠', url: '/package/mine/gift-log' },
+  { title: '获赠记录', icon: '获', url: '/package/mine/get-gift-log' },
+  { title: '联系客服', icon: '客' },
+  { title: '我的团队', icon: '团', url: '/package/mine/team', invite: true },
+  { title: '设置', icon: '设', url: '/package/mine/setting' },
+]
+
+export function useMine() {
+  const store = useGlobalStore()
+  const state = reactive({
+    redBagData: '' as PackMoneyData | '',
+    resCoinMoney: '' as string | number,
+    inited: false,
+    showRedBag: false,
+    showResult: false,
+  })
+
+  const user = computed(() => (store.userInfo ? store.userInfo.userinfo : null))
+  /** A record whose ID is 0 is nobody's. */
+  const signedIn = computed(() => !!user.value && Number(user.value.ID) !== 0)
+  const menu = computed(() => MINE_MENU.filter((m) => !m.invite || (store.appConfig !== '' && Number(store.appConfig.is_invite) === 1)))
+
+  function onLoad(query: Record<string, string | undefined> = {}): void {
+    if (query.red_bag_id) uni.setStorageSync(RED_BAG_ID, query.red_bag_id)
+    if (query.red_bag_user_id) uni.setStorageSync(RED_BAG_USER_ID, query.red_bag_user_id)
+  }
+
+  function onShow(checkVersion?: () => void): void {
+    void store.getUserInfo().then((res) => {
+      if (res.status === 1) checkRedBag()
+    })
+    void store.getAppConfig()
+    if (state.inited) checkVersion?.()
+    state.inited = true
+  }
+
+  const packet = () => ({
+    send_user_id: String(uni.getStorageSync(RED_BAG_USER_ID) || ''),
+    pack_money_id: String(uni.getStorageSync(RED_BAG_ID) || ''),
+  })
+
+  function checkRedBag(): void {
+    const p = packet()
+    if (!store.userInfo || !p.send_user_id || !p.pack_money_id) return
+    void packMoney(p).then((res) => {
+      if (res.status !== 1) return
+      state.redBagData = res.data
+      state.showRedBag = true
+    })
+  }
+
+  function openRedBag(): void {
+    noDouble(() => {
+      void packReceive(packet()).then((res) => {
+        uni.removeStorageSync(RED_BAG_ID)
+        uni.removeStorageSync(RED_BAG_USER_ID)
+        state.showRedBag = false
+        if (res.status !== 1) return
+        state.resCoinMoney = res.data.userinfo.money
+        state.showResult = true
+      })
+    })
+  }
+
+  function tapStone(): void {
+    if (user.value && Number(user.value.is_recharge) === 1) to({ url: '/package/mine/charge' })
+  }
+
+  function open(entry: MineEntry): void {
+    if (entry.url) to({ url: entry.url })
+    else openServiceChat(settings.kfCorpId, settings.kfUrl)
+  }
+
+  function copyId(): void {
+    if (user.value) copy(user.value.ID)
+  }
+
+  const share = () => ({ title: 'Lumvo潮玩', path: '/pages/mine/mine', imageUrl: img('/static/cc_img/cc42.png') })
+
+  return {
+    state,
+    user,
+    signedIn,
+    menu,
+    onLoad,
+    onShow,
+    openRedBag,
+    closeResult: () => (state.showResult = false),
+    tapStone,
+    tapCoupon: () => to({ url: '/package/mine/coupon' }),
+    toSignIn: () => to({ url: '/package/mine/app-login' }),
+    toMessages: () => to({ url: '/package/mine/msg-center' }),
+    toSignCenter: () => to({ url: '/package/mine/sign-center' }),
+    toVip: () => to({ url: '/package/mine/vip' }),
+    open,
+    copyId,
+    share,
+  }
+}
