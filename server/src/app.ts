@@ -20,6 +20,7 @@ import { DEFAULT_LOCK_SECONDS, ichibanOrders, type IchibanGoods, type IchibanOwn
 import { Holds } from './domain/holds'
 import { addOrderKind, type OrderKind, type OrderRegistries } from './domain/paid-order'
 import { Payments } from './domain/payments'
+import { shopOrders, type ShopOwn, type SkuGoods } from './domain/shop'
 import { registerCompression, registerStatic } from './static'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
@@ -50,6 +51,7 @@ export interface AppOptions {
 export interface Orders {
   draw: OrderKind<PoolRow>
   ichiban: OrderKind<IchibanGoods, IchibanOwn>
+  shop: OrderKind<SkuGoods, ShopOwn>
 }
 
 export interface AppContext extends OrderRegistries {
@@ -70,7 +72,7 @@ export interface AppContext extends OrderRegistries {
  */
 function orderKinds(random: Random, holds: Holds): OrderRegistries & Pick<AppContext, 'orders'> {
   const reg: OrderRegistries = { payments: new Payments(), couponGoods: new CouponGoods(), holds }
-  const orders: Orders = { draw: drawOrders(random), ichiban: ichibanOrders() }
+  const orders: Orders = { draw: drawOrders(random), ichiban: ichibanOrders(), shop: shopOrders() }
   for (const kind of Object.values(orders)) addOrderKind(reg, kind)
   addDeliveryKind(reg)
   return { ...reg, orders }

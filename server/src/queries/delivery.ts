@@ -25,9 +25,6 @@ export function deliveryPage(db: DB, userId: number, game: GameType, status: Ord
   return { order: { list: rows.map((o) => ({ ...o, order_list: linesOf(db, o.id) })), ...page } }
 }
 
-/** An empty page, for the order kinds this server keeps none of. */
-export const emptyOrderPage = (pageNo: number): MyOrderData => ({ order: { list: [], ...pageOf(0, pageNo).page } })
-
 export function deliveryDetail(db: DB, userId: number, orderId: number): OrderDetailData {
   const o = deliveryOf(db, userId, orderId)
   const order: DeliveryOrder = {

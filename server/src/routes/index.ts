@@ -7,6 +7,7 @@ import { ichibanRoutes } from './ichiban'
 import { infiniteRoutes } from './infinite'
 import { poolOrderRoutes } from './pool-orders'
 import { sandboxRoutes } from './sandbox'
+import { shopRoutes } from './shop'
 import { warehouseRoutes } from './warehouse'
 
 /** One module per game or subsystem. */
@@ -19,5 +20,6 @@ export function registerRoutes(app: FastifyInstance): void {
   drawRoutes(app)
   poolOrderRoutes(app)
   ichibanRoutes(app)
+  shopRoutes(app)
   if (app.ctx.opts.sandboxPay) sandboxRoutes(app)
 }

@@ -4,6 +4,7 @@ import { seedCore } from './core'
 import { seedDelivery } from './delivery'
 import { seedDraw } from './draw'
 import { seedIchiban } from './ichiban'
+import { seedShop } from './shop'
 
 /** Seeds a database that has no users and no configuration yet: the demo shop. */
 export function seedIfEmpty(db: DB): void {
@@ -15,6 +16,8 @@ export function seedIfEmpty(db: DB): void {
     seedDraw(db)
     seedIchiban(db)
     seedDelivery(db)
+    // After the delivery seed: the demo shop orders ship to its addresses.
+    seedShop(db)
     db.prepare("INSERT INTO app_config (key, value) VALUES ('seeded', ?)").run(String(Date.now()))
   })
 }
