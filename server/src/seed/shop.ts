@@ -321,7 +321,24 @@ export function seedShop(db: DB, now = Date.now()): void {
   )
   for (const c of CLAIMABLE) coupon.run(c.title, c.goodsTitle, c.kind, c.money, c.outMoney, c.days, now + c.end, c.total, c.claimed)
 
+  db.prepare('INSERT OR REPLACE INTO rules (type, title, content) VALUES (?, ?, ?)').run(
+    COUPON_RULE.type,
+    COUPON_RULE.title,
+    COUPON_RULE.content,
+  )
+
   demoOrders(db, skuIds, now)
+}
+
+export const COUPON_RULE = {
+  type: 29,
+  title: '优惠券使用规则',
+  content:
+    p('1. 优惠券须在有效期内使用,过期自动失效,不予补发。') +
+    p('2. 订单金额满足券面的使用门槛后方可抵扣,每笔订单限用一张,不与其他优惠叠加。') +
+    p('3. 抽赏通用券可用于无限赏、盲盒与闯关;商城专用券仅可用于商城商品;全场通用券不限。') +
+    p('4. 未支付的订单取消或超时后,所用优惠券自动退回;已支付订单的优惠券不退回。') +
+    p('5. 分享领取的优惠券每人限领一张,领完即止。'),
 }
 
 /** One shop order of the demo account in each state, oldest first, the waiting one placed just now. */
