@@ -65,6 +65,7 @@ describe('Shop', () => {
     await sheet(page).getByText('樱花粉 45cm').waitFor()
     await sheet(page).getByText('¥').first().waitFor()
     await sheet(page).locator('.step', { hasText: '+' }).click()
+    await expect.poll(() => sheet(page).locator('input').inputValue()).toBe('2')
     await settled(page, '.pop.open')
     await shot(page, 'shop-norm-sheet')
 

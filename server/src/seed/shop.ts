@@ -21,7 +21,8 @@ const CATES: [string, number][] = [
 interface SeedProduct {
   cate: number
   title: string
-  pics: number[]
+  /** Its picture in the image store. */
+  pic: number
   sales: number
   /** Norm groups: name and values. */
   norms: [string, string[]][]
@@ -38,7 +39,7 @@ const PRODUCTS: SeedProduct[] = [
   {
     cate: 0,
     title: '星河旅人 限定可动手办',
-    pics: [1, 15],
+    pic: 1,
     sales: 328,
     norms: [
       ['款式', ['常规版', '豪华版']],
@@ -50,7 +51,7 @@ const PRODUCTS: SeedProduct[] = [
   {
     cate: 0,
     title: '机甲先锋 合金拼装模型',
-    pics: [15, 1],
+    pic: 15,
     sales: 156,
     norms: [
       ['配色', ['钢铁灰', '赤焰红']],
@@ -62,7 +63,7 @@ const PRODUCTS: SeedProduct[] = [
   {
     cate: 0,
     title: '梦幻盲盒 第三弹 整盒',
-    pics: [8, 16],
+    pic: 8,
     sales: 902,
     norms: [
       ['规格', ['单盒', '整端12盒']],
@@ -75,7 +76,7 @@ const PRODUCTS: SeedProduct[] = [
   {
     cate: 1,
     title: '奶油熊 软萌毛绒公仔',
-    pics: [2, 13],
+    pic: 2,
     sales: 611,
     norms: [
       ['颜色', ['奶油白', '樱花粉', '薄荷绿']],
@@ -87,7 +88,7 @@ const PRODUCTS: SeedProduct[] = [
   {
     cate: 1,
     title: '太空喵 抱枕靠垫',
-    pics: [13, 2],
+    pic: 13,
     sales: 87,
     norms: [
       ['颜色', ['星空蓝', '月光白']],
@@ -100,7 +101,7 @@ const PRODUCTS: SeedProduct[] = [
   {
     cate: 1,
     title: '森林精灵 毛绒挂件',
-    pics: [3, 2],
+    pic: 3,
     sales: 1203,
     norms: [
       ['款式', ['小鹿', '小狐狸', '小兔']],
@@ -113,7 +114,7 @@ const PRODUCTS: SeedProduct[] = [
   {
     cate: 2,
     title: 'Lumvo 潮玩印花短袖T恤',
-    pics: [4, 10],
+    pic: 4,
     sales: 245,
     norms: [
       ['颜色', ['白色', '黑色']],
@@ -125,7 +126,7 @@ const PRODUCTS: SeedProduct[] = [
   {
     cate: 2,
     title: '像素勇者 刺绣棒球帽',
-    pics: [10, 4],
+    pic: 10,
     sales: 134,
     norms: [
       ['颜色', ['藏青', '米白']],
@@ -137,7 +138,7 @@ const PRODUCTS: SeedProduct[] = [
   {
     cate: 2,
     title: '甜品派对 帆布托特包',
-    pics: [6, 4],
+    pic: 6,
     sales: 176,
     norms: [
       ['颜色', ['原色', '粉色']],
@@ -149,7 +150,7 @@ const PRODUCTS: SeedProduct[] = [
   {
     cate: 3,
     title: '深海奇遇 陶瓷马克杯',
-    pics: [5, 17],
+    pic: 5,
     sales: 389,
     norms: [
       ['图案', ['灯笼鱼', '小海龟']],
@@ -161,7 +162,7 @@ const PRODUCTS: SeedProduct[] = [
   {
     cate: 3,
     title: '赛博都市 手机壳',
-    pics: [11, 12],
+    pic: 11,
     sales: 512,
     norms: [
       ['型号', ['iPhone 15', 'iPhone 16']],
@@ -173,7 +174,7 @@ const PRODUCTS: SeedProduct[] = [
   {
     cate: 3,
     title: '梦幻城堡 小夜灯',
-    pics: [18, 14],
+    pic: 18,
     sales: 98,
     norms: [
       ['颜色', ['暖白', '七彩']],
@@ -185,7 +186,7 @@ const PRODUCTS: SeedProduct[] = [
   {
     cate: 3,
     title: '古风绘卷 贴纸手账套装',
-    pics: [12, 14],
+    pic: 12,
     sales: 267,
     norms: [
       ['套装', ['基础款', '礼盒款']],
@@ -197,7 +198,7 @@ const PRODUCTS: SeedProduct[] = [
   {
     cate: 4,
     title: '亚克力防尘展示柜',
-    pics: [20, 9],
+    pic: 20,
     sales: 143,
     norms: [
       ['层数', ['单层', '三层']],
@@ -209,7 +210,7 @@ const PRODUCTS: SeedProduct[] = [
   {
     cate: 4,
     title: '节日限定 收藏礼盒',
-    pics: [16, 7],
+    pic: 16,
     sales: 71,
     norms: [
       ['款式', ['圣诞款', '新春款']],
@@ -295,12 +296,10 @@ export function seedShop(db: DB, now = Date.now()): void {
   PRODUCTS.forEach((s, i) => {
     const content =
       p(`${s.title},Lumvo潮玩官方正品。`) +
-      `<img src="${pic(s.pics[0])}" />` +
+      `<img src="${pic(s.pic)}" />` +
       p('精选环保材质,细节经过多轮打样,适合收藏与送礼。') +
       p('下单后48小时内发货,支持七天无理由退换(未拆封)。')
-    const id = Number(
-      product.run(cateIds[s.cate], s.title, pic(s.pics[0]), JSON.stringify(s.pics.map(pic)), content, s.sales, i).lastInsertRowid,
-    )
+    const id = Number(product.run(cateIds[s.cate], s.title, pic(s.pic), JSON.stringify([pic(s.pic)]), content, s.sales, i).lastInsertRowid)
     s.norms.forEach(([name, values], g) => {
       const nid = Number(norm.run(id, name, g).lastInsertRowid)
       values.forEach((v, k) => value.run(nid, v, k))
@@ -311,7 +310,7 @@ export function seedShop(db: DB, now = Date.now()): void {
       if (s.missing?.includes(k)) return
       const price = s.price + firstValues.indexOf(combo[0]) * s.step
       const stock = s.stock ? s.stock(k) : 20
-      ids.push(Number(sku.run(id, combo.join(','), pic(s.pics[k % s.pics.length]), price, stock).lastInsertRowid))
+      ids.push(Number(sku.run(id, combo.join(','), pic(s.pic), price, stock).lastInsertRowid))
     })
     skuIds.push(ids)
   })
