@@ -5,6 +5,7 @@ import { Refuse } from '../errors'
 import { money } from '../domain/money'
 import { SHOWN_STATUS, shopOrderOf, type ShopOrderRow } from '../domain/shop'
 import { pageOf, PAGE_SIZE } from '../paging'
+import { trackingOf } from './delivery'
 import { chinaTime } from '../time'
 
 /** The Shop lists 20 products a page. */
@@ -142,16 +143,8 @@ export function shopOrderDetail(db: DB, userId: number, orderId: number): OrderD
 /** The tracking of a shop order, newest event first; no result before it ships. */
 export function shopExpress(db: DB, userId: number, orderId: number): ExpressDetailData {
   const o = shopOrderOf(db, userId, orderId)
-  const events = stmt(db, 'SELECT node_desc, node_time FROM shop_tracking WHERE order_id = ? ORDER BY node_time DESC, id DESC').all(
-    o.id,
-  ) as {
-    node_desc: string
-    node_time: number
-  }[]
   return {
     order: { imgurl: o.imgurl, num: o.buy_num, status: o.shown, courier_name: o.courier_name, courier_number: o.courier_number },
-    express: {
-      result: events.length ? { list: events.map((e) => ({ node_desc: e.node_desc, node_time: chinaTime(e.node_time) })) } : null,
-    },
+    express: trackingOf(db, 'shop_tracking', o.id),
   }
 }

@@ -5,6 +5,7 @@ import { productOrderAdd, productOrderInfo } from '../../api/shop'
 import { noDouble, pageQuery, to, toast } from '../../common/common'
 import { payAnswer, payChoice } from '../../common/pay'
 import { getRule } from '../../common/rule'
+import { chooseAddress as pickAddress } from '../../common/address-choice'
 
 /** The preview answers "no address" as null; only a record with an id is one. */
 const asAddress = (a: unknown): AddressRecord | null =>
@@ -82,17 +83,10 @@ export function useBuy() {
     }
   }
 
-  function chooseAddress(): void {
-    to({
-      url: '/package/mine/add-list',
-      query: { type: 'choose' },
-      events: {
-        chooseAddress: (a: AddressRecord) => {
-          state.addData = a
-        },
-      },
+  const chooseAddress = () =>
+    pickAddress((a) => {
+      state.addData = a
     })
-  }
 
   const paid = () => to({ type: 2, url: '/package/shop/pay-suc' })
 
