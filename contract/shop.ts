@@ -1,4 +1,5 @@
 /** Shop and gold-coin shop. */
+import type { UsableCoupon } from './draw'
 import type { Empty, MoneyText, Payable } from './envelope'
 import type { AddressRecord, ExpressDetailData, OrderIdReq, SendAddData } from './warehouse'
 
@@ -92,6 +93,8 @@ export interface ProductOrderInfoData {
     coupon_money: MoneyText
   }
   address: AddressRecord | null
+  /** The user's coupons this order could use, the biggest saving first. */
+  coupon_list: UsableCoupon[]
 }
 
 /** Coupon as the coupon page lists it. */

@@ -256,11 +256,13 @@ const HOME: AddressRecord = {
   address: '文三路 1 号',
   is_default: 1,
 }
+const COUPON = { id: 21, money: '5.00', out_money: '30.00', title: '满减券', goods_title: '商城专用', end_time: '2026-12-31 23:59' }
 const info = (o: { stock?: number; address?: AddressRecord | null } = {}): Env =>
   ok({
     product: { imgurl: '', title: '潮玩T恤', price: '19.90', stock: o.stock ?? 3, yunfei: '0.00', sku: '红 S' },
     result: { use_money: '5.00', total: '14.90', user_stone: '5.00', coupon_money: '0.00' },
     address: o.address === undefined ? HOME : o.address,
+    coupon_list: [COUPON],
   } satisfies ProductOrderInfoData)
 
 describe('order screen', () => {
@@ -279,7 +281,7 @@ describe('order screen', () => {
   it('previews on load with the six fields and shows the proposed address', async () => {
     const page = await open()
     expect(sent(uni, '/product_order_info')).toEqual([
-      { product_id: '5', address_id: '', buy_num: 1, sku_id: '11', is_stone: 1, pay_type: 2 },
+      { product_id: '5', address_id: '', buy_num: 1, sku_id: '11', is_stone: 1, pay_type: 2, coupon_id: '' },
     ])
     expect(page.state.addData).toEqual(HOME)
     page.toggleStone()
@@ -310,6 +312,30 @@ describe('order screen', () => {
     page.blur()
     await flush()
     expect([page.state.buy_num, previews(), sent(uni, '/product_order_info').at(-1)?.buy_num]).toEqual([3, 2, 3])
+  })
+
+  it('a chosen coupon goes with every call until tapped again; one the quantity no longer reaches is dropped', async () => {
+    const page = await open(
+      {
+        '/product_order_info': (b) => (b.coupon_id === 21 && b.buy_num === 1 ? refuse('订单满30元才能使用该优惠券') : info()),
+      },
+      '2',
+    )
+    page.chooseCoupon(21)
+    await flush(500)
+    expect([page.state.couponId, page.state.showCoupons]).toEqual([21, false])
+    page.minus()
+    await flush()
+    expect(sent(uni, '/product_order_info').map((b) => [b.buy_num, b.coupon_id])).toEqual([
+      [2, ''],
+      [2, 21],
+      [1, 21],
+      [1, ''],
+    ])
+    expect(page.state.couponId).toBe('')
+    page.chooseCoupon(21)
+    page.chooseCoupon(21)
+    expect(page.state.couponId).toBe('')
   })
 
   it('without an address says 请选择地址 and orders nothing', async () => {

@@ -31,6 +31,9 @@ const stockOf = (title: string, key: string) =>
 describe('Shop', () => {
   it('finds a product by search, buys a variant through the cashier and follows the order to 已完成', async () => {
     const me = await buyer()
+    const db = journey.server.app.db
+    const shopCoupon = db.prepare("SELECT id FROM coupons WHERE title = '商城满减券'").get() as { id: number }
+    expect((await journey.server.api('/receive_coupon', { coupon_id: shopCoupon.id }, me.token)).status).toBe(1)
     const title = '奶油熊 软萌毛绒公仔'
     const before = stockOf(title, '樱花粉,45cm')
     const { context, page } = await phone(journey.browser)
@@ -74,17 +77,24 @@ describe('Shop', () => {
     await page.getByText('林夏').waitFor()
     await page.getByText('免运费', { exact: true }).waitFor()
     await page.locator('.row', { hasText: '合计' }).getByText('¥218.00').waitFor()
+    await page.locator('.row', { hasText: '优惠券' }).getByText('未选择').click()
+    await page.locator('.coupon', { hasText: '商城满减券' }).click()
+    await page.locator('.row', { hasText: '优惠券' }).getByText('-¥10.00').waitFor()
+    await page.locator('.row', { hasText: '合计' }).getByText('¥208.00').waitFor()
     await steady(page)
     await shot(page, 'shop-buy')
 
     await page.locator('.go', { hasText: '立即购买' }).click()
-    await cashier(page).waitFor()
+    await cashier(page).getByText('208.00').waitFor()
     await cashier(page).getByText('确认支付').click()
     await expect.poll(() => route(page)).toBe('/package/shop/pay-suc')
     await page.locator('.text', { hasText: '支付成功' }).waitFor()
     await steady(page)
     await shot(page, 'shop-pay-suc')
     expect(stockOf(title, '樱花粉,45cm')).toBe(before - 2)
+    expect(db.prepare('SELECT status FROM user_coupons WHERE user_id = ? AND coupon_id = ?').get(me.id, shopCoupon.id)).toEqual({
+      status: 2,
+    })
 
     await tap(page, '查看订单')
     await expect.poll(() => route(page)).toBe('/package/mine/my-order')
@@ -137,8 +147,8 @@ describe('Shop', () => {
   })
 
   it('claims a shared coupon once and spends it on a draw', async () => {
-    const me = await buyer()
     const db = journey.server.app.db
+    const me = await buyer()
     const { id: couponId } = db.prepare("SELECT id FROM coupons WHERE title = '抽赏分享券'").get() as { id: number }
     const { context, page } = await phone(journey.browser)
     await open(page, journey.server, '/package/mine/coupon?coupon_id=' + couponId, me.token)

@@ -1,3 +1,4 @@
+import type { UsableCoupon } from '../../../contract/draw'
 import type { DB } from '../db/db'
 import { stmt } from '../db/db'
 import { Refuse } from '../errors'
@@ -86,6 +87,17 @@ export function returnCoupon(db: DB, userCouponId: number, ref: string): void {
 
 /** "2026-12-31 23:59", China time. */
 export const couponEndText = chinaMinute
+
+/** The usable coupons as the order sheets list them. */
+export const couponChoices = (db: DB, userId: number, goodsType: number, total: number, now: number): UsableCoupon[] =>
+  usableCoupons(db, userId, goodsType, total, now).map((c) => ({
+    id: c.id,
+    money: money(c.money),
+    out_money: money(c.out_money),
+    title: c.title,
+    goods_title: c.goods_title,
+    end_time: couponEndText(c.end_time),
+  }))
 
 /** How the goods of a coupon kind are found for the coupon query. */
 export interface CouponGoodsOf {

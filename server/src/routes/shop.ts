@@ -3,7 +3,7 @@ import { z } from 'zod'
 import type { ProductSort } from '../../../contract/shop'
 import { tx } from '../db/db'
 import { addressOf, proposedAddress } from '../domain/addresses'
-import { claimCoupon, myCoupons } from '../domain/coupons'
+import { claimCoupon, COUPON_KIND, couponChoices, myCoupons } from '../domain/coupons'
 import { money } from '../domain/money'
 import { orderAndPay, previewOrder, type OrderInput } from '../domain/paid-order'
 import { MAX_BUY, normNames, skuByNorms, type ShopOwn } from '../domain/shop'
@@ -72,7 +72,8 @@ export function shopRoutes(app: FastifyInstance): void {
 
   post(app, '/product_order_info', { body: orderBody }, ({ db, userId, body }) => {
     const address = proposedAddress(db, userId, body.address_id)
-    const { goods, quote } = tx(db, () => previewOrder(db, kind, userId, input(body, address), Date.now()))
+    const now = Date.now()
+    const { goods, quote } = tx(db, () => previewOrder(db, kind, userId, input(body, address), now))
     return {
       product: {
         imgurl: goods.imgurl,
@@ -89,6 +90,7 @@ export function shopRoutes(app: FastifyInstance): void {
         coupon_money: money(quote.couponMoney),
       },
       address,
+      coupon_list: couponChoices(db, userId, COUPON_KIND.shop, quote.total, now),
     }
   })
 

@@ -20,6 +20,9 @@ export function useBuy() {
     sendRuleData: null as { content: string } | null,
     is_jing: true,
     payTypeCur: 0,
+    /** The chosen coupon's id, '' for none. */
+    couponId: '' as number | '',
+    showCoupons: false,
   })
 
   const choice = payChoice(state, () => preview())
@@ -31,6 +34,7 @@ export function useBuy() {
       buy_num: state.buy_num,
       sku_id: state.optData.sku_id,
       ...choice.fields(),
+      coupon_id: state.couponId,
     }
   }
 
@@ -39,7 +43,13 @@ export function useBuy() {
   function preview(): void {
     const mine = ++ticket
     void productOrderInfo(fields()).then((res) => {
-      if (mine !== ticket || res.status !== 1) return
+      if (mine !== ticket) return
+      // A coupon the new quantity can no longer use is dropped (the refusal says why), and the order priced without it.
+      if (res.status === 0 && state.couponId !== '') {
+        state.couponId = ''
+        return preview()
+      }
+      if (res.status !== 1) return
       state.orderData = res.data
       state.addData = asAddress(res.data?.address)
     })
@@ -88,6 +98,13 @@ export function useBuy() {
       state.addData = a
     })
 
+  /** Tapping the chosen coupon again gives it up. */
+  function chooseCoupon(id: number): void {
+    state.couponId = state.couponId === id ? '' : id
+    state.showCoupons = false
+    preview()
+  }
+
   const paid = () => to({ type: 2, url: '/package/shop/pay-suc' })
 
   function place(): void {
@@ -107,6 +124,13 @@ export function useBuy() {
     toggleStone: choice.toggleStone,
     choosePayType: choice.choosePayType,
     chooseAddress,
+    chooseCoupon,
+    openCoupons: () => {
+      state.showCoupons = true
+    },
+    closeCoupons: () => {
+      state.showCoupons = false
+    },
     submit: () => noDouble(place),
   }
 }
