@@ -23,6 +23,7 @@ import { Holds } from './domain/holds'
 import { addOrderKind, type OrderKind, type OrderRegistries } from './domain/paid-order'
 import { passOrders, type PassOwn, type PassRow } from './domain/pass'
 import { Payments } from './domain/payments'
+import { shopOrders, type ShopOwn, type SkuGoods } from './domain/shop'
 import { registerCompression, registerStatic } from './static'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
@@ -55,6 +56,7 @@ export interface Orders {
   ichiban: OrderKind<IchibanGoods, IchibanOwn>
   pass: OrderKind<PassRow, PassOwn>
   card: OrderKind<PackRow>
+  shop: OrderKind<SkuGoods, ShopOwn>
 }
 
 export interface AppContext extends OrderRegistries {
@@ -75,7 +77,13 @@ export interface AppContext extends OrderRegistries {
  */
 function orderKinds(random: Random, holds: Holds): OrderRegistries & Pick<AppContext, 'orders'> {
   const reg: OrderRegistries = { payments: new Payments(), couponGoods: new CouponGoods(), holds }
-  const orders: Orders = { draw: drawOrders(random), ichiban: ichibanOrders(), pass: passOrders(random), card: cardOrders(random) }
+  const orders: Orders = {
+    draw: drawOrders(random),
+    ichiban: ichibanOrders(),
+    pass: passOrders(random),
+    card: cardOrders(random),
+    shop: shopOrders(),
+  }
   for (const kind of Object.values(orders)) addOrderKind(reg, kind)
   addDeliveryKind(reg)
   addRechargeKind(reg)

@@ -71,6 +71,15 @@ const foreign: { path: string; body: (r: Records) => Record<string, unknown>; ow
   { path: '/warehouse_safe', body: (r) => ({ type: 1, is_lock: 1, recovery_info: pick(r.prizeId) }), owner: true },
   { path: '/give_add', body: (r) => ({ buser_id: 1, recovery_info: pick(r.prizeId) }), owner: true },
   { path: '/card_order_list', body: (r) => ({ order_id: r.cardOrderId }), owner: true },
+  { path: '/order_detail', body: (r) => ({ order_id: r.shopOrderId }), owner: true },
+  { path: '/express_detail', body: (r) => ({ order_id: r.shopOrderId }), owner: true },
+  { path: '/my_order_pay', body: (r) => ({ order_id: r.shopOrderId, pay_type: 2 }), owner: true },
+  { path: '/product_order_cancel_pay', body: (r) => ({ order_id: r.shopOrderId }), owner: true },
+  {
+    path: '/product_order_add',
+    body: (r) => ({ ...r.shopBuy, address_id: r.addressId, buy_num: 1, is_stone: 2, pay_type: 2 }),
+    owner: true,
+  },
 ]
 
 const address = {

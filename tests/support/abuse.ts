@@ -83,6 +83,9 @@ export interface Records {
   /** Waiting for payment. */
   deliveryOrderId: number
   shippedOrderId: number
+  /** A's unpaid shop order and the variant it bought. */
+  shopOrderId: number
+  shopBuy: { product_id: number; sku_id: number }
   couponId: number
   /** A prize kind A holds and B does not. */
   prizeId: number
@@ -174,6 +177,14 @@ export async function twoUsers(dbFile = ':memory:'): Promise<World> {
   const shippedOrderId = await sendOne(held[0].goodslist_id, true)
   shipOrder(db, String(shippedOrderId))
   const deliveryOrderId = await sendOne(held[held.length - 1].goodslist_id, false)
+  const sku = db.prepare('SELECT id AS sku_id, product_id FROM product_skus WHERE stock > 5 ORDER BY id LIMIT 1').get() as {
+    sku_id: number
+    product_id: number
+  }
+  const shopBuy = { product_id: sku.product_id, sku_id: sku.sku_id }
+  const shopOrderId = Number(
+    (await call('/product_order_add', { ...shopBuy, address_id: addressId, buy_num: 1, is_stone: 2, pay_type: 2 })).data?.order_id,
+  )
   // B wins prizes of its own; A's prize for the checks is a kind B does not hold.
   await call('/blind_order_add', { goods_id: poolId, buy_num: 1, is_stone: 1, pay_type: 2 }, b)
   const shelf = (u: Person) =>
@@ -210,6 +221,8 @@ export async function twoUsers(dbFile = ':memory:'): Promise<World> {
       waitingPayNo,
       deliveryOrderId,
       shippedOrderId,
+      shopOrderId,
+      shopBuy,
       couponId,
       prizeId,
       bPrizeId: bShelf[0],

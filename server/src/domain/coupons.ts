@@ -1,3 +1,4 @@
+import type { UsableCoupon } from '../../../contract/draw'
 import type { DB } from '../db/db'
 import { stmt } from '../db/db'
 import { Refuse } from '../errors'
@@ -13,6 +14,7 @@ export const COUPON_KIND = {
   draw: 1,
   ichiban: 2,
   cardPack: 3,
+  shop: 4,
 } as const
 
 /** Every coupon marked for new users, valid from now for its number of days. */
@@ -86,6 +88,17 @@ export function returnCoupon(db: DB, userCouponId: number, ref: string): void {
 /** "2026-12-31 23:59", China time. */
 export const couponEndText = chinaMinute
 
+/** The usable coupons as the order sheets list them. */
+export const couponChoices = (db: DB, userId: number, goodsType: number, total: number, now: number): UsableCoupon[] =>
+  usableCoupons(db, userId, goodsType, total, now).map((c) => ({
+    id: c.id,
+    money: money(c.money),
+    out_money: money(c.out_money),
+    title: c.title,
+    goods_title: c.goods_title,
+    end_time: couponEndText(c.end_time),
+  }))
+
 /** How the goods of a coupon kind are found for the coupon query. */
 export interface CouponGoodsOf {
   /** The price of one of the goods `goodsId`; undefined when none is on sale. */
@@ -116,4 +129,58 @@ export class CouponGoods {
     }
     return undefined
   }
+}
+
+/** `status` of the coupon page: 1 usable, 2 used, 3 unusable (out of date, whether ended or not begun). */
+const LIST_WHERE: Record<1 | 2 | 3, string> = {
+  1: 'uc.status = 1 AND uc.start_time <= ? AND uc.end_time > ?',
+  2: 'uc.status = 2 AND ? = ?',
+  3: 'uc.status = 1 AND (uc.start_time > ? OR uc.end_time <= ?)',
+}
+
+/** A page of the user's coupons of one state, newest first. */
+export function myCoupons(db: DB, userId: number, state: 1 | 2 | 3, page: number, pageSize: number, now: number) {
+  const where = `WHERE uc.user_id = ? AND ${LIST_WHERE[state]}`
+  const total = (stmt(db, `SELECT COUNT(*) AS n FROM user_coupons uc ${where}`).get(userId, now, now) as { n: number }).n
+  const rows = stmt(db, `${COUPON_SQL} ${where} ORDER BY uc.id DESC LIMIT ? OFFSET ?`).all(
+    userId,
+    now,
+    now,
+    pageSize,
+    (page - 1) * pageSize,
+  ) as UserCouponRow[]
+  return {
+    list: rows.map((c) => ({
+      id: c.id,
+      goods_title: c.goods_title,
+      money: money(c.money),
+      out_money: money(c.out_money),
+      title: c.title,
+      start_time: chinaMinute(c.start_time),
+      end_time: chinaMinute(c.end_time),
+    })),
+    last_page: Math.max(1, Math.ceil(total / pageSize)),
+  }
+}
+
+/**
+ * Claims a shared coupon: once per user, while the claim is open and coupons are left. Valid from
+ * now for the coupon's number of days. Inside a transaction.
+ */
+export function claimCoupon(db: DB, userId: number, couponId: number, now: number): void {
+  const c = stmt(db, 'SELECT id, valid_days, claim_end, claim_total, claimed FROM coupons WHERE id = ?').get(couponId) as
+    | { id: number; valid_days: number; claim_end: number | null; claim_total: number; claimed: number }
+    | undefined
+  if (!c || c.claim_total <= 0) throw new Refuse('优惠券不存在')
+  if (c.claim_end !== null && c.claim_end <= now) throw new Refuse('优惠券已过期,无法领取')
+  if (stmt(db, 'SELECT 1 FROM user_coupons WHERE user_id = ? AND coupon_id = ? AND claimed = 1').get(userId, c.id))
+    throw new Refuse('您已领取过该优惠券')
+  const took = stmt(db, 'UPDATE coupons SET claimed = claimed + 1 WHERE id = ? AND claimed < claim_total').run(c.id)
+  if (took.changes !== 1) throw new Refuse('优惠券已被领完')
+  stmt(db, 'INSERT INTO user_coupons (user_id, coupon_id, status, start_time, end_time, claimed) VALUES (?, ?, 1, ?, ?, 1)').run(
+    userId,
+    c.id,
+    now,
+    now + c.valid_days * DAY,
+  )
 }

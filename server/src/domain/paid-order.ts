@@ -65,6 +65,14 @@ export interface OrderBook {
   stoneTexts: { take: string; back: string } | null
   /** Hands over what was bought. Inside the transaction that paid; may refuse, which undoes the payment. */
   fulfil(db: DB, order: OrderRow, now: number): void
+  /** Ids of these orders start above this, so endpoints shared with other orders tell them apart by id. */
+  idsAbove?: number
+  /** A user may keep several orders of this kind waiting (each stays payable); default one at most. */
+  manyWaiting?: boolean
+  /** Takes what a new order holds besides coupon and stone (stock); may refuse. Inside the placing transaction. */
+  reserve?(db: DB, order: OrderRow): void
+  /** Gives back what reserve took, when a waiting order is cancelled. */
+  unreserve?(db: DB, orderId: number): void
 }
 
 /** A game's orders: the book, and what they sell. */
@@ -154,7 +162,19 @@ function cancelWaiting(db: DB, kind: OrderBook, o: Waiting, now: number): void {
   const ref = refOf(kind, o.id)
   if (o.user_coupon_id) returnCoupon(db, o.user_coupon_id, ref)
   if (kind.stoneTexts) changeStone(db, o.user_id, o.stone, kind.stoneTexts.back, ref, now)
+  kind.unreserve?.(db, o.id)
   closePayments(db, kind.kind, o.id)
+}
+
+/** The user gives up one waiting order; false when it was no longer waiting. Inside a transaction. */
+export function cancelOrder(db: DB, kind: OrderBook, userId: number, orderId: number, now: number): boolean {
+  const o = stmt(db, `SELECT ${WAITING_COLS} FROM ${kind.table} WHERE id = ? AND user_id = ? AND status = ${ORDER_WAITING}`).get(
+    orderId,
+    userId,
+  ) as Waiting | undefined
+  if (!o) return false
+  cancelWaiting(db, kind, o, now)
+  return true
 }
 
 const WAITING_COLS = 'id, user_id, user_coupon_id, stone'
@@ -195,7 +215,7 @@ function holdingOrders(kind: OrderBook): HoldingKind {
 
 /** The preview of an order sheet: gives up the waiting order of this kind, then prices. Inside a transaction. */
 export function previewOrder<G extends OrderGoods, X>(db: DB, kind: OrderKind<G, X>, userId: number, input: OrderInput<X>, now: number) {
-  releaseUnpaid(db, kind, userId, now)
+  if (!kind.manyWaiting) releaseUnpaid(db, kind, userId, now)
   return quoteOrder(db, kind, userId, input, now)
 }
 
@@ -216,12 +236,12 @@ export function placeOrder<G extends OrderGoods, X>(
   input: OrderInput<X>,
   now: number,
 ): Placed<G> {
-  releaseUnpaid(db, kind, userId, now)
+  if (!kind.manyWaiting) releaseUnpaid(db, kind, userId, now)
   const priced = quoteOrder(db, kind, userId, input, now)
   const { goods, buyNum, coupon, quote } = priced
   const paid = quote.pay === 0
   // Numbered from the id, taken inside the write transaction: unique however many orders share a second.
-  const id = (stmt(db, `SELECT IFNULL(MAX(id), 0) + 1 AS id FROM ${kind.table}`).get() as { id: number }).id
+  const id = (stmt(db, `SELECT IFNULL(MAX(id), ?) + 1 AS id FROM ${kind.table}`).get(kind.idsAbove ?? 0) as { id: number }).id
   const own = kind.columns?.(goods, input.own) ?? {}
   const names = Object.keys(own)
   stmt(
@@ -249,23 +269,20 @@ export function placeOrder<G extends OrderGoods, X>(
   const ref = refOf(kind, id)
   if (coupon) takeCoupon(db, coupon.id, ref, now)
   if (kind.stoneTexts) changeStone(db, userId, -quote.stone, kind.stoneTexts.take, ref, now)
+  const row: OrderRow = {
+    id,
+    user_id: userId,
+    goods_id: goods.id,
+    buy_num: buyNum,
+    user_coupon_id: coupon?.id ?? null,
+    stone: quote.stone,
+    pay_money: quote.pay,
+    status: paid ? ORDER_PAID : ORDER_WAITING,
+    created_at: now,
+  }
+  kind.reserve?.(db, row)
   if (!paid) noteHold(db, userId, now)
-  if (paid)
-    kind.fulfil(
-      db,
-      {
-        id,
-        user_id: userId,
-        goods_id: goods.id,
-        buy_num: buyNum,
-        user_coupon_id: coupon?.id ?? null,
-        stone: quote.stone,
-        pay_money: 0,
-        status: ORDER_PAID,
-        created_at: now,
-      },
-      now,
-    )
+  if (paid) kind.fulfil(db, row, now)
   return { ...priced, id, paid }
 }
 

@@ -1,5 +1,5 @@
 /**
- * Operator command: marks a paid delivery order as shipped.
+ * Operator command: marks a paid delivery order or shop order as shipped.
  *   npx tsx server/src/ops/ship-order.ts <order_no|id> [courier] [tracking_no]
  * Works on DB_FILE (default .data/lumvo.sqlite).
  */
@@ -8,6 +8,7 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDb, tx, type DB } from '../db/db'
 import { Refuse } from '../errors'
+import { isShopOrderId } from '../domain/shop'
 
 export const DEFAULT_COURIER = '顺丰速运'
 
@@ -35,37 +36,84 @@ export interface Shipped {
   courier_number: string
 }
 
-/** Ships order `ref` (its number or id): status 2 → 3 with courier, tracking number and the first events. */
+/** The tracking number given, or a made-up SF one. */
+const trackingOf = (trackingNo: string) => trackingNo.trim() || 'SF' + String(randomInt(10 ** 11, 10 ** 12)) + String(randomInt(0, 10))
+
+/** The first tracking events of a parcel picked up by `courier`, spread from `start` up to `now`. */
+function firstEvents(o: { province: string; city: string; county: string }, courier: string, number: string, start: number, now: number) {
+  const step = (now - start) / 3
+  return [
+    `商家已发货,${courier}已揽收,快递单号${number}`,
+    '快件已到达【华东转运中心】',
+    `快件正在发往【${cityOf(o.province, o.city, o.county)}】`,
+    `快件已到达【${placeOf(o.province, o.city, o.county)}营业点】,等待派送`,
+  ].map((desc, i) => ({ desc, at: Math.round(start + step * i) }))
+}
+
+interface Paid {
+  id: number
+  order_num: string
+  province: string
+  city: string
+  county: string
+  paid_at: number
+}
+
+/** The order `ref` names in `table`: bare digits are an id, anything else an order number (they carry letters). */
+function findOrder<T>(db: DB, table: string, cols: string, ref: string): T {
+  const key = ref.trim()
+  const o = db.prepare(`SELECT ${cols} FROM ${table} WHERE ${/^\d+$/.test(key) ? 'id' : 'order_num'} = ?`).get(key) as T | undefined
+  if (!o) throw new Refuse('订单不存在: ' + key)
+  return o
+}
+
+/** Ships order `ref` (its number or id), a delivery or a shop order, with courier, tracking number and the first events. */
 export function shipOrder(db: DB, ref: string, courier = DEFAULT_COURIER, trackingNo = '', now = Date.now()): Shipped {
+  const key = ref.trim()
+  if (key.startsWith(SHOP_ORDER_PREFIX) || (/^\d+$/.test(key) && isShopOrderId(Number(key))))
+    return shipShopOrder(db, key, courier, trackingNo, now)
   const name = courier.trim() || DEFAULT_COURIER
-  const number = trackingNo.trim() || 'SF' + String(randomInt(10 ** 11, 10 ** 12)) + String(randomInt(0, 10))
+  const number = trackingOf(trackingNo)
   return tx(db, () => {
-    const key = ref.trim()
-    // Order numbers carry letters; bare digits name the id.
-    const o = db
-      .prepare(
-        `SELECT id, order_num, status, province, city, county, COALESCE(paid_at, created_at) AS paid_at FROM delivery_orders WHERE ${/^\d+$/.test(key) ? 'id' : 'order_num'} = ?`,
-      )
-      .get(key) as
-      | { id: number; order_num: string; status: number; province: string; city: string; county: string; paid_at: number }
-      | undefined
-    if (!o) throw new Refuse('订单不存在: ' + key)
+    const o = findOrder<Paid & { status: number }>(db, 'delivery_orders', `id, order_num, status, province, city, county, ${PAID_AT}`, key)
     if (o.status === 1) throw new Refuse('订单尚未支付,不能发货')
     if (o.status !== 2) throw new Refuse('订单不在待发货状态,不能发货')
     // The events tell what happened up to now, never before the order was paid.
     const start = Math.max(o.paid_at, now - 5 * 3600_000)
-    const step = (now - start) / 3
-    const events = [
-      `商家已发货,${name}已揽收,快递单号${number}`,
-      '快件已到达【华东转运中心】',
-      `快件正在发往【${cityOf(o.province, o.city, o.county)}】`,
-      `快件已到达【${placeOf(o.province, o.city, o.county)}营业点】,等待派送`,
-    ]
     db.prepare(
       'UPDATE delivery_orders SET status = 3, courier_name = ?, courier_number = ?, shipped_at = ? WHERE id = ? AND status = 2',
     ).run(name, number, start, o.id)
     const add = db.prepare('INSERT INTO delivery_tracking (order_id, node_desc, node_time) VALUES (?, ?, ?)')
-    events.forEach((desc, i) => add.run(o.id, desc, Math.round(start + step * i)))
+    for (const e of firstEvents(o, name, number, start, now)) add.run(o.id, e.desc, e.at)
+    return { id: o.id, order_num: o.order_num, courier_name: name, courier_number: number }
+  })
+}
+
+const PAID_AT = 'COALESCE(paid_at, created_at) AS paid_at'
+const SHOP_ORDER_PREFIX = 'SC'
+
+/** Ships a paid shop order that has not shipped yet: 待发货 → 待收货. */
+export function shipShopOrder(db: DB, ref: string, courier = DEFAULT_COURIER, trackingNo = '', now = Date.now()): Shipped {
+  const name = courier.trim() || DEFAULT_COURIER
+  const number = trackingOf(trackingNo)
+  return tx(db, () => {
+    const o = findOrder<Paid & { status: number; shipped_at: number | null }>(
+      db,
+      'shop_orders',
+      `id, order_num, status, shipped_at, province, city, county, ${PAID_AT}`,
+      ref,
+    )
+    if (o.status === 1) throw new Refuse('订单尚未支付,不能发货')
+    if (o.status !== 2 || o.shipped_at !== null) throw new Refuse('订单不在待发货状态,不能发货')
+    const start = Math.max(o.paid_at, now - 5 * 3600_000)
+    db.prepare('UPDATE shop_orders SET courier_name = ?, courier_number = ?, shipped_at = ? WHERE id = ? AND shipped_at IS NULL').run(
+      name,
+      number,
+      start,
+      o.id,
+    )
+    const add = db.prepare('INSERT INTO shop_tracking (order_id, node_desc, node_time) VALUES (?, ?, ?)')
+    for (const e of firstEvents(o, name, number, start, now)) add.run(o.id, e.desc, e.at)
     return { id: o.id, order_num: o.order_num, courier_name: name, courier_number: number }
   })
 }

@@ -25,9 +25,6 @@ export function deliveryPage(db: DB, userId: number, game: GameType, status: Ord
   return { order: { list: rows.map((o) => ({ ...o, order_list: linesOf(db, o.id) })), ...page } }
 }
 
-/** An empty page, for the order kinds this server keeps none of. */
-export const emptyOrderPage = (pageNo: number): MyOrderData => ({ order: { list: [], ...pageOf(0, pageNo).page } })
-
 export function deliveryDetail(db: DB, userId: number, orderId: number): OrderDetailData {
   const o = deliveryOf(db, userId, orderId)
   const order: DeliveryOrder = {
@@ -56,9 +53,6 @@ export function deliveryDetail(db: DB, userId: number, orderId: number): OrderDe
 export function expressDetail(db: DB, userId: number, orderId: number): ExpressDetailData {
   const o = deliveryOf(db, userId, orderId)
   const first = linesOf(db, o.id)[0]
-  const events = db
-    .prepare('SELECT node_desc, node_time FROM delivery_tracking WHERE order_id = ? ORDER BY node_time DESC, id DESC')
-    .all(o.id) as { node_desc: string; node_time: number }[]
   return {
     order: {
       imgurl: first?.imgurl ?? '',
@@ -67,8 +61,17 @@ export function expressDetail(db: DB, userId: number, orderId: number): ExpressD
       courier_name: o.courier_name,
       courier_number: o.courier_number,
     },
-    express: {
-      result: events.length ? { list: events.map((e) => ({ node_desc: e.node_desc, node_time: chinaTime(e.node_time) })) } : null,
-    },
+    express: trackingOf(db, 'delivery_tracking', o.id),
   }
+}
+
+/** The tracking events kept in `table` for an order, newest first; a null result while there are none. */
+export function trackingOf(db: DB, table: 'delivery_tracking' | 'shop_tracking', orderId: number): ExpressDetailData['express'] {
+  const events = db
+    .prepare(`SELECT node_desc, node_time FROM ${table} WHERE order_id = ? ORDER BY node_time DESC, id DESC`)
+    .all(orderId) as {
+    node_desc: string
+    node_time: number
+  }[]
+  return { result: events.length ? { list: events.map((e) => ({ node_desc: e.node_desc, node_time: chinaTime(e.node_time) })) } : null }
 }

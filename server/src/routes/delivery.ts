@@ -9,11 +9,13 @@ import type { GameType } from '../domain/warehouse'
 import { Answer, Refuse } from '../errors'
 import { F, selectionField } from '../fields'
 import { post } from '../http'
-import { deliveryDetail, deliveryPage, emptyOrderPage, expressDetail } from '../queries/delivery'
+import { deliveryDetail, deliveryPage, expressDetail } from '../queries/delivery'
+import { cancelShopOrder, isShopOrderId, payShopOrder, receiveShopOrder } from '../domain/shop'
+import { shopExpress, shopOrderDetail, shopOrderPage } from '../queries/shop'
 
 /** Status filter of the order list → order status; 1 is every status. */
 const FILTER_STATUS: Record<OrderFilter, OrderStatus | null> = { 1: null, 2: 1, 3: 2, 4: 3, 5: 4 }
-/** Order kind of the order list → game type of the delivery orders it holds; shop orders are not kept here. */
+/** Order kind of the order list → game type of the delivery orders it holds; null: shop orders. */
 const KIND_GAME: Record<OrderKind, GameType | null> = { 1: null, 2: 1, 3: 2 }
 
 /** Delivery orders of Warehouse prizes: preview, placing, the order list, payment, cancel, receipt, tracking. */
@@ -71,23 +73,26 @@ export function deliveryRoutes(app: FastifyInstance): void {
     },
     ({ db, userId, body }) => {
       const game = KIND_GAME[body.order_type]
-      return game === null ? emptyOrderPage(body.page) : deliveryPage(db, userId, game, FILTER_STATUS[body.type], body.page)
+      const status = FILTER_STATUS[body.type]
+      return game === null ? shopOrderPage(db, userId, status, body.page) : deliveryPage(db, userId, game, status, body.page)
     },
   )
 
   const orderId = z.object({ order_id: F.id('订单') })
 
-  post(app, '/order_detail', { body: orderId }, ({ db, userId, body }) => deliveryDetail(db, userId, body.order_id))
-
-  post(
-    app,
-    '/product_order_cancel_pay',
-    { body: orderId },
-    ({ db, userId, body }) => new Answer(1, {}, cancelSend(db, userId, body.order_id)),
+  // Shop orders and delivery orders share these endpoints; shop order ids lie above the others.
+  post(app, '/order_detail', { body: orderId }, ({ db, userId, body }) =>
+    isShopOrderId(body.order_id) ? shopOrderDetail(db, userId, body.order_id) : deliveryDetail(db, userId, body.order_id),
   )
 
+  post(app, '/product_order_cancel_pay', { body: orderId }, ({ db, userId, body }) => {
+    const id = body.order_id
+    return new Answer(1, {}, isShopOrderId(id) ? cancelShopOrder(db, app.ctx.orders.shop, userId, id) : cancelSend(db, userId, id))
+  })
+
   post(app, '/order_over', { body: orderId }, ({ db, userId, body }) => {
-    confirmReceipt(db, userId, body.order_id)
+    if (isShopOrderId(body.order_id)) receiveShopOrder(db, userId, body.order_id)
+    else confirmReceipt(db, userId, body.order_id)
     return new Answer(1, {}, '已确认收货')
   })
 
@@ -95,8 +100,11 @@ export function deliveryRoutes(app: FastifyInstance): void {
     app,
     '/my_order_pay',
     { body: z.object({ order_id: F.id('订单'), address_id: F.optId('地址').optional(), pay_type: F.choice('支付方式', [0, 2, 3], 0) }) },
-    ({ db, userId, body }) => payAgain(db, app.ctx.payments, userId, body.order_id, body.pay_type),
+    ({ db, userId, body }) =>
+      (isShopOrderId(body.order_id) ? payShopOrder : payAgain)(db, app.ctx.payments, userId, body.order_id, body.pay_type),
   )
 
-  post(app, '/express_detail', { body: orderId }, ({ db, userId, body }) => expressDetail(db, userId, body.order_id))
+  post(app, '/express_detail', { body: orderId }, ({ db, userId, body }) =>
+    isShopOrderId(body.order_id) ? shopExpress(db, userId, body.order_id) : expressDetail(db, userId, body.order_id),
+  )
 }

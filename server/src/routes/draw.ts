@@ -2,9 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { CouponGoodsType } from '../../../contract/draw'
 import { tx } from '../db/db'
-import { couponEndText, usableCoupons } from '../domain/coupons'
+import { couponChoices } from '../domain/coupons'
 import { getPool } from '../domain/draw'
-import { money } from '../domain/money'
 import { Refuse } from '../errors'
 import { F } from '../fields'
 import { post } from '../http'
@@ -56,15 +55,7 @@ export function drawRoutes(app: FastifyInstance): void {
       const { goods, price } = found
       // A coupon held by the waiting order of these goods is offered again: the new sheet replaces it.
       tx(db, () => goods.release(db, userId, now))
-      const list = usableCoupons(db, userId, body.goods_type, price * body.buy_num, now).map((c) => ({
-        id: c.id,
-        money: money(c.money),
-        out_money: money(c.out_money),
-        title: c.title,
-        goods_title: c.goods_title,
-        end_time: couponEndText(c.end_time),
-      }))
-      return { list }
+      return { list: couponChoices(db, userId, body.goods_type, price * body.buy_num, now) }
     },
   )
 

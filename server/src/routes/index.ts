@@ -11,6 +11,7 @@ import { infiniteRoutes } from './infinite'
 import { passRoutes } from './pass'
 import { poolOrderRoutes } from './pool-orders'
 import { sandboxRoutes } from './sandbox'
+import { shopRoutes } from './shop'
 import { warehouseRoutes } from './warehouse'
 
 /** One module per game or subsystem. */
@@ -27,5 +28,6 @@ export function registerRoutes(app: FastifyInstance): void {
   passRoutes(app)
   cardRoutes(app)
   accountRoutes(app)
+  shopRoutes(app)
   if (app.ctx.opts.sandboxPay) sandboxRoutes(app)
 }

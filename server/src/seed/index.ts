@@ -7,6 +7,7 @@ import { seedBlindPass } from './blind-pass'
 import { seedDelivery } from './delivery'
 import { seedDraw } from './draw'
 import { seedIchiban } from './ichiban'
+import { seedShop } from './shop'
 
 /** Seeds a database that has no users and no configuration yet: the demo shop. */
 export function seedIfEmpty(db: DB): void {
@@ -21,6 +22,8 @@ export function seedIfEmpty(db: DB): void {
     seedBlindPass(db)
     seedCards(db)
     seedAccount(db)
+    // After the delivery seed: the demo shop orders ship to its addresses.
+    seedShop(db)
     db.prepare("INSERT INTO app_config (key, value) VALUES ('seeded', ?)").run(String(Date.now()))
   })
 }

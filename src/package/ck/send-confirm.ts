@@ -5,6 +5,7 @@ import { noDouble, to, toast } from '../../common/common'
 import { payAnswer, payChoice } from '../../common/pay'
 import { showNum } from '../../common/format'
 import type { CkSendData } from './handle'
+import { chooseAddress as pickAddress } from '../../common/address-choice'
 
 export interface HandOffChannel {
   on: (name: string, fn: (data: CkSendData) => void) => void
@@ -85,18 +86,11 @@ export function useSendConfirm() {
     })
   }
 
-  function chooseAddress(): void {
-    to({
-      url: '/package/mine/add-list',
-      query: { type: 'choose' },
-      events: {
-        // Shown at once and sent with the next call; the freight stays that of the last preview.
-        chooseAddress: (a: AddressRecord) => {
-          state.addData = a
-        },
-      },
+  // Shown at once and sent with the next call; the freight stays that of the last preview.
+  const chooseAddress = () =>
+    pickAddress((a) => {
+      state.addData = a
     })
-  }
 
   function toOrders(): void {
     to({ type: 2, url: ORDERS })

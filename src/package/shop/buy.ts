@@ -1,0 +1,136 @@
+import { reactive } from 'vue'
+import type { ProductOrderInfoData, ProductOrderReq } from '../../../contract/shop'
+import type { AddressRecord } from '../../../contract/warehouse'
+import { productOrderAdd, productOrderInfo } from '../../api/shop'
+import { noDouble, pageQuery, to, toast } from '../../common/common'
+import { payAnswer, payChoice } from '../../common/pay'
+import { getRule } from '../../common/rule'
+import { chooseAddress as pickAddress } from '../../common/address-choice'
+
+/** The preview answers "no address" as null; only a record with an id is one. */
+const asAddress = (a: unknown): AddressRecord | null =>
+  a && typeof a === 'object' && (a as AddressRecord).id ? (a as AddressRecord) : null
+
+export function useBuy() {
+  const state = reactive({
+    optData: {} as Record<string, string>,
+    buy_num: 1,
+    orderData: null as ProductOrderInfoData | null,
+    addData: null as AddressRecord | null,
+    sendRuleData: null as { content: string } | null,
+    is_jing: true,
+    payTypeCur: 0,
+    /** The chosen coupon's id, '' for none. */
+    couponId: '' as number | '',
+    showCoupons: false,
+  })
+
+  const choice = payChoice(state, () => preview())
+
+  function fields(): ProductOrderReq {
+    return {
+      product_id: state.optData.product_id,
+      address_id: state.addData ? state.addData.id : '',
+      buy_num: state.buy_num,
+      sku_id: state.optData.sku_id,
+      ...choice.fields(),
+      coupon_id: state.couponId,
+    }
+  }
+
+  /** Only the newest preview is shown, so the total always matches the choices on screen. */
+  let ticket = 0
+  function preview(): void {
+    const mine = ++ticket
+    void productOrderInfo(fields()).then((res) => {
+      if (mine !== ticket) return
+      // A coupon the new quantity can no longer use is dropped (the refusal says why), and the order priced without it.
+      if (res.status === 0 && state.couponId !== '') {
+        state.couponId = ''
+        return preview()
+      }
+      if (res.status !== 1) return
+      state.orderData = res.data
+      state.addData = asAddress(res.data?.address)
+    })
+  }
+
+  function onLoad(query?: Record<string, string | undefined>): void {
+    state.optData = pageQuery(query)
+    state.buy_num = Number(state.optData.buy_num) || 1
+    preview()
+    void getRule(23).then((res) => {
+      if (res.status === 1) state.sendRuleData = res.data
+    })
+  }
+
+  const stock = () => Number(state.orderData?.product?.stock) || 0
+
+  function minus(): void {
+    if (state.buy_num <= 1) state.buy_num = 1
+    else {
+      state.buy_num -= 1
+      preview()
+    }
+  }
+
+  function plus(): void {
+    if (state.buy_num >= stock()) state.buy_num = stock()
+    else {
+      state.buy_num += 1
+      preview()
+    }
+  }
+
+  /** A typed value in between stays as typed without a preview; one out of bounds is set to the bound and previewed. */
+  function blur(): void {
+    if (state.buy_num <= 1) {
+      state.buy_num = 1
+      preview()
+    } else if (state.buy_num >= stock()) {
+      state.buy_num = stock()
+      preview()
+    }
+  }
+
+  const chooseAddress = () =>
+    pickAddress((a) => {
+      state.addData = a
+    })
+
+  /** Tapping the chosen coupon again gives it up. */
+  function chooseCoupon(id: number): void {
+    state.couponId = state.couponId === id ? '' : id
+    state.showCoupons = false
+    preview()
+  }
+
+  const paid = () => to({ type: 2, url: '/package/shop/pay-suc' })
+
+  function place(): void {
+    if (!state.addData) return toast('请选择地址')
+    void productOrderAdd(fields()).then((res) => {
+      if (res.status === 1) paid()
+      else payAnswer(res, paid)
+    })
+  }
+
+  return {
+    state,
+    onLoad,
+    minus: () => noDouble(minus),
+    plus: () => noDouble(plus),
+    blur,
+    toggleStone: choice.toggleStone,
+    choosePayType: choice.choosePayType,
+    chooseAddress,
+    chooseCoupon,
+    openCoupons: () => {
+      state.showCoupons = true
+    },
+    closeCoupons: () => {
+      state.showCoupons = false
+    },
+    submit: () => noDouble(place),
+  }
+}

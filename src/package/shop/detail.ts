@@ -1,0 +1,86 @@
+import { reactive } from 'vue'
+import type { ProductDetail, ProductSku } from '../../../contract/shop'
+import { productDetail, productNorms } from '../../api/shop'
+import { pageQuery, to } from '../../common/common'
+import { widenImages } from '../../common/format'
+import { getRule } from '../../common/rule'
+
+/** The quantity after minus: never below 1. */
+export const minusNum = (n: number) => (n <= 1 ? 1 : n - 1)
+/** The quantity after plus: never above the stock. */
+export const plusNum = (n: number, stock: number) => (n >= stock ? stock : n + 1)
+/** A typed quantity when its field loses focus: 1 at least, the stock at most. */
+export function settleNum(typed: unknown, stock: number): number {
+  const n = Math.trunc(Number(typed)) || 0
+  if (n <= 1) return 1
+  if (n >= stock) return stock
+  return n
+}
+
+export function useDetail() {
+  const state = reactive({
+    optData: {} as Record<string, string>,
+    pageData: null as ProductDetail | null,
+    sendRuleData: null as { content: string } | null,
+    skuData: null as ProductSku | null,
+    specCurs: [] as string[],
+    buy_num: 1,
+    sheet: false,
+  })
+
+  function onLoad(query?: Record<string, string | undefined>): void {
+    state.optData = pageQuery(query)
+    void productDetail({ product_id: state.optData.id }).then((res) => {
+      if (res.status !== 1 || !res.data?.product) return
+      const p = res.data.product
+      state.pageData = { ...p, content: widenImages(p.content ?? '') }
+      state.specCurs = (p.sku ?? []).map((g) => g.norms_values[0]?.name ?? '')
+    })
+    void getRule(23).then((res) => {
+      if (res.status === 1) state.sendRuleData = res.data
+    })
+  }
+
+  /** Resolves the chosen values to their SKU; the sheet opens (or stays open) only on a status-1 answer. */
+  function resolve(): void {
+    if (!state.pageData) return
+    void productNorms({ product_id: state.pageData.id, sku: state.specCurs.join(',') }).then((res) => {
+      if (res.status !== 1) return
+      state.skuData = res.data
+      state.sheet = true
+    })
+  }
+
+  function chooseValue(group: number, name: string): void {
+    state.specCurs[group] = name
+    resolve()
+  }
+
+  const stock = () => Number(state.skuData?.stock) || 0
+
+  function confirm(): void {
+    if (!state.pageData || !state.skuData) return
+    state.sheet = false
+    to({ url: '/package/shop/buy', query: { product_id: state.pageData.id, buy_num: state.buy_num, sku_id: state.skuData.id } })
+  }
+
+  return {
+    state,
+    onLoad,
+    buyNow: resolve,
+    chooseValue,
+    close: () => {
+      state.sheet = false
+    },
+    minus: () => {
+      state.buy_num = minusNum(state.buy_num)
+    },
+    plus: () => {
+      state.buy_num = plusNum(state.buy_num, stock())
+    },
+    blur: () => {
+      state.buy_num = settleNum(state.buy_num, stock())
+    },
+    confirm,
+  }
+}
