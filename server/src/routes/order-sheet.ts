@@ -1,4 +1,5 @@
 /** What every game's draw order asks and answers alike: how it is paid, and the priced lines of its sheet. */
+import type { OrderSheetLines } from '../../../contract/draw'
 import type { DB } from '../db/db'
 import { money } from '../domain/money'
 import type { OrderInput, Quote } from '../domain/paid-order'
@@ -22,7 +23,7 @@ export function orderInput<X>(
 }
 
 /** The priced lines of an order sheet: the quantity settled, the total, the coupon, the stone and what is left to pay. */
-export function sheetLines(db: DB, userId: number, buyNum: number, quote: Quote) {
+export function sheetLines(db: DB, userId: number, buyNum: number, quote: Quote): OrderSheetLines {
   return {
     buy_num: buyNum,
     total: money(quote.total),
