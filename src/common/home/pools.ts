@@ -3,7 +3,7 @@ import type { PoolItem } from '../../../contract/draw'
 import type { Envelope } from '../../../contract/envelope'
 import type { CallOptions } from '../../api/call'
 import { to } from '../common'
-import { usePagedItems } from '../paging'
+import { usePagedItems, type PagedList } from '../paging'
 
 /** The two codes of the "价格" tab: the first tap gives the first, later taps alternate. */
 export type PriceCodes = readonly [number, number]
@@ -42,6 +42,15 @@ export interface GoodsPageData<T> {
   goods: { list: T[]; last_page: number }
 }
 
+/** What a game list's controller gives the `game-list` screen. */
+export interface GameListPage {
+  state: { sort_: number; listData: unknown[] }
+  list: PagedList
+  codes: PriceCodes
+  sortOverall(): void
+  sortPrice(): void
+}
+
 export interface SortedListOptions<D, T> {
   /** The list endpoint's call for one page in one order. */
   fetch: (page: number, sort: number, opts: CallOptions) => Promise<Envelope<D>>
@@ -72,6 +81,7 @@ export function useSortedList<D, T extends { id: number }>(state: { listData: T[
 
   return {
     list,
+    codes: opts.codes,
     sortOverall: () => setSort(OVERALL),
     sortPrice: () => setSort(nextPriceSort(state.sort_, opts.codes)),
     priceArrow: () => priceArrow(state.sort_, opts.codes),
