@@ -233,11 +233,8 @@ export interface BlindGetCouponData {
 
 /* ---------- /blind_order_info and /blind_order_add ---------- */
 
-export interface BlindOrderReq {
-  /** The pool. */
-  goods_id: number | string
-  /** 1 to 50. */
-  buy_num: number | string
+/** The paying fields of every game's draw order. */
+export interface OrderPayReq {
   /** The user's coupon id, or "". */
   coupon_id: number | string
   /** 1 deduct stone, 2 not. */
@@ -245,23 +242,32 @@ export interface BlindOrderReq {
   /** 2 Alipay, 3 WeChat Pay, or "". */
   pay_type: number | string
 }
+/** The priced lines of every game's order sheet. */
+export interface OrderSheetLines {
+  buy_num: number
+  /** price × buy_num. */
+  total: MoneyText
+  /** Taken off by the chosen coupon. */
+  coupon_money: MoneyText
+  /** Stone this order deducts ("0.00" with is_stone 2). */
+  stone: MoneyText
+  /** What the deduction would take with is_stone 1. */
+  stone_max: MoneyText
+  /** Stone held. */
+  user_stone: MoneyText
+  /** What is left to pay by pay_type. */
+  pay_money: MoneyText
+}
+
+export interface BlindOrderReq extends OrderPayReq {
+  /** The pool. */
+  goods_id: number | string
+  /** 1 to 50. */
+  buy_num: number | string
+}
 export interface BlindOrderInfoData {
   goods: { id: number; imgurl: string; title: string; price: MoneyText; goods_type: PoolKind }
-  result: {
-    buy_num: number
-    /** price × buy_num. */
-    total: MoneyText
-    /** Taken off by the chosen coupon. */
-    coupon_money: MoneyText
-    /** Stone this order deducts ("0.00" with is_stone 2). */
-    stone: MoneyText
-    /** What the deduction would take with is_stone 1. */
-    stone_max: MoneyText
-    /** Stone held. */
-    user_stone: MoneyText
-    /** What is left to pay by pay_type. */
-    pay_money: MoneyText
-  }
+  result: OrderSheetLines
 }
 /** Status 1 (covered by coupon and stone, prizes already drawn); 302/303 carry the payment data with order_id too. */
 export interface BlindOrderAddData {

@@ -1,5 +1,5 @@
 /** The Ichiban draw: goods of numbered boxes, their contents, locks, records, orders and the box picker. */
-import type { ShangId } from './draw'
+import type { OrderPayReq, OrderSheetLines, ShangId } from './draw'
 import type { MoneyText, Payable } from './envelope'
 
 /* ---------- /one_goods_list ---------- */
@@ -152,7 +152,7 @@ export interface OneGoodslistDetailData {
 
 /* ---------- /one_order_info and /one_order_add ---------- */
 
-export interface OneOrderReq {
+export interface OneOrderReq extends OrderPayReq {
   goods_id: number | string
   /** The box. */
   num: number | string
@@ -160,22 +160,10 @@ export interface OneOrderReq {
   buy_type: 1 | 2 | number | string
   /** The draws; for the rest of the box, the tickets left as the buyer saw them. */
   buy_num: number | string
-  coupon_id: number | string
-  is_stone: number | string
-  pay_type: number | string
 }
 export interface OneOrderInfoData {
   goods: { id: number; num: number; imgurl: string; title: string; price: MoneyText }
-  result: {
-    buy_num: number
-    total: MoneyText
-    coupon_money: MoneyText
-    /** Stone this order deducts. */
-    stone: MoneyText
-    stone_max: MoneyText
-    user_stone: MoneyText
-    pay_money: MoneyText
-  }
+  result: OrderSheetLines
 }
 export interface OneOrderAddData {
   order_id: number

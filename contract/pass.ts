@@ -1,5 +1,5 @@
 /** The Pass challenge (闯关): ten stages per goods, stage moves, the stage master and the contenders. */
-import type { DrawPage, InfiniteListDetailData, ShangId } from './draw'
+import type { DrawPage, InfiniteListDetailData, OrderPayReq, OrderSheetLines, ShangId } from './draw'
 import type { MoneyText, Payable } from './envelope'
 
 /** Prize kind and an order's outcome: 1 ordinary, 2 promotion (晋级), 3 demotion (降级), 4 clear (通关). */
@@ -128,26 +128,16 @@ export type BarrierListDetailData = InfiniteListDetailData
 
 /* ---------- /barrier_order_info and /barrier_order_add ---------- */
 
-export interface BarrierOrderReq {
+export interface BarrierOrderReq extends OrderPayReq {
   goods_id: number | string
   /** 1, 3 or 5; only 1 on stage 10. */
   buy_num: number | string
   /** The stage the order is for: the user's current one. */
   barrier_num: Stage | string
-  coupon_id: number | string
-  is_stone: number | string
-  pay_type: number | string
 }
 export interface BarrierOrderInfoData {
-  result: {
-    buy_num: number
-    total_price: MoneyText
-    coupon_money: MoneyText
-    stone: MoneyText
-    stone_max: MoneyText
-    user_stone: MoneyText
-    pay_money: MoneyText
-  }
+  /** The sheet's lines, the total named `total_price`. */
+  result: Omit<OrderSheetLines, 'total'> & { total_price: MoneyText }
 }
 export interface BarrierOrderAddData {
   order_id: number

@@ -1,3 +1,5 @@
+import type { DrawPage } from '../../contract/draw'
+
 /** Every list answers pages of this many rows, numbered from 1. */
 export const PAGE_SIZE = 10
 
@@ -10,4 +12,9 @@ export const lastPage = (total: number) => Math.max(1, Math.ceil(total / PAGE_SI
 /** Paging of a list answer: where page `page` starts and the fields that describe it. */
 export function pageOf(total: number, page: number): { offset: number; page: { last_page: number; current_page: number; total: number } } {
   return { offset: offsetOf(page), page: { last_page: lastPage(total), current_page: page, total } }
+}
+
+/** A page of rows in the shape every draw list uses. */
+export function listPage<T>(list: T[], total: number, current: number): DrawPage<T> {
+  return { list, last_page: lastPage(total), current_page: current, count: total }
 }

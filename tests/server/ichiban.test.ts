@@ -103,6 +103,22 @@ describe('tickets of a box', () => {
     ).toEqual([a.id, a.id, a.id])
     expect(s.box(g.id).sold).toBe(3)
   })
+
+  it("shows an order's prizes to its buyer only once paid, never to another user or once cancelled", async () => {
+    const g = s.goods()
+    const [a, b] = [s.user(0), s.user(0)]
+    const prizes = (orderId: number, u: typeof a) => s.call<OneOrderListData>('/one_order_list', { order_id: orderId }, u)
+    const paid = await s.buy(a, g.id, { buy_num: 2, is_stone: 2 })
+    expect(await prizes(paid.data.order_id, a)).toMatchObject({ status: 0, msg: '订单尚未支付,支付完成后即可查看赏品' })
+    expect((await s.confirm(s.payNo(paid), a)).data.result).toBe('paid')
+    expect((await prizes(paid.data.order_id, a)).data.orderlist).toHaveLength(2)
+    expect(await prizes(paid.data.order_id, b)).toMatchObject({ status: 0, msg: '订单不存在' })
+
+    // A new order sheet cancels the waiting order.
+    const dropped = await s.buy(a, g.id, { buy_num: 1, is_stone: 2 })
+    await s.call('/one_order_info', s.order(g.id, { buy_num: 1 }), a)
+    expect(await prizes(dropped.data.order_id, a)).toMatchObject({ status: 0, msg: '订单已取消' })
+  })
 })
 
 describe('box locks', () => {

@@ -23,16 +23,12 @@ import { stmt, type DB } from '../db/db'
 import { drawTable, gailvText, tierOf, type PoolRow } from '../domain/draw'
 import { money } from '../domain/money'
 import { Refuse } from '../errors'
-import { lastPage, offsetOf, PAGE_SIZE } from '../paging'
+import { lastPage, listPage, offsetOf, PAGE_SIZE } from '../paging'
 import { chinaTime } from '../time'
+import { drawersSince, paidOwnOrder, winRecordPage } from './results'
 
 const INFINITE = 1
 const BARRAGE_SIZE = 20
-
-/** A page of rows in the shape every draw list uses. */
-export function page<T>(list: T[], total: number, current: number): DrawPage<T> {
-  return { list, last_page: lastPage(total), current_page: current, count: total }
-}
 
 type PoolListRow = Pick<PoolRow, 'id' | 'imgurl' | 'title' | 'price' | 'goods_type' | 'is_stone_num'>
 
@@ -52,7 +48,7 @@ export function poolPage(db: DB, pageNo: number, order: PoolOrder, game = INFINI
     db,
     `SELECT id, imgurl, title, price, goods_type, is_stone_num FROM draw_pools WHERE game = ? AND status = 1 ORDER BY ${priceOrderBy(order)} LIMIT ? OFFSET ?`,
   ).all(game, PAGE_SIZE, offsetOf(pageNo)) as PoolListRow[]
-  return page(rows.map(poolItem), total, pageNo)
+  return listPage(rows.map(poolItem), total, pageNo)
 }
 
 export function userBrief(db: DB, userId: number | undefined): UserBrief | null {
@@ -147,36 +143,7 @@ export function poolDetail(db: DB, pool: PoolRow): DrawDetailData {
 
 /** Win records of a pool, newest first, optionally of one tier. */
 export function recordPage(db: DB, poolId: number, shangId: number, pageNo: number): DrawRecordData {
-  const where = 'WHERE r.pool_id = ?' + (shangId ? ' AND r.shang_id = ?' : '')
-  const args = shangId ? [poolId, shangId] : [poolId]
-  const total = (stmt(db, `SELECT COUNT(*) AS n FROM draw_results r ${where}`).get(...args) as { n: number }).n
-  const rows = stmt(
-    db,
-    `SELECT r.id, r.row_num, r.shang_id, r.created_at, u.headimg, u.nickname, g.title, g.imgurl FROM draw_results r
-       JOIN users u ON u.id = r.user_id JOIN goodslist g ON g.id = r.goodslist_id ${where} ORDER BY r.id DESC LIMIT ? OFFSET ?`,
-  ).all(...args, PAGE_SIZE, offsetOf(pageNo)) as {
-    id: number
-    row_num: number
-    shang_id: ShangId
-    created_at: number
-    headimg: string
-    nickname: string
-    title: string
-    imgurl: string
-  }[]
-  const list = rows.map((r) => ({
-    id: r.id,
-    headimg: r.headimg,
-    nickname: r.nickname,
-    row_num: r.row_num,
-    shang_id: r.shang_id,
-    shang_title: tierOf(r.shang_id).title,
-    shang_icon: tierOf(r.shang_id).icon,
-    title: r.title,
-    imgurl: r.imgurl,
-    addtime: chinaTime(r.created_at),
-  }))
-  return { record: page(list, total, pageNo) }
+  return winRecordPage(db, 'draw_results', [{ column: 'pool_id', value: poolId }], shangId, pageNo)
 }
 
 export function held(ms: number): { hour: number; min: number } {
@@ -198,21 +165,16 @@ export function lingzhuPage(db: DB, pool: PoolRow, type: 1 | 2 | 3, pageNo: numb
   let total: number
   if (type === 1) {
     // Challengers: everyone but the lord who drew here after the draw that made the lord.
-    const after = lord?.result_id ?? 0
-    const me = lord?.user_id ?? 0
-    total = (
-      stmt(db, 'SELECT COUNT(DISTINCT user_id) AS n FROM draw_results WHERE pool_id = ? AND id > ? AND user_id <> ?').get(
-        pool.id,
-        after,
-        me,
-      ) as { n: number }
-    ).n
-    list = stmt(
+    const drawers = drawersSince(
       db,
-      `SELECT u.id AS user_id, u.headimg, u.nickname FROM (
-         SELECT user_id, MAX(id) AS last FROM draw_results WHERE pool_id = ? AND id > ? AND user_id <> ? GROUP BY user_id
-       ) c JOIN users u ON u.id = c.user_id ORDER BY c.last DESC LIMIT ? OFFSET ?`,
-    ).all(pool.id, after, me, PAGE_SIZE, offset) as LingzhuRow[]
+      'draw_results',
+      [{ column: 'pool_id', value: pool.id }],
+      lord?.result_id ?? 0,
+      lord?.user_id ?? 0,
+      pageNo,
+    )
+    list = drawers.list
+    total = drawers.total
   } else {
     total = (stmt(db, 'SELECT COUNT(*) AS n FROM draw_lords WHERE pool_id = ?').get(pool.id) as { n: number }).n
     const by = type === 2 ? 'l.id DESC' : 'l.earned DESC, l.id DESC'
@@ -263,12 +225,12 @@ export function prizeDetail(db: DB, goodslistId: number): InfiniteListDetailData
 
 /** The prizes a paid draw order won, in the order drawn. */
 export function orderPrizes(db: DB, userId: number, orderId: number): BlindOrderListData {
-  const o = stmt(db, 'SELECT id, user_id, status FROM draw_orders WHERE id = ?').get(orderId) as
-    | { id: number; user_id: number; status: number }
-    | undefined
-  if (!o || o.user_id !== userId) throw new Refuse('订单不存在')
-  if (o.status === 1) throw new Refuse('订单尚未支付,支付完成后即可查看赏品')
-  if (o.status === 3) throw new Refuse('订单已取消')
+  const o = paidOwnOrder(
+    stmt(db, 'SELECT id, user_id, status FROM draw_orders WHERE id = ?').get(orderId) as
+      | { id: number; user_id: number; status: number }
+      | undefined,
+    userId,
+  )
   const rows = stmt(
     db,
     `SELECT r.goodslist_id, r.shang_id, g.title, g.imgurl, g.out_money FROM draw_results r JOIN goodslist g ON g.id = r.goodslist_id
@@ -331,6 +293,6 @@ export function luckyPage(db: DB, pool: PoolRow, userId: number, type: 1 | 2, pa
       round: pool.lucky_round,
     },
     goodslist: { id: prize?.id ?? 0, imgurl: prize?.imgurl ?? '', title: prize?.title ?? '', price: money(prize?.price ?? 0) },
-    record: page(list, total, pageNo),
+    record: listPage(list, total, pageNo),
   }
 }

@@ -17,6 +17,7 @@ import { money } from '../domain/money'
 import { Refuse } from '../errors'
 import { lastPage, offsetOf, PAGE_SIZE } from '../paging'
 import { chinaTime } from '../time'
+import { paidOwnOrder } from './results'
 
 /** Boxes per group of the box picker. */
 export const GROUP_SIZE = 10
@@ -169,12 +170,12 @@ export function boxRecords(db: DB, box: BoxRow, pageNo: number): OneGoodsRecordD
 
 /** The prizes a paid Ichiban order won, in the order sold. */
 export function ichibanOrderPrizes(db: DB, userId: number, orderId: number): OneOrderListData {
-  const o = stmt(db, 'SELECT id, user_id, status FROM one_orders WHERE id = ?').get(orderId) as
-    | { id: number; user_id: number; status: number }
-    | undefined
-  if (!o || o.user_id !== userId) throw new Refuse('订单不存在')
-  if (o.status === 1) throw new Refuse('订单尚未支付,支付完成后即可查看赏品')
-  if (o.status === 3) throw new Refuse('订单已取消')
+  const o = paidOwnOrder(
+    stmt(db, 'SELECT id, user_id, status FROM one_orders WHERE id = ?').get(orderId) as
+      | { id: number; user_id: number; status: number }
+      | undefined,
+    userId,
+  )
   const rows = stmt(
     db,
     `SELECT t.pos, t.goodslist_id, t.shang_id, g.title, g.imgurl, g.out_money FROM one_tickets t JOIN goodslist g ON g.id = t.goodslist_id

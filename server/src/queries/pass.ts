@@ -13,10 +13,10 @@ import { stmt, type DB } from '../db/db'
 import { gailvText, tierOf } from '../domain/draw'
 import { money } from '../domain/money'
 import { runningMaster, stageOf, stagePrizes, type PassRow } from '../domain/pass'
-import { Refuse } from '../errors'
-import { offsetOf, PAGE_SIZE } from '../paging'
+import { listPage, offsetOf, PAGE_SIZE } from '../paging'
 import { chinaTime } from '../time'
-import { page, priceOrderBy, prizeBrief, prizeCard, userBrief, type PoolOrder } from './draw'
+import { priceOrderBy, prizeBrief, prizeCard, userBrief, type PoolOrder } from './draw'
+import { drawersSince, paidOwnOrder, winRecordPage, type ResultScope } from './results'
 
 /** Pass goods on sale, a page at a time. */
 export function passPage(db: DB, pageNo: number, order: PoolOrder) {
@@ -26,7 +26,7 @@ export function passPage(db: DB, pageNo: number, order: PoolOrder) {
     offsetOf(pageNo),
   ) as PassRow[]
   const list: PassItem[] = rows.map((r) => ({ id: r.id, imgurl: r.imgurl, title: r.title, price: money(r.price) }))
-  return { goods: page(list, total, pageNo) }
+  return { goods: listPage(list, total, pageNo) }
 }
 
 /** A pass as the user sees it: their stage, the master's seat, and the tiers of a stage (theirs unless another is asked). */
@@ -95,36 +95,11 @@ export function passDetail(db: DB, goods: PassRow, userId: number, asked: number
 
 /** Draws made on one stage of a pass, newest first, optionally of one tier. */
 export function passRecordPage(db: DB, goodsId: number, stage: number, shangId: number, pageNo: number): BarrierRecordData {
-  const where = 'WHERE r.goods_id = ? AND r.stage = ?' + (shangId ? ' AND r.shang_id = ?' : '')
-  const args = shangId ? [goodsId, stage, shangId] : [goodsId, stage]
-  const total = (stmt(db, `SELECT COUNT(*) AS n FROM barrier_results r ${where}`).get(...args) as { n: number }).n
-  const rows = stmt(
-    db,
-    `SELECT r.id, r.row_num, r.shang_id, r.created_at, u.headimg, u.nickname, g.title, g.imgurl FROM barrier_results r
-       JOIN users u ON u.id = r.user_id JOIN goodslist g ON g.id = r.goodslist_id ${where} ORDER BY r.id DESC LIMIT ? OFFSET ?`,
-  ).all(...args, PAGE_SIZE, offsetOf(pageNo)) as {
-    id: number
-    row_num: number
-    shang_id: ShangId
-    created_at: number
-    headimg: string
-    nickname: string
-    title: string
-    imgurl: string
-  }[]
-  const list = rows.map((r) => ({
-    id: r.id,
-    headimg: r.headimg,
-    nickname: r.nickname,
-    row_num: r.row_num,
-    shang_id: r.shang_id,
-    shang_title: tierOf(r.shang_id).title,
-    shang_icon: tierOf(r.shang_id).icon,
-    title: r.title,
-    imgurl: r.imgurl,
-    addtime: chinaTime(r.created_at),
-  }))
-  return { record: page(list, total, pageNo) }
+  const scope: ResultScope = [
+    { column: 'goods_id', value: goodsId },
+    { column: 'stage', value: stage },
+  ]
+  return winRecordPage(db, 'barrier_results', scope, shangId, pageNo)
 }
 
 /**
@@ -139,23 +114,16 @@ export function contendersPage(db: DB, goods: PassRow, type: 1 | 3, pageNo: numb
   let total: number
   if (type === 1) {
     const seat = runningMaster(db, goods.id)
-    const after = seat?.result_id ?? 0
-    const me = seat?.user_id ?? 0
-    total = (
-      stmt(db, 'SELECT COUNT(DISTINCT user_id) AS n FROM barrier_results WHERE goods_id = ? AND id > ? AND user_id <> ?').get(
-        goods.id,
-        after,
-        me,
-      ) as {
-        n: number
-      }
-    ).n
-    list = stmt(
+    const drawers = drawersSince(
       db,
-      `SELECT u.id AS user_id, u.headimg, u.nickname FROM (
-         SELECT user_id, MAX(id) AS last FROM barrier_results WHERE goods_id = ? AND id > ? AND user_id <> ? GROUP BY user_id
-       ) c JOIN users u ON u.id = c.user_id ORDER BY c.last DESC LIMIT ? OFFSET ?`,
-    ).all(goods.id, after, me, PAGE_SIZE, offset) as ContenderRow[]
+      'barrier_results',
+      [{ column: 'goods_id', value: goods.id }],
+      seat?.result_id ?? 0,
+      seat?.user_id ?? 0,
+      pageNo,
+    )
+    list = drawers.list
+    total = drawers.total
   } else {
     total = (stmt(db, 'SELECT COUNT(*) AS n FROM barrier_masters WHERE goods_id = ?').get(goods.id) as { n: number }).n
     const rows = stmt(
@@ -165,17 +133,17 @@ export function contendersPage(db: DB, goods: PassRow, type: 1 | 3, pageNo: numb
     ).all(goods.id, PAGE_SIZE, offset) as { user_id: number; earned: number; headimg: string; nickname: string }[]
     list = rows.map((r) => ({ user_id: r.user_id, headimg: r.headimg, nickname: r.nickname, num: money(r.earned) }))
   }
-  return { goods: head, record: page(list, total, pageNo) }
+  return { goods: head, record: listPage(list, total, pageNo) }
 }
 
 /** The prizes a paid pass order won, in the order drawn, and what it did to the stage. */
 export function passOrderPrizes(db: DB, userId: number, orderId: number): BlindOrderListData {
-  const o = stmt(db, 'SELECT id, user_id, status, barrier_type FROM barrier_orders WHERE id = ?').get(orderId) as
-    | { id: number; user_id: number; status: number; barrier_type: BarrierType | null }
-    | undefined
-  if (!o || o.user_id !== userId) throw new Refuse('订单不存在')
-  if (o.status === 1) throw new Refuse('订单尚未支付,支付完成后即可查看赏品')
-  if (o.status === 3) throw new Refuse('订单已取消')
+  const o = paidOwnOrder(
+    stmt(db, 'SELECT id, user_id, status, barrier_type FROM barrier_orders WHERE id = ?').get(orderId) as
+      | { id: number; user_id: number; status: number; barrier_type: BarrierType | null }
+      | undefined,
+    userId,
+  )
   const rows = stmt(
     db,
     `SELECT r.goodslist_id, r.shang_id, g.title, g.imgurl, g.out_money FROM barrier_results r JOIN goodslist g ON g.id = r.goodslist_id

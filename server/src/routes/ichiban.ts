@@ -4,9 +4,9 @@ import { grouped, tx } from '../db/db'
 import { getGoods, lockBox, type IchibanOwn } from '../domain/ichiban'
 import { money } from '../domain/money'
 import { orderAndPay, previewOrder, type OrderInput } from '../domain/paid-order'
-import { stoneOf } from '../domain/stone'
 import { F } from '../fields'
 import { post } from '../http'
+import { orderInput, payFields, sheetLines } from './order-sheet'
 import { prizeDetail } from '../queries/draw'
 import { boxCounts, boxDetail, boxFor, boxPicker, boxRecords, goodsPage, ichibanOrderPrizes } from '../queries/ichiban'
 
@@ -70,18 +70,10 @@ export function ichibanRoutes(app: FastifyInstance): void {
     buy_type: F.oneOf('购买方式', [1, 2]),
     // The rest of a box may be more than one order of single draws would take.
     buy_num: F.int('购买数量', 1, 10000),
-    coupon_id: F.optId('优惠券'),
-    is_stone: F.choice('晶石抵扣', [1, 2], 2),
-    pay_type: F.choice('支付方式', [0, 2, 3], 0),
+    ...payFields,
   })
-  const input = (b: z.output<typeof orderBody>, userId: number): OrderInput<IchibanOwn> => ({
-    goodsId: b.goods_id,
-    buyNum: b.buy_num,
-    userCouponId: b.coupon_id,
-    useStone: b.is_stone === 1,
-    payType: b.pay_type,
-    own: { num: b.num, buyType: b.buy_type, buyer: userId },
-  })
+  const input = (b: z.output<typeof orderBody>, userId: number): OrderInput<IchibanOwn> =>
+    orderInput(b, { num: b.num, buyType: b.buy_type, buyer: userId })
 
   post(app, '/one_order_info', { body: orderBody }, ({ db, userId, body }) => {
     const now = Date.now()
@@ -89,15 +81,7 @@ export function ichibanRoutes(app: FastifyInstance): void {
       const { goods, buyNum, quote } = previewOrder(db, kind, userId, input(body, userId), now)
       return {
         goods: { id: goods.id, num: body.num, imgurl: goods.imgurl, title: goods.title, price: money(goods.price) },
-        result: {
-          buy_num: buyNum,
-          total: money(quote.total),
-          coupon_money: money(quote.couponMoney),
-          stone: money(quote.stone),
-          stone_max: money(quote.stoneMax),
-          user_stone: money(stoneOf(db, userId)),
-          pay_money: money(quote.pay),
-        },
+        result: sheetLines(db, userId, buyNum, quote),
       }
     })
   })

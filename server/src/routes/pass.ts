@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { grouped, tx } from '../db/db'
-import { money } from '../domain/money'
 import { orderAndPay, previewOrder, type OrderInput } from '../domain/paid-order'
 import { checkStage, getPass, LAST_STAGE, PASS_SIZES, type PassOwn } from '../domain/pass'
-import { stoneOf } from '../domain/stone'
 import { F } from '../fields'
 import { post } from '../http'
+import { orderInput, payFields, sheetLines } from './order-sheet'
 import { LIST_SORTS, listOrder, prizeDetail } from '../queries/draw'
 import { contendersPage, passDetail, passPage, passRecordPage } from '../queries/pass'
 
@@ -56,35 +55,18 @@ export function passRoutes(app: FastifyInstance): void {
     goods_id: goodsId,
     buy_num: F.oneOf('购买数量', PASS_SIZES),
     barrier_num: stage,
-    coupon_id: F.optId('优惠券'),
-    is_stone: F.choice('晶石抵扣', [1, 2], 2),
-    pay_type: F.choice('支付方式', [0, 2, 3], 0),
+    ...payFields,
   })
-  const input = (b: z.output<typeof orderBody>): OrderInput<PassOwn> => ({
-    goodsId: b.goods_id,
-    buyNum: b.buy_num,
-    userCouponId: b.coupon_id,
-    useStone: b.is_stone === 1,
-    payType: b.pay_type,
-    own: { stage: b.barrier_num },
-  })
+  const input = (b: z.output<typeof orderBody>): OrderInput<PassOwn> => orderInput(b, { stage: b.barrier_num })
 
   post(app, '/barrier_order_info', { body: orderBody }, ({ db, userId, body }) => {
     const now = Date.now()
     return tx(db, () => {
       checkStage(db, body.goods_id, userId, body.barrier_num)
       const { buyNum, quote } = previewOrder(db, kind, userId, input(body), now)
-      return {
-        result: {
-          buy_num: buyNum,
-          total_price: money(quote.total),
-          coupon_money: money(quote.couponMoney),
-          stone: money(quote.stone),
-          stone_max: money(quote.stoneMax),
-          user_stone: money(stoneOf(db, userId)),
-          pay_money: money(quote.pay),
-        },
-      }
+      // The pass sheet names its total `total_price`.
+      const { buy_num, total, ...rest } = sheetLines(db, userId, buyNum, quote)
+      return { result: { buy_num, total_price: total, ...rest } }
     })
   })
 

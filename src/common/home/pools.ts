@@ -3,7 +3,7 @@ import type { PoolItem } from '../../../contract/draw'
 import type { Envelope } from '../../../contract/envelope'
 import type { CallOptions } from '../../api/call'
 import { to } from '../common'
-import { usePagedItems } from '../paging'
+import { usePagedItems, type PagedList } from '../paging'
 
 /** The two codes of the "价格" tab: the first tap gives the first, later taps alternate. */
 export type PriceCodes = readonly [number, number]
@@ -42,30 +42,36 @@ export interface GoodsPageData<T> {
   goods: { list: T[]; last_page: number }
 }
 
-export interface PoolListOptions<D extends GoodsPageData<T>, T = PoolItem> {
+/** What a game list's controller gives the `game-list` screen. */
+export interface GameListPage {
+  state: { sort_: number; listData: unknown[] }
+  list: PagedList
+  codes: PriceCodes
+  sortOverall(): void
+  sortPrice(): void
+}
+
+export interface SortedListOptions<D, T> {
   /** The list endpoint's call for one page in one order. */
   fetch: (page: number, sort: number, opts: CallOptions) => Promise<Envelope<D>>
   codes: PriceCodes
-  /** Called with every page answered, before its pools are added. */
+  /** The rows and the last page of one answer. */
+  read: (data: D | undefined) => { rows: T[]; lastPage: number }
+  /** Called with every page answered, before its rows are added. */
   onPage?: (data: D, num: number) => void
-  /** What a tap on an item opens; the Infinite draw pool screen unless given. */
-  open?: (item: T) => void
 }
 
 /**
- * A sortable, endless list of a game's goods (Infinite draw pools unless typed otherwise). Only the
- * answer to the newest request counts, so a sort change while a page is on its way never mixes two orders.
+ * A list of a game's goods with the "综合排序" / "价格" orders, ten a page and endless. Only the answer
+ * to the newest request counts, so a sort change while a page is on its way never mixes two orders.
  */
-export function usePoolList<D extends GoodsPageData<T>, T extends { id: number } = PoolItem>(
-  state: { listData: T[]; sort_: number },
-  opts: PoolListOptions<D, T>,
-) {
+export function useSortedList<D, T extends { id: number }>(state: { listData: T[]; sort_: number }, opts: SortedListOptions<D, T>) {
   const list = usePagedItems<T, D>({
     size: 10,
     items: toRef(state, 'listData'),
     fetch: (asked) => opts.fetch(asked.num, state.sort_, { loading: false }),
     onPage: (data, asked) => opts.onPage?.(data, asked.num),
-    read: (data) => ({ rows: data?.goods?.list ?? [], lastPage: data?.goods?.last_page ?? 1 }),
+    read: opts.read,
   })
 
   function setSort(sort: number): void {
@@ -75,9 +81,28 @@ export function usePoolList<D extends GoodsPageData<T>, T extends { id: number }
 
   return {
     list,
+    codes: opts.codes,
     sortOverall: () => setSort(OVERALL),
     sortPrice: () => setSort(nextPriceSort(state.sort_, opts.codes)),
     priceArrow: () => priceArrow(state.sort_, opts.codes),
+  }
+}
+
+export interface PoolListOptions<D extends GoodsPageData<T>, T = PoolItem> extends Omit<SortedListOptions<D, T>, 'read'> {
+  /** What a tap on an item opens; the Infinite draw pool screen unless given. */
+  open?: (item: T) => void
+}
+
+/** A sortable, endless list of pools (Infinite draw pools unless typed otherwise) from a `goods` page answer. */
+export function usePoolList<D extends GoodsPageData<T>, T extends { id: number } = PoolItem>(
+  state: { listData: T[]; sort_: number },
+  opts: PoolListOptions<D, T>,
+) {
+  return {
+    ...useSortedList<D, T>(state, {
+      ...opts,
+      read: (data) => ({ rows: data?.goods?.list ?? [], lastPage: data?.goods?.last_page ?? 1 }),
+    }),
     openPool: (item: T) => (opts.open ?? openPool)(item),
   }
 }

@@ -5,8 +5,6 @@ import { blindGoodsIndex } from '../../api/blind'
 import { to } from '../../common/common'
 import { LIST_PRICE_CODES, usePoolList } from '../../common/home/pools'
 
-export { LIST_PRICE_CODES }
-
 /** The blind box list: sortable, endless; a box opens its screen. */
 export function useBoxList() {
   const state = reactive({

@@ -4,6 +4,7 @@ import type { BlindOrderInfoData, BlindOrderListData, DrawRecordItem } from '../
 import { blindGoodsDetail, blindGoodsRecord, blindLingzhu } from '../../api/blind'
 import { blindOrderAdd, blindOrderInfo, blindOrderList, infiniteListDetail } from '../../api/draw'
 import { pageQuery } from '../../common/common'
+import { loadBuyRule, type ShareCard, gameShareCard, useLogPopup } from '../../common/draw/game-screen'
 import { useLord } from '../../common/draw/lord'
 import { useDrawOrder } from '../../common/draw/order'
 import { usePrizeDetail } from '../../common/draw/prize-detail'
@@ -12,7 +13,6 @@ import { useResult } from '../../common/draw/result'
 import { useScreenData } from '../../common/draw/screen-data'
 import { probabilities, tierTabs } from '../../common/draw/tiers'
 import { useScreenTimers } from '../../common/draw/timers'
-import { getRule } from '../../common/rule'
 
 export const BOX_BUTTONS = [
   { title: '冲一发', num: 1 },
@@ -74,6 +74,7 @@ export function useBox() {
     reload: () => getBoxDetail(),
     timers,
   })
+  const logPopup = useLogPopup(state, records)
   const detail = usePrizeDetail(infiniteListDetail)
 
   function bindView(v: BoxView): void {
@@ -83,9 +84,7 @@ export function useBox() {
   function onLoad(query?: Record<string, string | undefined>): void {
     state.optData = pageQuery(query)
     getBoxDetail()
-    void getRule(37).then((res) => {
-      if (res.status === 1) state.buyRuleData = res.data
-    })
+    loadBuyRule(state)
   }
 
   function onUnload(): void {
@@ -123,19 +122,8 @@ export function useBox() {
     view.rulePop?.getRule(BOX_RULE)
   }
 
-  function openLog(): void {
-    state.showLog = true
-    records.restart()
-  }
-
-  function closeLog(): void {
-    state.showLog = false
-  }
-
-  function shareCard(): { title: string; path: string; imageUrl: string } | null {
-    const goods = state.pageData?.goods
-    if (!goods) return null
-    return { title: '[盲盒]' + goods.title, path: '/package/index/box?id=' + boxId(), imageUrl: goods.imgurl }
+  function shareCard(): ShareCard | null {
+    return gameShareCard('盲盒', state.pageData?.goods, '/package/index/box?id=' + boxId())
   }
 
   return {
@@ -154,8 +142,7 @@ export function useBox() {
     isLordBox,
     lordBadge,
     openRule,
-    openLog,
-    closeLog,
+    ...logPopup,
     logTabs: () => tierTabs(state.pageData?.shang),
     probabilities: () => probabilities(state.pageData?.shang),
     shareCard,

@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import { blindOrderAdd, blindOrderInfo, drawDetail, drawLingzhu, drawRecord, infiniteListDetail } from '../../api/draw'
 import { pageQuery, to } from '../../common/common'
+import { useCarousel } from '../../common/draw/carousel'
+import { loadBuyRule, type ShareCard, gameShareCard } from '../../common/draw/game-screen'
 import { useLord } from '../../common/draw/lord'
 import { useDrawOrder } from '../../common/draw/order'
 import { usePrizeDetail } from '../../common/draw/prize-detail'
@@ -8,7 +10,6 @@ import { useRecords } from '../../common/draw/records'
 import { LOG_TABS, probabilities } from '../../common/draw/tiers'
 import { useScreenData } from '../../common/draw/screen-data'
 import { useScreenTimers } from '../../common/draw/timers'
-import { getRule } from '../../common/rule'
 import { useReveal } from '../../components/draw-reveal/reveal'
 import type { BarrageItem, BlindOrderInfoData, DrawDetailData, DrawRecordItem } from '../../../contract/draw'
 
@@ -79,6 +80,7 @@ export function useInfDetail() {
   let shown = false
   let revealing = false
   const timers = useScreenTimers()
+  const carousel = useCarousel(state, () => state.pageData?.goods_list?.length ?? 0)
   const barrageTimer = timers.slot()
 
   const poolId = (): string => state.optData.id ?? ''
@@ -88,7 +90,7 @@ export function useInfDetail() {
     (data) => {
       state.pageData = data
       state.dmList = data?.order_list ?? []
-      if (state.swCur >= (data?.goods_list?.length ?? 0)) state.swCur = 0
+      carousel.fit()
       // A detail that arrives after the screen was covered must not start the barrage behind it.
       if (shown) startBarrage()
     },
@@ -135,9 +137,7 @@ export function useInfDetail() {
 
   function onLoad(query?: Record<string, string | undefined>): void {
     state.optData = pageQuery(query)
-    void getRule(37).then((res) => {
-      if (res.status === 1) state.buyRuleData = res.data
-    })
+    loadBuyRule(state)
     readAniType()
   }
 
@@ -180,27 +180,6 @@ export function useInfDetail() {
     const e = list[state.barrageCur]
     view.barrage?.add({ head_pic: e.imgurl, name: e.nickname, markTitle: e.title })
     state.barrageCur = state.barrageCur + 1 >= list.length ? 0 : state.barrageCur + 1
-  }
-
-  // ----------------------------------------------------------------- carousel
-
-  function goodsCount(): number {
-    return state.pageData?.goods_list?.length ?? 0
-  }
-
-  function swNext(): void {
-    const n = goodsCount()
-    if (n > 0) state.swCur = (state.swCur + 1) % n
-  }
-
-  function swPrev(): void {
-    const n = goodsCount()
-    if (n > 0) state.swCur = (state.swCur - 1 + n) % n
-  }
-
-  /** The carousel finished moving on its own. */
-  function swChange(current: number): void {
-    state.swCur = current
   }
 
   // ----------------------------------------------------------------- main tabs
@@ -292,10 +271,8 @@ export function useInfDetail() {
   // ----------------------------------------------------------------- share
 
   /** The share card, once the pool is known. */
-  function shareCard(): { title: string; path: string; imageUrl: string } | null {
-    const goods = state.pageData?.goods
-    if (!goods) return null
-    return { title: '[无限赏]' + goods.title, path: '/package/index/inf-detail?id=' + poolId(), imageUrl: goods.imgurl }
+  function shareCard(): ShareCard | null {
+    return gameShareCard('无限赏', state.pageData?.goods, '/package/index/inf-detail?id=' + poolId())
   }
 
   return {
@@ -313,9 +290,9 @@ export function useInfDetail() {
     onHide,
     onUnload,
     getDetail,
-    swNext,
-    swPrev,
-    swChange,
+    swNext: carousel.swNext,
+    swPrev: carousel.swPrev,
+    swChange: carousel.swChange,
     tabChange,
     draw,
     minus,

@@ -3,8 +3,6 @@ import type { DrawListData, DrawListReq, PoolItem } from '../../../contract/draw
 import { drawList } from '../../api/draw'
 import { LIST_PRICE_CODES, usePoolList } from '../../common/home/pools'
 
-export { LIST_PRICE_CODES }
-
 export function useInfList() {
   const state = reactive({
     listData: [] as PoolItem[],

@@ -4,8 +4,6 @@ import { barrierList } from '../../api/pass'
 import { to } from '../../common/common'
 import { LIST_PRICE_CODES, usePoolList } from '../../common/home/pools'
 
-export { LIST_PRICE_CODES }
-
 /** The pass list: sortable, endless; a pass opens its challenge screen. */
 export function usePassList() {
   const state = reactive({

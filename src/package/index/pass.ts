@@ -4,7 +4,9 @@ import type { BarrierDetailData, BarrierOrderInfoData, PassRecordItem } from '..
 import { blindOrderList } from '../../api/draw'
 import { barrierDetail, barrierLingzhu, barrierListDetail, barrierOrderAdd, barrierOrderInfo, barrierRecord } from '../../api/pass'
 import { pageQuery } from '../../common/common'
+import { useCarousel } from '../../common/draw/carousel'
 import { useContenders } from '../../common/draw/contenders'
+import { loadBuyRule, type ShareCard, gameShareCard, useLogPopup } from '../../common/draw/game-screen'
 import { useDrawOrder } from '../../common/draw/order'
 import { usePrizeDetail } from '../../common/draw/prize-detail'
 import { useRecords } from '../../common/draw/records'
@@ -12,7 +14,6 @@ import { useResult } from '../../common/draw/result'
 import { useScreenData } from '../../common/draw/screen-data'
 import { tierTabs } from '../../common/draw/tiers'
 import { useScreenTimers } from '../../common/draw/timers'
-import { getRule } from '../../common/rule'
 
 export const LAST_STAGE = 10
 export const PASS_RULE = 14
@@ -73,6 +74,7 @@ export function usePass() {
   })
   let view: PassView = {}
   const timers = useScreenTimers()
+  const carousel = useCarousel(state, () => state.passData?.goods_list?.length ?? 0)
   const goodsId = (): string => state.optData.id ?? ''
   /** The stage of the last detail answer: what every order and the records ask with. */
   const stage = (): number => Number(state.passData?.barrier_num) || 1
@@ -84,7 +86,7 @@ export function usePass() {
     },
     (data) => {
       state.passData = data
-      if (state.swCur >= (data?.goods_list?.length ?? 0)) state.swCur = 0
+      carousel.fit()
     },
   )
 
@@ -109,6 +111,7 @@ export function usePass() {
     fetch: (page, type) => barrierLingzhu({ page, goods_id: goodsId(), type }, { loading: false }),
     timers,
   })
+  const logPopup = useLogPopup(state, records)
   const detail = usePrizeDetail(barrierListDetail)
 
   function bindView(v: PassView): void {
@@ -118,9 +121,7 @@ export function usePass() {
   function onLoad(query?: Record<string, string | undefined>): void {
     state.optData = pageQuery(query)
     getPassData()
-    void getRule(37).then((res) => {
-      if (res.status === 1) state.buyRuleData = res.data
-    })
+    loadBuyRule(state)
   }
 
   function onUnload(): void {
@@ -162,41 +163,12 @@ export function usePass() {
     order.csOrder(1, num)
   }
 
-  function pictures(): number {
-    return state.passData?.goods_list?.length ?? 0
-  }
-
-  function swNext(): void {
-    const n = pictures()
-    if (n > 0) state.swCur = (state.swCur + 1) % n
-  }
-
-  function swPrev(): void {
-    const n = pictures()
-    if (n > 0) state.swCur = (state.swCur - 1 + n) % n
-  }
-
-  function swChange(current: number): void {
-    state.swCur = current
-  }
-
   function openRule(): void {
     view.rulePop?.getRule(PASS_RULE)
   }
 
-  function openLog(): void {
-    state.showLog = true
-    records.restart()
-  }
-
-  function closeLog(): void {
-    state.showLog = false
-  }
-
-  function shareCard(): { title: string; path: string; imageUrl: string } | null {
-    const goods = state.passData?.goods
-    if (!goods) return null
-    return { title: '[闯关]' + goods.title, path: '/package/index/pass?id=' + goodsId(), imageUrl: goods.imgurl }
+  function shareCard(): ShareCard | null {
+    return gameShareCard('闯关', state.passData?.goods, '/package/index/pass?id=' + goodsId())
   }
 
   return {
@@ -215,12 +187,11 @@ export function usePass() {
     strip: () => stageStrip(stage()),
     buttons,
     draw,
-    swNext,
-    swPrev,
-    swChange,
+    swNext: carousel.swNext,
+    swPrev: carousel.swPrev,
+    swChange: carousel.swChange,
     openRule,
-    openLog,
-    closeLog,
+    ...logPopup,
     closeNotice,
     clearToWarehouse,
     logTabs: () => tierTabs(state.passData?.shang),

@@ -11,6 +11,7 @@ import {
   oneOrderList,
 } from '../../api/ichiban'
 import { noDouble, pageQuery, to, toast } from '../../common/common'
+import { loadBuyRule, type ShareCard, gameShareCard } from '../../common/draw/game-screen'
 import { useDrawOrder, type Quantity } from '../../common/draw/order'
 import { usePrizeDetail } from '../../common/draw/prize-detail'
 import { LIST_WAIT_MS } from '../../common/draw/records'
@@ -19,7 +20,6 @@ import { probabilities } from '../../common/draw/tiers'
 import { useScreenTimers } from '../../common/draw/timers'
 import { showNum } from '../../common/format'
 import { usePagedItems } from '../../common/paging'
-import { getRule } from '../../common/rule'
 
 export const TABS = [
   { id: 1, title: '赏品预览' },
@@ -110,9 +110,7 @@ export function useYfDetail() {
   function onLoad(query?: Record<string, string | undefined>): void {
     state.optData = pageQuery(query)
     getDetail()
-    void getRule(37).then((res) => {
-      if (res.status === 1) state.buyRuleData = res.data
-    })
+    loadBuyRule(state)
   }
 
   /** Timers stop only here: the countdown keeps going while another page covers the screen. */
@@ -242,14 +240,9 @@ export function useYfDetail() {
   }
 
   /** The share card, once the box is known. */
-  function shareCard(): { title: string; path: string; imageUrl: string } | null {
+  function shareCard(): ShareCard | null {
     const goods = state.pageData?.goods
-    if (!goods) return null
-    return {
-      title: '[一番赏]' + goods.title,
-      path: `/package/index/yf-detail?id=${goodsId()}&num=${goods.num}`,
-      imageUrl: goods.imgurl,
-    }
+    return gameShareCard('一番赏', goods, `/package/index/yf-detail?id=${goodsId()}&num=${goods?.num}`)
   }
 
   return {
