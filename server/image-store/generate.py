@@ -528,7 +528,127 @@ def random_figure(rng, body=None, accent=None):
     return P
 
 
-figure_any = figure
+# What each prize picture shows, in the order of the draw catalogue's prizes (g1 onwards); the
+# seed's names say the same and a server test holds the two together through figures.json.
+PRIZE_FIGURES = (
+    ['astronaut'] * 7                                               # 星河旅人
+    + ['castle'] + ['bear'] * 6                                     # 奶油熊的甜品店
+    + ['robot', 'girl', 'robot', 'hero', 'girl', 'robot', 'robot']  # 机甲少女
+    + ['whale', 'fish', 'jellyfish', 'octopus', 'fish', 'fish', 'whale']  # 深海秘境
+    + ['rabbit'] * 7                                                # 糖果兔派对
+    + ['cat'] * 6                                                   # 蒸汽朋克喵
+    + ['elf'] * 7                                                   # 森林精灵物语
+    + ['astronaut'] + ['bear'] * 6                                  # 宇航员小熊
+    + ['console', 'hero', 'console', 'girl', 'console', 'hero']     # 复古游戏厅
+    + ['girl'] * 7                                                  # 樱花少女
+    + ['hero', 'hero', 'hero', 'fox', 'hero', 'hero']               # 古风仙侠
+    + ['robot', 'hero', 'hero', 'cat', 'girl', 'robot']             # 赛博霓虹城
+    + ['noodles'] * 4                                               # the night canteen's own
+)
+FLAT_FIGURES = ('whale', 'fish', 'jellyfish', 'octopus', 'console', 'castle', 'noodles')
+
+
+def chibi_for(rng, kind):
+    """Chibi parameters that make the figure read as `kind`; colours and extras vary with rng."""
+    body, accent = rng.choice(PALETTES)
+    P = {'body': body, 'accent': accent, 'bodytype': rng.choice(['round', 'round', 'suit'])}
+    animal = {'cat': 'cat', 'bear': 'bear', 'rabbit': 'bunny', 'fox': 'fox'}
+    if kind in animal:
+        P['ear'] = animal[kind]
+        P['head'] = {'cat': rng.choice(['#fff4ea', '#e9c49a', '#9aa4b8', '#f7e0c4']),
+                     'bear': rng.choice(['#c9a27c', '#a8784e', '#f7e0c4', '#e9c49a']),
+                     'rabbit': rng.choice(['#ffffff', '#fff4ea', '#ffe4ef']),
+                     'fox': rng.choice(['#ff9a4a', '#ffb36a', '#f7f0e0'])}[kind]
+        P['face'] = 'cat' if kind == 'cat' else rng.choice(['dot', 'big', 'smile'])
+        P['hat'] = rng.choice(['none', 'none', 'bow', 'party', 'crown', 'flower'])
+        if kind == 'bear' and rng.random() < 0.4:
+            P['helmet'] = True
+            P['hat'] = 'none'
+    elif kind == 'robot':
+        P.update(shape='robot', head=rng.choice(['#dfe6f2', '#c9d3e6', light(body, 0.6)]), ear=rng.choice(['antenna', 'horn']),
+                 face=rng.choice(['dot', 'smile']), glow=rng.choice(['#5ff2ff', '#7dffb0', '#ffcb43']), bodytype='suit')
+    elif kind == 'astronaut':
+        P.update(head=rng.choice(SKINS), hair=rng.choice(HAIRS), helmet=True, body='#ffffff', scarf=body, bodytype='suit',
+                 face=rng.choice(['dot', 'big', 'smile', 'star']))
+    elif kind == 'girl':
+        P.update(head=rng.choice(SKINS), hair=rng.choice(['#ff8ac0', '#3a2a2a', '#f0b04a', '#7b5cff', '#6b3f2a']), bodytype='dress',
+                 face=rng.choice(['big', 'wink', 'smile', 'star']), hat=rng.choice(['bow', 'flower', 'crown', 'halo', 'star']))
+    elif kind == 'hero':
+        P.update(head=rng.choice(SKINS), hair=rng.choice(['#3a2a2a', '#6b3f2a', '#2b6cff', '#e8453c']), bodytype='suit',
+                 face=rng.choice(['dot', 'smile', 'wink']), hat=rng.choice(['cap', 'beanie', 'bun', 'none']), scarf=accent)
+    elif kind == 'elf':
+        P.update(head='#fff0e6', hair=rng.choice(['#6cc24a', '#a8e063', '#3fae5a']), body=rng.choice(['#3fae5a', '#22b38a', '#8ccf3f']),
+                 hat='leaf', ear='horn', accent='#a8e063', face=rng.choice(['smile', 'big', 'dot']))
+    else:
+        raise ValueError('no chibi for ' + kind)
+    return P
+
+
+def flat_figure(d, kind, c1, c2):
+    """The non-chibi prize figures, drawn around (0, 0) at about the chibi's size."""
+    o = [ellipse(0, 152, 112, 16, fill='#000', opacity=0.13)]
+    eye = lambda x, y, r=10: [circle(x, y, r, fill=INK), circle(x - r * 0.35, y - r * 0.4, r * 0.38, fill='#fff')]
+    if kind == 'whale':
+        o.append(path('M-150 40Q-150 -90 10 -90Q140 -90 150 30Q152 110 20 110Q-150 110 -150 40Z', fill=d.lin([light(c1, 0.2), c1], 0, 0, 0, 1)))
+        o.append(path('M-40 70Q40 104 130 60Q120 104 20 106Q-60 106 -40 70Z', fill=light(c1, 0.7)))
+        o.append(path('M140 0Q190 -70 220 -60Q200 -20 215 20Q180 0 150 30Z', fill=c1))
+        o.append(path('M-40 -96Q-50 -140 -80 -150M-40 -96Q-30 -140 0 -152M-40 -96L-40 -160', fill='none', stroke='#8fd6ff', stroke_width=9, stroke_linecap='round'))
+        o += eye(-90, -10, 12)
+        o.append(ellipse(-60, 20, 16, 9, fill=PINK, opacity=0.5))
+    elif kind == 'fish':
+        o.append(path('M-130 0Q-60 -110 60 -40L140 -100Q130 0 140 100L60 40Q-60 110 -130 0Z', fill=d.lin([light(c1, 0.25), c1], 0, 0, 0, 1)))
+        for x in (-30, 10):
+            o.append(path('M%d -60Q%d 0 %d 60' % (x, x + 24, x), fill='none', stroke=c2, stroke_width=12, stroke_linecap='round'))
+        o.append(path('M-10 -70Q20 -130 60 -110Q40 -80 40 -50Z', fill=dark(c1, 0.1)))
+        o += eye(-80, -14, 13)
+        o.append(circle(-170, -60, 14, fill='#fff', opacity=0.7, stroke='#8fd6ff', stroke_width=4))
+    elif kind == 'jellyfish':
+        for k in range(5):
+            x = -72 + k * 36
+            o.append(path('M%d 10Q%d 60 %d 90T%d 150' % (x, x - 16, x, x - 6), fill='none', stroke=light(c1, 0.3), stroke_width=12, stroke_linecap='round'))
+        o.append(path('M-120 20Q-130 -140 0 -140Q130 -140 120 20Q60 0 0 20Q-60 0 -120 20Z', fill=d.lin([light(c1, 0.5), c1], 0, 0, 0, 1), opacity=0.95))
+        o.append(ellipse(-50, -90, 26, 14, fill='#fff', opacity=0.5, transform='rotate(-30 -50 -90)'))
+        o += eye(-36, -40) + eye(36, -40)
+        o.append(path('M-12 -14Q0 -4 12 -14', fill='none', stroke=INK, stroke_width=5, stroke_linecap='round'))
+    elif kind == 'octopus':
+        for k in range(6):
+            x = -100 + k * 40
+            o.append(path('M%d 20Q%d 110 %d 130Q%d 140 %d 120' % (x, x - 10, x + 20, x + 34, x + 26), fill='none', stroke=c1, stroke_width=26, stroke_linecap='round'))
+        o.append(ellipse(0, -40, 120, 110, fill=d.rad([light(c1, 0.4), c1, dark(c1, 0.08)], cx=0.38, cy=0.32, r=0.75)))
+        o += eye(-40, -30, 14) + eye(40, -30, 14)
+        o.append(path('M-60 -150H60L50 -190H-50Z', fill=INK))
+        o.append(rect(-70, -156, 140, 14, 6, fill=INK))
+        o.append(star(0, -172, 12, 5, fill=c2))
+    elif kind == 'console':
+        o.append(rect(-110, -160, 220, 300, 34, fill=d.lin([light(c1, 0.2), c1], 0, 0, 0, 1)))
+        o.append(rect(-82, -132, 164, 130, 14, fill=dark(c1, 0.55)))
+        o.append(rect(-66, -116, 132, 98, 8, fill='#8ce07a'))
+        for r_, row in enumerate(['..XX..', '.XXXX.', 'XX..XX']):
+            for c_, ch in enumerate(row):
+                if ch == 'X':
+                    o.append(rect(-36 + c_ * 12, -92 + r_ * 12, 12, 12, 0, fill='#2f6f2a'))
+        o += [rect(-70, 40, 56, 18, 4, fill=INK), rect(-51, 21, 18, 56, 4, fill=INK)]
+        o += [circle(46, 36, 16, fill=c2), circle(76, 66, 16, fill=c2)]
+    elif kind == 'castle':
+        for tx, th in ((-100, 160), (100, 160), (-36, 210), (36, 210)):
+            o.append(rect(tx - 30, 140 - th, 60, th, 0, fill='#ffffff'))
+            o.append(path('M%d %dL%d %dL%d %dZ' % (tx - 40, 140 - th, tx, 140 - th - 80, tx + 40, 140 - th), fill=c1))
+            o.append(rect(tx - 10, 170 - th, 20, 28, 10, fill=c2))
+        o.append(rect(-130, 10, 260, 130, 0, fill=light(c1, 0.75)))
+        o.append(path('M-34 140V80Q0 40 34 80V140Z', fill=c1))
+        o.append(circle(0, -30, 22, fill='#ff3c5c'))
+    elif kind == 'noodles':
+        o.append(path('M-60 -150L40 20M-20 -160L60 20', stroke='#c8a878', stroke_width=12, stroke_linecap='round'))
+        o.append(ellipse(0, 0, 140, 36, fill='#f3dcb8'))
+        for k in range(5):
+            o.append(path('M%d -4Q%d -30 %d -6' % (-100 + k * 40, -80 + k * 40, -60 + k * 40), fill='none', stroke='#ffd86a', stroke_width=10, stroke_linecap='round'))
+        o += [ellipse(50, -12, 30, 20, fill='#fff'), circle(56, -12, 12, fill='#ffb020')]
+        o.append(path('M-140 0Q-130 130 0 130Q130 130 140 0Z', fill=d.lin([light(c1, 0.2), c1], 0, 0, 0, 1)))
+        o.append(path('M-100 50H100', stroke='#fff', stroke_width=8, opacity=0.7, stroke_linecap='round'))
+        o.append(rect(-40, 130, 80, 18, 6, fill=dark(c1, 0.2)))
+    else:
+        raise ValueError('no flat figure for ' + kind)
+    return g(o)
 
 
 # ---------------------------------------------------------------- common bits
@@ -950,10 +1070,13 @@ POOLS = ['星河旅人·银河漫游', '糖果兔派对', '机甲少女·觉醒'
          '复古游戏厅', '森林精灵物语', '赛博霓虹城', '宇航员小熊', '蒸汽朋克喵', '樱花少女·春日',
          # the blind boxes, then the passes
          '星球小队·盲盒', '喵喵日记·盲盒', '零号机库·盲盒', '午后茶歇·盲盒',
-         '星河十关·闯关挑战', '萌宠大冒险·闯关', '机甲试炼塔·闯关']
+         '星河十关·闯关挑战', '萌宠大冒险·闯关', '机甲试炼塔·闯关',
+         # the Ichiban goods, then the card packs
+         '星愿猫咖 一番赏', '机甲纪元 一番赏', '甜心魔法少女 一番赏', '深夜食堂 一番赏',
+         '星河少女 收藏卡', '萌宠乐园 闪卡包', '机甲先锋 典藏卡']
 
 # Covers from 13 on draw the scene of the pool cover named here under their own title.
-COVER_ART = {13: 10, 14: 11, 15: 3, 16: 4, 17: 1, 18: 2, 19: 3}
+COVER_ART = {13: 10, 14: 11, 15: 3, 16: 4, 17: 1, 18: 2, 19: 3, 20: 11, 21: 3, 22: 12, 23: 6, 24: 1, 25: 2, 26: 3}
 
 PIXEL_KNIGHT = [
     "....HHHHHH....",
@@ -1172,13 +1295,21 @@ def pool_covers():
 
 
 def prizes():
-    for i in range(1, 81):
+    os.makedirs(os.path.join(OUT, 'seed/prize'), exist_ok=True)
+    with open(os.path.join(OUT, 'seed/prize/figures.json'), 'w', encoding='utf-8') as f:
+        json.dump({'g%d.webp' % i: k for i, k in enumerate(PRIZE_FIGURES, 1)}, f, indent=1)
+        f.write('\n')
+    for i, kind in enumerate(PRIZE_FIGURES, 1):
         rng = random.Random(7000 + i)
-        P = random_figure(rng)
-        base = P['body']
+        is_flat = kind in FLAT_FIGURES
+        if is_flat:
+            base, accent = rng.choice(PALETTES)
+        else:
+            P = chibi_for(rng, kind)
+            base, accent = (P['scarf'] if kind == 'astronaut' else P['body']), P['accent']
         d = Doc(400, 400)
         bg1 = light(base, 0.82)
-        bg2 = light(P['accent'], 0.7)
+        bg2 = light(accent, 0.7)
         d.add(rect(0, 0, 400, 400, 0, fill=d.lin([bg1, bg2], 0, 0, 1, 1)))
         pat = rng.choice(['dots', 'rays', 'stars', 'rings'])
         if pat == 'dots':
@@ -1194,7 +1325,11 @@ def prizes():
         d.add(circle(200, 214, 150, fill='#ffffff', opacity=0.5))
         # display base
         d.add(ellipse(200, 338, 120, 26, fill=dark(base, 0.1), opacity=0.9), ellipse(200, 332, 120, 24, fill=light(base, 0.35)))
-        d.add(figure_any(d, 200, 196, 0.88 + rng.uniform(-0.05, 0.03), P))
+        s_ = 0.88 + rng.uniform(-0.05, 0.03)
+        if is_flat:
+            d.add(g([flat_figure(d, kind, base, accent)], transform=tr(200, 196, s_)))
+        else:
+            d.add(figure(d, 200, 196, s_, P))
         d.add(sparkle(rng.uniform(40, 90), rng.uniform(40, 110), rng.uniform(9, 14), fill='#fff'),
               sparkle(rng.uniform(310, 360), rng.uniform(60, 160), rng.uniform(7, 11), fill='#fff'))
         d.add(rect(302, 358, 86, 32, 16, fill=dark(base, 0.12), opacity=0.9))

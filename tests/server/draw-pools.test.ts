@@ -9,9 +9,10 @@ import type {
   InfiniteListDetailData,
   DrawLuckyData,
 } from '../../contract/draw'
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { basename, join } from 'node:path'
 import { buildApp } from '../../server/src/app'
+import { figuresFor, PRIZE_FIGURES } from '../../server/src/seed/figures'
 import { post } from '../support/server'
 
 // One seeded shop for the file: these tests read it; the one that signs a user in only adds that user's rows.
@@ -42,12 +43,43 @@ describe('seeded pictures', () => {
     expect(paths.filter((p) => !p.startsWith('/static/') || !existsSync(join(store, p)))).toEqual([])
   })
 
-  it("each pool's, blind box's and pass's cover prints its own title", () => {
+  it("each pool's, blind box's, pass's, Ichiban goods' and card pack's cover prints its own title", () => {
     const printed = JSON.parse(readFileSync(join(store, 'static/seed/pool/titles.json'), 'utf8')) as Record<string, string>
     const pools = rows<{ title: string; imgurl: string }>(
-      'SELECT title, imgurl FROM draw_pools UNION ALL SELECT title, imgurl FROM barrier_goods',
+      `SELECT title, imgurl FROM draw_pools UNION ALL SELECT title, imgurl FROM barrier_goods
+       UNION ALL SELECT title, imgurl FROM one_goods UNION ALL SELECT title, imgurl FROM card_packs`,
     )
     expect(pools.map((p) => printed[basename(p.imgurl)])).toEqual(pools.map((p) => p.title))
+    expect(pools.map((p) => p.title)).toEqual(expect.arrayContaining(['星愿猫咖 一番赏', '萌宠乐园 闪卡包']))
+  })
+
+  it('every prize picture shows a figure its name names', () => {
+    const prizes = rows<{ title: string; imgurl: string }>(
+      `SELECT title, imgurl FROM goodslist UNION ALL SELECT title, imgurl FROM cards
+       UNION ALL SELECT p.title, s.imgurl FROM card_sets s JOIN card_packs p ON p.id = s.pack_id`,
+    ).filter((r) => r.imgurl.startsWith('/static/seed/prize/'))
+    expect(prizes.length).toBeGreaterThan(150)
+    const wrong = prizes
+      .map((r) => ({ ...r, shows: PRIZE_FIGURES[basename(r.imgurl)] }))
+      .filter((r) => !figuresFor(r.title).includes(r.shows))
+    expect(wrong).toEqual([])
+  })
+
+  it('the picture manifest names every prize picture in the store and no other', () => {
+    const files = readdirSync(join(store, 'static/seed/prize')).filter((f) => f.endsWith('.webp'))
+    expect(Object.keys(PRIZE_FIGURES).sort()).toEqual(files.sort())
+  })
+
+  it.each([
+    ['深海巨鲸 典藏摆件', ['whale']],
+    ['章鱼船长 隐藏款', ['octopus']],
+    ['宇航员小熊 限定手办', ['bear']],
+    ['机甲少女 金属涂装版', ['girl']],
+    ['机甲徽章 金属胸针', ['robot']],
+    ['萌宠之王 通关纪念版', ['cat', 'bear', 'rabbit', 'fox']],
+    ['餐具套装', []],
+  ])('the name %s may show %j', (name, kinds) => {
+    expect(figuresFor(name)).toEqual(kinds)
   })
 })
 

@@ -5,6 +5,7 @@ import { CLEAR, DEMOTE, LAST_STAGE, ORDINARY, PROMOTE, passOrders, runningMaster
 import { randomSource, type Random } from '../domain/random'
 import { changeStone } from '../domain/stone'
 import { h, p, PAYING, tierOfIndex, VALUE, WEIGHTS, type Kind } from './draw'
+import { pictureFor } from './figures'
 
 const DAY = 24 * 3600_000
 const HISTORY_SEED = 9
@@ -23,12 +24,9 @@ const nextGoodsId = (db: DB) =>
 
 const nextPrizeId = (db: DB) => (db.prepare('SELECT IFNULL(MAX(id), 0) + 1 AS id FROM goodslist').get() as { id: number }).id
 
-/** Prize pictures are the store's eighty figurines, taken in turn. */
-const PRIZE_PICTURES = 80
-
 function addPrize(db: DB, name: string, series: string, shang: number, price: number, outMoney: number): number {
   const id = nextPrizeId(db)
-  const img = `/static/seed/prize/g${((id - 1) % PRIZE_PICTURES) + 1}.webp`
+  const img = pictureFor(name, id)
   const content =
     p(`${name}(${tierOf(shang).title}),出自“${series}”系列。`) +
     p(`材质:PVC、ABS;尺寸:约${6 + shang * 4}cm;正版授权,全新未拆封。`) +
@@ -48,8 +46,8 @@ function addPrize(db: DB, name: string, series: string, shang: number, price: nu
 const BOXES: [string, number, Kind, number, number, string[]][] = [
   ['星球小队·盲盒', 2990, 1, 0, 13, ['星球指挥官 珍藏款', '火星巡逻员', '土星环舞者', '月球拾荒者', '彗星快递员', '陨石小兵']],
   ['喵喵日记·盲盒', 3990, 2, 100, 14, ['喵王陛下 珍藏款', '书房喵', '雨天喵', '午睡喵', '早餐喵', '散步喵']],
-  ['零号机库·盲盒', 5990, 2, 150, 15, ['零号机 合金珍藏款', '驾驶员少女', '维修机器人', '侦察无人机', '机库小猫', '能源电池']],
-  ['午后茶歇·盲盒', 1990, 1, 0, 16, ['三层下午茶 珍藏款', '抹茶熊', '司康兔', '红茶猫', '马卡龙鸭', '方糖仔']],
+  ['零号机库·盲盒', 5990, 2, 150, 15, ['零号机 合金珍藏款', '驾驶员少女', '维修机器人', '侦察无人机', '机库小猫', '电池机器人']],
+  ['午后茶歇·盲盒', 1990, 1, 0, 16, ['下午茶熊 珍藏款', '抹茶熊', '司康兔', '红茶猫', '马卡龙喵', '方糖熊']],
 ]
 
 export const PASS_RULES =
@@ -75,21 +73,21 @@ const PASSES: [string, number, number, number, string[]][] = [
     1990,
     50,
     17,
-    ['银河王冠 通关纪念版', '星际传说 珍藏手办', '跃迁引擎', '曲速徽章', '黑洞小怪', '星图卷轴', '太空面包', '宇航员贴纸'],
+    ['银河王冠 通关纪念版', '星际传说 珍藏手办', '跃迁宇航员', '曲速宇航员 徽章', '黑洞小宇航员', '星图宇航员', '太空面包师', '宇航员贴纸'],
   ],
   [
     '萌宠大冒险·闯关',
     990,
     30,
     18,
-    ['萌宠之王 通关纪念版', '宠物乐园 珍藏场景', '飞盘柯基', '毛线团猫', '迷路仓鼠', '狗骨头', '猫薄荷', '鱼干挂件'],
+    ['萌宠之王 通关纪念版', '宠物乐园 珍藏场景', '飞盘小熊', '毛线团猫', '迷路小兔', '啃骨头小狐', '猫薄荷喵', '小鱼干喵 挂件'],
   ],
   [
     '机甲试炼塔·闯关',
     2990,
     80,
     19,
-    ['试炼之塔 通关纪念版', '终极机甲 珍藏版', '推进器', '光束剑', '故障齿轮', '螺丝钉', '装甲片', '机油罐'],
+    ['试炼机甲 通关纪念版', '终极机甲 珍藏版', '推进器机器人', '光束剑机甲', '故障机器人', '螺丝钉机器人', '装甲机器人', '机油罐机器人'],
   ],
 ]
 

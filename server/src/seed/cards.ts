@@ -4,6 +4,7 @@ import { cardOrders, changeBook } from '../domain/cards'
 import { placeOrder } from '../domain/paid-order'
 import { randomSource } from '../domain/random'
 import { changeStone } from '../domain/stone'
+import { pictureFor } from './figures'
 
 const HISTORY_SEED = 23
 const DEMO_MOBILE = '19900000001'
@@ -39,11 +40,11 @@ export const CARD_RULES: Record<number, [string, string]> = {
   37: ['购买须知', p('卡包为虚拟抽取商品,开包结果以系统公示概率随机产生,一经开出不退不换。') + p('未成年人请在监护人同意下购买。')],
 }
 
-/** title, category, price of one pack (cents), cover, first card picture; sets named after it. */
-const PACKS: [string, number, number, number, number][] = [
-  ['星河少女 收藏卡', 0, 990, 1, 60],
-  ['萌宠乐园 闪卡包', 0, 1990, 2, 50],
-  ['机甲先锋 典藏卡', 1, 2990, 3, 70],
+/** title, category, price of one pack (cents), cover; cards and sets show what the title names. */
+const PACKS: [string, number, number, number][] = [
+  ['星河少女 收藏卡', 0, 990, 24],
+  ['萌宠乐园 闪卡包', 0, 1990, 25],
+  ['机甲先锋 典藏卡', 1, 2990, 26],
 ]
 const CATES = ['热门卡包', '典藏系列']
 
@@ -66,7 +67,7 @@ export function seedCards(db: DB, now = Date.now()): void {
   const tierName: Record<number, string> = { 1: '普通', 2: '隐藏', 3: '传奇', 4: '巅峰' }
   const round = (c: number) => Math.round(c / 10) * 10
 
-  const made = PACKS.map(([title, c, price, cover, pic], n) => {
+  const made = PACKS.map(([title, c, price, cover], n) => {
     const id = Number(pack.run(cates[c], title, `/static/seed/pool/p${cover}.webp`, price, n + 1, now).lastInsertRowid)
     const byTier: Record<number, number[]> = {}
     let k = 0
@@ -75,32 +76,18 @@ export function seedCards(db: DB, now = Date.now()): void {
       byTier[shang] = Array.from({ length: TIER_CARDS[shang] }, (_, i) => {
         const value = round(price * TIER_VALUE[shang])
         const name = `${title.split(' ')[0]} ${tierName[shang]}卡 No.${String(++k).padStart(2, '0')}`
-        return Number(card.run(id, shang, name, `/static/seed/prize/g${pic + k - 1}.webp`, round(value * 1.5), value, 1, i).lastInsertRowid)
+        return Number(card.run(id, shang, name, pictureFor(name, k - 1), round(value * 1.5), value, 1, i).lastInsertRowid)
       })
     }
     // One set of every common card, one of the rare ones; rewards kept below what collecting them costs.
     const common = Number(
-      set.run(
-        id,
-        '普通收藏组',
-        `/static/seed/prize/g${pic}.webp`,
-        round(price * 0.6),
-        `${round(price * 0.4) / 100}晶石`,
-        round(price * 0.4),
-        1,
-      ).lastInsertRowid,
+      set.run(id, '普通收藏组', pictureFor(title, 0), round(price * 0.6), `${round(price * 0.4) / 100}晶石`, round(price * 0.4), 1)
+        .lastInsertRowid,
     )
     byTier[1].forEach((cardId, i) => need.run(common, cardId, 1, i))
     const rare = Number(
-      set.run(
-        id,
-        '传奇典藏组',
-        `/static/seed/prize/g${pic + 9}.webp`,
-        round(price * 5),
-        `${round(price * 3.6) / 100}晶石`,
-        round(price * 3.6),
-        2,
-      ).lastInsertRowid,
+      set.run(id, '传奇典藏组', pictureFor(title, 9), round(price * 5), `${round(price * 3.6) / 100}晶石`, round(price * 3.6), 2)
+        .lastInsertRowid,
     )
     ;[...byTier[3], ...byTier[4]].forEach((cardId, i) => need.run(rare, cardId, 1, i))
     return { id, byTier }

@@ -6,6 +6,7 @@ import { HOLD_MS } from '../domain/holds'
 import type { HeldPrize } from '../domain/warehouse'
 import { money } from '../domain/money'
 import { shipOrder } from '../ops/ship-order'
+import { pictureFor } from './figures'
 
 const p = (s: string) => `<p style="line-height:1.8;margin:0 0 12px;">${s}</p>`
 const yuan = (cents: number) => money(cents).replace(/\.00$/, '')
@@ -129,7 +130,7 @@ function prizeIds(db: DB): number[] {
   if (have.length === 10) return have
   // Ids well above the draw catalogue, so its own numbering stays free whichever seed runs first.
   const add = db.prepare('INSERT INTO goodslist (id, title, imgurl, price, out_money) VALUES (?, ?, ?, ?, ?)')
-  OWN_PRIZES.forEach(([title, price, out], i) => add.run(1061 + i, title, `/static/seed/prize/g${61 + i}.webp`, price, out))
+  OWN_PRIZES.forEach(([title, price, out], i) => add.run(1061 + i, title, pictureFor(title, i), price, out))
   return OWN_PRIZES.map((_, i) => 1061 + i)
 }
 

@@ -5,6 +5,7 @@ import { randomSource } from '../domain/random'
 import { changeStone, stoneOf } from '../domain/stone'
 import { placeOrder } from '../domain/paid-order'
 import { tierOf } from '../domain/draw'
+import { pictureFor } from './figures'
 
 const DAY = 24 * 3600_000
 const HISTORY_SEED = 9
@@ -50,24 +51,24 @@ const GOODS: [string, number, number, number, Prize[]][] = [
     '星愿猫咖 一番赏',
     2990,
     24,
-    1,
+    20,
     [
       ['A赏 猫咖店长 1:7 手办', 4, 1, 8],
       ['B赏 拿铁猫 景品手办', 3, 2, 3],
       ['C赏 猫爪杯 马克杯', 2, 3, 1],
       ['D赏 猫咖 毛绒挂件', 2, 4, 1],
       ['E赏 猫咪 亚克力立牌', 1, 20, 0.45],
-      ['F赏 咖啡豆 徽章', 1, 30, 0.4],
+      ['F赏 咖啡猫 徽章', 1, 30, 0.4],
     ],
   ],
   [
     '机甲纪元 一番赏',
     4990,
     12,
-    3,
+    21,
     [
       ['A赏 纪元号 合金机甲', 4, 1, 7],
-      ['B赏 先锋型 可动模型', 3, 2, 3],
+      ['B赏 先锋型机甲 可动模型', 3, 2, 3],
       ['C赏 机甲头盔 摆件', 2, 5, 1],
       ['D赏 机甲 亚克力立牌', 1, 14, 0.45],
       ['E赏 机甲 金属书签', 1, 18, 0.4],
@@ -77,31 +78,28 @@ const GOODS: [string, number, number, number, Prize[]][] = [
     '甜心魔法少女 一番赏',
     1990,
     30,
-    10,
+    22,
     [
       ['A赏 魔法少女 1:8 手办', 4, 1, 10],
-      ['B赏 魔法杖 发光道具', 3, 3, 3],
-      ['C赏 变身挂件 毛绒款', 2, 6, 1],
+      ['B赏 魔法少女 发光魔杖', 3, 3, 3],
+      ['C赏 变身小兔 毛绒挂件', 2, 6, 1],
       ['D赏 魔法少女 色纸', 2, 10, 0.8],
-      ['E赏 星星 徽章', 1, 60, 0.4],
+      ['E赏 星星少女 徽章', 1, 60, 0.4],
     ],
   ],
   [
     '深夜食堂 一番赏',
     3990,
     8,
-    6,
+    23,
     [
       ['A赏 深夜食堂 微缩场景', 4, 1, 6],
       ['B赏 招牌拉面 食玩', 3, 2, 2.5],
-      ['C赏 餐具套装', 2, 5, 0.8],
+      ['C赏 食堂餐具套装', 2, 5, 0.8],
       ['D赏 食堂 冰箱贴', 1, 22, 0.45],
     ],
   ],
 ]
-
-/** First prize picture of each goods in the shared prize pictures. */
-const PICTURES = [5, 17, 30, 44]
 
 /**
  * What the demo history does to each goods: boxes bought until this many tickets are left
@@ -132,7 +130,7 @@ export function seedIchiban(db: DB, now = Date.now(), historySeed = HISTORY_SEED
         stock,
         sort: n + 1,
         prizes: prizes.map(([name, shang, count, value], i) => {
-          const img = `/static/seed/prize/g${PICTURES[n] + i}.webp`
+          const img = pictureFor(name, i)
           const content = p(`${name}(${tierOf(shang).title}),出自“${title}”。`) + p('正版授权,全新未拆封。') + p(`<img src="${img}" />`)
           const out = Math.round((price * value) / 10) * 10
           const id = Number(good.run(name, img, Math.round((price * value * 2.5) / 100) * 100 - 10, out, content).lastInsertRowid)
