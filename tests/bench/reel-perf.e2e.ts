@@ -8,6 +8,8 @@ import type { DrawListData } from '../../contract/draw'
 import { open, phone, tap, useJourney } from '../support/e2e'
 
 const journey = useJourney({ randomSeed: 3 })
+// REEL_PROFILE=1 samples the script as well and names the functions that fill each slow task.
+const PROFILE = !!process.env.REEL_PROFILE
 // A row that is in the reel and turning.
 const RUNNING_ROW = '.reel.run .row'
 const AFTER_REEL = '.result-title, .big .card'
@@ -20,6 +22,32 @@ interface TraceEvent {
   pid: number
   tid: number
   args?: { name?: string }
+}
+
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; children?: number[] }[]
+  startTime: number
+  samples: number[]
+  timeDeltas: number[]
+}
+
+/** Script time inside [from, to] by function (self time), the heaviest first. */
+function byFunction(profile: CpuProfile, from: number, to: number): string[] {
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n]))
+  const self = new Map<string, number>()
+  let ts = profile.startTime
+  profile.samples.forEach((id, i) => {
+    const dt = profile.timeDeltas[i]
+    ts += dt
+    if (ts < from || ts > to) return
+    const f = nodes.get(id)!.callFrame
+    const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}:${f.columnNumber + 1}`
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i + 1] ?? dt))
+  })
+  return [...self]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 10)
+    .map(([k, us]) => k + ' ' + (us / 1000).toFixed(1))
 }
 
 interface ReelRun {
@@ -77,6 +105,11 @@ async function traceReel(poolId: number, token: string): Promise<ReelRun> {
     transferMode: 'ReportEvents',
   })
 
+  if (PROFILE) {
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+    await cdp.send('Profiler.start')
+  }
   await confirm.click()
   // Every row is in and turning.
   await expect.poll(() => page.locator(RUNNING_ROW).count(), { timeout: 10_000 }).toBe(5)
@@ -88,6 +121,7 @@ async function traceReel(poolId: number, token: string): Promise<ReelRun> {
   // The result popup is up: the reel's end has been handled in full.
   await page.locator(AFTER_REEL).first().waitFor({ timeout: 10_000 })
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 300))))
+  const profile = PROFILE ? ((await cdp.send('Profiler.stop')).profile as unknown as CpuProfile) : null
   await cdp.send('Tracing.end')
   await done
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
@@ -130,6 +164,8 @@ async function traceReel(poolId: number, token: string): Promise<ReelRun> {
     console.log(
       `[reel-perf] slow task ${((t.dur ?? 0) / 1000).toFixed(1)} ms at ${((t.ts - dom) / 1000).toFixed(0)} ms from the first row: ${inside.join(' | ')}`,
     )
+    if (profile && t.name !== 'ThreadControllerImpl::RunTask')
+      console.log('[reel-perf]   script: ' + byFunction(profile, t.ts, t.ts + (t.dur ?? 0)).join(' | '))
   }
   return {
     rows,

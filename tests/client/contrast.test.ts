@@ -76,7 +76,7 @@ function lowest(file: string, selector: string, under: RGB[], plateSelector = se
 
 const TIERS = 'src/components/tier-list/tier-list.vue'
 const BIG = 'src/components/big-prize/big-prize.vue'
-const RESULT = 'src/components/result-pop/result-pop.vue'
+const RESULT = 'src/components/result-pop/result-cards.vue'
 
 describe('text over generated pictures reads at 4.5:1 or more', () => {
   it.each([1, 2, 3, 4].flatMap((t) => ['tier-name', 'tier-rate'].map((part) => [t, part] as const)))('tier %i bar: %s', (t, part) => {

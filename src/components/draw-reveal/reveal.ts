@@ -173,13 +173,14 @@ export function useReveal(cfg: RevealConfig) {
     }
     // Rows never change once built: kept raw, they cost the view no reactive copies of 175 items.
     state.aniList = list.map((p, i) => markRaw(buildRow(goods, p, i, i % 2 === 0 ? state.distance : state.distance1)))
-    state.rowsShown = 1
+    // The frame goes in with the prizes, its first row in a task of its own.
+    state.rowsShown = 0
     state.reelRun = false
     state.reelKey += 1
     state.showAni = true
     store.sound('draw').stop()
     store.sound('draw').play()
-    stepTimer.after(ROW_STEP_MS, nextRow)
+    stepTimer.after(0, nextRow)
   }
 
   function nextRow(): void {
