@@ -8,7 +8,7 @@
  *   npm run bench            # part of the whole bench
  *   tsx server/bench/abuse.ts
  */
-import { badBodies, books, booksOf, send, twoUsers } from '../../tests/support/abuse'
+import { badBodies, bodiesFor, books, booksOf, ENDS_THE_ACCOUNT, send, twoUsers } from '../../tests/support/abuse'
 
 const w = await twoUsers()
 const { app, a, b, records: r } = w
@@ -23,8 +23,10 @@ for (const path of app.endpoints) {
     ['A', a.token],
     ['B', b.token],
   ] as const) {
-    const takesAnything = (await send(app, path, '{}', token)).status === 1
-    for (const [name, text] of bodies) {
+    // Any object ends a signed-in account there, so it is neither probed nor sent one.
+    const ends = token !== '' && ENDS_THE_ACCOUNT.includes(path)
+    const takesAnything = !ends && (await send(app, path, '{}', token)).status === 1
+    for (const [name, text] of bodiesFor(path, token !== '', bodies)) {
       const res = await send(app, path, text, token)
       counts.requests++
       if (res.http !== 200) counts.faults.push(`${path} ${who} ${name}: HTTP ${res.http}`)

@@ -1,8 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { badBodies, books, send, twoUsers, type Records, type World } from '../support/abuse'
-
-/** Endpoints whose every well-formed call is the real, final action. */
-const ENDS_THE_ACCOUNT = ['/log_off']
+import { badBodies, bodiesFor, books, ENDS_THE_ACCOUNT, send, twoUsers, type Records, type World } from '../support/abuse'
 
 describe('malformed input to every endpoint the app serves', () => {
   let w: World
@@ -29,7 +26,7 @@ describe('malformed input to every endpoint the app serves', () => {
         const ends = token !== '' && ENDS_THE_ACCOUNT.includes(path)
         // An endpoint that reads no field answers 1 to any object: then a stray field is no fault.
         const takesAnything = !ends && (await send(w.app, path, '{}', token)).status === 1
-        for (const [name, text] of ends ? bodies.filter(([, t]) => !t.startsWith('{')) : bodies) {
+        for (const [name, text] of bodiesFor(path, token !== '', bodies)) {
           const r = await send(w.app, path, text, token)
           const refused = r.status === 0 || r.status === -1
           if (r.http !== 200 || !(refused || (takesAnything && r.status === 1)))
