@@ -4,7 +4,16 @@
  */
 import type { ShangId } from './draw'
 import type { Empty, MoneyText, Payable } from './envelope'
-import type { ExpressDetailData, MyOrderPayReq, OrderDetailData, OrderIdReq, SendAddData } from './warehouse'
+import type {
+  AddressRecord,
+  DeliveryOrder,
+  ExpressDetailData,
+  MyOrderPayReq,
+  OrderFilter,
+  OrderIdReq,
+  OrderStatus,
+  SendAddData,
+} from './warehouse'
 
 interface Paged<T> {
   list: T[]
@@ -239,6 +248,66 @@ export interface CardExchangeRecordData {
   record: Paged<ExchangeRecord>
 }
 
+/* ---------- card orders ---------- */
+
+/** /card_store_send_info and /card_send_add take the same fields. */
+export interface CardSendReq {
+  /** The Card selection as JSON text. */
+  recovery_info: string
+  /** "" when the user has no address; the preview then proposes the default one. */
+  address_id: number | string
+  /** 1 pay freight from stone first, 2 not. */
+  is_stone: 1 | 2
+  /** 2 Alipay, 3 WeChat Pay; "" when none is listed. */
+  pay_type: number | string
+}
+export interface CardSendLine {
+  card_list_id: number
+  imgurl: string
+  title: string
+  /** Copies shipped. */
+  count: number
+  /** This line's freight in yuan. */
+  yunfei: MoneyText
+}
+export interface CardSendInfoData {
+  order_list: CardSendLine[]
+  /** null when the user has no address. */
+  address: AddressRecord | null
+  result: {
+    /** Money to pay after the stone deduction. */
+    total: MoneyText
+    user_stone: MoneyText
+    yunfei: MoneyText
+    stone_money: MoneyText
+    goods_count: number
+  }
+}
+export interface CardOrderLine {
+  card_list_id: number
+  imgurl: string
+  title: string
+  num: number
+}
+export interface CardSendItem {
+  id: number
+  order_num: string
+  status: OrderStatus
+  order_list: CardOrderLine[]
+}
+export interface CardSendListReq {
+  page?: number | string
+  /** 1 all, 2 unpaid, 3 waiting for shipment, 4 shipped, 5 done. */
+  type: OrderFilter
+}
+export interface CardSendListData {
+  order: { list: CardSendItem[]; last_page: number; current_page: number; total: number }
+}
+/** A card order read as a delivery order; its lines name cards. */
+export interface CardOrderDetailData {
+  order: Omit<DeliveryOrder, 'order_list'> & { order_list: CardOrderLine[] }
+}
+
 /** Endpoint → request body and the data of a status-1 answer. */
 export interface CardApi {
   '/card': { req: CardPageReq; res: CardPageData }
@@ -256,7 +325,10 @@ export interface CardApi {
   '/card_exchange_info': { req: CardSetReq; res: CardExchangeInfoData }
   '/card_exchange_add': { req: CardSetReq; res: Empty }
   '/card_exchange_record': { req: { page?: number | string }; res: CardExchangeRecordData }
-  '/card_order_detail': { req: OrderIdReq; res: OrderDetailData }
+  '/card_store_send_info': { req: CardSendReq; res: CardSendInfoData }
+  '/card_send_add': { req: CardSendReq; res: Payable<SendAddData> }
+  '/card_send_list': { req: CardSendListReq; res: CardSendListData }
+  '/card_order_detail': { req: OrderIdReq; res: CardOrderDetailData }
   '/card_send_order_cancel': { req: OrderIdReq; res: Empty }
   '/card_send_order_over': { req: OrderIdReq; res: Empty }
   '/card_send_order_pay': { req: MyOrderPayReq; res: Payable<SendAddData> }

@@ -15,6 +15,7 @@ import { randomSource, type Random } from './domain/random'
 import { registerRoutes } from './routes'
 import { CouponGoods } from './domain/coupons'
 import { addDeliveryKind } from './domain/delivery'
+import { addCardSendKind } from './domain/card-send'
 import { cardOrders, type PackRow } from './domain/cards'
 import { addRechargeKind } from './domain/recharge'
 import { drawOrders, type PoolRow } from './domain/draw'
@@ -86,6 +87,7 @@ function orderKinds(random: Random, holds: Holds): OrderRegistries & Pick<AppCon
   }
   for (const kind of Object.values(orders)) addOrderKind(reg, kind)
   addDeliveryKind(reg)
+  addCardSendKind(reg)
   addRechargeKind(reg)
   return { ...reg, orders }
 }

@@ -1,5 +1,6 @@
 import { z } from 'zod'
-import { parseSelection } from './domain/warehouse'
+import type { CardPick } from '../../contract/cards'
+import { parsePicks, parseSelection } from './domain/warehouse'
 import { Refuse } from './errors'
 import { plainNumber } from './numbers'
 
@@ -44,13 +45,22 @@ export const F = {
   choice: <const C extends number>(label: string, codes: readonly C[], dflt: NoInfer<C>) => oneOf(label, codes, dflt),
 }
 
-/** The `recovery_info` field of a request body: a refused selection answers status 0 with its reason. */
-export const selectionField = z.unknown().transform((v, ctx) => {
-  try {
-    return parseSelection(v)
-  } catch (e) {
-    if (!(e instanceof Refuse)) throw e
-    ctx.addIssue({ code: z.ZodIssueCode.custom, message: e.message })
-    return z.NEVER
-  }
-})
+/** A field read by `parse`: what it refuses answers status 0 with its reason. */
+const parsedField = <T>(parse: (v: unknown) => T) =>
+  z.unknown().transform((v, ctx) => {
+    try {
+      return parse(v)
+    } catch (e) {
+      if (!(e instanceof Refuse)) throw e
+      ctx.addIssue({ code: z.ZodIssueCode.custom, message: e.message })
+      return z.NEVER
+    }
+  })
+
+/** The `recovery_info` field of a request body: a Prize selection. */
+export const selectionField = parsedField(parseSelection)
+
+/** The `recovery_info` field of the card-sending bodies: a Card selection. */
+export const cardSelectionField = parsedField((v): CardPick[] =>
+  parsePicks(v, 'card_list_id').map(([card_list_id, number]) => ({ card_list_id, number })),
+)

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { RateLimitOptions } from '@fastify/rate-limit'
 import type { z, ZodType, ZodTypeAny, ZodTypeDef } from 'zod'
 import type { Path, Req, Res } from '../../contract/api'
+import type { CardPick } from '../../contract/cards'
 import type { PrizePick } from '../../contract/warehouse'
 import type { Envelope } from '../../contract/envelope'
 import type { DB } from './db/db'
@@ -17,13 +18,16 @@ export interface Ctx<B> {
   req: FastifyRequest
 }
 
+/** Endpoints whose selection names cards, not Warehouse prizes. */
+type CardSelection = '/card_store_send_info' | '/card_send_add'
+
 /** Fields that travel as JSON text and reach handlers decoded. */
-interface Decoded {
-  recovery_info: PrizePick[]
+interface Decoded<P extends Path> {
+  recovery_info: P extends CardSelection ? CardPick[] : PrizePick[]
 }
 
 /** The request of endpoint P as a handler sees it: the contract's fields, JSON text decoded. */
-export type Served<P extends Path> = { [K in keyof Req<P>]: K extends keyof Decoded ? Decoded[K] : Req<P>[K] }
+export type Served<P extends Path> = { [K in keyof Req<P>]: K extends keyof Decoded<P> ? Decoded<P>[K] : Req<P>[K] }
 
 /** Nothing when the schema reads no field the contract lacks; else a demand no schema meets, naming them. */
 type NoExtra<P extends Path, S extends ZodTypeAny> =

@@ -42,8 +42,8 @@ export interface Quote {
   value: number
 }
 
-/** What delivering these prizes costs, from their current values and the user's stone. */
-export function quote(db: DB, userId: number, held: HeldPrize[], useStone: boolean): Quote {
+/** What delivering these pieces (prizes or cards) costs, from their current values and the user's stone. */
+export function quote(db: DB, userId: number, held: { price: number; number: number }[], useStone: boolean): Quote {
   const freight = freightLines(held)
   const yunfei = freight.reduce((s, f) => s + f, 0)
   const stone = (db.prepare('SELECT stone FROM users WHERE id = ?').get(userId) as { stone: number }).stone
@@ -265,7 +265,7 @@ const holdingDeliveries: HoldingKind = {
 const ROLLBACK = Symbol('rollback')
 
 /** Runs fn as if it changed the books, then undoes every change: a preview of a placement. */
-function dryRun<T>(db: DB, fn: () => T): T {
+export function dryRun<T>(db: DB, fn: () => T): T {
   let out: { value: T } | undefined
   try {
     db.transaction(() => {

@@ -26,6 +26,11 @@ export type Shelf = 'count' | 'safe_count'
  * or non-positive is refused before the books are touched.
  */
 export function parseSelection(raw: unknown): PrizePick[] {
+  return parsePicks(raw, 'goodslist_id').map(([goodslist_id, number]) => ({ goodslist_id, number }))
+}
+
+/** Reads a selection of pieces named by `key`: pairs of id and number, each id once. */
+export function parsePicks(raw: unknown, key: string): [id: number, number: number][] {
   let value: unknown = raw
   if (raw === undefined || raw === null) throw new Refuse('请选择赏品')
   if (typeof raw === 'string') {
@@ -43,13 +48,13 @@ export function parseSelection(raw: unknown): PrizePick[] {
   return value.map((v) => {
     if (!v || typeof v !== 'object' || Array.isArray(v)) throw new Refuse('赏品数据格式不正确')
     const rec = v as Record<string, unknown>
-    const id = wholeNumber(rec.goodslist_id)
+    const id = wholeNumber(rec[key])
     if (id === null || id <= 0) throw new Refuse('赏品数据格式不正确')
     const number = wholeNumber(rec.number)
     if (number === null || number <= 0) throw new Refuse('赏品数量不正确')
     if (seen.has(id)) throw new Refuse('赏品不能重复选择')
     seen.add(id)
-    return { goodslist_id: id, number }
+    return [id, number]
   })
 }
 

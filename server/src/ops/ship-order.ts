@@ -1,5 +1,5 @@
 /**
- * Operator command: marks a paid delivery order or shop order as shipped.
+ * Operator command: marks a paid delivery order, card order or shop order as shipped.
  *   npx tsx server/src/ops/ship-order.ts <order_no|id> [courier] [tracking_no]
  * Works on DB_FILE (default .data/lumvo.sqlite).
  */
@@ -8,6 +8,7 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDb, tx, type DB } from '../db/db'
 import { Refuse } from '../errors'
+import { CARD_SEND_IDS_ABOVE, CARD_SEND_PREFIX } from '../domain/card-send'
 import { isShopOrderId } from '../domain/shop'
 
 export const DEFAULT_COURIER = '顺丰速运'
@@ -67,23 +68,41 @@ function findOrder<T>(db: DB, table: string, cols: string, ref: string): T {
   return o
 }
 
-/** Ships order `ref` (its number or id), a delivery or a shop order, with courier, tracking number and the first events. */
+/** Ships order `ref` (its number or id): a prize delivery, a card order or a shop order, with courier, tracking number and the first events. */
 export function shipOrder(db: DB, ref: string, courier = DEFAULT_COURIER, trackingNo = '', now = Date.now()): Shipped {
   const key = ref.trim()
-  if (key.startsWith(SHOP_ORDER_PREFIX) || (/^\d+$/.test(key) && isShopOrderId(Number(key))))
-    return shipShopOrder(db, key, courier, trackingNo, now)
+  const id = /^\d+$/.test(key) ? Number(key) : null
+  if (key.startsWith(SHOP_ORDER_PREFIX) || (id !== null && isShopOrderId(id))) return shipShopOrder(db, key, courier, trackingNo, now)
+  if (key.startsWith(CARD_SEND_PREFIX) || (id !== null && id > CARD_SEND_IDS_ABOVE))
+    return shipParcel(db, 'card_send_orders', 'card_send_tracking', key, courier, trackingNo, now)
+  return shipParcel(db, 'delivery_orders', 'delivery_tracking', key, courier, trackingNo, now)
+}
+
+/** Ships a paid order of `table` that waits for shipment: 待发货 → 待收货, with its first tracking events in `tracking`. */
+function shipParcel(
+  db: DB,
+  table: 'delivery_orders' | 'card_send_orders',
+  tracking: 'delivery_tracking' | 'card_send_tracking',
+  key: string,
+  courier: string,
+  trackingNo: string,
+  now: number,
+): Shipped {
   const name = courier.trim() || DEFAULT_COURIER
   const number = trackingOf(trackingNo)
   return tx(db, () => {
-    const o = findOrder<Paid & { status: number }>(db, 'delivery_orders', `id, order_num, status, province, city, county, ${PAID_AT}`, key)
+    const o = findOrder<Paid & { status: number }>(db, table, `id, order_num, status, province, city, county, ${PAID_AT}`, key)
     if (o.status === 1) throw new Refuse('订单尚未支付,不能发货')
     if (o.status !== 2) throw new Refuse('订单不在待发货状态,不能发货')
     // The events tell what happened up to now, never before the order was paid.
     const start = Math.max(o.paid_at, now - 5 * 3600_000)
-    db.prepare(
-      'UPDATE delivery_orders SET status = 3, courier_name = ?, courier_number = ?, shipped_at = ? WHERE id = ? AND status = 2',
-    ).run(name, number, start, o.id)
-    const add = db.prepare('INSERT INTO delivery_tracking (order_id, node_desc, node_time) VALUES (?, ?, ?)')
+    db.prepare(`UPDATE ${table} SET status = 3, courier_name = ?, courier_number = ?, shipped_at = ? WHERE id = ? AND status = 2`).run(
+      name,
+      number,
+      start,
+      o.id,
+    )
+    const add = db.prepare(`INSERT INTO ${tracking} (order_id, node_desc, node_time) VALUES (?, ?, ?)`)
     for (const e of firstEvents(o, name, number, start, now)) add.run(o.id, e.desc, e.at)
     return { id: o.id, order_num: o.order_num, courier_name: name, courier_number: number }
   })

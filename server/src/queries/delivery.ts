@@ -7,7 +7,7 @@ import type {
   OrderStatus,
 } from '../../../contract/warehouse'
 import type { DB } from '../db/db'
-import { deliveryOf, linesOf } from '../domain/delivery'
+import { deliveryOf, linesOf, type DeliveryRow } from '../domain/delivery'
 import { money } from '../domain/money'
 import type { GameType } from '../domain/warehouse'
 import { pageOf, PAGE_SIZE } from '../paging'
@@ -27,7 +27,15 @@ export function deliveryPage(db: DB, userId: number, game: GameType, status: Ord
 
 export function deliveryDetail(db: DB, userId: number, orderId: number): OrderDetailData {
   const o = deliveryOf(db, userId, orderId)
-  const order: DeliveryOrder = {
+  return { order: deliveryView(o, linesOf(db, o.id)) }
+}
+
+/** Fields both delivery orders and card orders keep. */
+type ShippedRow = Omit<DeliveryRow, 'game_type' | 'user_id'>
+
+/** An order that ships pieces, as its detail screen reads it, with its lines. */
+export function deliveryView<L>(o: ShippedRow, lines: L[]): Omit<DeliveryOrder, 'order_list'> & { order_list: L[] } {
+  return {
     id: o.id,
     status: o.status,
     order_num: o.order_num,
@@ -44,29 +52,28 @@ export function deliveryDetail(db: DB, userId: number, orderId: number): OrderDe
     city: o.city,
     county: o.county,
     address: o.address,
-    order_list: linesOf(db, o.id),
+    order_list: lines,
   }
-  return { order }
 }
 
 /** The tracking of an order, newest event first; no result before it ships. */
 export function expressDetail(db: DB, userId: number, orderId: number): ExpressDetailData {
   const o = deliveryOf(db, userId, orderId)
-  const first = linesOf(db, o.id)[0]
+  return expressView(db, o, linesOf(db, o.id)[0]?.imgurl ?? '', 'delivery_tracking')
+}
+
+/** The tracking screen's record of an order, with the picture of its first line and its events from `table`. */
+export function expressView(db: DB, o: ShippedRow, imgurl: string, table: TrackingTable): ExpressDetailData {
   return {
-    order: {
-      imgurl: first?.imgurl ?? '',
-      num: o.goods_count,
-      status: o.status,
-      courier_name: o.courier_name,
-      courier_number: o.courier_number,
-    },
-    express: trackingOf(db, 'delivery_tracking', o.id),
+    order: { imgurl, num: o.goods_count, status: o.status, courier_name: o.courier_name, courier_number: o.courier_number },
+    express: trackingOf(db, table, o.id),
   }
 }
 
+type TrackingTable = 'delivery_tracking' | 'shop_tracking' | 'card_send_tracking'
+
 /** The tracking events kept in `table` for an order, newest first; a null result while there are none. */
-export function trackingOf(db: DB, table: 'delivery_tracking' | 'shop_tracking', orderId: number): ExpressDetailData['express'] {
+export function trackingOf(db: DB, table: TrackingTable, orderId: number): ExpressDetailData['express'] {
   const events = db
     .prepare(`SELECT node_desc, node_time FROM ${table} WHERE order_id = ? ORDER BY node_time DESC, id DESC`)
     .all(orderId) as {

@@ -1,12 +1,18 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
+import type { OrderFilter } from '../../../contract/warehouse'
 import { grouped, tx } from '../db/db'
 import { demoLeft, exchangeSet, getPack, tryPlay } from '../domain/cards'
+import { addressOf, proposedAddress } from '../domain/addresses'
+import { cancelCardSend, confirmCardReceipt, payCardSendAgain, placeCardSend, previewCardSend } from '../domain/card-send'
 import { money } from '../domain/money'
 import { orderAndPay, previewOrder, type OrderInput } from '../domain/paid-order'
 import { stoneOf } from '../domain/stone'
-import { F } from '../fields'
+import { F, cardSelectionField } from '../fields'
+import { Answer, Refuse } from '../errors'
 import { post } from '../http'
+import { cardSendDetail, cardSendExpress, cardSendPage } from '../queries/card-send'
+import { FILTER_STATUS } from './delivery'
 import {
   bookCards,
   bookPacks,
@@ -107,4 +113,76 @@ export function cardRoutes(app: FastifyInstance): void {
   post(app, '/card_exchange_record', { body: z.object({ page: F.page() }) }, ({ db, userId, body }) =>
     exchangeRecords(db, userId, body.page),
   )
+
+  cardSendRoutes(app)
+}
+
+/** Card orders: shipping cards of the card book, the list by status, payment, cancel, receipt and tracking. */
+function cardSendRoutes(app: FastifyInstance): void {
+  const sendBody = z.object({
+    recovery_info: cardSelectionField,
+    address_id: F.optId('地址'),
+    is_stone: F.choice('晶石支付', [1, 2], 2),
+    pay_type: F.choice('支付方式', [0, 2, 3], 0),
+  })
+  const send = (b: z.output<typeof sendBody>) => ({ picks: b.recovery_info, useStone: b.is_stone === 1 })
+
+  post(app, '/card_store_send_info', { body: sendBody }, ({ db, userId, body }) => {
+    const { cards, q } = previewCardSend(db, userId, send(body))
+    return {
+      order_list: cards.map((c, i) => ({
+        card_list_id: c.card_list_id,
+        imgurl: c.imgurl,
+        title: c.title,
+        count: c.number,
+        yunfei: money(q.freight[i]),
+      })),
+      address: proposedAddress(db, userId, body.address_id),
+      result: {
+        total: money(q.due),
+        user_stone: money(q.stone),
+        yunfei: money(q.yunfei),
+        stone_money: money(q.stoneUsed),
+        goods_count: q.pieces,
+      },
+    }
+  })
+
+  post(app, '/card_send_add', { body: sendBody, msg: '提货成功,等待商家发货' }, ({ db, userId, body }) => {
+    if (!body.address_id) throw new Refuse('请选择地址')
+    const addressId = body.address_id
+    return tx(db, () =>
+      placeCardSend(db, app.ctx.payments, userId, addressOf(db, userId, addressId, '地址不存在,请重新选择地址'), {
+        ...send(body),
+        payType: body.pay_type,
+      }),
+    )
+  })
+
+  post(
+    app,
+    '/card_send_list',
+    { body: z.object({ page: F.page(), type: F.oneOf<OrderFilter>('订单状态', [1, 2, 3, 4, 5]) }) },
+    ({ db, userId, body }) => cardSendPage(db, userId, FILTER_STATUS[body.type], body.page),
+  )
+
+  const orderId = z.object({ order_id: F.id('订单') })
+  post(app, '/card_order_detail', { body: orderId }, ({ db, userId, body }) => cardSendDetail(db, userId, body.order_id))
+  post(
+    app,
+    '/card_send_order_cancel',
+    { body: orderId },
+    ({ db, userId, body }) => new Answer(1, {}, cancelCardSend(db, userId, body.order_id)),
+  )
+  post(app, '/card_send_order_over', { body: orderId }, ({ db, userId, body }) => {
+    confirmCardReceipt(db, userId, body.order_id)
+    return new Answer(1, {}, '已确认收货')
+  })
+  post(
+    app,
+    '/card_send_order_pay',
+    { body: z.object({ order_id: F.id('订单'), address_id: F.optId('地址').optional(), pay_type: F.choice('支付方式', [0, 2, 3], 0) }) },
+    ({ db, userId, body }) => payCardSendAgain(db, app.ctx.payments, userId, body.order_id, body.pay_type),
+  )
+  post(app, '/card_send_express_detail', { body: orderId }, ({ db, userId, body }) => cardSendExpress(db, userId, body.order_id))
 }

@@ -14,7 +14,7 @@ import { cancelShopOrder, isShopOrderId, payShopOrder, receiveShopOrder } from '
 import { shopExpress, shopOrderDetail, shopOrderPage } from '../queries/shop'
 
 /** Status filter of the order list → order status; 1 is every status. */
-const FILTER_STATUS: Record<OrderFilter, OrderStatus | null> = { 1: null, 2: 1, 3: 2, 4: 3, 5: 4 }
+export const FILTER_STATUS: Record<OrderFilter, OrderStatus | null> = { 1: null, 2: 1, 3: 2, 4: 3, 5: 4 }
 /** Order kind of the order list → game type of the delivery orders it holds; null: shop orders. */
 const KIND_GAME: Record<OrderKind, GameType | null> = { 1: null, 2: 1, 3: 2 }
 

@@ -1,6 +1,11 @@
 import type { DB } from '../db/db'
 import { stmt } from '../db/db'
+import type { AddressRecord } from '../../../contract/warehouse'
+import { recordCardSend, type SendCard } from '../domain/card-send'
 import { cardOrders, changeBook } from '../domain/cards'
+import { quote } from '../domain/delivery'
+import { HOLD_MS } from '../domain/holds'
+import { shipOrder } from '../ops/ship-order'
 import { placeOrder } from '../domain/paid-order'
 import { randomSource } from '../domain/random'
 import { changeStone } from '../domain/stone'
@@ -117,4 +122,50 @@ export function seedCards(db: DB, now = Date.now()): void {
   first[3].forEach((cardId) => changeBook(db, demo, cardId, 1))
   changeBook(db, demo, made[1].byTier[1][0], 2)
   changeBook(db, demo, made[1].byTier[2][1], 1)
+  seedCardOrders(db, demo, made, now)
+}
+
+/**
+ * The demo's past card orders, one in every state; their cards left the book when they were placed.
+ * The unpaid one is placed now, so it stays payable for its hold and then gives its card back.
+ */
+function seedCardOrders(db: DB, userId: number, made: { byTier: Record<number, number[]> }[], now: number): void {
+  const a = stmt(db, 'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default, id LIMIT 1').get(userId) as AddressRecord | undefined
+  if (!a) return
+  const card = stmt(db, 'SELECT id AS card_list_id, title, imgurl, price FROM cards WHERE id = ?')
+  const day = 24 * 3600_000
+  const order = (lines: [cardId: number, n: number][], at: number) => {
+    const cards = lines.map(([id, number]) => ({ ...(card.get(id) as Omit<SendCard, 'number'>), number }))
+    return recordCardSend(db, userId, a, cards, quote(db, userId, cards, false), at).id
+  }
+  const paid = stmt(db, 'UPDATE card_send_orders SET status = 2, paid_at = ? WHERE id = ?')
+  const [first, second, third] = made.map((m) => m.byTier)
+
+  const received = order(
+    [
+      [first[1][1], 1],
+      [first[2][1], 1],
+    ],
+    now - 10 * day,
+  )
+  paid.run(now - 10 * day + 60_000, received)
+  shipOrder(db, String(received), '顺丰速运', 'SF1398820457716', now - 9 * day)
+  stmt(db, 'UPDATE card_send_orders SET status = 4, finished_at = ? WHERE id = ?').run(now - 7 * day, received)
+
+  const cancelled = order([[third[1][0], 1]], now - 5 * day)
+  stmt(db, 'UPDATE card_send_orders SET status = 5, cancelled_at = ? WHERE id = ?').run(now - 5 * day + HOLD_MS, cancelled)
+
+  const shipped = order(
+    [
+      [second[2][0], 1],
+      [second[1][2], 2],
+    ],
+    now - 3 * day,
+  )
+  paid.run(now - 3 * day + 60_000, shipped)
+  shipOrder(db, String(shipped), '中通快递', '78329104577810', now - 2 * day)
+
+  paid.run(now - day + 60_000, order([[third[3][0], 1]], now - day))
+
+  order([[second[1][1], 1]], now)
 }

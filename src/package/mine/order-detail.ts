@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { Envelope, Payable } from '../../../contract/envelope'
-import type { DeliveryOrder, MyOrderPayReq, OrderDetailData, OrderIdReq, SendAddData } from '../../../contract/warehouse'
+import type { DeliveryOrder, MyOrderPayReq, OrderIdReq, OrderLine, SendAddData } from '../../../contract/warehouse'
 import { cardOrderDetail, cardSendOrderCancel, cardSendOrderOver, cardSendOrderPay } from '../../api/cards'
 import { myOrderPay, orderDetail, orderOver, productOrderCancelPay } from '../../api/warehouse'
 import { copy, noDouble, pageQuery, to } from '../../common/common'
@@ -8,8 +8,11 @@ import { useOrderConfirm, type ConfirmCalls } from '../../common/orders/confirm'
 import { statusText, statusTip } from '../../common/orders/status'
 import { payAnswer, payTypeId } from '../../common/pay'
 
+/** A delivery order or a card order: the screen reads only what both have. */
+type ShownOrder = Omit<DeliveryOrder, 'order_list'> & { order_list: Omit<OrderLine, 'goodslist_id'>[] }
+
 interface OrderCalls extends ConfirmCalls {
-  load: (body: OrderIdReq) => Promise<Envelope<OrderDetailData>>
+  load: (body: OrderIdReq) => Promise<Envelope<{ order: ShownOrder }>>
   pay: (body: MyOrderPayReq) => Promise<Envelope<Payable<SendAddData>>>
 }
 
@@ -23,7 +26,7 @@ const part = (v: unknown) => (v === undefined || v === null || v === '' ? '-' : 
 export function useOrderDetail() {
   const state = reactive({
     optData: {} as Record<string, string>,
-    orderData: null as DeliveryOrder | null,
+    orderData: null as ShownOrder | null,
     payTypeCur: 0,
   })
 

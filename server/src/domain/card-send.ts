@@ -1,0 +1,281 @@
+/**
+ * Card orders: cards of the card book shipped to the user. They follow the delivery orders of the
+ * Warehouse (freight per line, stone first, one payment for the rest, a hold while unpaid) but keep
+ * their own tables, since their lines are cards, not Warehouse prizes.
+ */
+import type { CardPick } from '../../../contract/cards'
+import type { AddressCopy, AddressRecord, OrderStatus } from '../../../contract/warehouse'
+import { stmt, tx, type DB } from '../db/db'
+import { Refuse } from '../errors'
+import { orderNumber } from '../time'
+import { changeBook } from './cards'
+import { dryRun, quote, type Quote } from './delivery'
+import { HOLD_MS, holdEnded, noteHold, type HoldingKind } from './holds'
+import type { OrderRegistries } from './paid-order'
+import { closePayments, type PaidHandler, type PaymentAnswer, type Payments } from './payments'
+import { changeStone } from './stone'
+
+export const CARD_SEND_KIND = 'card_send'
+/** Card order ids start above this (the table checks it), below the shop's. */
+export const CARD_SEND_IDS_ABOVE = 40_000_000
+export const CARD_SEND_PREFIX = 'KF'
+
+/** Card order statuses, as delivery orders have them. */
+export const CARD_SEND = { waiting: 1, toShip: 2, shipped: 3, received: 4, cancelled: 5 } as const
+
+export interface CardSendRow extends AddressCopy {
+  id: number
+  order_num: string
+  user_id: number
+  status: OrderStatus
+  address_id: number
+  goods_count: number
+  total_goods_price: number
+  yunfei: number
+  stone_used: number
+  total_price: number
+  courier_name: string
+  courier_number: string
+  created_at: number
+}
+
+/** A picked card with what the order copies of it. */
+export interface SendCard extends CardPick {
+  title: string
+  imgurl: string
+  /** Reference price, cents: what the freight waiver counts. */
+  price: number
+}
+
+export interface CardSendLine {
+  card_list_id: number
+  imgurl: string
+  title: string
+  num: number
+  /** Freight of the line, cents. */
+  yunfei: number
+}
+
+/** The user's card order; refuses another user's. */
+export function cardSendOf(db: DB, userId: number, id: number): CardSendRow {
+  const o = stmt(db, 'SELECT * FROM card_send_orders WHERE id = ? AND user_id = ?').get(id, userId) as CardSendRow | undefined
+  if (!o) throw new Refuse('订单不存在')
+  return o
+}
+
+export function cardLinesOf(db: DB, orderId: number): CardSendLine[] {
+  return stmt(db, 'SELECT card_id AS card_list_id, imgurl, title, num, yunfei FROM card_send_lines WHERE order_id = ? ORDER BY rowid').all(
+    orderId,
+  ) as CardSendLine[]
+}
+
+/** The picked cards with their details; refuses a card the book holds fewer copies of than picked. */
+function bookCards(db: DB, userId: number, picks: CardPick[]): SendCard[] {
+  const q = stmt(
+    db,
+    `SELECT c.title, c.imgurl, c.price, IFNULL(b.count, 0) AS held FROM cards c
+       LEFT JOIN card_book b ON b.card_id = c.id AND b.user_id = ?
+     WHERE c.id = ?`,
+  )
+  return picks.map((p) => {
+    const row = q.get(userId, p.card_list_id) as { title: string; imgurl: string; price: number; held: number } | undefined
+    if (!row || row.held === 0) throw new Refuse('卡册中没有该卡牌')
+    if (row.held < p.number) throw new Refuse(`${row.title}数量不足,仅剩${row.held}张`)
+    return { ...p, title: row.title, imgurl: row.imgurl, price: row.price }
+  })
+}
+
+const paymentTitle = (orderNum: string) => '卡牌发货运费 ' + orderNum
+const ref = (id: number) => CARD_SEND_KIND + ':' + id
+
+/** Cancels an unpaid card order: its cards go back to the book and its stone back to the user; its payments close. */
+function cancelWaiting(db: DB, o: Pick<CardSendRow, 'id' | 'user_id' | 'stone_used'>, now: number): void {
+  if (stmt(db, 'UPDATE card_send_orders SET status = 5, cancelled_at = ? WHERE id = ? AND status = 1').run(now, o.id).changes !== 1) return
+  for (const l of cardLinesOf(db, o.id)) changeBook(db, o.user_id, l.card_list_id, l.num)
+  changeStone(db, o.user_id, o.stone_used, '卡牌发货订单取消退回', ref(o.id), now)
+  closePayments(db, CARD_SEND_KIND, o.id)
+}
+
+/**
+ * A user who left the cashier and taps "确认提货" again orders the same cards once more, which the
+ * first order still holds. Where the book has fewer copies than a pick needs, the unpaid card orders
+ * holding that card are cancelled, newest first, until it has enough; orders not in the way stay.
+ */
+function makeRoom(db: DB, userId: number, picks: CardPick[], now: number): void {
+  const held = stmt(db, 'SELECT count FROM card_book WHERE user_id = ? AND card_id = ?')
+  const holding = stmt(
+    db,
+    `SELECT o.id, o.user_id, o.stone_used FROM card_send_lines l JOIN card_send_orders o ON o.id = l.order_id
+     WHERE o.user_id = ? AND o.status = 1 AND l.card_id = ? ORDER BY o.id DESC`,
+  )
+  for (const p of picks) {
+    for (const o of holding.all(userId, p.card_list_id) as Pick<CardSendRow, 'id' | 'user_id' | 'stone_used'>[]) {
+      const free = (held.get(userId, p.card_list_id) as { count: number } | undefined)?.count ?? 0
+      if (free >= p.number) break
+      cancelWaiting(db, o, now)
+    }
+  }
+}
+
+export interface CardSendInput {
+  picks: CardPick[]
+  useStone: boolean
+}
+
+/** What shipping the picks would cost, as if the unpaid orders in their way had given their cards back. */
+export function previewCardSend(db: DB, userId: number, s: CardSendInput): { cards: SendCard[]; q: Quote } {
+  return dryRun(db, () => {
+    makeRoom(db, userId, s.picks, Date.now())
+    const cards = bookCards(db, userId, s.picks)
+    return { cards, q: quote(db, userId, cards, s.useStone) }
+  })
+}
+
+/**
+ * Writes a card order of cards already taken from the book, with a copy of the address: 待支付 while
+ * money is due, else 待发货. Balances are the caller's to move.
+ */
+export function recordCardSend(
+  db: DB,
+  userId: number,
+  a: AddressRecord,
+  cards: SendCard[],
+  q: Quote,
+  at: number,
+): { id: number; orderNum: string } {
+  // Numbered from the id, taken inside the write transaction.
+  const id = (stmt(db, 'SELECT IFNULL(MAX(id), ?) + 1 AS id FROM card_send_orders').get(CARD_SEND_IDS_ABOVE) as { id: number }).id
+  const orderNum = orderNumber(CARD_SEND_PREFIX, at)
+  stmt(
+    db,
+    `INSERT INTO card_send_orders (id, order_num, user_id, status, address_id, name, mobile, province, city, county, address,
+       goods_count, total_goods_price, yunfei, stone_used, total_price, created_at, paid_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    orderNum,
+    userId,
+    q.due > 0 ? CARD_SEND.waiting : CARD_SEND.toShip,
+    a.id,
+    a.name,
+    a.mobile,
+    a.province,
+    a.city,
+    a.county,
+    a.address,
+    q.pieces,
+    q.value,
+    q.yunfei,
+    q.stoneUsed,
+    q.due,
+    at,
+    q.due > 0 ? null : at,
+  )
+  const line = stmt(db, 'INSERT INTO card_send_lines (order_id, card_id, title, imgurl, price, num, yunfei) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  cards.forEach((c, i) => line.run(id, c.card_list_id, c.title, c.imgurl, c.price, c.number, q.freight[i]))
+  return { id, orderNum }
+}
+
+/**
+ * Places a card order: the cards leave the book, stone pays the freight first and the rest opens a
+ * payment; until it is paid the order holds its cards and stone for HOLD_MS. Inside a transaction.
+ */
+export function placeCardSend(
+  db: DB,
+  payments: Payments,
+  userId: number,
+  a: AddressRecord,
+  s: CardSendInput & { payType: number },
+): { order_id: number } | PaymentAnswer {
+  const now = Date.now()
+  makeRoom(db, userId, s.picks, now)
+  const cards = bookCards(db, userId, s.picks)
+  for (const c of cards) changeBook(db, userId, c.card_list_id, -c.number)
+  const q = quote(db, userId, cards, s.useStone)
+  const { id, orderNum } = recordCardSend(db, userId, a, cards, q, now)
+  changeStone(db, userId, -q.stoneUsed, '卡牌发货运费抵扣', ref(id), now)
+  if (q.due === 0) return { order_id: id }
+  noteHold(db, userId, now)
+  return payments.open(db, { userId, kind: CARD_SEND_KIND, orderId: id, amount: q.due, payType: s.payType, title: paymentTitle(orderNum) })
+}
+
+/** A fresh payment for a waiting card order; it replaces the waiting one, so an old cashier page can never charge twice. */
+export function payCardSendAgain(db: DB, payments: Payments, userId: number, orderId: number, payType: number): PaymentAnswer {
+  return tx(db, () => {
+    const o = cardSendOf(db, userId, orderId)
+    if (o.status === CARD_SEND.cancelled) throw new Refuse('订单已取消')
+    if (o.status !== CARD_SEND.waiting) throw new Refuse('订单已支付')
+    if (holdEnded(o.created_at, Date.now())) throw new Refuse('订单已超时,请重新下单')
+    closePayments(db, CARD_SEND_KIND, o.id)
+    return payments.open(db, {
+      userId,
+      kind: CARD_SEND_KIND,
+      orderId: o.id,
+      amount: o.total_price,
+      payType,
+      title: paymentTitle(o.order_num),
+    })
+  })
+}
+
+/** The user gives up a waiting card order; answers the message to show. */
+export function cancelCardSend(db: DB, userId: number, orderId: number): string {
+  return tx(db, () => {
+    const o = cardSendOf(db, userId, orderId)
+    if (o.status === CARD_SEND.cancelled) return '订单已取消'
+    if (o.status !== CARD_SEND.waiting) throw new Refuse('订单已支付,无法取消')
+    cancelWaiting(db, o, Date.now())
+    return '取消成功'
+  })
+}
+
+/** The user confirms receipt of a shipped card order. */
+export function confirmCardReceipt(db: DB, userId: number, orderId: number): void {
+  tx(db, () => {
+    const o = cardSendOf(db, userId, orderId)
+    if (o.status === CARD_SEND.received) return
+    if (o.status === CARD_SEND.cancelled) throw new Refuse('订单已取消')
+    if (o.status !== CARD_SEND.shipped) throw new Refuse('订单尚未发货,无法确认收货')
+    stmt(db, 'UPDATE card_send_orders SET status = 4, finished_at = ? WHERE id = ? AND status = 3').run(Date.now(), o.id)
+  })
+}
+
+/** The cashier confirmed the freight: the order waits for shipment. A payment for a closed or timed-out order is refused. */
+const cardSendPaid: PaidHandler = (db, p) => {
+  const now = Date.now()
+  const o = stmt(db, 'SELECT status, created_at, total_price FROM card_send_orders WHERE id = ? AND user_id = ?').get(
+    p.order_id,
+    p.user_id,
+  ) as Pick<CardSendRow, 'status' | 'created_at' | 'total_price'> | undefined
+  if (!o || o.status !== CARD_SEND.waiting || o.total_price !== p.amount) throw new Refuse('订单已关闭')
+  if (holdEnded(o.created_at, now)) throw new Refuse('订单已超时,请重新下单')
+  stmt(db, 'UPDATE card_send_orders SET status = 2, paid_at = ? WHERE id = ? AND status = 1').run(now, p.order_id)
+}
+
+const WAITING = 'FROM card_send_orders WHERE status = 1'
+
+/** The holds of waiting card orders (their cards and stone), for the clock that ends them. */
+const holdingCardSends: HoldingKind = {
+  releaseEnded(db, userId, now) {
+    const ended = now - HOLD_MS
+    const rows = (
+      userId === null
+        ? stmt(db, `SELECT id, user_id, stone_used ${WAITING} AND created_at <= ?`).all(ended)
+        : stmt(db, `SELECT id, user_id, stone_used ${WAITING} AND user_id = ? AND created_at <= ?`).all(userId, ended)
+    ) as Pick<CardSendRow, 'id' | 'user_id' | 'stone_used'>[]
+    for (const o of rows) cancelWaiting(db, o, now)
+  },
+  oldestWaiting: (db, userId) =>
+    (userId === null
+      ? stmt(db, `SELECT user_id, MIN(created_at) AS created_at ${WAITING} GROUP BY user_id`).all()
+      : stmt(db, `SELECT user_id, MIN(created_at) AS created_at ${WAITING} AND user_id = ? GROUP BY user_id`).all(userId)) as {
+      user_id: number
+      created_at: number
+    }[],
+}
+
+/** Makes card orders known to the app: their payments and the hold of their cards and stone. */
+export function addCardSendKind(reg: OrderRegistries): void {
+  reg.payments.on(CARD_SEND_KIND, cardSendPaid)
+  reg.holds.add(holdingCardSends)
+}
