@@ -86,6 +86,9 @@ export interface Records {
   drawOrderId: number
   /** A paid order of card packs. */
   cardOrderId: number
+  /** A's card orders: one shipped, one waiting for its freight. */
+  cardShippedId: number
+  cardWaitingId: number
   waitingDrawOrderId: number
   waitingPayNo: string
   /** Waiting for payment. */
@@ -185,6 +188,22 @@ export async function twoUsers(dbFile = ':memory:'): Promise<World> {
   const shippedOrderId = await sendOne(held[0].goodslist_id, true)
   shipOrder(db, String(shippedOrderId))
   const deliveryOrderId = await sendOne(held[held.length - 1].goodslist_id, false)
+  // A ships one card of the book (shipped) and orders another whose freight waits for payment.
+  const cards = db.prepare('SELECT card_id FROM card_book WHERE user_id = ? ORDER BY card_id').all(a.id) as { card_id: number }[]
+  const sendCard = async (cardId: number, stone: boolean) =>
+    Number(
+      (
+        await call('/card_send_add', {
+          recovery_info: JSON.stringify([{ card_list_id: cardId, number: 1 }]),
+          address_id: addressId,
+          is_stone: stone ? 1 : 2,
+          pay_type: 2,
+        })
+      ).data?.order_id,
+    )
+  const cardShippedId = await sendCard(cards[0].card_id, true)
+  shipOrder(db, String(cardShippedId))
+  const cardWaitingId = await sendCard(cards[cards.length - 1].card_id, false)
   const sku = db.prepare('SELECT id AS sku_id, product_id FROM product_skus WHERE stock > 5 ORDER BY id LIMIT 1').get() as {
     sku_id: number
     product_id: number
@@ -225,6 +244,8 @@ export async function twoUsers(dbFile = ':memory:'): Promise<World> {
       addressId,
       drawOrderId,
       cardOrderId,
+      cardShippedId,
+      cardWaitingId,
       waitingDrawOrderId,
       waitingPayNo,
       deliveryOrderId,
