@@ -1,9 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { CardOrderDetailData, CardSendInfoData, CardSendListData } from '../../contract/cards'
+import type {
+  CardExchangeIndexData,
+  CardExchangeInfoData,
+  CardOrderDetailData,
+  CardSendInfoData,
+  CardSendListData,
+} from '../../contract/cards'
 import type { ExpressDetailData } from '../../contract/warehouse'
+import { buildApp } from '../../server/src/app'
+import { issueToken } from '../../server/src/domain/auth'
 import { HOLD_MS } from '../../server/src/domain/holds'
 import { shipOrder } from '../../server/src/ops/ship-order'
-import { freshEach, type User } from '../support/server'
+import { freshEach, post, type User } from '../support/server'
 import { cardShop } from './card-fixture'
 
 /** The card shop with addresses, and what a user's cards are: in the book, and held by live card orders. */
@@ -27,7 +35,10 @@ async function sendShop() {
         .rows<{
           card_id: number
           n: number
-        }>('SELECT l.card_id, SUM(l.num) AS n FROM card_send_lines l JOIN card_send_orders o ON o.id = l.order_id WHERE o.user_id = ? AND o.status <> 5 GROUP BY l.card_id', u.id)
+        }>(
+          'SELECT l.card_id, SUM(l.num) AS n FROM card_send_lines l JOIN card_send_orders o ON o.id = l.order_id WHERE o.user_id = ? AND o.status <> 5 GROUP BY l.card_id',
+          u.id,
+        )
         .map((r) => [r.card_id, r.n]),
     )
   const payNo = (orderId: number) =>
@@ -243,5 +254,30 @@ describe('a card order from placing to the door', () => {
     const { me, cards, home } = holder([1])
     const r = await s.call<{ order_id: number }>('/card_send_add', body(picks([cards[0], 1]), home), me)
     expect(() => shipOrder(s.db, String(r.data.order_id))).toThrow('订单尚未支付,不能发货')
+  })
+})
+
+describe('the demo shop', () => {
+  it('gives the demo card orders in every state, the unpaid one payable, and a book that completes one set and nearly another', async () => {
+    const app = await buildApp({ dbFile: ':memory:' })
+    try {
+      const { id } = app.db.prepare("SELECT id FROM users WHERE mobile = '19900000001'").get() as { id: number }
+      const demo = { id, token: issueToken(app.db, id) }
+      const call = <T>(path: string, b: unknown) => post<T>(app, path, b, demo.token)
+      const list = (await call<CardSendListData>('/card_send_list', { page: 1, type: 1 })).data.order.list
+      expect(list.map((o) => o.status).sort()).toEqual([1, 2, 3, 4, 5])
+      const shipped = list.find((o) => o.status === 3)!
+      expect((await call<ExpressDetailData>('/card_send_express_detail', { order_id: shipped.id })).data.express.result).not.toBeNull()
+      const waiting = list.find((o) => o.status === 1)!
+      expect((await call('/card_send_order_pay', { order_id: waiting.id, pay_type: 2 })).status).toBe(303)
+
+      const sets = (await call<CardExchangeIndexData>('/card_exchange_index', { card_id: 1 })).data.card_list
+      const progress = await Promise.all(
+        sets.map(async (set) => (await call<CardExchangeInfoData>('/card_exchange_info', { card_list_id: set.id })).data.card_list),
+      )
+      expect(progress.map((p) => p.total - p.count)).toEqual([0, 1])
+    } finally {
+      await app.close()
+    }
   })
 })

@@ -65,6 +65,31 @@ const KINDS = [
       return () => s.call<{ order_id: number }>('/barrier_order_add', passOrder(pass.id, { buy_num: 3, coupon_id: coupon }), u)
     },
   },
+  {
+    name: 'a card order (cards and stone)',
+    table: 'card_send_orders',
+    cancelled: 5,
+    prepare(u: User) {
+      const now = Date.now()
+      const run = (sql: string, ...args: unknown[]) => Number(s.db.prepare(sql).run(...args).lastInsertRowid)
+      const cate = run("INSERT INTO card_cates (title) VALUES ('分类')")
+      const pack = run("INSERT INTO card_packs (cate_id, title, imgurl, price, created_at) VALUES (?, '卡包', '/p.png', 990, ?)", cate, now)
+      run('INSERT INTO card_tiers (pack_id, shang_id, weight) VALUES (?, 1, 1)', pack)
+      const card = run(
+        "INSERT INTO cards (pack_id, shang_id, title, imgurl, price, out_money) VALUES (?, 1, '卡', '/c.png', 100, 50)",
+        pack,
+      )
+      run('INSERT INTO card_book (user_id, card_id, count) VALUES (?, ?, 2)', u.id, card)
+      const address = run(
+        "INSERT INTO addresses (user_id, name, mobile, province, city, county, address, is_default, created_at, updated_at) VALUES (?, '张三', '13912345678', '浙江省', '杭州市', '西湖区', '文三路 1 号', 1, ?, ?)",
+        u.id,
+        now,
+        now,
+      )
+      const body = { recovery_info: JSON.stringify([{ card_list_id: card, number: 2 }]), address_id: address, is_stone: 1, pay_type: 2 }
+      return () => s.call<{ order_id: number }>('/card_send_add', body, u)
+    },
+  },
 ]
 
 /** What the user sees of balances and holdings, read through the endpoints. */
