@@ -66,7 +66,11 @@ export function expressDetail(db: DB, userId: number, orderId: number): ExpressD
 }
 
 /** The tracking events kept in `table` for an order, newest first; a null result while there are none. */
-export function trackingOf(db: DB, table: 'delivery_tracking' | 'shop_tracking' | 'gold_tracking', orderId: number): ExpressDetailData['express'] {
+export function trackingOf(
+  db: DB,
+  table: 'delivery_tracking' | 'shop_tracking' | 'gold_tracking',
+  orderId: number,
+): ExpressDetailData['express'] {
   const events = db
     .prepare(`SELECT node_desc, node_time FROM ${table} WHERE order_id = ? ORDER BY node_time DESC, id DESC`)
     .all(orderId) as {

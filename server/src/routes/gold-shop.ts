@@ -69,7 +69,12 @@ export function goldShopRoutes(app: FastifyInstance): void {
   const orderId = z.object({ order_id: F.id('订单') })
   post(app, '/five_order_detail', { body: orderId }, ({ db, userId, body }) => goldOrderDetail(db, userId, body.order_id))
 
-  post(app, '/five_cancel_order', { body: orderId }, ({ db, userId, body }) => new Answer(1, {}, cancelWaitingOrder(db, kind, userId, body.order_id)))
+  post(
+    app,
+    '/five_cancel_order',
+    { body: orderId },
+    ({ db, userId, body }) => new Answer(1, {}, cancelWaitingOrder(db, kind, userId, body.order_id)),
+  )
 
   post(app, '/five_confirm_order', { body: orderId }, ({ db, userId, body }) => {
     receiveOrder(db, kind, userId, body.order_id)

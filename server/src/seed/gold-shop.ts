@@ -25,7 +25,16 @@ interface GoldGoodsSeed {
 }
 
 const GOODS: GoldGoodsSeed[] = [
-  { title: '奶油熊 毛绒挂件', price: 280, stock: 30, level: 1, yunfei: 800, featured: 1, pics: ['s2.png', 's5.png'], norms: [['颜色', ['奶油白']]] },
+  {
+    title: '奶油熊 毛绒挂件',
+    price: 280,
+    stock: 30,
+    level: 1,
+    yunfei: 800,
+    featured: 1,
+    pics: ['s2.png', 's5.png'],
+    norms: [['颜色', ['奶油白']]],
+  },
   { title: '星河旅人 金属徽章', price: 450, stock: 20, level: 1, yunfei: 0, featured: 1, pics: ['s9.png'], norms: [['款式', ['星河蓝']]] },
   {
     title: '机甲少女 亚克力立牌',
