@@ -5,7 +5,7 @@ import { noDouble, to, toast } from '../../common/common'
 import { payAnswer, payChoice } from '../../common/pay'
 import { showNum } from '../../common/format'
 import type { CkSendData } from './handle'
-import { chooseAddress as pickAddress } from '../../common/address-choice'
+import { asAddress, chooseAddress as pickAddress } from '../../common/address-choice'
 
 export interface HandOffChannel {
   on: (name: string, fn: (data: CkSendData) => void) => void
@@ -26,11 +26,6 @@ export function toCents(v: unknown): number {
 export function freightText(lines: { yunfei: unknown }[]): string {
   const cents = lines.reduce((s, l) => s + toCents(l.yunfei), 0)
   return cents > 0 ? showNum(cents / 100) : ''
-}
-
-/** The preview answers "no address" in several shapes; only a record with an id is one. */
-function asAddress(a: unknown): AddressRecord | null {
-  return a && typeof a === 'object' && (a as AddressRecord).id ? (a as AddressRecord) : null
 }
 
 const ORDERS = '/package/mine/my-order'
