@@ -112,6 +112,13 @@ describe('gold-coin shop', () => {
     await page.locator('.pop.open').getByText('确认', { exact: true }).click()
     await page.locator('.hero-text', { hasText: '已完成' }).waitFor()
     await expect(page.getByText('确认收货').count()).resolves.toBe(0)
+
+    // The membership screen's "金币小铺记录" leads to the same list, where the order is now done.
+    await open(page, journey.server, '/package/mine/vip')
+    await page.reload()
+    await page.locator('.duo-btn:visible', { hasText: '金币小铺记录' }).click()
+    await expect.poll(() => route(page)).toBe('/package/mine/gold-order')
+    await page.locator('.card', { hasText: TITLE }).getByText('已完成').waitFor()
     await context.close()
   })
 })
