@@ -1,8 +1,13 @@
+import Database from 'better-sqlite3'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { FiveMyOrderData, FiveOrderInfoData, GoldOrder, GoldProduct } from '../../contract/account'
 import type { ExpressDetailData } from '../../contract/warehouse'
+import { migrate } from '../../server/src/db/db'
 import { HOLD_MS } from '../../server/src/domain/holds'
 import { shipOrder } from '../../server/src/ops/ship-order'
+import { goldOrderPage } from '../../server/src/queries/gold'
 import { freshEach, testApp, type User } from '../support/server'
 
 /**
@@ -222,5 +227,30 @@ describe('gold orders', () => {
     expect((await buy({ product_id: gift, address_id: '' })).status).toBe(1)
     const coupon = s.one<{ order_num: string }>('SELECT order_num FROM gold_orders WHERE is_coupon = 1').order_num
     expect(() => shipOrder(s.db, coupon)).toThrow('订单不在待发货状态,不能发货')
+  })
+})
+
+describe('the gold-goods migration', () => {
+  it('keeps the coupon gifts bought before it, listed as done', () => {
+    const dir = join(process.cwd(), 'server/src/db/migrations')
+    const db = new Database(':memory:')
+    db.exec('CREATE TABLE _migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
+    for (const f of readdirSync(dir)
+      .filter((n) => n.endsWith('.sql') && n < '015')
+      .sort()) {
+      db.exec(readFileSync(join(dir, f), 'utf8'))
+      db.prepare('INSERT INTO _migrations (name, applied_at) VALUES (?, 0)').run(f)
+    }
+    db.exec(`INSERT INTO users (id, mobile, nickname, created_at) VALUES (1, '13800000001', 'a', 0);
+      INSERT INTO vip_levels (id, level, title, num, headimg) VALUES (1, 1, 'LV1', 0, '');
+      INSERT INTO gold_products (id, title, imgurl, price, stock, level_id, is_coupon) VALUES (4, '券', '/q.png', 60, 9, 1, 1);
+      INSERT INTO gold_orders (id, order_num, user_id, product_id, num, gold_coin, is_coupon, status, created_at)
+        VALUES (3, 'JB1', 1, 4, 2, 120, 1, 4, 1000);`)
+    migrate(db)
+    expect(db.prepare('SELECT id, title, imgurl, buy_num, gold_coin, status, paid_at, finished_at FROM gold_orders').all()).toEqual([
+      { id: 3, title: '券', imgurl: '/q.png', buy_num: 2, gold_coin: 120, status: 2, paid_at: 1000, finished_at: 1000 },
+    ])
+    expect(goldOrderPage(db, 1, 4, 1).order_list.list.map((o) => [o.id, o.status, o.num])).toEqual([[3, 4, 2]])
+    db.close()
   })
 })
