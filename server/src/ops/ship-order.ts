@@ -73,8 +73,7 @@ export function shipOrder(db: DB, ref: string, courier = DEFAULT_COURIER, tracki
   const key = ref.trim()
   const id = /^\d+$/.test(key) ? Number(key) : 0
   if (key.startsWith(GOLD_NUMBER_PREFIX) || isGoldOrderId(id)) return shipGoldOrder(db, key, courier, trackingNo, now)
-  if (key.startsWith(SHOP_ORDER_PREFIX) || (/^\d+$/.test(key) && isShopOrderId(Number(key))))
-    return shipShopOrder(db, key, courier, trackingNo, now)
+  if (key.startsWith(SHOP_ORDER_PREFIX) || isShopOrderId(id)) return shipShopOrder(db, key, courier, trackingNo, now)
   const name = courier.trim() || DEFAULT_COURIER
   const number = trackingOf(trackingNo)
   return tx(db, () => {
