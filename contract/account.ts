@@ -1,5 +1,7 @@
 /** The account: recharge, ledgers, settings, identity, deletion, red packets and membership. */
-import type { AlipayData, Empty, WechatPayData } from './envelope'
+import type { AlipayData, Empty, MoneyText, Payable, WechatPayData } from './envelope'
+import type { NormGroup } from './shop'
+import type { AddressCopy, AddressRecord, OrderIdReq, OrderStatus, SendAddData } from './warehouse'
 
 export interface RechargeOffer {
   recharge_id: number
@@ -113,6 +115,67 @@ export interface FiveOrderAddReq {
   pay_type?: number | string
 }
 
+/** A gold product that ships: priced in gold coins, its freight paid in money. */
+export interface GoldProduct {
+  id: number
+  imgurls: string[]
+  imgurl: string
+  title: string
+  /** Gold coins a piece. */
+  price: number
+  stock: number
+  content: string
+  /** Norm groups, shown for information only. */
+  sku: NormGroup[]
+}
+export interface GoldProductIdReq {
+  product_id: number | string
+}
+export interface FiveOrderInfoReq {
+  product_id: number | string
+  /** "" when no address is shown; the preview then proposes the default one. */
+  address_id: number | string
+  num: number | string
+  pay_type: number | string
+}
+export interface FiveOrderInfoData {
+  product: { imgurl: string; title: string; price: number; stock: number; yunfei: MoneyText }
+  address: AddressRecord | null
+}
+
+/** `type` of /five_my_order: 1 全部, 2 待付款, 3 进行中, 4 已完成, 5 已取消. */
+export type GoldOrderFilter = 1 | 2 | 3 | 4 | 5
+export interface FiveMyOrderReq {
+  page: number | string
+  type: GoldOrderFilter
+}
+export interface GoldOrderItem {
+  id: number
+  order_num: string
+  status: OrderStatus
+  imgurl: string
+  title: string
+  /** Gold coins paid. */
+  gold_coin: number
+  num: number
+  /** 1 a coupon gift, done when bought. */
+  is_coupon: number
+}
+export interface FiveMyOrderData {
+  order_list: { list: GoldOrderItem[]; last_page: number; current_page: number; total: number }
+}
+export interface GoldOrder extends AddressCopy, Omit<GoldOrderItem, 'is_coupon'> {
+  addtime: string
+  /** Freight, yuan. */
+  yunfei: MoneyText
+  address_id: number
+}
+export interface FiveOrderPayReq {
+  order_id: number | string
+  address_id?: number | string
+  pay_type: number | string
+}
+
 export interface AccountApi {
   '/recharge_info': { req: Empty; res: RechargeInfoData }
   '/recharge_pay': { req: RechargePayReq; res: RechargePayData }
@@ -126,5 +189,13 @@ export interface AccountApi {
   '/get_all_cate': { req: Empty; res: AllCateData }
   '/five_product_receive_info': { req: ReceiveInfoReq; res: Empty }
   '/five_product': { req: FiveProductReq; res: FiveProductData }
-  '/five_product_order_add': { req: FiveOrderAddReq; res: Empty }
+  /** A coupon gift answers {}; goods answer the order, or its freight's payment. */
+  '/five_product_order_add': { req: FiveOrderAddReq; res: Payable<Partial<SendAddData>> }
+  '/five_product_detail': { req: GoldProductIdReq; res: { product: GoldProduct } }
+  '/five_order_add_info': { req: FiveOrderInfoReq; res: FiveOrderInfoData }
+  '/five_my_order': { req: FiveMyOrderReq; res: FiveMyOrderData }
+  '/five_order_detail': { req: OrderIdReq; res: { order: GoldOrder } }
+  '/five_cancel_order': { req: OrderIdReq; res: Empty }
+  '/five_confirm_order': { req: OrderIdReq; res: Empty }
+  '/five_order_pay': { req: FiveOrderPayReq; res: Payable<SendAddData> }
 }

@@ -19,6 +19,7 @@ import { addCardSendKind } from './domain/card-send'
 import { cardOrders, type PackRow } from './domain/cards'
 import { addRechargeKind } from './domain/recharge'
 import { drawOrders, type PoolRow } from './domain/draw'
+import { goldOrders, type GoldGoods, type GoldOwn } from './domain/gold-shop'
 import { DEFAULT_LOCK_SECONDS, ichibanOrders, type IchibanGoods, type IchibanOwn } from './domain/ichiban'
 import { Holds } from './domain/holds'
 import { addOrderKind, type OrderKind, type OrderRegistries } from './domain/paid-order'
@@ -58,6 +59,7 @@ export interface Orders {
   pass: OrderKind<PassRow, PassOwn>
   card: OrderKind<PackRow>
   shop: OrderKind<SkuGoods, ShopOwn>
+  gold: OrderKind<GoldGoods, GoldOwn>
 }
 
 export interface AppContext extends OrderRegistries {
@@ -84,6 +86,7 @@ function orderKinds(random: Random, holds: Holds): OrderRegistries & Pick<AppCon
     pass: passOrders(random),
     card: cardOrders(random),
     shop: shopOrders(),
+    gold: goldOrders(),
   }
   for (const kind of Object.values(orders)) addOrderKind(reg, kind)
   addDeliveryKind(reg)

@@ -8,3 +8,8 @@ import { to } from './common'
 export function chooseAddress(chosen: (a: AddressRecord) => void): void {
   to({ url: '/package/mine/add-list', query: { type: 'choose' }, events: { chooseAddress: chosen } })
 }
+
+/** The previews answer "no address" in several shapes; only a record with an id is one. */
+export function asAddress(a: unknown): AddressRecord | null {
+  return a && typeof a === 'object' && (a as AddressRecord).id ? (a as AddressRecord) : null
+}

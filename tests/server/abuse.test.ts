@@ -87,6 +87,12 @@ const foreign: { path: string; body: (r: Records) => Record<string, unknown>; ow
     body: (r) => ({ ...r.shopBuy, address_id: r.addressId, buy_num: 1, is_stone: 2, pay_type: 2 }),
     owner: true,
   },
+  { path: '/five_product_order_add', body: (r) => r.goldBuy, owner: true },
+  { path: '/five_order_detail', body: (r) => ({ order_id: r.goldOrderId }), owner: true },
+  { path: '/five_order_express', body: (r) => ({ order_id: r.goldOrderId }), owner: true },
+  { path: '/five_order_pay', body: (r) => ({ order_id: r.goldOrderId, pay_type: 2 }), owner: true },
+  { path: '/five_cancel_order', body: (r) => ({ order_id: r.goldOrderId }), owner: true },
+  { path: '/five_confirm_order', body: (r) => ({ order_id: r.goldOrderId }), owner: false },
 ]
 
 const address = {

@@ -240,9 +240,8 @@ describe('gold-coin gifts', () => {
     expect((await s.call('/five_product_order_add', { product_id: 7, num: 2 }, u)).status).toBe(1)
     expect(gold(u)).toBe(50)
     expect(s.one('SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = ?', u.id)).toEqual({ n: 2 })
-    expect(s.rows('SELECT status, is_coupon, gold_coin, num FROM gold_orders')).toEqual([
-      { status: 4, is_coupon: 1, gold_coin: 200, num: 2 },
-    ])
+    const orders = await s.call<{ order_list: { list: unknown[] } }>('/five_my_order', { page: 1, type: 1 }, u)
+    expect(orders.data.order_list.list).toEqual([expect.objectContaining({ status: 4, is_coupon: 1, gold_coin: 200, num: 2 })])
     const list = await s.call<{ productcate: { title: string }[]; product: { list: { stock: number; cate_title: string }[] } }>(
       '/five_product',
       { page: 1, type: 3, cate_id: 2 },

@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../../server/src/app'
 import { issueToken } from '../../server/src/domain/auth'
 import { grantNewUserCoupons } from '../../server/src/domain/coupons'
+import { changeGold } from '../../server/src/domain/gold'
 import { changeStone } from '../../server/src/domain/stone'
 import { shipOrder } from '../../server/src/ops/ship-order'
 
@@ -97,6 +98,9 @@ export interface Records {
   /** A's unpaid shop order and the variant it bought. */
   shopOrderId: number
   shopBuy: { product_id: number; sku_id: number }
+  /** A's gold order waiting for its freight, and the body that bought it. */
+  goldOrderId: number
+  goldBuy: { product_id: number; num: number; address_id: number; pay_type: number }
   couponId: number
   /** A prize kind A holds and B does not. */
   prizeId: number
@@ -212,6 +216,20 @@ export async function twoUsers(dbFile = ':memory:'): Promise<World> {
   const shopOrderId = Number(
     (await call('/product_order_add', { ...shopBuy, address_id: addressId, buy_num: 1, is_stone: 2, pay_type: 2 })).data?.order_id,
   )
+  // A's gold order of goods with freight, waiting for it; 10 yuan paid before make A LV1.
+  changeGold(db, a.id, 5000, '任务奖励', 'fixture', Date.now())
+  db.prepare(
+    "INSERT INTO payments (pay_no, user_id, kind, order_id, amount, pay_type, title, status, created_at) VALUES ('FIXTURE-GROWTH', ?, 'recharge', 0, 1000, 2, '充值', 2, 0)",
+  ).run(a.id)
+  const goldProductId = (
+    db
+      .prepare('SELECT p.id FROM gold_products p WHERE p.is_coupon <> 1 AND p.yunfei > 0 AND p.stock > 5 ORDER BY p.level_id, p.id LIMIT 1')
+      .get() as {
+      id: number
+    }
+  ).id
+  const goldBuy = { product_id: goldProductId, num: 1, address_id: addressId, pay_type: 2 }
+  const goldOrderId = Number((await call('/five_product_order_add', goldBuy)).data?.order_id)
   // B wins prizes of its own; A's prize for the checks is a kind B does not hold.
   await call('/blind_order_add', { goods_id: poolId, buy_num: 1, is_stone: 1, pay_type: 2 }, b)
   const shelf = (u: Person) =>
@@ -252,6 +270,8 @@ export async function twoUsers(dbFile = ':memory:'): Promise<World> {
       shippedOrderId,
       shopOrderId,
       shopBuy,
+      goldOrderId,
+      goldBuy,
       couponId,
       prizeId,
       bPrizeId: bShelf[0],
@@ -294,6 +314,8 @@ export const FIELDS = [
   'openid_code',
   'mobile_code',
   'pay_no',
+  'product_id',
+  'num',
 ]
 
 const DEEP = '['.repeat(4000) + '1' + ']'.repeat(4000)

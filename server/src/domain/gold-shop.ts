@@ -1,11 +1,13 @@
 import type { FiveProductData, GoldGift } from '../../../contract/account'
+import type { AddressRecord } from '../../../contract/warehouse'
 import type { DB } from '../db/db'
-import { tx } from '../db/db'
+import { stmt, tx } from '../db/db'
 import { Refuse } from '../errors'
 import { pageOf } from '../paging'
 import { orderNumber } from '../time'
 import { levelList, levelSummary } from './account'
 import { changeGold } from './gold'
+import type { OrderKind } from './paid-order'
 
 const DAY = 24 * 3600_000
 
@@ -38,6 +40,7 @@ export function buyCouponGift(db: DB, userId: number, productId: number, num: nu
       | {
           id: number
           title: string
+          imgurl: string
           price: number
           stock: number
           is_coupon: number
@@ -55,9 +58,10 @@ export function buyCouponGift(db: DB, userId: number, productId: number, num: nu
     const order = Number(
       db
         .prepare(
-          'INSERT INTO gold_orders (order_num, user_id, product_id, num, gold_coin, is_coupon, status, created_at) VALUES (?, ?, ?, ?, ?, 1, 4, ?)',
+          `INSERT INTO gold_orders (order_num, user_id, product_id, title, imgurl, buy_num, gold_coin, is_coupon, status, created_at, paid_at, finished_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, 1, 2, ?, ?, ?)`,
         )
-        .run(orderNumber('JB', now), userId, g.id, num, g.price * num, now).lastInsertRowid,
+        .run(orderNumber(GOLD_NUMBER_PREFIX, now), userId, g.id, g.title, g.imgurl, num, g.price * num, now, now, now).lastInsertRowid,
     )
     changeGold(db, userId, -g.price * num, '金币小铺兑换', 'gold:' + order, now)
     const c = db.prepare('SELECT valid_days FROM coupons WHERE id = ?').get(g.coupon_id) as { valid_days: number }
@@ -66,4 +70,108 @@ export function buyCouponGift(db: DB, userId: number, productId: number, num: nu
     )
     for (let i = 0; i < num; i++) give.run(userId, g.coupon_id, now, now + c.valid_days * DAY)
   })
+}
+
+/* ---------- goods that ship ---------- */
+
+export const GOLD_KIND = 'gold'
+export const GOLD_NUMBER_PREFIX = 'JB'
+/** Gold orders placed on the paid-order path get ids above this, so the ship command tells them from the others. */
+export const GOLD_IDS_ABOVE = 60_000_000
+export const isGoldOrderId = (id: number) => id > GOLD_IDS_ABOVE
+/** Most pieces of one gold product in one order. */
+export const MAX_GOLD_BUY = 99
+
+/** A gold product that ships, as an order sees it: its money is the freight, once per order. */
+export interface GoldGoods {
+  id: number
+  /** Freight of one order, cents. */
+  price: number
+  /** Gold coins a piece. */
+  gold: number
+  stock: number
+  title: string
+  imgurl: string
+  min_level: number
+  level_title: string
+}
+
+export interface GoldOwn {
+  /** The buyer's level now. */
+  level: number
+  /** The delivery address; null only in a preview. */
+  address: AddressRecord | null
+}
+
+export function findGoldGoods(db: DB, id: number): GoldGoods | undefined {
+  return stmt(
+    db,
+    `SELECT p.id, p.yunfei AS price, p.price AS gold, p.stock, p.title, p.imgurl, l.level AS min_level, l.title AS level_title
+     FROM gold_products p JOIN vip_levels l ON l.id = p.level_id WHERE p.id = ? AND p.is_coupon <> 1`,
+  ).get(id) as GoldGoods | undefined
+}
+
+const goldRef = (orderId: number) => GOLD_KIND + ':' + orderId
+
+/**
+ * Gold goods on the paid-order path: placing takes the coins and the stock at once, and the order
+ * waits for its freight while it holds them; cancelling or running out of time gives both back.
+ * Free freight makes the order paid at once.
+ */
+export function goldOrders(): OrderKind<GoldGoods, GoldOwn> {
+  return {
+    kind: GOLD_KIND,
+    table: 'gold_orders',
+    goodsColumn: 'product_id',
+    numberPrefix: GOLD_NUMBER_PREFIX,
+    couponKind: null,
+    stoneTexts: null,
+    idsAbove: GOLD_IDS_ABOVE,
+    manyWaiting: true,
+    missing: '商品不存在或已下架',
+    find: (db, id) => findGoldGoods(db, id),
+    quantity: (_db, g, asked, own) => {
+      if (own.level < g.min_level) throw new Refuse(`${g.level_title}及以上才可兑换`)
+      if (g.stock <= 0) throw new Refuse('该商品已兑完')
+      if (asked > g.stock) throw new Refuse(`库存不足,仅剩${g.stock}件`)
+      return asked
+    },
+    charge: (g) => g.price,
+    columns: (g, own) => {
+      const a = own.address
+      if (!a) throw new Refuse('请选择地址')
+      return {
+        title: g.title,
+        imgurl: g.imgurl,
+        address_id: a.id,
+        name: a.name,
+        mobile: a.mobile,
+        province: a.province,
+        city: a.city,
+        county: a.county,
+        address: a.address,
+      }
+    },
+    title: (g, n) => `${g.title} ×${n} 运费`,
+    reserve: (db, o) => {
+      const took = stmt(db, 'UPDATE gold_products SET stock = stock - ? WHERE id = ? AND stock >= ?').run(o.buy_num, o.goods_id, o.buy_num)
+      if (took.changes !== 1) throw new Refuse('库存不足,请减少购买数量')
+      const { price } = stmt(db, 'SELECT price FROM gold_products WHERE id = ?').get(o.goods_id) as { price: number }
+      const coins = price * o.buy_num
+      stmt(db, 'UPDATE gold_orders SET gold_coin = ? WHERE id = ?').run(coins, o.id)
+      changeGold(db, o.user_id, -coins, '金币小铺兑换', goldRef(o.id), o.created_at)
+    },
+    unreserve: (db, orderId, now) => {
+      const o = stmt(db, 'SELECT user_id, product_id, buy_num, gold_coin FROM gold_orders WHERE id = ?').get(orderId) as {
+        user_id: number
+        product_id: number
+        buy_num: number
+        gold_coin: number
+      }
+      stmt(db, 'UPDATE gold_products SET stock = stock + ? WHERE id = ?').run(o.buy_num, o.product_id)
+      changeGold(db, o.user_id, o.gold_coin, '金币小铺订单取消退回', goldRef(orderId), now)
+    },
+    // The coins and the stock were taken when the order was placed; once paid it waits to be shipped.
+    fulfil: () => {},
+  }
 }

@@ -72,7 +72,7 @@ export interface OrderBook {
   /** Takes what a new order holds besides coupon and stone (stock); may refuse. Inside the placing transaction. */
   reserve?(db: DB, order: OrderRow): void
   /** Gives back what reserve took, when a waiting order is cancelled. */
-  unreserve?(db: DB, orderId: number): void
+  unreserve?(db: DB, orderId: number, now: number): void
 }
 
 /** A game's orders: the book, and what they sell. */
@@ -83,6 +83,8 @@ export interface OrderKind<G extends OrderGoods = OrderGoods, X = undefined> ext
   find(db: DB, goodsId: number, own?: X): G | undefined
   /** The pieces really ordered; refuses a quantity the goods cannot serve. Default: as asked. */
   quantity?(db: DB, goods: G, asked: number, own: X): number
+  /** The money an order of buyNum pieces costs, cents. Default: price × pieces. */
+  charge?(goods: G, buyNum: number): number
   /** The kind's own columns of a new order. */
   columns?(goods: G, own: X): Record<string, number | string>
   /** The payment title shown by the cashier. */
@@ -100,9 +102,9 @@ export interface Quote {
   pay: number
 }
 
-/** price × quantity, less the coupon (never below zero), less stone (never more than held or than what is left). */
-export function priceOrder(p: { price: number; buyNum: number; couponMoney: number; stoneHeld: number; useStone: boolean }): Quote {
-  const total = p.price * p.buyNum
+/** The order's money, less the coupon (never below zero), less stone (never more than held or than what is left). */
+export function priceOrder(p: { total: number; couponMoney: number; stoneHeld: number; useStone: boolean }): Quote {
+  const total = p.total
   const couponMoney = Math.min(Math.max(0, p.couponMoney), total)
   const rest = total - couponMoney
   const stoneMax = Math.min(Math.max(0, p.stoneHeld), rest)
@@ -136,13 +138,12 @@ export function quoteOrder<G extends OrderGoods, X>(
 ): Priced<G> {
   const goods = goodsOf(db, kind, input.goodsId, input.own)
   const buyNum = kind.quantity ? kind.quantity(db, goods, input.buyNum, input.own) : input.buyNum
-  const total = goods.price * buyNum
+  const total = kind.charge ? kind.charge(goods, buyNum) : goods.price * buyNum
   if (input.userCouponId && kind.couponKind === null) throw new Refuse('该商品不能使用优惠券')
   const coupon =
     input.userCouponId && kind.couponKind !== null ? checkCoupon(db, userId, input.userCouponId, kind.couponKind, total, now) : null
   const quote = priceOrder({
-    price: goods.price,
-    buyNum,
+    total,
     couponMoney: coupon?.money ?? 0,
     stoneHeld: kind.stoneTexts ? stoneOf(db, userId) : 0,
     useStone: input.useStone && kind.stoneTexts !== null,
@@ -162,7 +163,7 @@ function cancelWaiting(db: DB, kind: OrderBook, o: Waiting, now: number): void {
   const ref = refOf(kind, o.id)
   if (o.user_coupon_id) returnCoupon(db, o.user_coupon_id, ref)
   if (kind.stoneTexts) changeStone(db, o.user_id, o.stone, kind.stoneTexts.back, ref, now)
-  kind.unreserve?.(db, o.id)
+  kind.unreserve?.(db, o.id, now)
   closePayments(db, kind.kind, o.id)
 }
 
@@ -241,7 +242,7 @@ export function placeOrder<G extends OrderGoods, X>(
   const { goods, buyNum, coupon, quote } = priced
   const paid = quote.pay === 0
   // Numbered from the id, taken inside the write transaction: unique however many orders share a second.
-  const id = (stmt(db, `SELECT IFNULL(MAX(id), ?) + 1 AS id FROM ${kind.table}`).get(kind.idsAbove ?? 0) as { id: number }).id
+  const id = (stmt(db, `SELECT MAX(IFNULL(MAX(id), 0), ?) + 1 AS id FROM ${kind.table}`).get(kind.idsAbove ?? 0) as { id: number }).id
   const own = kind.columns?.(goods, input.own) ?? {}
   const names = Object.keys(own)
   stmt(

@@ -3,12 +3,11 @@
  * taken when an order is placed and given back when it is cancelled or its hold ends.
  */
 import type { AddressRecord } from '../../../contract/warehouse'
-import { stmt, tx, type DB } from '../db/db'
+import { stmt, type DB } from '../db/db'
 import { Refuse } from '../errors'
 import { COUPON_KIND } from './coupons'
-import { holdEnded } from './holds'
-import { cancelOrder, ORDER_CANCELLED, ORDER_PAID, ORDER_WAITING, type OrderKind, type OrderRow } from './paid-order'
-import { closePayments, type PaymentAnswer, type Payments } from './payments'
+import type { OrderKind } from './paid-order'
+import type { ShippedOrderRow } from './shipped-orders'
 
 export const SHOP_KIND = 'shop'
 /** Shop order ids start above this; delivery order ids stay below it. */
@@ -111,72 +110,11 @@ export function shopOrders(): OrderKind<SkuGoods, ShopOwn> {
   }
 }
 
-/** Order status as the client shows it: 1 待支付, 2 待发货, 3 待收货, 4 已完成, 5 已取消. */
-export const SHOWN_STATUS = `CASE WHEN status = ${ORDER_WAITING} THEN 1 WHEN status = ${ORDER_CANCELLED} THEN 5
-  WHEN finished_at IS NOT NULL THEN 4 WHEN shipped_at IS NOT NULL THEN 3 ELSE 2 END`
-
-export interface ShopOrderRow extends OrderRow {
-  order_num: string
+export interface ShopOrderRow extends ShippedOrderRow {
   sku_id: number
   product_id: number
-  title: string
-  imgurl: string
   sku_text: string
   price: number
   total: number
   coupon_money: number
-  address_id: number
-  name: string
-  mobile: string
-  province: string
-  city: string
-  county: string
-  address: string
-  courier_name: string
-  courier_number: string
-  shown: 1 | 2 | 3 | 4 | 5
-}
-
-/** The user's shop order; refuses another user's. */
-export function shopOrderOf(db: DB, userId: number, id: number): ShopOrderRow {
-  const o = stmt(db, `SELECT *, ${SHOWN_STATUS} AS shown FROM shop_orders WHERE id = ? AND user_id = ?`).get(id, userId) as
-    | ShopOrderRow
-    | undefined
-  if (!o) throw new Refuse('订单不存在')
-  return o
-}
-
-const paymentTitle = (o: Pick<ShopOrderRow, 'title' | 'buy_num'>) => `${o.title} ×${o.buy_num}`
-
-/** A fresh payment for a waiting order; it replaces the open one, so an old cashier page can never charge twice. */
-export function payShopOrder(db: DB, payments: Payments, userId: number, orderId: number, payType: number): PaymentAnswer {
-  return tx(db, () => {
-    const o = shopOrderOf(db, userId, orderId)
-    if (o.status === ORDER_CANCELLED) throw new Refuse('订单已取消')
-    if (o.status === ORDER_PAID) throw new Refuse('订单已支付')
-    if (holdEnded(o.created_at, Date.now())) throw new Refuse('订单已超时,请重新下单')
-    closePayments(db, SHOP_KIND, o.id)
-    return payments.open(db, { userId, kind: SHOP_KIND, orderId: o.id, amount: o.pay_money, payType, title: paymentTitle(o) })
-  })
-}
-
-/** The user gives up a waiting order: stock, coupon and stone go back. Answers the message to show. */
-export function cancelShopOrder(db: DB, kind: OrderKind<SkuGoods, ShopOwn>, userId: number, orderId: number): string {
-  return tx(db, () => {
-    const o = shopOrderOf(db, userId, orderId)
-    if (o.status === ORDER_CANCELLED) return '订单已取消'
-    if (o.status !== ORDER_WAITING || !cancelOrder(db, kind, userId, orderId, Date.now())) throw new Refuse('订单已支付,无法取消')
-    return '取消成功'
-  })
-}
-
-/** The user confirms receipt of a shipped order. */
-export function receiveShopOrder(db: DB, userId: number, orderId: number): void {
-  tx(db, () => {
-    const o = shopOrderOf(db, userId, orderId)
-    if (o.shown === 4) return
-    if (o.shown === 5) throw new Refuse('订单已取消')
-    if (o.shown !== 3) throw new Refuse('订单尚未发货,无法确认收货')
-    stmt(db, 'UPDATE shop_orders SET finished_at = ? WHERE id = ? AND finished_at IS NULL').run(Date.now(), o.id)
-  })
 }

@@ -70,7 +70,7 @@ export function expressView(db: DB, o: ShippedRow, imgurl: string, table: Tracki
   }
 }
 
-type TrackingTable = 'delivery_tracking' | 'shop_tracking' | 'card_send_tracking'
+type TrackingTable = 'delivery_tracking' | 'shop_tracking' | 'card_send_tracking' | 'gold_tracking'
 
 /** The tracking events kept in `table` for an order, newest first; a null result while there are none. */
 export function trackingOf(db: DB, table: TrackingTable, orderId: number): ExpressDetailData['express'] {

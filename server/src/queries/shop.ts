@@ -3,7 +3,8 @@ import type { ExpressDetailData, MyOrderData, OrderDetailData, OrderLine, OrderS
 import { stmt, type DB } from '../db/db'
 import { Refuse } from '../errors'
 import { money } from '../domain/money'
-import { SHOWN_STATUS, shopOrderOf, type ShopOrderRow } from '../domain/shop'
+import type { ShopOrderRow } from '../domain/shop'
+import { SHOWN_STATUS, shippedOrderOf } from '../domain/shipped-orders'
 import { pageOf, PAGE_SIZE } from '../paging'
 import { trackingOf } from './delivery'
 import { chinaTime } from '../time'
@@ -116,7 +117,7 @@ export function shopOrderPage(db: DB, userId: number, shown: ShownFilter, pageNo
 }
 
 export function shopOrderDetail(db: DB, userId: number, orderId: number): OrderDetailData {
-  const o = shopOrderOf(db, userId, orderId)
+  const o = shippedOrderOf<ShopOrderRow>(db, 'shop_orders', userId, orderId)
   return {
     order: {
       id: o.id,
@@ -142,7 +143,7 @@ export function shopOrderDetail(db: DB, userId: number, orderId: number): OrderD
 
 /** The tracking of a shop order, newest event first; no result before it ships. */
 export function shopExpress(db: DB, userId: number, orderId: number): ExpressDetailData {
-  const o = shopOrderOf(db, userId, orderId)
+  const o = shippedOrderOf<ShopOrderRow>(db, 'shop_orders', userId, orderId)
   return {
     order: { imgurl: o.imgurl, num: o.buy_num, status: o.shown, courier_name: o.courier_name, courier_number: o.courier_number },
     express: trackingOf(db, 'shop_tracking', o.id),

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { claimLevelReward, ledgerPage, levelSummary, logOff, packInfo, packReceive, setInfo } from '../domain/account'
-import { buyCouponGift, goldProducts } from '../domain/gold-shop'
+import { goldProducts } from '../domain/gold-shop'
 import { verifyIdentity } from '../domain/identity'
 import { rechargeInfo, rechargePay, stoneText } from '../domain/recharge'
 import { Answer } from '../errors'
@@ -67,23 +67,5 @@ export function accountRoutes(app: FastifyInstance): void {
     '/five_product',
     { body: z.object({ page: F.page(), type: F.choice('列表', [1, 3], 1), cate_id: F.optId('等级') }) },
     ({ db, userId, body }) => goldProducts(db, userId, body.page, body.type, body.cate_id),
-  )
-
-  post(
-    app,
-    '/five_product_order_add',
-    {
-      body: z.object({
-        product_id: F.id('商品'),
-        num: F.int('购买数量', 1, 999),
-        address_id: F.optId('地址'),
-        pay_type: F.choice('支付方式', [2, 3], 2),
-      }),
-      msg: '兑换成功',
-    },
-    ({ db, userId, body }) => {
-      buyCouponGift(db, userId, body.product_id, body.num)
-      return {}
-    },
   )
 }

@@ -10,7 +10,8 @@ import { Answer, Refuse } from '../errors'
 import { F, selectionField } from '../fields'
 import { post } from '../http'
 import { deliveryDetail, deliveryPage, expressDetail } from '../queries/delivery'
-import { cancelShopOrder, isShopOrderId, payShopOrder, receiveShopOrder } from '../domain/shop'
+import { isShopOrderId } from '../domain/shop'
+import { cancelWaitingOrder, payWaitingOrder, receiveOrder } from '../domain/shipped-orders'
 import { shopExpress, shopOrderDetail, shopOrderPage } from '../queries/shop'
 
 /** Status filter of the order list → order status; 1 is every status. */
@@ -79,6 +80,7 @@ export function deliveryRoutes(app: FastifyInstance): void {
   )
 
   const orderId = z.object({ order_id: F.id('订单') })
+  const shop = app.ctx.orders.shop
 
   // Shop orders and delivery orders share these endpoints; shop order ids lie above the others.
   post(app, '/order_detail', { body: orderId }, ({ db, userId, body }) =>
@@ -87,11 +89,11 @@ export function deliveryRoutes(app: FastifyInstance): void {
 
   post(app, '/product_order_cancel_pay', { body: orderId }, ({ db, userId, body }) => {
     const id = body.order_id
-    return new Answer(1, {}, isShopOrderId(id) ? cancelShopOrder(db, app.ctx.orders.shop, userId, id) : cancelSend(db, userId, id))
+    return new Answer(1, {}, isShopOrderId(id) ? cancelWaitingOrder(db, shop, userId, id) : cancelSend(db, userId, id))
   })
 
   post(app, '/order_over', { body: orderId }, ({ db, userId, body }) => {
-    if (isShopOrderId(body.order_id)) receiveShopOrder(db, userId, body.order_id)
+    if (isShopOrderId(body.order_id)) receiveOrder(db, shop, userId, body.order_id)
     else confirmReceipt(db, userId, body.order_id)
     return new Answer(1, {}, '已确认收货')
   })
@@ -101,7 +103,9 @@ export function deliveryRoutes(app: FastifyInstance): void {
     '/my_order_pay',
     { body: z.object({ order_id: F.id('订单'), address_id: F.optId('地址').optional(), pay_type: F.choice('支付方式', [0, 2, 3], 0) }) },
     ({ db, userId, body }) =>
-      (isShopOrderId(body.order_id) ? payShopOrder : payAgain)(db, app.ctx.payments, userId, body.order_id, body.pay_type),
+      isShopOrderId(body.order_id)
+        ? payWaitingOrder(db, app.ctx.payments, shop, userId, body.order_id, body.pay_type)
+        : payAgain(db, app.ctx.payments, userId, body.order_id, body.pay_type),
   )
 
   post(app, '/express_detail', { body: orderId }, ({ db, userId, body }) =>

@@ -6,6 +6,7 @@ import { cardRoutes } from './cards'
 import { coreRoutes } from './core'
 import { deliveryRoutes } from './delivery'
 import { drawRoutes } from './draw'
+import { goldShopRoutes } from './gold-shop'
 import { ichibanRoutes } from './ichiban'
 import { infiniteRoutes } from './infinite'
 import { passRoutes } from './pass'
@@ -28,6 +29,7 @@ export function registerRoutes(app: FastifyInstance): void {
   passRoutes(app)
   cardRoutes(app)
   accountRoutes(app)
+  goldShopRoutes(app)
   shopRoutes(app)
   if (app.ctx.opts.sandboxPay) sandboxRoutes(app)
 }

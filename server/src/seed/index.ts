@@ -6,6 +6,7 @@ import { seedCore } from './core'
 import { seedBlindPass } from './blind-pass'
 import { seedDelivery } from './delivery'
 import { seedDraw } from './draw'
+import { seedGoldShop } from './gold-shop'
 import { seedIchiban } from './ichiban'
 import { seedShop } from './shop'
 
@@ -24,6 +25,7 @@ export function seedIfEmpty(db: DB): void {
     seedAccount(db)
     // After the delivery seed: the demo shop orders ship to its addresses.
     seedShop(db)
+    seedGoldShop(db)
     db.prepare("INSERT INTO app_config (key, value) VALUES ('seeded', ?)").run(String(Date.now()))
   })
 }

@@ -1,7 +1,7 @@
 import { computed } from 'vue'
 import type { Envelope, MoneyText, Payable } from '../../../contract/envelope'
 import type { AddressRecord, SendAddData } from '../../../contract/warehouse'
-import { chooseAddress as pickAddress } from '../address-choice'
+import { asAddress, chooseAddress as pickAddress } from '../address-choice'
 import { noDouble, to, toast } from '../common'
 import { showNum } from '../format'
 import { payAnswer, payChoice } from '../pay'
@@ -21,11 +21,6 @@ function toCents(v: unknown): number {
 export function freightText(lines: { yunfei: unknown }[]): string {
   const cents = lines.reduce((s, l) => s + toCents(l.yunfei), 0)
   return cents > 0 ? showNum(cents / 100) : ''
-}
-
-/** The preview answers "no address" in several shapes; only a record with an id is one. */
-function asAddress(a: unknown): AddressRecord | null {
-  return a && typeof a === 'object' && (a as AddressRecord).id ? (a as AddressRecord) : null
 }
 
 /** The page's channel from its opener; what arrives on it is the opener's record. */

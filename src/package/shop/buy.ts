@@ -4,12 +4,9 @@ import type { AddressRecord } from '../../../contract/warehouse'
 import { productOrderAdd, productOrderInfo } from '../../api/shop'
 import { noDouble, pageQuery, to, toast } from '../../common/common'
 import { payAnswer, payChoice } from '../../common/pay'
+import { previewedQuantity } from '../../common/quantity'
 import { getRule } from '../../common/rule'
-import { chooseAddress as pickAddress } from '../../common/address-choice'
-
-/** The preview answers "no address" as null; only a record with an id is one. */
-const asAddress = (a: unknown): AddressRecord | null =>
-  a && typeof a === 'object' && (a as AddressRecord).id ? (a as AddressRecord) : null
+import { asAddress, chooseAddress as pickAddress } from '../../common/address-choice'
 
 export function useBuy() {
   const state = reactive({
@@ -66,32 +63,7 @@ export function useBuy() {
 
   const stock = () => Number(state.orderData?.product?.stock) || 0
 
-  function minus(): void {
-    if (state.buy_num <= 1) state.buy_num = 1
-    else {
-      state.buy_num -= 1
-      preview()
-    }
-  }
-
-  function plus(): void {
-    if (state.buy_num >= stock()) state.buy_num = stock()
-    else {
-      state.buy_num += 1
-      preview()
-    }
-  }
-
-  /** A typed value in between stays as typed without a preview; one out of bounds is set to the bound and previewed. */
-  function blur(): void {
-    if (state.buy_num <= 1) {
-      state.buy_num = 1
-      preview()
-    } else if (state.buy_num >= stock()) {
-      state.buy_num = stock()
-      preview()
-    }
-  }
+  const quantity = previewedQuantity(state, stock, preview)
 
   const chooseAddress = () =>
     pickAddress((a) => {
@@ -118,9 +90,9 @@ export function useBuy() {
   return {
     state,
     onLoad,
-    minus: () => noDouble(minus),
-    plus: () => noDouble(plus),
-    blur,
+    minus: () => noDouble(quantity.minus),
+    plus: () => noDouble(quantity.plus),
+    blur: quantity.blur,
     toggleStone: choice.toggleStone,
     choosePayType: choice.choosePayType,
     chooseAddress,

@@ -3,19 +3,8 @@ import type { ProductDetail, ProductSku } from '../../../contract/shop'
 import { productDetail, productNorms } from '../../api/shop'
 import { pageQuery, to } from '../../common/common'
 import { widenImages } from '../../common/format'
+import { minusNum, plusNum, settleNum } from '../../common/quantity'
 import { getRule } from '../../common/rule'
-
-/** The quantity after minus: never below 1. */
-export const minusNum = (n: number) => (n <= 1 ? 1 : n - 1)
-/** The quantity after plus: never above the stock. */
-export const plusNum = (n: number, stock: number) => (n >= stock ? stock : n + 1)
-/** A typed quantity when its field loses focus: 1 at least, the stock at most. */
-export function settleNum(typed: unknown, stock: number): number {
-  const n = Math.trunc(Number(typed)) || 0
-  if (n <= 1) return 1
-  if (n >= stock) return stock
-  return n
-}
 
 export function useDetail() {
   const state = reactive({
