@@ -16,6 +16,7 @@ import { registerRoutes } from './routes'
 import { CouponGoods } from './domain/coupons'
 import { addDeliveryKind } from './domain/delivery'
 import { cardOrders, type PackRow } from './domain/cards'
+import { carOrders, type CarRunRow } from './domain/car'
 import { addRechargeKind } from './domain/recharge'
 import { drawOrders, type PoolRow } from './domain/draw'
 import { DEFAULT_LOCK_SECONDS, ichibanOrders, type IchibanGoods, type IchibanOwn } from './domain/ichiban'
@@ -57,6 +58,7 @@ export interface Orders {
   pass: OrderKind<PassRow, PassOwn>
   card: OrderKind<PackRow>
   shop: OrderKind<SkuGoods, ShopOwn>
+  car: OrderKind<CarRunRow>
 }
 
 export interface AppContext extends OrderRegistries {
@@ -83,6 +85,7 @@ function orderKinds(random: Random, holds: Holds): OrderRegistries & Pick<AppCon
     pass: passOrders(random),
     card: cardOrders(random),
     shop: shopOrders(),
+    car: carOrders(random),
   }
   for (const kind of Object.values(orders)) addOrderKind(reg, kind)
   addDeliveryKind(reg)
