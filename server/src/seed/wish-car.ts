@@ -2,7 +2,7 @@ import type { DB } from '../db/db'
 import { carOrders, CAR, runningRun } from '../domain/car'
 import { placeOrder } from '../domain/paid-order'
 import { randomSource } from '../domain/random'
-import { addToWarehouse } from '../domain/warehouse'
+import type { PrizePick } from '../../../contract/warehouse'
 import { makeWish, WISH_TIMES } from '../domain/wish'
 import { h, p, VALUE, WEIGHTS } from './draw'
 import { pictureFor } from './figures'
@@ -111,11 +111,24 @@ function seedWish(db: DB, riders: number[], now: number): void {
       products.push(Number(product.run(cateId, g, name, img, price, stock, now + days * DAY, i).lastInsertRowid))
     })
   })
-  // Two riders trade prizes they won for the first product: its list shows people and progress.
-  const material = addPrize(db, '星球许愿瓶', 59900, 20000, 0)
+  // Two riders trade prizes they won for the first product, the dearest first: its list shows people and progress.
+  const target = WISH_TIMES * (db.prepare('SELECT price FROM wish_products WHERE id = ?').get(products[0]) as { price: number }).price
   riders.slice(0, 2).forEach((userId, i) => {
-    addToWarehouse(db, userId, 1, material, 2)
-    makeWish(db, userId, products[0], 1, [{ goodslist_id: material, number: 2 }], now - (3 - i) * DAY)
+    const held = db
+      .prepare(
+        `SELECT w.goodslist_id, w.count, g.out_money FROM warehouse w JOIN goodslist g ON g.id = w.goodslist_id
+         WHERE w.user_id = ? AND w.game_type = 1 AND w.count > 0 ORDER BY g.out_money DESC, w.goodslist_id`,
+      )
+      .all(userId) as { goodslist_id: number; count: number; out_money: number }[]
+    const picks: PrizePick[] = []
+    let sum = 0
+    for (const h of held) {
+      if (sum >= target) break
+      const number = Math.min(h.count, Math.ceil((target - sum) / h.out_money))
+      picks.push({ goodslist_id: h.goodslist_id, number })
+      sum += number * h.out_money
+    }
+    if (sum >= target) makeWish(db, userId, products[0], 1, picks, now - (3 - i) * DAY)
   })
 }
 
