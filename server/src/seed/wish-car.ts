@@ -148,12 +148,15 @@ function seedCar(db: DB, riders: number[], now: number): void {
     return { id: addPrize(db, name, stoneOf(CAR_PRICE, shown), stoneOf(CAR_PRICE, back), i), shang: CAR_TIERS[i] }
   })
   const bigs = CAR_BIG.map(([name, back], i) => addPrize(db, name, stoneOf(CAR_PRICE, back * 3), stoneOf(CAR_PRICE, back), i + 3))
+  // A run's cover is one of its top prizes: the pool pictures carry other games' names.
+  const cover = (goodslistId: number) =>
+    (db.prepare('SELECT imgurl FROM goodslist WHERE id = ?').get(goodslistId) as { imgurl: string }).imgurl
   CAR_RUNS.forEach((title, i) => {
     const id = Number(
       run.run(
         i + 1,
         title,
-        `/static/seed/pool/p${17 + (i % 2)}.webp`,
+        cover(pool[i % 2].id),
         CAR_PRICE,
         CAR_SEATS,
         CAR_BUY,

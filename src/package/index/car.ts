@@ -53,6 +53,14 @@ export function seatCells(car: RunningCar | null): SeatCell[] {
   return Array.from({ length: open }, (_, i) => ({ headimg: record[i]?.headimg ?? '', joined: !!record[i] }))
 }
 
+/**
+ * How many riders at least get a big prize: one prize each, so as many as there are prizes, never
+ * more than the seats.
+ */
+export function bigWinners(car: RunningCar | null): number {
+  return Math.min(car?.goods_list?.length ?? 0, Number(car?.goods?.start_car_open_num) || 0)
+}
+
 /** The Happy car: the running run with its room and boarding, coming and past runs, odds and records. */
 export function useCar() {
   const state = reactive({
@@ -174,6 +182,7 @@ export function useCar() {
     result,
     running,
     seats: () => seatCells(running()),
+    bigWinners: () => bigWinners(running()),
     onLoad,
     onUnload,
     tabChange,
