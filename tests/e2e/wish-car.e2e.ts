@@ -33,8 +33,13 @@ describe('wish', () => {
       n: number
     }
     // Dearest first: the first page of materials reaches the target.
+    const dearest = journey.server.app.db
+      .prepare(
+        'SELECT g.title FROM warehouse w JOIN goodslist g ON g.id = w.goodslist_id WHERE w.user_id = ? AND w.game_type = 1 AND w.count > 0 ORDER BY g.out_money DESC, g.id LIMIT 1',
+      )
+      .get(me) as { title: string }
     await tap(page, '低价优先')
-    await page.locator('.mat').first().waitFor()
+    await page.locator('.mat').first().getByText(dearest.title).waitFor()
     await tap(page, '智能选中')
     await page.locator('.progress-num', { hasText: '100%' }).waitFor()
     await steady(page)
