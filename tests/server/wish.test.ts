@@ -1,9 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { WishDetailData, WishIndexData, WishOrderAddData, WishRecordData } from '../../contract/wish'
+import { HOLD_MS } from '../../server/src/domain/holds'
 import { freshEach } from '../support/server'
 import { pick, wishCarShop, type User } from './wish-car-fixture'
 
 const s = freshEach(wishCarShop)
+afterEach(() => vi.useRealTimers())
 let me: User
 let other: User
 /** Stone values 40.00, 25.00 and 10.00 a piece. */
@@ -97,6 +99,19 @@ describe('making a wish', () => {
     ] as const)
       expect((await wish(p.id, info, who)).msg).toBe('仓库中没有该赏品')
     expect(s.wishBooks()).toEqual(before)
+  })
+
+  it('takes the prizes of an unpaid delivery order once its hold has ended, not before', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const p = s.product({ price: 400 })
+    const addressId = s.address(me, { isDefault: 1 })
+    const sent = await s.call('/send_add', { recovery_info: pick([big, 1]), address_id: addressId, is_stone: 2, pay_type: 2, type: 1 }, me)
+    expect(sent.status).toBe(303)
+    vi.setSystemTime(Date.now() + HOLD_MS - 1000)
+    expect((await wish(p.id, pick([big, 1]))).msg).toBe('仓库中没有该赏品')
+    vi.setSystemTime(Date.now() + 1000)
+    expect((await wish(p.id, pick([big, 1]))).status).toBe(1)
+    expect(s.one('SELECT status FROM delivery_orders')).toEqual({ status: 5 })
   })
 
   it('gives one material asked for by a wish and a delivery at once to only one of them', async () => {
