@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { StartCarGoodsData, StartCarGoodsListData, StartCarHistoryData, StartCarOrderListData } from '../../contract/car'
 import { CAR, settleRun } from '../../server/src/domain/car'
 import { randomSource } from '../../server/src/domain/random'
-import { freshEach } from '../support/server'
+import { buildApp } from '../../server/src/app'
+import { freshEach, post } from '../support/server'
 import { wishCarShop, type User } from './wish-car-fixture'
 
 const s = freshEach(wishCarShop)
@@ -43,6 +44,22 @@ describe('boarding a car run', () => {
     const r = await s.board(riders[0], run.id, o)
     expect([r.status, r.msg]).toEqual([0, msg])
     expect(s.carBooks()).toEqual(before)
+  })
+
+  it('previews the sheet and lists coupons for the fixed draws only, and not for a rider already seated', async () => {
+    const run = s.run({ seats: 3, buy: 2, price: 1000 })
+    const sheet = (u: User, buyNum = 2) =>
+      s.call<{ result: { total: string; stone: string } }>(
+        '/start_car_order_info',
+        { goods_id: run.id, buy_num: buyNum, is_stone: 1, pay_type: 2 },
+        u,
+      )
+    expect((await sheet(riders[0])).data.result).toMatchObject({ total: '20.00', stone: '20.00' })
+    expect((await s.call('/start_car_get_coupon', { goods_id: run.id, buy_num: 2 }, riders[0])).status).toBe(1)
+    expect((await s.call('/start_car_get_coupon', { goods_id: run.id, buy_num: 3 }, riders[0])).msg).toBe('每次上车需购买2发')
+    await s.board(riders[0], run.id)
+    expect((await sheet(riders[0])).msg).toBe('您已在本期车上,请等待发车')
+    expect((await sheet(riders[1], 4)).msg).toBe('每次上车需购买2发')
   })
 
   it('refuses a coming or past run', async () => {
@@ -146,5 +163,27 @@ describe('the last seat', () => {
     expect(r.status).toBe(0)
     expect(s.carBooks()).toEqual(before)
     expect(s.seats(run.id).map((x) => x.user_id)).toEqual([riders[1].id, riders[2].id])
+  })
+})
+
+describe('the seeded shop', () => {
+  it('runs a partly seated car run beside coming and past runs with records, and serves the rule texts of both games', async () => {
+    const app = await buildApp({ dbFile: ':memory:' })
+    try {
+      const call = <T>(path: string, body: unknown) => post<T>(app, path, body)
+      const now = await call<StartCarGoodsData>('/start_car_goods', { type: 1 })
+      const run = now.data.result as { goods: { count: number; start_car_open_num: number } }
+      expect(run.goods.count).toBeGreaterThan(0)
+      expect(run.goods.count).toBeLessThan(run.goods.start_car_open_num)
+      const coming = await call<StartCarGoodsData>('/start_car_goods', { type: 2 })
+      const past = await call<StartCarGoodsData>('/start_car_goods', { type: 3 })
+      expect((coming.data.result as { count: number }).count).toBeGreaterThan(0)
+      const first = (past.data.result as { list: { goods_id: number }[] }).list[0]
+      const log = await call<StartCarHistoryData>('/start_car_history_record', { goods_id: first.goods_id })
+      expect(log.data.record.filter((r) => r.is_big === 1).length).toBeGreaterThan(0)
+      for (const type of [16, 27]) expect((await call('/danye', { type })).status, `rule ${type}`).toBe(1)
+    } finally {
+      await app.close()
+    }
   })
 })

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { WishDetailData, WishIndexData, WishOrderAddData, WishRecordData } from '../../contract/wish'
+import { buildApp } from '../../server/src/app'
 import { HOLD_MS } from '../../server/src/domain/holds'
 import { freshEach } from '../support/server'
 import { pick, wishCarShop, type User } from './wish-car-fixture'
@@ -156,5 +157,27 @@ describe('the wish screens read', () => {
     s.product({ endsIn: -1 })
     const r = await s.call<WishIndexData>('/wish_index', { type: 2 })
     expect(r.data.product.list.map((x) => x.id)).toEqual([open.id])
+  })
+})
+
+describe('the seeded shop', () => {
+  it('offers products the demo account can wish for from either shelf of its Warehouse', async () => {
+    const app = await buildApp({ dbFile: ':memory:' })
+    try {
+      const db = app.db
+      const demo = (db.prepare("SELECT id FROM users WHERE mobile = '19900000001'").get() as { id: number }).id
+      const cheapest = (db.prepare('SELECT MIN(price) AS p FROM wish_products WHERE stock > 0').get() as { p: number }).p
+      for (const game of [1, 2]) {
+        const free = db
+          .prepare(
+            'SELECT SUM(w.count * g.out_money) AS v FROM warehouse w JOIN goodslist g ON g.id = w.goodslist_id WHERE w.user_id = ? AND w.game_type = ?',
+          )
+          .get(demo, game) as { v: number }
+        expect(free.v, `game ${game}`).toBeGreaterThanOrEqual(10 * cheapest)
+      }
+      expect(db.prepare('SELECT COUNT(*) AS n FROM wish_products WHERE stock = 0').get()).toEqual({ n: 1 })
+    } finally {
+      await app.close()
+    }
   })
 })
