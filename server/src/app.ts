@@ -17,6 +17,7 @@ import { CouponGoods } from './domain/coupons'
 import { addDeliveryKind } from './domain/delivery'
 import { addCardSendKind } from './domain/card-send'
 import { cardOrders, type PackRow } from './domain/cards'
+import { carOrders, type CarRunRow } from './domain/car'
 import { addRechargeKind } from './domain/recharge'
 import { drawOrders, type PoolRow } from './domain/draw'
 import { goldOrders, type GoldGoods, type GoldOwn } from './domain/gold-shop'
@@ -60,6 +61,7 @@ export interface Orders {
   card: OrderKind<PackRow>
   shop: OrderKind<SkuGoods, ShopOwn>
   gold: OrderKind<GoldGoods, GoldOwn>
+  car: OrderKind<CarRunRow>
 }
 
 export interface AppContext extends OrderRegistries {
@@ -87,6 +89,7 @@ function orderKinds(random: Random, holds: Holds): OrderRegistries & Pick<AppCon
     card: cardOrders(random),
     shop: shopOrders(),
     gold: goldOrders(),
+    car: carOrders(random),
   }
   for (const kind of Object.values(orders)) addOrderKind(reg, kind)
   addDeliveryKind(reg)

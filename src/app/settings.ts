@@ -17,6 +17,8 @@ export const settings = {
   kfCorpId: env.VITE_KF_CORP_ID || '',
   kfUrl: env.VITE_KF_URL || '',
   shareAppId: env.VITE_SHARE_APP_ID || '',
+  /** Where a shared mini-program card opens on a phone without the mini-program. */
+  shareWebUrl: env.VITE_SHARE_WEB_URL || '',
 }
 
 /** API base address + "/api": what the Request client prefixes to every endpoint. */

@@ -241,12 +241,12 @@ describe('leaving the tab', () => {
     expect(uni.topPage().options).toEqual({ pageType: '1', goods_type: '1', type: '1' })
   })
 
-  it('asks for the wish page and stays put while it is not there', async () => {
+  it('opens the wish page', async () => {
     const { page } = await showCk(byType({}))
     page.toWish()
     await flush()
     expect(uni.navigations.at(-1)).toMatchObject({ kind: 'navigateTo', url: '/package/index/wish' })
-    expect(uni.topPage().route).toBe('pages/ck/ck')
+    expect(uni.topPage().route).toBe('package/index/wish')
   })
 
   it('shares the Home page', () => {

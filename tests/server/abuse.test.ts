@@ -78,6 +78,8 @@ const foreign: { path: string; body: (r: Records) => Record<string, unknown>; ow
     body: (r) => ({ recovery_info: JSON.stringify([{ card_list_id: 1, number: 1 }]), address_id: r.addressId, is_stone: 1, pay_type: 2 }),
     owner: false,
   },
+  { path: '/start_car_order_list', body: (r) => ({ order_id: r.carOrderId }), owner: true },
+  { path: '/wish_order_add', body: (r) => ({ product_id: 1, type: 1, wish_info: pick(r.prizeId) }), owner: false },
   { path: '/order_detail', body: (r) => ({ order_id: r.shopOrderId }), owner: true },
   { path: '/express_detail', body: (r) => ({ order_id: r.shopOrderId }), owner: true },
   { path: '/my_order_pay', body: (r) => ({ order_id: r.shopOrderId, pay_type: 2 }), owner: true },

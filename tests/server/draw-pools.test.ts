@@ -230,16 +230,17 @@ describe('the seeded shop', () => {
       'SELECT u.id, u.stone, (SELECT IFNULL(SUM(change), 0) FROM stone_ledger l WHERE l.user_id = u.id) AS led FROM users u',
     )
     expect(users.length).toBeGreaterThanOrEqual(12)
-    // The delivery demo changes the first two demo accounts' Warehouse on its own; the other ten hold exactly what they won.
+    // The delivery demo changes the first two demo accounts' Warehouse on its own; the other ten hold
+    // exactly what they won, and what they wished for in place of the materials they gave.
     for (const u of users.filter((x) => x.id > 2)) {
       expect(u.stone, `user ${u.id}`).toBe(u.led)
       const won = one<{ n: number }>(
         `SELECT (SELECT COUNT(*) FROM draw_results WHERE user_id = ?) + (SELECT COUNT(*) FROM lucky_awards WHERE user_id = ?)
-           + (SELECT COUNT(*) FROM barrier_results WHERE user_id = ?) + (SELECT COUNT(*) FROM one_tickets WHERE user_id = ?) AS n`,
-        u.id,
-        u.id,
-        u.id,
-        u.id,
+           + (SELECT COUNT(*) FROM barrier_results WHERE user_id = ?) + (SELECT COUNT(*) FROM one_tickets WHERE user_id = ?)
+           + (SELECT COUNT(*) FROM car_results WHERE user_id = ?) + (SELECT COUNT(*) FROM car_awards WHERE user_id = ?)
+           + (SELECT COUNT(*) FROM wish_orders WHERE user_id = ?)
+           - (SELECT IFNULL(SUM(l.num), 0) FROM wish_order_lines l JOIN wish_orders o ON o.id = l.order_id WHERE o.user_id = ?) AS n`,
+        ...new Array(8).fill(u.id),
       ).n
       const held = one<{ n: number }>('SELECT IFNULL(SUM(count + safe_count), 0) AS n FROM warehouse WHERE user_id = ?', u.id).n
       expect(held, `user ${u.id}`).toBe(won)

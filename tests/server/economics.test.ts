@@ -126,6 +126,41 @@ function cardPacks(db: DB): Game[] {
   })
 }
 
+/**
+ * A car run, per draw: the mean stone of a draw from its pool, plus its big prizes shared over the
+ * draws a full run sells (the seats times the draws a boarding buys), however the seats are filled.
+ */
+function carRuns(db: DB): Game[] {
+  const runs = db.prepare('SELECT id, num, title, price, open_num, buy_num FROM car_runs ORDER BY num').all() as {
+    id: number
+    num: number
+    title: string
+    price: number
+    open_num: number
+    buy_num: number
+  }[]
+  return runs.map((run) => {
+    const tiers = db
+      .prepare(
+        `SELECT t.weight, SUM(p.weight * g.out_money) * 1.0 / SUM(p.weight) AS mean FROM car_tiers t
+           JOIN car_prizes p ON p.run_id = t.run_id AND p.shang_id = t.shang_id AND p.weight > 0
+           JOIN goodslist g ON g.id = p.goodslist_id
+         WHERE t.run_id = ? GROUP BY t.shang_id`,
+      )
+      .all(run.id) as { weight: number; mean: number }[]
+    const total = tiers.reduce((sum, t) => sum + t.weight, 0)
+    const draw = tiers.reduce((sum, t) => sum + (t.weight / total) * t.mean, 0)
+    const big = (
+      db
+        .prepare(
+          'SELECT IFNULL(SUM(g.out_money), 0) AS n FROM car_big_prizes b JOIN goodslist g ON g.id = b.goodslist_id WHERE b.run_id = ?',
+        )
+        .get(run.id) as { n: number }
+    ).n
+    return { name: `第${run.num}期 ${run.title}`, price: run.price, back: draw + big / (run.open_num * run.buy_num) }
+  })
+}
+
 /** Every kind of game the shop sells, each listing its seeded games. A new game adds its line here. */
 const KINDS: Record<string, (db: DB) => Game[]> = {
   无限赏: poolGames(1),
@@ -133,6 +168,7 @@ const KINDS: Record<string, (db: DB) => Game[]> = {
   一番赏: ichibanGames,
   闯关: passGames,
   卡包: cardPacks,
+  快乐发车: carRuns,
 }
 
 const seeded = openDb(':memory:')

@@ -90,6 +90,8 @@ export interface Records {
   /** A's card orders: one shipped, one waiting for its freight. */
   cardShippedId: number
   cardWaitingId: number
+  /** A paid boarding of the running car run. */
+  carOrderId: number
   waitingDrawOrderId: number
   waitingPayNo: string
   /** Waiting for payment. */
@@ -151,6 +153,10 @@ export async function twoUsers(dbFile = ':memory:'): Promise<World> {
   const drawOrderId = Number((await call('/blind_order_add', { goods_id: poolId, buy_num: 10, is_stone: 1, pay_type: 2 })).data?.order_id)
   const packId = (db.prepare('SELECT id FROM card_packs WHERE status = 1 ORDER BY id LIMIT 1').get() as { id: number }).id
   const cardOrderId = Number((await call('/card_order_add', { card_id: packId, buy_num: 1, is_stone: 1, pay_type: 2 })).data?.order_id)
+  const car = db.prepare('SELECT id, buy_num FROM car_runs WHERE status = 2').get() as { id: number; buy_num: number }
+  const carOrderId = Number(
+    (await call('/start_car_order_add', { goods_id: car.id, buy_num: car.buy_num, is_stone: 1, pay_type: 2 })).data?.order_id,
+  )
   const waiting = await call('/blind_order_add', { goods_id: poolId, buy_num: 1, is_stone: 2, pay_type: 2 })
   const waitingPayNo = decodeURIComponent(/out_trade_no=([^&]+)/.exec(String(waiting.data?.response))?.[1] ?? '')
   const waitingDrawOrderId = Number(waiting.data?.order_id)
@@ -264,6 +270,7 @@ export async function twoUsers(dbFile = ':memory:'): Promise<World> {
       cardOrderId,
       cardShippedId,
       cardWaitingId,
+      carOrderId,
       waitingDrawOrderId,
       waitingPayNo,
       deliveryOrderId,

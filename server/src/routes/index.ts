@@ -3,6 +3,7 @@ import { accountRoutes } from './account'
 import { addressRoutes } from './addresses'
 import { blindRoutes } from './blind'
 import { cardRoutes } from './cards'
+import { carRoutes } from './car'
 import { coreRoutes } from './core'
 import { deliveryRoutes } from './delivery'
 import { drawRoutes } from './draw'
@@ -14,6 +15,7 @@ import { poolOrderRoutes } from './pool-orders'
 import { sandboxRoutes } from './sandbox'
 import { shopRoutes } from './shop'
 import { warehouseRoutes } from './warehouse'
+import { wishRoutes } from './wish'
 
 /** One module per game or subsystem. */
 export function registerRoutes(app: FastifyInstance): void {
@@ -31,5 +33,7 @@ export function registerRoutes(app: FastifyInstance): void {
   accountRoutes(app)
   goldShopRoutes(app)
   shopRoutes(app)
+  wishRoutes(app)
+  carRoutes(app)
   if (app.ctx.opts.sandboxPay) sandboxRoutes(app)
 }

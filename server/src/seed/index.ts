@@ -9,6 +9,7 @@ import { seedDraw } from './draw'
 import { seedGoldShop } from './gold-shop'
 import { seedIchiban } from './ichiban'
 import { seedShop } from './shop'
+import { seedWishCar } from './wish-car'
 
 /** Seeds a database that has no users and no configuration yet: the demo shop. */
 export function seedIfEmpty(db: DB): void {
@@ -26,6 +27,8 @@ export function seedIfEmpty(db: DB): void {
     // After the delivery seed: the demo shop orders ship to its addresses.
     seedShop(db)
     seedGoldShop(db)
+    // After the draw seed: its users ride the car and wish.
+    seedWishCar(db)
     db.prepare("INSERT INTO app_config (key, value) VALUES ('seeded', ?)").run(String(Date.now()))
   })
 }

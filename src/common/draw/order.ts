@@ -28,6 +28,8 @@ export interface DrawOrderConfig<F extends { goods_id: number | string }, Q exte
   add: (body: OrderFields<F>) => Promise<Envelope<{ order_id?: number }>>
   /** The coupon kind this game asks `/blind_get_coupon` for; omitted when it has no coupons. */
   couponType?: CouponGoodsType
+  /** A game with a coupon query of its own asks it here instead. */
+  coupons?: (body: { goods_id: number | string; buy_num: number }) => Promise<Envelope<{ list?: Coupon[] }>>
   /** The game's own order fields for a quantity: its goods id and anything else (box, stage ...). */
   fields: (q: Q) => F
   /** The `buy_num` a quantity is sent as; by default the number itself. */
@@ -106,15 +108,19 @@ export function useDrawOrder<F extends { goods_id: number | string }, Q extends 
 
   /** The coupons usable for the current quantity; settles with whether the list arrived. */
   function fetchCoupons(): Promise<boolean> {
-    if (cfg.couponType === undefined) return Promise.resolve(false)
     const q = state.buy_num
-    return blindGetCoupon({ infinite_id: cfg.fields(q).goods_id, goods_type: cfg.couponType, buy_num: buyNum(q) }, { loading: false }).then(
-      (res) => {
-        if (res.status !== 1) return false
-        state.couponList = res.data?.list ?? []
-        return true
-      },
-    )
+    const goodsId = cfg.fields(q).goods_id
+    const asked = cfg.coupons
+      ? cfg.coupons({ goods_id: goodsId, buy_num: buyNum(q) })
+      : cfg.couponType !== undefined
+        ? blindGetCoupon({ infinite_id: goodsId, goods_type: cfg.couponType, buy_num: buyNum(q) }, { loading: false })
+        : null
+    if (!asked) return Promise.resolve(false)
+    return asked.then((res) => {
+      if (res.status !== 1) return false
+      state.couponList = res.data?.list ?? []
+      return true
+    })
   }
 
   /** The quantity of the last preview sent; a chosen coupon was usable for it. */
