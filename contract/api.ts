@@ -12,6 +12,8 @@ import type { SandboxApi } from './sandbox'
 import type { ShopApi } from './shop'
 import type { WarehouseApi } from './warehouse'
 import type { AccountApi } from './account'
+import type { SignApi } from './sign'
+import type { TeamApi } from './team'
 
 export interface Endpoints
   extends CoreApi,
@@ -23,7 +25,9 @@ export interface Endpoints
     CardApi,
     ShopApi,
     SandboxApi,
-    AccountApi {}
+    AccountApi,
+    SignApi,
+    TeamApi {}
 
 /** An endpoint path, e.g. "/draw_detail". */
 export type Path = keyof Endpoints
