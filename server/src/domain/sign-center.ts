@@ -91,24 +91,24 @@ const WINS = [
 
 const SPENT_SQL =
   'SELECT ' +
-  DRAW_ORDERS.map((t) => `(SELECT IFNULL(SUM(total - coupon_money), 0) FROM ${t} WHERE user_id = ?1 AND status = 2 AND paid_at >= ?2 AND paid_at < ?3)`).join(
+  DRAW_ORDERS.map((t) => `(SELECT IFNULL(SUM(total - coupon_money), 0) FROM ${t} WHERE user_id = @user AND status = 2 AND paid_at >= @from AND paid_at < @to)`).join(
     ' + ',
   ) +
   ' AS spent, ' +
-  DRAW_ORDERS.map((t) => `(SELECT IFNULL(SUM(buy_num), 0) FROM ${t} WHERE user_id = ?1 AND status = 2 AND paid_at >= ?2 AND paid_at < ?3)`).join(' + ') +
+  DRAW_ORDERS.map((t) => `(SELECT IFNULL(SUM(buy_num), 0) FROM ${t} WHERE user_id = @user AND status = 2 AND paid_at >= @from AND paid_at < @to)`).join(' + ') +
   ' AS draws'
 
 const WINS_SQL =
-  'SELECT ' + WINS.map(([t, at]) => `(SELECT COUNT(*) FROM ${t} WHERE user_id = ?1 AND shang_id = ?2 AND ${at} >= ?3 AND ${at} < ?4)`).join(' + ') + ' AS n'
+  'SELECT ' + WINS.map(([t, at]) => `(SELECT COUNT(*) FROM ${t} WHERE user_id = @user AND shang_id = @shang AND ${at} >= @from AND ${at} < @to)`).join(' + ') + ' AS n'
 
 /** Cents spent on draws and draws made in [from, to). */
 export function drawsBetween(db: DB, userId: number, from: number, to: number): { spent: number; draws: number } {
-  return stmt(db, SPENT_SQL).get(userId, from, to) as { spent: number; draws: number }
+  return stmt(db, SPENT_SQL).get({ user: userId, from, to }) as { spent: number; draws: number }
 }
 
 /** Prizes of tier `shangId` won in [from, to). */
 export function winsBetween(db: DB, userId: number, shangId: number, from: number, to: number): number {
-  return (stmt(db, WINS_SQL).get(userId, shangId, from, to) as { n: number }).n
+  return (stmt(db, WINS_SQL).get({ user: userId, shang: shangId, from, to }) as { n: number }).n
 }
 
 interface TaskRow {

@@ -12,6 +12,8 @@ import { passRoutes } from './pass'
 import { poolOrderRoutes } from './pool-orders'
 import { sandboxRoutes } from './sandbox'
 import { shopRoutes } from './shop'
+import { signRoutes } from './sign'
+import { teamRoutes } from './team'
 import { warehouseRoutes } from './warehouse'
 
 /** One module per game or subsystem. */
@@ -29,5 +31,7 @@ export function registerRoutes(app: FastifyInstance): void {
   cardRoutes(app)
   accountRoutes(app)
   shopRoutes(app)
+  signRoutes(app)
+  teamRoutes(app)
   if (app.ctx.opts.sandboxPay) sandboxRoutes(app)
 }
