@@ -60,9 +60,7 @@ describe('daily sign-in', () => {
     }
     expect(s.gold(u)).toBe(coins)
     expect(s.ledgerSum(u)).toBe(coins)
-    expect(s.rows('SELECT day, streak FROM sign_ins WHERE user_id = ? ORDER BY day', u.id).map((r) => r.streak)).toEqual([
-      1, 2, 3, 4, 1, 1,
-    ])
+    expect(s.rows('SELECT day, streak FROM sign_ins WHERE user_id = ? ORDER BY day', u.id).map((r) => r.streak)).toEqual([1, 2, 3, 4, 1, 1])
   })
 
   it('shows an unbroken run as still open the next day, and a broken one as 0 days', async () => {

@@ -58,7 +58,10 @@ describe('promoter application', () => {
     const [a, b] = [s.user(), s.user()]
     for (const u of [a, b]) expect((await s.call('/user_tui', { name: '小鹿', mobile: '13900001111' }, u)).status).toBe(1)
     expect(await s.state(a)).toBe(3)
-    expect(await s.call('/user_tui', { name: '小鹿', mobile: '13900001111' }, a)).toMatchObject({ status: 0, msg: '您已提交申请,请耐心等待审核' })
+    expect(await s.call('/user_tui', { name: '小鹿', mobile: '13900001111' }, a)).toMatchObject({
+      status: 0,
+      msg: '您已提交申请,请耐心等待审核',
+    })
     expect((await s.call('/team_index', { page: 1, type: 1 }, a)).msg).toBe('您还不是推广员')
     const [ida, idb] = s.rows<{ id: number }>('SELECT id FROM promoter_applications ORDER BY id').map((r) => r.id)
     expect(operate(s.db, 'promoter', ['list'])).toContain(String(ida))
@@ -68,7 +71,12 @@ describe('promoter application', () => {
     expect([await s.state(a), await s.state(b)]).toEqual([1, 2])
     expect(await s.call('/user_tui', { name: '小鹿', mobile: '13900001111' }, a)).toMatchObject({ status: 0, msg: '您已是推广员' })
     expect((await s.call('/user_tui', { name: '小鹿', mobile: '13900001111' }, b)).status).toBe(1)
-    for (const args of [['accept', String(ida)], ['accept', '999'], ['approve', String(idb)], ['accept', 'x']])
+    for (const args of [
+      ['accept', String(ida)],
+      ['accept', '999'],
+      ['approve', String(idb)],
+      ['accept', 'x'],
+    ])
       expect(() => operate(s.db, 'promoter', args)).toThrow()
   })
 })
@@ -152,7 +160,13 @@ describe('withdrawal', () => {
     expect(operate(s.db, 'withdrawal', ['list']).split('\n')).toHaveLength(2)
     expect(operate(s.db, 'withdrawal', ['pay', w1])).toContain('已打款')
     expect(operate(s.db, 'withdrawal', ['refuse', w2, '收款码无法识别'])).toContain('已退回')
-    for (const args of [['pay', w1], ['refuse', w1], ['pay', w2], ['pay', '999'], ['send', w1]])
+    for (const args of [
+      ['pay', w1],
+      ['refuse', w1],
+      ['pay', w2],
+      ['pay', '999'],
+      ['send', w1],
+    ])
       expect(() => operate(s.db, 'withdrawal', args)).toThrow()
     expect(s.yong(p)).toBe(3000)
     expect(s.rows('SELECT status FROM withdrawals ORDER BY id')).toEqual([{ status: 2 }, { status: 3 }])
@@ -168,7 +182,7 @@ describe('withdrawal', () => {
 })
 
 describe('invite poster', () => {
-  it('is a PNG whose code reads as the user\'s invitation link, made once and served again', async () => {
+  it("is a PNG whose code reads as the user's invitation link, made once and served again", async () => {
     const u = s.user()
     const first = await s.call<{ share_url: string }>('/share_app', {}, u)
     const again = await s.call<{ share_url: string }>('/share_app', {}, u)

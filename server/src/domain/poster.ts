@@ -69,7 +69,7 @@ export const codeSize = (text: string) => QRCode.create(text, { errorCorrectionL
 /** A small generator of the same confetti for every poster. */
 function* confetti(n: number): Generator<[number, number, number]> {
   let s = 20240601
-  const next = () => ((s = (s * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff)
+  const next = () => (s = (s * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff
   for (let i = 0; i < n; i++) yield [next(), next(), next()]
 }
 

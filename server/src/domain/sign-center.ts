@@ -40,8 +40,7 @@ export const TASK_RULE =
   '每日小任务按当天已支付的抽赏金额(含晶石抵扣,不含优惠券)累计;每日开箱按当天已支付的抽赏次数累计;' +
   '每月立Flag按当月抽中的传奇款、巅峰款奖品数累计。达成后点击领取,每个任务每天(立Flag每月)可领取一次。'
 
-const signDays = (db: DB) =>
-  (stmt(db, 'SELECT coins FROM sign_days ORDER BY day').all() as { coins: number }[]).map((r) => r.coins)
+const signDays = (db: DB) => (stmt(db, 'SELECT coins FROM sign_days ORDER BY day').all() as { coins: number }[]).map((r) => r.coins)
 
 interface LastSign {
   day: string
@@ -91,15 +90,22 @@ const WINS = [
 
 const SPENT_SQL =
   'SELECT ' +
-  DRAW_ORDERS.map((t) => `(SELECT IFNULL(SUM(total - coupon_money), 0) FROM ${t} WHERE user_id = @user AND status = 2 AND paid_at >= @from AND paid_at < @to)`).join(
-    ' + ',
-  ) +
+  DRAW_ORDERS.map(
+    (t) =>
+      `(SELECT IFNULL(SUM(total - coupon_money), 0) FROM ${t} WHERE user_id = @user AND status = 2 AND paid_at >= @from AND paid_at < @to)`,
+  ).join(' + ') +
   ' AS spent, ' +
-  DRAW_ORDERS.map((t) => `(SELECT IFNULL(SUM(buy_num), 0) FROM ${t} WHERE user_id = @user AND status = 2 AND paid_at >= @from AND paid_at < @to)`).join(' + ') +
+  DRAW_ORDERS.map(
+    (t) => `(SELECT IFNULL(SUM(buy_num), 0) FROM ${t} WHERE user_id = @user AND status = 2 AND paid_at >= @from AND paid_at < @to)`,
+  ).join(' + ') +
   ' AS draws'
 
 const WINS_SQL =
-  'SELECT ' + WINS.map(([t, at]) => `(SELECT COUNT(*) FROM ${t} WHERE user_id = @user AND shang_id = @shang AND ${at} >= @from AND ${at} < @to)`).join(' + ') + ' AS n'
+  'SELECT ' +
+  WINS.map(([t, at]) => `(SELECT COUNT(*) FROM ${t} WHERE user_id = @user AND shang_id = @shang AND ${at} >= @from AND ${at} < @to)`).join(
+    ' + ',
+  ) +
+  ' AS n'
 
 /** Cents spent on draws and draws made in [from, to). */
 export function drawsBetween(db: DB, userId: number, from: number, to: number): { spent: number; draws: number } {
@@ -159,7 +165,8 @@ function recurringTasks(db: DB, userId: number, now: number): (RecurringTask & {
 /** Whether a new-user task is done: following cannot be checked here, so it counts at once. */
 function newTaskDone(db: DB, userId: number, task: NewTaskKey): boolean {
   if (task === 'join_group') return !!stmt(db, 'SELECT 1 FROM group_views WHERE user_id = ?').get(userId)
-  if (task === 'real_name') return (stmt(db, 'SELECT is_real_name FROM users WHERE id = ?').get(userId) as { is_real_name: number }).is_real_name === 1
+  if (task === 'real_name')
+    return (stmt(db, 'SELECT is_real_name FROM users WHERE id = ?').get(userId) as { is_real_name: number }).is_real_name === 1
   return true
 }
 

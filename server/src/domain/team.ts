@@ -114,10 +114,24 @@ const REWARDS_DUE_SQL = `
 export function settleRewards(db: DB, promoterId: number): void {
   const since = promoterSince(db, promoterId)
   tx(db, () => {
-    const due = stmt(db, REWARDS_DUE_SQL).all({ me: promoterId, since, tag: '@' + promoterId }) as { kind: string; id: number; amount: number; paid_at: number; rate: number }[]
+    const due = stmt(db, REWARDS_DUE_SQL).all({ me: promoterId, since, tag: '@' + promoterId }) as {
+      kind: string
+      id: number
+      amount: number
+      paid_at: number
+      rate: number
+    }[]
     for (const o of due) {
       const reward = Math.floor((o.amount * o.rate) / 1000)
-      if (reward > 0) changeYong(db, promoterId, reward, o.rate === DIRECT_PER_MILLE ? '直推奖励' : '间推奖励', `${o.kind}:${o.id}@${promoterId}`, o.paid_at)
+      if (reward > 0)
+        changeYong(
+          db,
+          promoterId,
+          reward,
+          o.rate === DIRECT_PER_MILLE ? '直推奖励' : '间推奖励',
+          `${o.kind}:${o.id}@${promoterId}`,
+          o.paid_at,
+        )
     }
   })
 }
@@ -150,7 +164,12 @@ export function teamIndex(db: DB, userId: number, page: number, type: number): T
 export const yongOf = (db: DB, userId: number) => (stmt(db, 'SELECT yong FROM users WHERE id = ?').get(userId) as { yong: number }).yong
 
 /** Asks for a payout: the amount leaves the balance at once and waits for the operator. */
-export function requestWithdrawal(db: DB, userId: number, f: { name: string; cents: number | null; imgurl: string }, now = Date.now()): number {
+export function requestWithdrawal(
+  db: DB,
+  userId: number,
+  f: { name: string; cents: number | null; imgurl: string },
+  now = Date.now(),
+): number {
   if (!f.name) throw new Refuse('请输入姓名')
   if ([...f.name].length > 20) throw new Refuse('收款姓名不能超过20个字')
   if (f.cents === null || f.cents <= 0) throw new Refuse('请输入正确的提现金额')
@@ -162,8 +181,13 @@ export function requestWithdrawal(db: DB, userId: number, f: { name: string; cen
   return tx(db, () => {
     if (yongOf(db, userId) < (f.cents as number)) throw new Refuse('可提现余额不足')
     const id = Number(
-      stmt(db, 'INSERT INTO withdrawals (user_id, name, money, imgurl, created_at) VALUES (?, ?, ?, ?, ?)').run(userId, f.name, f.cents, path, now)
-        .lastInsertRowid,
+      stmt(db, 'INSERT INTO withdrawals (user_id, name, money, imgurl, created_at) VALUES (?, ?, ?, ?, ?)').run(
+        userId,
+        f.name,
+        f.cents,
+        path,
+        now,
+      ).lastInsertRowid,
     )
     changeYong(db, userId, -(f.cents as number), '提现', 'withdraw:' + id, now)
     return id

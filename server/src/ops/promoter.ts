@@ -24,9 +24,13 @@ export function operate(db: DB, what: keyof typeof USAGE, args: string[], now = 
   if (verb === 'list') {
     const rows =
       what === 'promoter'
-        ? (db
-            .prepare('SELECT id, user_id, name, mobile, created_at FROM promoter_applications WHERE status = 1 ORDER BY id')
-            .all() as { id: number; user_id: number; name: string; mobile: string; created_at: number }[])
+        ? (db.prepare('SELECT id, user_id, name, mobile, created_at FROM promoter_applications WHERE status = 1 ORDER BY id').all() as {
+            id: number
+            user_id: number
+            name: string
+            mobile: string
+            created_at: number
+          }[])
         : (db.prepare('SELECT id, user_id, name, money, created_at FROM withdrawals WHERE status = 1 ORDER BY id').all() as {
             id: number
             user_id: number

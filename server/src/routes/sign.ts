@@ -21,7 +21,8 @@ export function signRoutes(app: FastifyInstance): void {
 
   post(app, '/join_group', { body: z.object({}) }, ({ db, userId }) => {
     const url =
-      (db.prepare("SELECT value FROM app_config WHERE key = 'group_url'").get() as { value: string } | undefined)?.value || DEFAULT_GROUP_URL
+      (db.prepare("SELECT value FROM app_config WHERE key = 'group_url'").get() as { value: string } | undefined)?.value ||
+      DEFAULT_GROUP_URL
     const erweima = storedPicture(app.ctx.uploadDir, 'codes', 'group', url, (t) => plainCode(t))
     noteGroupView(db, userId)
     return { erweima }
