@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process'
 import { describe, expect, it } from 'vitest'
+import { plainCode } from '../../server/src/domain/poster'
 import { changeStone } from '../../server/src/domain/stone'
 import { fill, open, phone, route, shot, steady, tap, useJourney } from '../support/e2e'
 
@@ -107,6 +108,44 @@ describe('team and invites', () => {
     await tap(page, '保存图片')
     expect((await download).suggestedFilename()).toBe('lumvo-invite.png')
     await page.getByText('保存成功').waitFor()
+    await context.close()
+  })
+
+  it('the seeded promoter withdraws part of the rewards with a payment code picture; the amount is held at once', async () => {
+    const token = await journey.server.signIn('19900000001')
+    const { id } = db().prepare("SELECT id FROM users WHERE mobile = '19900000001'").get() as { id: number }
+    const yong = () => (db().prepare('SELECT yong FROM users WHERE id = ?').get(id) as { yong: number }).yong
+    const before = yong()
+    const { context, page } = await phone(journey.browser)
+    await open(page, journey.server, '/package/mine/team', token)
+    await page.locator('.member').first().waitFor()
+    await steady(page)
+    await shot(page, 'team-members')
+    await page.locator('.figure', { hasText: '邀请奖励' }).click()
+    await expect.poll(() => route(page)).toBe('/package/mine/inv-money')
+    await page.locator('.award', { hasText: (before / 100).toFixed(2) }).waitFor()
+    await page.locator('.row', { hasText: '提现' }).first().waitFor()
+    await steady(page)
+    await shot(page, 'inv-money')
+
+    await tap(page, '我要提现＞')
+    await fill(page, '请输入收款人姓名', '林小鹿')
+    await fill(page, '请输入金额', '5')
+    const chooser = page.waitForEvent('filechooser')
+    await tap(page, '点击上传')
+    await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: plainCode('https://pay.test/lumvo') })
+    await page.locator('.code-pic').waitFor()
+    await steady(page)
+    await shot(page, 'inv-money-withdraw')
+    await tap(page, '立即提交')
+    await page.getByText('提交成功,请等待审核打款').waitFor()
+    await page.locator('.award', { hasText: ((before - 500) / 100).toFixed(2) }).waitFor()
+    await page.locator('.row', { hasText: '提现' }).locator('.change', { hasText: '-5.00' }).first().waitFor()
+    expect(yong()).toBe(before - 500)
+    expect(db().prepare('SELECT money, status FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(id)).toEqual({
+      money: 500,
+      status: 1,
+    })
     await context.close()
   })
 })
