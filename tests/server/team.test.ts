@@ -107,6 +107,20 @@ describe('invite rewards', () => {
   })
 })
 
+describe('invite rewards where two users name each other as inviter', () => {
+  it("pays nothing on the promoter's own orders and lists no one as their own invitee", async () => {
+    const p = s.user(100000)
+    const a = s.invitee(p)
+    s.db.prepare('UPDATE users SET pid = ? WHERE id = ?').run(a.id, p.id)
+    await s.promoter(p)
+    await s.payDraws(p, 5)
+    await s.payDraws(a, 1)
+    const two = await s.call<TeamIndexData>('/team_index', { page: 1, type: 2 }, p)
+    expect(two.data.team.list).toEqual([])
+    expect(two.data.userinfo.yong).toBe('0.50')
+  })
+})
+
 describe('withdrawal', () => {
   async function earned(cents: number) {
     const p = s.user()

@@ -104,7 +104,7 @@ function changeYong(db: DB, userId: number, delta: number, type: string, ref: st
 const REWARDS_DUE_SQL = `
   SELECT o.kind, o.id, o.amount, o.paid_at, CASE WHEN u.pid = @me THEN ${DIRECT_PER_MILLE} ELSE ${INDIRECT_PER_MILLE} END AS rate
   FROM (${PAID_SQL}) o JOIN users u ON u.id = o.user_id
-  WHERE (u.pid = @me OR u.pid IN (SELECT id FROM users WHERE pid = @me)) AND o.paid_at >= @since
+  WHERE (u.pid = @me OR u.pid IN (SELECT id FROM users WHERE pid = @me)) AND u.id <> @me AND o.paid_at >= @since
     AND NOT EXISTS (SELECT 1 FROM invite_ledger l WHERE l.ref = o.kind || ':' || o.id || @tag)`
 
 /**
@@ -141,7 +141,8 @@ const SPENT_SQL = `SELECT IFNULL(SUM(amount), 0) AS n FROM (${PAID_SQL}) WHERE u
 /** The team screen: direct invitees counted, the reward balance, and a page of one tier of the team. */
 export function teamIndex(db: DB, userId: number, page: number, type: number): TeamIndexData {
   settleRewards(db, userId)
-  const where = type === 1 ? 'pid = @me' : 'pid IN (SELECT id FROM users WHERE pid = @me)'
+  // Never oneself, even where two users name each other as inviter.
+  const where = (type === 1 ? 'pid = @me' : 'pid IN (SELECT id FROM users WHERE pid = @me)') + ' AND id <> @me'
   const total = (stmt(db, `SELECT COUNT(*) AS n FROM users WHERE ${where}`).get({ me: userId }) as { n: number }).n
   const p = pageOf(total, page)
   const rows = stmt(db, `SELECT id, headimg, nickname, created_at FROM users WHERE ${where} ORDER BY id DESC LIMIT 10 OFFSET @offset`).all({
