@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { NewTask, NewTaskKey, RecurringTask, SignData, TaskList } from '../../../contract/sign'
 import { getNewTask, getTask, joinGroup, sign, signAdd } from '../../api/sign'
-import { homeShare } from '../../pages/index/index'
+import { img } from '../../app/settings'
 import { noDouble, to, toast, toRule } from '../../common/common'
 
 export const TASK_TABS: readonly { title: string; list: TaskList }[] = [
@@ -146,6 +146,7 @@ export function useSignCenter() {
     closeGroup: () => (state.showGroup = false),
     toVip: () => to({ url: '/package/mine/vip' }),
     toRules: () => toRule(SIGN_RULE_TYPE),
-    shareCard: () => ({ title: '每日签到领好礼', path: 'package/mine/sign-center', imageUrl: homeShare().imageUrl }),
+    // The Home tab's share picture; importing Home's controller here would split it out of Home's chunk.
+    shareCard: () => ({ title: '每日签到领好礼', path: 'package/mine/sign-center', imageUrl: img('/static/cc_img/cc42.png') }),
   }
 }
