@@ -14,6 +14,8 @@ import type { WarehouseApi } from './warehouse'
 import type { AccountApi } from './account'
 import type { WishApi } from './wish'
 import type { CarApi } from './car'
+import type { SignApi } from './sign'
+import type { TeamApi } from './team'
 
 export interface Endpoints
   extends CoreApi,
@@ -27,7 +29,9 @@ export interface Endpoints
     SandboxApi,
     AccountApi,
     WishApi,
-    CarApi {}
+    CarApi,
+    SignApi,
+    TeamApi {}
 
 /** An endpoint path, e.g. "/draw_detail". */
 export type Path = keyof Endpoints

@@ -13,8 +13,11 @@ import { changeGold } from '../../server/src/domain/gold'
 import { changeStone } from '../../server/src/domain/stone'
 import { shipOrder } from '../../server/src/ops/ship-order'
 
-/** Endpoints whose every well-formed call is the real, final action: signed in, only bodies that are no object go to them. */
-export const ENDS_THE_ACCOUNT = ['/log_off']
+/**
+ * Endpoints whose every well-formed call is the real action (ending the account, today's sign-in,
+ * showing the group code): signed in, only bodies that are no object go to them.
+ */
+export const ENDS_THE_ACCOUNT = ['/log_off', '/sign_add', '/join_group']
 
 /** The bodies one caller may send to an endpoint without ending its own account. */
 export function bodiesFor(path: string, signedIn: boolean, bodies: [string, string][]): [string, string][] {

@@ -404,6 +404,12 @@ export class UniDouble {
   paymentResult = 'requestPayment:ok'
   loginResult: Scripted<{ code: string }> = { code: 'test-login-code' }
   imageChoice: Scripted<string[]> = ['/tmp/chosen-1.jpg']
+  /** What a download answers: the HTTP status of the file, or a failure before any. */
+  downloadResult: Scripted<{ statusCode: number }> = { statusCode: 200 }
+  /** The browser refuses to keep a download (an H5 save fails). */
+  downloadBlocked = false
+  /** Files the page handed to the browser as downloads: their address and name. */
+  readonly downloads: { href: string; download: string }[] = []
   actionSheetAnswer: number | 'cancel' = 'cancel'
   clipboard = ''
   tabBarShown = true
@@ -416,6 +422,17 @@ export class UniDouble {
     },
     /** A file input: a click chooses `imageChoice` as a browser would, and a refused choice fires nothing. */
     createElement: (tag: string) => {
+      if (tag === 'a') {
+        const a = {
+          href: '',
+          download: '',
+          click: () => {
+            if (this.downloadBlocked) throw new Error('download blocked')
+            this.downloads.push({ href: a.href, download: a.download })
+          },
+        }
+        return a
+      }
       const el = {
         tagName: tag.toUpperCase(),
         type: '',
@@ -644,6 +661,11 @@ export class UniDouble {
         this.later('login', o, () => {
           const r = this.loginResult
           return 'fail' in r ? r : { ok: { code: r.code } }
+        }),
+      downloadFile: (o: { url: string } & Callbacks<Done<{ statusCode: number; tempFilePath: string }>>) =>
+        this.later('downloadFile', o, () => {
+          const r = this.downloadResult
+          return 'fail' in r ? r : { ok: { statusCode: r.statusCode, tempFilePath: 'blob:' + o.url } }
         }),
       chooseImage: (
         o: { count?: number } & Callbacks<Done<{ tempFilePaths: string[]; tempFiles: { path: string; size: number }[] }>> = {},

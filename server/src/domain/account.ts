@@ -13,7 +13,7 @@ const DAY = 24 * 3600_000
 /** One page of a ledger, newest first; `show` writes an amount. */
 export function ledgerPage(
   db: DB,
-  table: 'stone_ledger' | 'gold_ledger',
+  table: 'stone_ledger' | 'gold_ledger' | 'invite_ledger',
   userId: number,
   page: number,
   show: (n: number) => string,

@@ -14,6 +14,8 @@ import { passRoutes } from './pass'
 import { poolOrderRoutes } from './pool-orders'
 import { sandboxRoutes } from './sandbox'
 import { shopRoutes } from './shop'
+import { signRoutes } from './sign'
+import { teamRoutes } from './team'
 import { warehouseRoutes } from './warehouse'
 import { wishRoutes } from './wish'
 
@@ -35,5 +37,7 @@ export function registerRoutes(app: FastifyInstance): void {
   shopRoutes(app)
   wishRoutes(app)
   carRoutes(app)
+  signRoutes(app)
+  teamRoutes(app)
   if (app.ctx.opts.sandboxPay) sandboxRoutes(app)
 }

@@ -106,7 +106,6 @@ export function seedAccount(db: DB): void {
   db.prepare('INSERT INTO vip_claims (user_id, level_id, type, created_at) VALUES (?, ?, 1, ?)').run(demo, lv1.id, now - 5 * DAY)
   changeStone(db, demo, lv1.stone, 'LV1等级奖励', 'level:' + lv1.id, now - 5 * DAY)
 
-  for (let d = 7; d >= 1; d--) changeGold(db, demo, 10 + (d % 3) * 5, '每日签到', 'sign:' + d, now - d * DAY)
   changeGold(db, demo, 200, '任务奖励', 'task:first-draw', now - 3 * DAY)
 
   // The friend's packet waits for the demo account: /#/pages/mine/mine?red_bag_id=<id>&red_bag_user_id=<friend>.

@@ -10,6 +10,7 @@ import { seedGoldShop } from './gold-shop'
 import { seedIchiban } from './ichiban'
 import { seedShop } from './shop'
 import { seedWishCar } from './wish-car'
+import { seedTeam } from './team'
 
 /** Seeds a database that has no users and no configuration yet: the demo shop. */
 export function seedIfEmpty(db: DB): void {
@@ -29,6 +30,8 @@ export function seedIfEmpty(db: DB): void {
     seedGoldShop(db)
     // After the draw seed: its users ride the car and wish.
     seedWishCar(db)
+    // After the account seed: the team's payments use its recharge offers.
+    seedTeam(db)
     db.prepare("INSERT INTO app_config (key, value) VALUES ('seeded', ?)").run(String(Date.now()))
   })
 }

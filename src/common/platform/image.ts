@@ -28,3 +28,47 @@ export function pickImage(done: (path: string) => void): void {
   })
   // #endif
 }
+
+/** How saving a picture to the album ended: written, refused by the album, or never fetched. */
+export type SaveOutcome = 'saved' | 'refused' | 'unfetched'
+
+/**
+ * Fetches the picture at `url` to the device and writes it to the photo album. The web build has no
+ * album: the fetched picture is handed to the browser as a download, which is its way of keeping it.
+ */
+export function savePicture(url: string, done: (outcome: SaveOutcome) => void): void {
+  uni.downloadFile({
+    url,
+    success: (r) => {
+      if (r.statusCode !== 200 || !r.tempFilePath) return done('unfetched')
+      writeToAlbum(r.tempFilePath, done)
+    },
+    fail: () => done('unfetched'),
+  })
+}
+
+function writeToAlbum(file: string, done: (outcome: SaveOutcome) => void): void {
+  // #ifdef H5
+  try {
+    const a = document.createElement('a')
+    a.href = file
+    a.download = 'lumvo-invite.png'
+    a.click()
+    done('saved')
+  } catch (e) {
+    console.log('[image] the browser kept no download', e)
+    done('refused')
+  }
+  return
+  // #endif
+  // #ifndef H5
+  uni.saveImageToPhotosAlbum({
+    filePath: file,
+    success: () => done('saved'),
+    fail: (e) => {
+      console.log('[image] the album refused the picture', e)
+      done('refused')
+    },
+  })
+  // #endif
+}

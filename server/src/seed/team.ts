@@ -1,0 +1,81 @@
+import type { DB } from '../db/db'
+import { SIGN_RULE, TASK_RULE, signToday } from '../domain/sign-center'
+import { decideApplication, requestWithdrawal, settleRewards, TEAM_RULE } from '../domain/team'
+
+const DAY = 24 * 3600_000
+const para = (s: string) => `<p style="line-height:1.8;margin:0 0 12px;">${s}</p>`
+
+/** The rule page of the sign-in centre. */
+export const SIGN_RULE_TYPE = 42
+
+/** Coins of days 1..7 of a run. */
+const SIGN_DAYS = [10, 10, 20, 20, 30, 30, 100]
+
+/** list, id, target, coins, tier (flags only). */
+const TASKS: [string, number, number, number, number | null][] = [
+  ['day', 1, 10, 20, null],
+  ['day', 2, 50, 60, null],
+  ['day', 3, 200, 150, null],
+  ['open', 1, 1, 10, null],
+  ['open', 2, 5, 30, null],
+  ['open', 3, 20, 80, null],
+  ['flag', 1, 1, 300, 3],
+  ['flag', 2, 1, 800, 4],
+]
+
+/** invitee mobile, nickname, avatar, invited by (null: the demo account), money paid (yuan). */
+const TEAM: [string, string, string, string | null, number][] = [
+  ['19900000101', '盲盒收藏家', 'a1.png', null, 268],
+  ['19900000102', '欧皇附体', 'a2.png', null, 98],
+  ['19900000103', '潮玩新人', 'a4.png', null, 0],
+  ['19900000104', '一番赏爱好者', 'a5.png', null, 648],
+  ['19900000105', '拆盒小能手', 'a6.png', '19900000101', 128],
+  ['19900000106', '隐藏款猎人', 'a8.png', '19900000104', 30],
+]
+
+const idOf = (db: DB, mobile: string) => (db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined)?.id
+
+/**
+ * The sign-in centre's days, tasks and rules; the demo account signed in on the last three days, a
+ * promoter with a team whose payments have earned rewards, and one withdrawal waiting for the operator.
+ */
+export function seedTeam(db: DB, now = Date.now()): void {
+  const rule = db.prepare('INSERT OR REPLACE INTO rules (type, title, content) VALUES (?, ?, ?)')
+  rule.run(13, '《分销协议及规则》', para(TEAM_RULE) + para('禁止虚假推广、刷单,违者取消推广资格。'))
+  rule.run(SIGN_RULE_TYPE, '签到规则', para(SIGN_RULE) + para(TASK_RULE))
+  db.prepare("INSERT OR REPLACE INTO app_config (key, value) VALUES ('group_url', 'https://work.weixin.qq.com/gm/lumvo-fans')").run()
+
+  const day = db.prepare('INSERT INTO sign_days (day, coins) VALUES (?, ?)')
+  SIGN_DAYS.forEach((coins, i) => day.run(i + 1, coins))
+  const fresh = db.prepare('INSERT INTO new_tasks (id, task, jiang, url) VALUES (?, ?, ?, ?)')
+  fresh.run(1, 'follow', 50, 'https://mp.weixin.qq.com/s/lumvo-official')
+  fresh.run(2, 'join_group', 50, '')
+  fresh.run(3, 'real_name', 100, '')
+  const task = db.prepare('INSERT INTO sign_tasks (list, id, open_num, jiang, shang_id, sort) VALUES (?, ?, ?, ?, ?, ?)')
+  TASKS.forEach(([list, id, target, coins, shang], i) => task.run(list, id, target, coins, shang, i))
+
+  const demo = idOf(db, '19900000001')
+  if (!demo) return
+  for (let d = 3; d >= 1; d--) signToday(db, demo, now - d * DAY)
+
+  const since = now - 20 * DAY
+  const app = Number(
+    db
+      .prepare("INSERT INTO promoter_applications (user_id, name, mobile, created_at) VALUES (?, '林小鹿', '19900000001', ?)")
+      .run(demo, since - DAY).lastInsertRowid,
+  )
+  decideApplication(db, app, true, '', since)
+  const offer = (db.prepare('SELECT id FROM recharge_offers ORDER BY id LIMIT 1').get() as { id: number } | undefined)?.id
+  const addUser = db.prepare('INSERT INTO users (mobile, nickname, headimg, pid, created_at) VALUES (?, ?, ?, ?, ?)')
+  const paid = db.prepare(
+    'INSERT INTO recharge_orders (user_id, offer_id, stone, money, status, created_at, paid_at) VALUES (?, ?, ?, ?, 2, ?, ?)',
+  )
+  TEAM.forEach(([mobile, nick, img, by, yuan], i) => {
+    const at = since + (i + 1) * DAY
+    const id = Number(addUser.run(mobile, nick, '/static/seed/avatar/' + img, by ? idOf(db, by) : demo, at).lastInsertRowid)
+    if (yuan && offer) paid.run(id, offer, yuan * 100, yuan * 100, at + 3600_000, at + 3600_000)
+  })
+  settleRewards(db, demo)
+  db.prepare("INSERT INTO uploads (user_id, path, created_at) VALUES (?, '/uploads/seed-pay-code.png', ?)").run(demo, now - DAY)
+  requestWithdrawal(db, demo, { name: '林小鹿', cents: 3000, imgurl: '/uploads/seed-pay-code.png' }, now - 3600_000)
+}
