@@ -17,6 +17,7 @@ import { CouponGoods } from './domain/coupons'
 import { addDeliveryKind } from './domain/delivery'
 import { cardOrders, type PackRow } from './domain/cards'
 import { addRechargeKind } from './domain/recharge'
+import { holdingPackets } from './domain/packets'
 import { drawOrders, type PoolRow } from './domain/draw'
 import { DEFAULT_LOCK_SECONDS, ichibanOrders, type IchibanGoods, type IchibanOwn } from './domain/ichiban'
 import { Holds } from './domain/holds'
@@ -87,6 +88,7 @@ function orderKinds(random: Random, holds: Holds): OrderRegistries & Pick<AppCon
   for (const kind of Object.values(orders)) addOrderKind(reg, kind)
   addDeliveryKind(reg)
   addRechargeKind(reg)
+  holds.add(holdingPackets)
   return { ...reg, orders }
 }
 

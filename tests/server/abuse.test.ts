@@ -77,6 +77,9 @@ const foreign: { path: string; body: (r: Records) => Record<string, unknown>; ow
     body: (r) => ({ ...r.shopBuy, address_id: r.addressId, buy_num: 1, is_stone: 2, pay_type: 2 }),
     owner: true,
   },
+  { path: '/record_detail', body: (r) => ({ pack_money_id: r.packetId }), owner: true },
+  { path: '/set_headimg', body: (r) => ({ headimg_id: r.frameId }), owner: true },
+  { path: '/remove_headimg', body: (r) => ({ headimg_id: r.frameId }), owner: true },
 ]
 
 const address = {

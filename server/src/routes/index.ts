@@ -8,6 +8,7 @@ import { deliveryRoutes } from './delivery'
 import { drawRoutes } from './draw'
 import { ichibanRoutes } from './ichiban'
 import { infiniteRoutes } from './infinite'
+import { packetRoutes } from './packets'
 import { passRoutes } from './pass'
 import { poolOrderRoutes } from './pool-orders'
 import { sandboxRoutes } from './sandbox'
@@ -28,6 +29,7 @@ export function registerRoutes(app: FastifyInstance): void {
   passRoutes(app)
   cardRoutes(app)
   accountRoutes(app)
+  packetRoutes(app)
   shopRoutes(app)
   if (app.ctx.opts.sandboxPay) sandboxRoutes(app)
 }

@@ -7,6 +7,7 @@ import { seedBlindPass } from './blind-pass'
 import { seedDelivery } from './delivery'
 import { seedDraw } from './draw'
 import { seedIchiban } from './ichiban'
+import { seedPackets } from './packets'
 import { seedShop } from './shop'
 
 /** Seeds a database that has no users and no configuration yet: the demo shop. */
@@ -22,6 +23,7 @@ export function seedIfEmpty(db: DB): void {
     seedBlindPass(db)
     seedCards(db)
     seedAccount(db)
+    seedPackets(db)
     // After the delivery seed: the demo shop orders ship to its addresses.
     seedShop(db)
     db.prepare("INSERT INTO app_config (key, value) VALUES ('seeded', ?)").run(String(Date.now()))
