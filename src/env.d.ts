@@ -13,4 +13,5 @@ interface ImportMetaEnv {
   readonly VITE_KF_CORP_ID?: string
   readonly VITE_KF_URL?: string
   readonly VITE_SHARE_APP_ID?: string
+  readonly VITE_SHARE_WEB_URL?: string
 }
