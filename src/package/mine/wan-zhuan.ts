@@ -81,7 +81,7 @@ export function useWanZhuan() {
 
   function confirmBind(): void {
     noDouble(() => {
-      const pid = state.pid.trim()
+      const pid = String(state.pid).trim()
       if (!pid) return toast('请输入用户ID')
       void bindPid({ pid }).then((res) => {
         state.showBind = false
