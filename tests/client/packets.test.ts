@@ -148,7 +148,8 @@ describe('the Welfare packets screen', () => {
     answer = ok({ pid_award: '5' }, '绑定成功')
     page.openBind()
     expect(page.state.pid).toBe('')
-    page.state.pid = '12'
+    // A number field may hand its value over as a number.
+    page.state.pid = 12 as never
     page.confirmBind()
     await answered()
     expect(sent(uni, '/bind_pid')).toEqual([{ pid: '9' }, { pid: '12' }])

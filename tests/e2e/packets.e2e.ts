@@ -142,14 +142,14 @@ describe('red packets and frames', () => {
 
     await open(page, journey.server, '/package/mine/gift-log')
     await page.locator('.row', { hasText: '开盒达人' }).getByText('数量:3').waitFor()
-    await page.locator('.row .open').first().click()
+    await page.locator('.row .detail-btn').first().click()
     await page.getByText('领取人').waitFor()
     await page.getByText('199****0002').waitFor()
     await steady(page)
     await shot(page, 'gift-log')
 
     await open(page, journey.server, '/package/mine/get-gift-log')
-    await page.locator('.row .open').first().click()
+    await page.locator('.row .detail-btn').first().click()
     await page.getByText('赠送人').waitFor()
     await steady(page)
     await shot(page, 'get-gift-log')
