@@ -4,7 +4,7 @@ import { bindPid, packRecord, recordDetail } from '../../api/packets'
 import { noDouble, to, toast } from '../../common/common'
 import { usePagedItems } from '../../common/paging'
 import { sharePayload, shareToChat, type ShareCard } from '../../common/platform/share'
-import { homeShare } from '../../pages/index/index'
+import { img } from '../../app/settings'
 
 type PacketPage = PackRecordData['record']
 
@@ -50,7 +50,8 @@ export function useWanZhuan() {
       title: `${user?.nickname ?? ''}发来了福利，还有${p.stock}人可领取，快来拼手速抢吧`,
       path: 'pages/mine/mine',
       query: { red_bag_id: p.id, red_bag_user_id: user?.user_id ?? '' },
-      imageUrl: homeShare().imageUrl,
+      // The Home tab's share picture; importing the Home controller here would split it out of its page.
+      imageUrl: img('/static/cc_img/cc42.png'),
     }
   }
 
