@@ -145,12 +145,17 @@ describe('red packets and frames', () => {
     await page.locator('.row .detail-btn').first().click()
     await page.getByText('领取人').waitFor()
     await page.getByText('199****0002').waitFor()
+    const leftOf = async (a: string, b: string) =>
+      ((await page.locator('.pop-card ' + a).boundingBox())?.x ?? 0) < ((await page.locator('.pop-card ' + b).boundingBox())?.x ?? 0)
+    // A gift reads prizes → receiver; a received gift giver → prizes.
+    expect(await leftOf('.prizes', '.party')).toBe(true)
     await steady(page)
     await shot(page, 'gift-log')
 
     await open(page, journey.server, '/package/mine/get-gift-log')
     await page.locator('.row .detail-btn').first().click()
     await page.getByText('赠送人').waitFor()
+    expect(await leftOf('.party', '.prizes')).toBe(true)
     await steady(page)
     await shot(page, 'get-gift-log')
 
