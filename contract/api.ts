@@ -16,6 +16,7 @@ import type { WishApi } from './wish'
 import type { CarApi } from './car'
 import type { SignApi } from './sign'
 import type { TeamApi } from './team'
+import type { PacketsApi } from './packets'
 
 export interface Endpoints
   extends CoreApi,
@@ -31,7 +32,8 @@ export interface Endpoints
     WishApi,
     CarApi,
     SignApi,
-    TeamApi {}
+    TeamApi,
+    PacketsApi {}
 
 /** An endpoint path, e.g. "/draw_detail". */
 export type Path = keyof Endpoints

@@ -58,6 +58,8 @@ export interface UserRecord {
   coupon_num: number
   is_recharge: number
   is_real_name: number
+  /** The worn avatar frame's picture; "" when none is worn. */
+  use_headimg: string
 }
 export interface UserIndexData {
   userinfo: UserRecord

@@ -1425,6 +1425,56 @@ def avatars():
         emit('seed/avatar/a%d.png' % i, d)
 
 
+# Avatar frames a user may wear: 228 square, the centre circle of radius 83 left clear for the avatar.
+FRAMES = [
+    # ring colours, jewel colours, top ornament
+    (['#fff3b0', GOLD, '#f08a1f', GOLD, '#fff3b0'], [BRAND, '#5fb7ff'], 'crown'),
+    (['#ffd6e6', PINK, '#ff3c7a', PINK, '#ffd6e6'], ['#ffffff', '#ffcb43'], 'heart'),
+    (['#d8f3ff', '#5fb7ff', '#2b6cff', '#5fb7ff', '#d8f3ff'], ['#ffffff', '#b9ecff'], 'star'),
+    (['#f0dcff', '#d044ff', '#7a3cff', '#d044ff', '#f0dcff'], [GOLD, '#ffffff'], 'wings'),
+    (['#dcffe6', '#3ed46a', '#139a4a', '#3ed46a', '#dcffe6'], ['#ffcb43', '#ff7aa0'], 'leaf'),
+    (['#ffe0d6', '#ff8a5c', BRAND, '#ff8a5c', '#ffe0d6'], [GOLD, '#ffffff'], 'flame'),
+]
+
+
+def frames():
+    for n, (stops, jewels, top) in enumerate(FRAMES, 1):
+        d = Doc(228, 228)
+        c = 114
+        d.add(circle(c, c, 93, fill='none', stroke=d.lin(stops, 0, 0, 1, 1), stroke_width=16))
+        d.add(circle(c, c, 84.5, fill='none', stroke=dark(stops[2], 0.15), stroke_width=2))
+        d.add(circle(c, c, 101.5, fill='none', stroke='#ffffff', stroke_width=2, opacity=0.8))
+        for i in range(12):
+            a = math.radians(i * 30 + 15)
+            if abs(math.degrees(a) - 270) < 40:
+                continue
+            d.add(circle(c + 93 * math.cos(a), c + 93 * math.sin(a), 4.2, fill=jewels[i % 2], stroke='#fff', stroke_width=1.5))
+        fill = d.lin([light(stops[2], 0.6), stops[1], stops[2]], 0, 0, 0, 1)
+        edge = dark(stops[2], 0.2)
+        if top == 'crown':
+            ornament = [path('M-34 -6L-40 -30L-18 -16L0 -36L18 -16L40 -30L34 -6Z', fill=fill, stroke=edge, stroke_width=3, stroke_linejoin='round'),
+                        circle(0, -15, 5.5, fill=jewels[0], stroke='#fff', stroke_width=1.5)]
+        elif top == 'heart':
+            ornament = [heart(0, -18, 30, fill=fill, stroke=edge, stroke_width=3), heart(-30, -8, 12, fill=stops[1]), heart(30, -8, 12, fill=stops[1])]
+        elif top == 'star':
+            ornament = [star(0, -18, 24, 10, fill=fill, stroke=edge, stroke_width=3), star(-30, -6, 9, 4, fill='#fff'), star(30, -6, 9, 4, fill='#fff')]
+        elif top == 'wings':
+            ornament = [path('M0 -6Q-20 -40 -56 -30Q-40 -18 -44 -4Q-24 -14 0 -6Z', fill=fill, stroke=edge, stroke_width=2.5),
+                        path('M0 -6Q20 -40 56 -30Q40 -18 44 -4Q24 -14 0 -6Z', fill=fill, stroke=edge, stroke_width=2.5),
+                        circle(0, -10, 7, fill=GOLD, stroke='#fff', stroke_width=2)]
+        elif top == 'leaf':
+            ornament = [path('M0 -4Q-34 -14 -40 -40Q-8 -38 0 -4Z', fill=fill, stroke=edge, stroke_width=2.5),
+                        path('M0 -4Q34 -14 40 -40Q8 -38 0 -4Z', fill=fill, stroke=edge, stroke_width=2.5),
+                        circle(0, -8, 6, fill=jewels[1], stroke='#fff', stroke_width=1.5)]
+        else:
+            ornament = [path('M0 -44Q22 -22 14 -4Q8 4 0 4Q-8 4 -14 -4Q-22 -22 0 -44Z', fill=fill, stroke=edge, stroke_width=3),
+                        path('M0 -22Q9 -12 6 -2Q0 2 -6 -2Q-9 -12 0 -22Z', fill=GOLD)]
+        d.add(g(ornament, transform='translate(114 30)', filter=d.shadow(0, 2, 2, dark(stops[2], 0.5), 0.3)))
+        d.add(sparkle(30, 40, 9, fill='#ffffff'), sparkle(200, 190, 8, fill=light(stops[1], 0.5)), sparkle(196, 52, 6, fill='#fff'))
+        d.add(g([path('M-22 0L0 -12L22 0L0 12Z', fill=stops[2])], transform='translate(114 208)'))
+        emit('seed/frame/f%d.png' % n, d)
+
+
 def tiers():
     for t in range(4):
         c = TIER[t]
@@ -1862,6 +1912,7 @@ def main(argv):
     prizes()
     banners()
     avatars()
+    frames()
     tiers()
     rules()
     products()

@@ -19,6 +19,7 @@ import { addCardSendKind } from './domain/card-send'
 import { cardOrders, type PackRow } from './domain/cards'
 import { carOrders, type CarRunRow } from './domain/car'
 import { addRechargeKind } from './domain/recharge'
+import { holdingPackets } from './domain/packets'
 import { drawOrders, type PoolRow } from './domain/draw'
 import { goldOrders, type GoldGoods, type GoldOwn } from './domain/gold-shop'
 import { DEFAULT_LOCK_SECONDS, ichibanOrders, type IchibanGoods, type IchibanOwn } from './domain/ichiban'
@@ -95,6 +96,7 @@ function orderKinds(random: Random, holds: Holds): OrderRegistries & Pick<AppCon
   addDeliveryKind(reg)
   addCardSendKind(reg)
   addRechargeKind(reg)
+  holds.add(holdingPackets)
   return { ...reg, orders }
 }
 

@@ -17,8 +17,8 @@ export const settings = {
   kfCorpId: env.VITE_KF_CORP_ID || '',
   kfUrl: env.VITE_KF_URL || '',
   shareAppId: env.VITE_SHARE_APP_ID || '',
-  /** Where a shared mini-program card opens on a phone without the mini-program. */
-  shareWebUrl: env.VITE_SHARE_WEB_URL || '',
+  /** Where a shared card opens when WeChat cannot open the mini-program: the H5 app. */
+  shareWebUrl: env.VITE_SHARE_WEB_URL || origin(),
 }
 
 /** API base address + "/api": what the Request client prefixes to every endpoint. */

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { fill, open, phone, route, shot, signInOnPage, steady, tap, useJourney } from '../support/e2e'
-import { composePacket } from '../../server/src/domain/account'
+import { composePacket } from '../../server/src/domain/packets'
 import { addToWarehouse } from '../../server/src/domain/warehouse'
 import { changeStone } from '../../server/src/domain/stone'
 import { changeGold } from '../../server/src/domain/gold'

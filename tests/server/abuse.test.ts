@@ -95,6 +95,9 @@ const foreign: { path: string; body: (r: Records) => Record<string, unknown>; ow
   { path: '/five_order_pay', body: (r) => ({ order_id: r.goldOrderId, pay_type: 2 }), owner: true },
   { path: '/five_cancel_order', body: (r) => ({ order_id: r.goldOrderId }), owner: true },
   { path: '/five_confirm_order', body: (r) => ({ order_id: r.goldOrderId }), owner: false },
+  { path: '/record_detail', body: (r) => ({ pack_money_id: r.packetId }), owner: true },
+  { path: '/set_headimg', body: (r) => ({ headimg_id: r.frameId }), owner: true },
+  { path: '/remove_headimg', body: (r) => ({ headimg_id: r.frameId }), owner: true },
 ]
 
 const address = {

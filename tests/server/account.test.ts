@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buildApp } from '../../server/src/app'
-import { composePacket } from '../../server/src/domain/account'
+import { composePacket } from '../../server/src/domain/packets'
 import { idNumberProblem } from '../../server/src/domain/identity'
 import { freshEach, testApp, type User } from '../support/server'
 
@@ -194,7 +194,10 @@ describe('the seeded shop', () => {
         )
         .all()
       expect(off).toEqual([])
-      expect(app.db.prepare('SELECT COUNT(*) AS n FROM red_packet_shares WHERE user_id IS NULL').get()).toEqual({ n: 3 })
+      // The friend's packet that waits for the demo account is whole.
+      const waiting = `SELECT COUNT(*) AS n FROM red_packet_shares s JOIN red_packets p ON p.id = s.packet_id
+        JOIN users u ON u.id = p.user_id WHERE u.mobile = '19900000002' AND s.user_id IS NULL`
+      expect(app.db.prepare(waiting).get()).toEqual({ n: 3 })
     } finally {
       await app.close()
     }

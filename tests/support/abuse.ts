@@ -10,6 +10,7 @@ import { buildApp } from '../../server/src/app'
 import { issueToken } from '../../server/src/domain/auth'
 import { grantNewUserCoupons } from '../../server/src/domain/coupons'
 import { changeGold } from '../../server/src/domain/gold'
+import { grantFrame } from '../../server/src/domain/frames'
 import { changeStone } from '../../server/src/domain/stone'
 import { shipOrder } from '../../server/src/ops/ship-order'
 
@@ -111,6 +112,9 @@ export interface Records {
   prizeId: number
   /** A prize kind B holds. */
   bPrizeId: number
+  /** A Lucky packet A composed, and an avatar frame A owns and wears. */
+  packetId: number
+  frameId: number
 }
 
 export interface World {
@@ -260,6 +264,10 @@ export async function twoUsers(dbFile = ':memory:'): Promise<World> {
       )
       .get(a.id) as { id: number }
   ).id
+  const packetId = Number((await call('/compound', { num: 2, money: '10', type: 1 })).data?.id)
+  const frameId = (db.prepare('SELECT id FROM headimg_frames ORDER BY id LIMIT 1').get() as { id: number }).id
+  grantFrame(db, a.id, frameId)
+  await call('/set_headimg', { headimg_id: frameId })
   return {
     app,
     a,
@@ -285,6 +293,8 @@ export async function twoUsers(dbFile = ':memory:'): Promise<World> {
       couponId,
       prizeId,
       bPrizeId: bShelf[0],
+      packetId,
+      frameId,
     },
   }
 }
@@ -292,6 +302,11 @@ export async function twoUsers(dbFile = ':memory:'): Promise<World> {
 /** Every field name a request of this app carries. */
 export const FIELDS = [
   'page',
+  'num',
+  'money',
+  'password',
+  'headimg_id',
+  'pack_money_id',
   'sort',
   'type',
   'draw_id',

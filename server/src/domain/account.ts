@@ -1,5 +1,4 @@
-import { randomInt } from 'node:crypto'
-import type { LedgerPage, LevelSummary, PackMoneyData, RewardState, VipLevel } from '../../../contract/account'
+import type { LedgerPage, LevelSummary, RewardState, VipLevel } from '../../../contract/account'
 import type { DB } from '../db/db'
 import { tx } from '../db/db'
 import { Refuse } from '../errors'
@@ -62,60 +61,6 @@ export function logOff(db: DB, userId: number): void {
     db.prepare(
       "UPDATE users SET deleted_at = ?, mobile = 'deleted:' || id, nickname = '已注销用户', id_card_hash = NULL WHERE id = ? AND deleted_at IS NULL",
     ).run(Date.now(), userId)
-  })
-}
-
-/**
- * Composes a red packet: its stone leaves the sender now, split at once into `count` shares of at
- * least one cent each, so what a receiver gets never depends on when they open it.
- */
-export function composePacket(db: DB, senderId: number, total: number, count: number, now = Date.now()): number {
-  if (!Number.isInteger(total) || !Number.isInteger(count) || count < 1 || total < count) throw new Refuse('红包金额不足以分成这么多份')
-  return tx(db, () => {
-    const id = Number(
-      db.prepare('INSERT INTO red_packets (user_id, total, created_at) VALUES (?, ?, ?)').run(senderId, total, now).lastInsertRowid,
-    )
-    changeStone(db, senderId, -total, '发出红包', 'packet:' + id, now)
-    // Cut points over the spare cents: each share gets one cent plus a random slice.
-    const spare = total - count
-    const cuts = Array.from({ length: count - 1 }, () => randomInt(0, spare + 1)).sort((a, b) => a - b)
-    const bounds = [0, ...cuts, spare]
-    const ins = db.prepare('INSERT INTO red_packet_shares (packet_id, amount) VALUES (?, ?)')
-    for (let i = 0; i < count; i++) ins.run(id, 1 + bounds[i + 1] - bounds[i])
-    return id
-  })
-}
-
-function openPacket(db: DB, userId: number, senderId: number, packetId: number): { id: number } {
-  const p = db.prepare('SELECT id FROM red_packets WHERE id = ? AND user_id = ?').get(packetId, senderId) as { id: number } | undefined
-  if (!p) throw new Refuse('红包不存在')
-  if (senderId === userId) throw new Refuse('不能领取自己发出的红包')
-  if (db.prepare('SELECT 1 FROM red_packet_shares WHERE packet_id = ? AND user_id = ?').get(p.id, userId))
-    throw new Refuse('你已领取过该红包')
-  if (!db.prepare('SELECT 1 FROM red_packet_shares WHERE packet_id = ? AND user_id IS NULL').get(p.id)) throw new Refuse('红包已被领完')
-  return p
-}
-
-/** The sender of a packet this user may still open. */
-export function packInfo(db: DB, userId: number, senderId: number, packetId: number): PackMoneyData {
-  openPacket(db, userId, senderId, packetId)
-  return db.prepare('SELECT headimg, nickname FROM users WHERE id = ?').get(senderId) as PackMoneyData
-}
-
-/** Takes one open share of the packet: once per user, never more shares than it was composed with. */
-export function packReceive(db: DB, userId: number, senderId: number, packetId: number): number {
-  return tx(db, () => {
-    const p = openPacket(db, userId, senderId, packetId)
-    const share = db
-      .prepare('SELECT id, amount FROM red_packet_shares WHERE packet_id = ? AND user_id IS NULL ORDER BY id LIMIT 1')
-      .get(p.id) as {
-      id: number
-      amount: number
-    }
-    const now = Date.now()
-    db.prepare('UPDATE red_packet_shares SET user_id = ?, received_at = ? WHERE id = ? AND user_id IS NULL').run(userId, now, share.id)
-    changeStone(db, userId, share.amount, '领取红包', 'packet:' + p.id, now)
-    return share.amount
   })
 }
 

@@ -184,3 +184,15 @@ export function claimCoupon(db: DB, userId: number, couponId: number, now: numbe
     now + c.valid_days * DAY,
   )
 }
+
+/** Gives a user one coupon, valid from now for its number of days. Inside a transaction. */
+export function grantCoupon(db: DB, userId: number, couponId: number, now: number): void {
+  const c = stmt(db, 'SELECT valid_days FROM coupons WHERE id = ?').get(couponId) as { valid_days: number } | undefined
+  if (!c) throw new Refuse('优惠券不存在')
+  stmt(db, 'INSERT INTO user_coupons (user_id, coupon_id, status, start_time, end_time) VALUES (?, ?, 1, ?, ?)').run(
+    userId,
+    couponId,
+    now,
+    now + c.valid_days * DAY,
+  )
+}

@@ -12,13 +12,15 @@ export interface HoldingKind {
   releaseEnded(db: DB, userId: number | null, now: number): void
   /** When the oldest waiting order of each user was placed (of userId only, when given). */
   oldestWaiting(db: DB, userId: number | null): { user_id: number; created_at: number }[]
+  /** How long its holds last; HOLD_MS when absent. */
+  holdMs?: number
 }
 
 const running = new WeakMap<DB, Holds>()
 
 /** Tells the clock of db, if one runs, that an order of userId placed at createdAt now holds. */
-export function noteHold(db: DB, userId: number, createdAt: number): void {
-  running.get(db)?.note(userId, createdAt + HOLD_MS)
+export function noteHold(db: DB, userId: number, createdAt: number, holdMs = HOLD_MS): void {
+  running.get(db)?.note(userId, createdAt + holdMs)
 }
 
 /**
@@ -74,7 +76,7 @@ export class Holds {
     })
     if (userId === null) this.ends.clear()
     else this.ends.delete(userId)
-    for (const k of this.kinds) for (const o of k.oldestWaiting(db, userId)) this.note(o.user_id, o.created_at + HOLD_MS)
+    for (const k of this.kinds) for (const o of k.oldestWaiting(db, userId)) this.note(o.user_id, o.created_at + (k.holdMs ?? HOLD_MS))
   }
 
   private arm(end: number): void {

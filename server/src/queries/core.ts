@@ -2,6 +2,7 @@ import type { AppVerData, DanyeData, UserRecord } from '../../../contract/core'
 import type { DB } from '../db/db'
 import { money } from '../domain/money'
 import { Refuse } from '../errors'
+import { wornFrame } from '../domain/frames'
 
 const NUM_KEYS = [
   'star_car_open',
@@ -43,6 +44,7 @@ export function userRecord(db: DB, userId: number): UserRecord {
     coupon_num: coupons.n,
     is_recharge: Number(u.is_recharge),
     is_real_name: Number(u.is_real_name),
+    use_headimg: wornFrame(db, userId),
   }
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { claimLevelReward, ledgerPage, levelSummary, logOff, packInfo, packReceive, setInfo } from '../domain/account'
+import { claimLevelReward, ledgerPage, levelSummary, logOff, setInfo } from '../domain/account'
+import { packInfo, packReceive } from '../domain/packets'
 import { goldProducts } from '../domain/gold-shop'
 import { verifyIdentity } from '../domain/identity'
 import { rechargeInfo, rechargePay, stoneText } from '../domain/recharge'

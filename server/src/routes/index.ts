@@ -10,6 +10,7 @@ import { drawRoutes } from './draw'
 import { goldShopRoutes } from './gold-shop'
 import { ichibanRoutes } from './ichiban'
 import { infiniteRoutes } from './infinite'
+import { packetRoutes } from './packets'
 import { passRoutes } from './pass'
 import { poolOrderRoutes } from './pool-orders'
 import { sandboxRoutes } from './sandbox'
@@ -34,6 +35,7 @@ export function registerRoutes(app: FastifyInstance): void {
   cardRoutes(app)
   accountRoutes(app)
   goldShopRoutes(app)
+  packetRoutes(app)
   shopRoutes(app)
   wishRoutes(app)
   carRoutes(app)

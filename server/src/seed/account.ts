@@ -1,5 +1,5 @@
 import type { DB } from '../db/db'
-import { composePacket } from '../domain/account'
+import { composePacket } from '../domain/packets'
 import { changeGold } from '../domain/gold'
 import { changeStone } from '../domain/stone'
 

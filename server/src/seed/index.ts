@@ -8,6 +8,7 @@ import { seedDelivery } from './delivery'
 import { seedDraw } from './draw'
 import { seedGoldShop } from './gold-shop'
 import { seedIchiban } from './ichiban'
+import { seedPackets } from './packets'
 import { seedShop } from './shop'
 import { seedWishCar } from './wish-car'
 import { seedTeam } from './team'
@@ -25,6 +26,7 @@ export function seedIfEmpty(db: DB): void {
     seedBlindPass(db)
     seedCards(db)
     seedAccount(db)
+    seedPackets(db)
     // After the delivery seed: the demo shop orders ship to its addresses.
     seedShop(db)
     seedGoldShop(db)

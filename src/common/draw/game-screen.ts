@@ -1,13 +1,10 @@
+import type { ShareCard } from '../platform/share'
 import { getRule } from '../rule'
 
 /** The rule text of the purchase agreement every game's order sheet links to. */
 export const BUY_RULE = 37
 
-export interface ShareCard {
-  title: string
-  path: string
-  imageUrl: string
-}
+export type { ShareCard }
 
 /** What a game screen shares: "[game]" before the goods' title, the screen's address, the goods' picture; nothing until the goods are known. */
 export function gameShareCard(game: string, goods: { title: string; imgurl: string } | null | undefined, path: string): ShareCard | null {

@@ -1,18 +1,25 @@
 import { settings } from '../../app/settings'
 import { copy, toast } from '../common'
 
-export interface ChatCard {
+/** A card shared into a WeChat chat, as the mini-program's share hook wants it. */
+export interface ShareCard {
   title: string
-  /** The page of the card, "/package/index/car". */
+  /** The page with its query, e.g. "/pages/mine/mine?red_bag_id=1". */
   path: string
   imageUrl: string
 }
 
+/** The web address of the card's page, where the mini-program cannot open. */
+export function shareLink(card: ShareCard): string {
+  return settings.shareWebUrl + '/#' + card.path
+}
+
 /**
- * Shares a mini-program card to a WeChat chat. The App sends it through WeChat; the mini-program
- * shares from its own menu (the page's share card); H5 copies the page's address instead.
+ * Shares the card to a WeChat chat. The App sends a mini-program card through WeChat; the
+ * mini-program shares from a share button or its menu (the page's share hook); the web app has no
+ * WeChat to hand it to, so it copies the link for the user to send.
  */
-export function shareToChat(card: ChatCard): void {
+export function shareToChat(card: ShareCard): void {
   // #ifdef APP-PLUS
   uni.share({
     provider: 'weixin',
@@ -20,7 +27,7 @@ export function shareToChat(card: ChatCard): void {
     type: 5,
     title: card.title,
     imageUrl: card.imageUrl,
-    miniProgram: { id: settings.shareAppId, path: card.path, type: 0, webUrl: settings.shareWebUrl },
+    miniProgram: { id: settings.shareAppId, path: card.path, type: 0, webUrl: shareLink(card) },
     fail: () => toast('分享失败'),
   } as UniApp.ShareOptions)
   // #endif
@@ -28,6 +35,6 @@ export function shareToChat(card: ChatCard): void {
   toast('请点击右上角“...”分享给好友')
   // #endif
   // #ifdef H5
-  copy(location.origin + location.pathname + '#' + card.path, false, () => toast('链接已复制,快去分享给好友吧'))
+  copy(shareLink(card), false, () => toast('分享链接已复制,快去发给好友吧'))
   // #endif
 }

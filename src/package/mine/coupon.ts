@@ -11,11 +11,16 @@ export const COUPON_TABS: { id: 1 | 2 | 3; title: string; label: string }[] = [
   { id: 3, title: '不可用', label: '已过期' },
 ]
 
-/** The texts of one coupon, amounts without trailing zeros. */
-export function couponView(c: MyCoupon) {
+/** The amount, threshold and rule texts of a coupon, amounts without trailing zeros. */
+export function couponTexts(c: { money: string | number; out_money: string | number }) {
   const money = showNum(c.money)
   const least = showNum(c.out_money)
-  return { money, least: '满' + least + '可用', rule: '全场满' + least + '立减' + money, time: c.start_time + '-' + c.end_time }
+  return { money, least: '满' + least + '可用', rule: '全场满' + least + '立减' + money }
+}
+
+/** The texts of one coupon of the user's. */
+export function couponView(c: MyCoupon) {
+  return { ...couponTexts(c), time: c.start_time + '-' + c.end_time }
 }
 
 export function useCoupon() {
