@@ -12,6 +12,7 @@ import type { SandboxApi } from './sandbox'
 import type { ShopApi } from './shop'
 import type { WarehouseApi } from './warehouse'
 import type { AccountApi } from './account'
+import type { RoomApi } from './rooms'
 
 export interface Endpoints
   extends CoreApi,
@@ -23,7 +24,8 @@ export interface Endpoints
     CardApi,
     ShopApi,
     SandboxApi,
-    AccountApi {}
+    AccountApi,
+    RoomApi {}
 
 /** An endpoint path, e.g. "/draw_detail". */
 export type Path = keyof Endpoints

@@ -3,6 +3,7 @@ import type { RateLimitOptions } from '@fastify/rate-limit'
 import type { z, ZodType, ZodTypeAny, ZodTypeDef } from 'zod'
 import type { Path, Req, Res } from '../../contract/api'
 import type { PrizePick } from '../../contract/warehouse'
+import type { RoomPick } from '../../contract/rooms'
 import type { Envelope } from '../../contract/envelope'
 import type { DB } from './db/db'
 import { userByToken } from './domain/auth'
@@ -20,6 +21,7 @@ export interface Ctx<B> {
 /** Fields that travel as JSON text and reach handlers decoded. */
 interface Decoded {
   recovery_info: PrizePick[]
+  goods_info: RoomPick[]
 }
 
 /** The request of endpoint P as a handler sees it: the contract's fields, JSON text decoded. */

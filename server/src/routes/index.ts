@@ -10,6 +10,7 @@ import { ichibanRoutes } from './ichiban'
 import { infiniteRoutes } from './infinite'
 import { passRoutes } from './pass'
 import { poolOrderRoutes } from './pool-orders'
+import { roomRoutes } from './rooms'
 import { sandboxRoutes } from './sandbox'
 import { shopRoutes } from './shop'
 import { warehouseRoutes } from './warehouse'
@@ -29,5 +30,6 @@ export function registerRoutes(app: FastifyInstance): void {
   cardRoutes(app)
   accountRoutes(app)
   shopRoutes(app)
+  roomRoutes(app)
   if (app.ctx.opts.sandboxPay) sandboxRoutes(app)
 }

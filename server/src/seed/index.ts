@@ -8,6 +8,7 @@ import { seedDelivery } from './delivery'
 import { seedDraw } from './draw'
 import { seedIchiban } from './ichiban'
 import { seedShop } from './shop'
+import { seedRooms } from './rooms'
 
 /** Seeds a database that has no users and no configuration yet: the demo shop. */
 export function seedIfEmpty(db: DB): void {
@@ -24,6 +25,8 @@ export function seedIfEmpty(db: DB): void {
     seedAccount(db)
     // After the delivery seed: the demo shop orders ship to its addresses.
     seedShop(db)
+    // Last: the rooms are stocked from Warehouses and users the other seeds made.
+    seedRooms(db)
     db.prepare("INSERT INTO app_config (key, value) VALUES ('seeded', ?)").run(String(Date.now()))
   })
 }
