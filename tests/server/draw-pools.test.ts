@@ -225,7 +225,7 @@ describe('win records', () => {
 })
 
 describe('the seeded shop', () => {
-  it('keeps its books: stone equals the ledger, every draw, pass draw, lucky award and Ichiban ticket is in a Warehouse', () => {
+  it('keeps its books: stone equals the ledger, every draw, pass draw, lucky award, Ichiban ticket and room win is in a Warehouse', () => {
     const users = rows<{ id: number; stone: number; led: number }>(
       'SELECT u.id, u.stone, (SELECT IFNULL(SUM(change), 0) FROM stone_ledger l WHERE l.user_id = u.id) AS led FROM users u',
     )
@@ -235,7 +235,9 @@ describe('the seeded shop', () => {
       expect(u.stone, `user ${u.id}`).toBe(u.led)
       const won = one<{ n: number }>(
         `SELECT (SELECT COUNT(*) FROM draw_results WHERE user_id = ?) + (SELECT COUNT(*) FROM lucky_awards WHERE user_id = ?)
-           + (SELECT COUNT(*) FROM barrier_results WHERE user_id = ?) + (SELECT COUNT(*) FROM one_tickets WHERE user_id = ?) AS n`,
+           + (SELECT COUNT(*) FROM barrier_results WHERE user_id = ?) + (SELECT COUNT(*) FROM one_tickets WHERE user_id = ?)
+           + (SELECT COUNT(*) FROM room_wins WHERE user_id = ?) AS n`,
+        u.id,
         u.id,
         u.id,
         u.id,
