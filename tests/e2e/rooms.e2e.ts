@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { addToWarehouse } from '../../server/src/domain/warehouse'
 import { roomCommand } from '../../server/src/ops/room'
@@ -6,7 +6,24 @@ import { fill, open, phone, route, shot, steady, tap, useJourney } from '../supp
 
 const journey = useJourney({ randomSeed: 8 })
 
-const toast = (page: Page, text: string) => page.locator('uni-toast', { hasText: text }).waitFor()
+const toast = (page: Page, text: string) => page.locator('uni-toast', { hasText: text })
+
+/**
+ * Taps until what the tap should bring is seen. A person's next tap comes well after the app-wide
+ * double-tap guard (400 ms) has lapsed; a test's comes at once, so a refused tap is tried again later.
+ */
+async function tapUntil(target: Locator, seen: Locator): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if (await seen.isVisible()) return true
+        await target.click()
+        return false
+      },
+      { interval: 450, timeout: 10_000 },
+    )
+    .toBe(true)
+}
 const userId = (mobile: string) => (journey.server.app.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id
 
 /** Turns the draw-time wheel to tomorrow, at the time it opened on. */
@@ -51,12 +68,12 @@ describe('welfare rooms', () => {
 
     await tap(page, '加入房间')
     await page.locator('.box', { hasText: '进房密码' }).waitFor()
-    await page.locator('.box').getByText('确认', { exact: true }).click()
-    await toast(page, '请输入密码')
+    const confirm = page.locator('.box').getByText('确认', { exact: true })
+    await tapUntil(confirm, toast(page, '请输入密码'))
     await fill(page, '请输入房间密码', '8888')
     await shot(page, 'room-password')
-    await page.locator('.box').getByText('确认', { exact: true }).click()
-    await toast(page, '加入成功')
+    await steady(page)
+    await tapUntil(confirm, toast(page, '加入成功'))
     await page.locator('.foot-btn', { hasText: '已加入' }).waitFor()
     await page.getByText('参与人数 3人').waitFor()
     await context.close()
@@ -95,12 +112,10 @@ describe('welfare rooms', () => {
     await page.getByText('价值67晶石').waitFor()
     await steady(page)
     await shot(page, 'room-choose')
-    await tap(page, '确认放入赏品清单')
-    await page.locator('.tile-num', { hasText: '×2' }).waitFor()
+    await tapUntil(page.getByText('确认放入赏品清单'), page.locator('.tile-num', { hasText: '×2' }))
     await steady(page)
     await shot(page, 'room-create')
-    await tap(page, '确认创建')
-    await toast(page, '创建成功,请等待审核')
+    await tapUntil(page.getByText('确认创建'), toast(page, '创建成功,请等待审核'))
     await expect.poll(() => route(page)).toBe('/package/index/room')
 
     const room = db.prepare('SELECT id, status FROM rooms WHERE title = ?').get('雪人福利屋') as { id: number; status: number }
