@@ -361,6 +361,20 @@ describe('room creation', () => {
     expect(page.state.room_name).toBe('a')
   })
 
+  it('names the signed-in user as the creator, fetching the record when the app has none', async () => {
+    serve(uni, { '/user_index': () => ok({ userinfo: { nickname: '潮玩小鹿' } }) })
+    const page = useRoomCreate(now)
+    expect(page.state.creator).toBe('')
+    page.onLoad()
+    await flush()
+    expect(page.state.creator).toBe('潮玩小鹿')
+    const again = useRoomCreate(now)
+    expect(again.state.creator).toBe('潮玩小鹿')
+    again.onLoad()
+    await flush()
+    expect(sent(uni, '/user_index')).toHaveLength(1)
+  })
+
   it('takes at most 50 characters of introduction', () => {
     const page = useRoomCreate(now)
     page.typeDesc('福'.repeat(60))

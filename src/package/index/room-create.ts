@@ -38,7 +38,8 @@ export function goodsInfo(list: RoomEntry[]): string {
 /** Room creation: the form, the draw time from the six-column picker, the prizes from the chooser. */
 export function useRoomCreate(now: () => Date = () => new Date()) {
   const startYear = firstYear(now())
-  const user = useGlobalStore().userInfo
+  const store = useGlobalStore()
+  const user = store.userInfo
   const state = reactive({
     creator: user ? user.userinfo.nickname : '',
     room_name: '',
@@ -53,6 +54,14 @@ export function useRoomCreate(now: () => Date = () => new Date()) {
   })
 
   const columns = computed(() => wheelColumns(startYear, state.wheel))
+
+  /** The creator's name comes from the signed-in user's record, fetched when the app has none yet. */
+  function onLoad(): void {
+    if (state.creator) return
+    void store.getUserInfo().then((res) => {
+      if (res.status === 1 && !state.creator) state.creator = res.data.userinfo.nickname
+    })
+  }
 
   function openTime(): void {
     state.showTime = true
@@ -102,6 +111,7 @@ export function useRoomCreate(now: () => Date = () => new Date()) {
   return {
     state,
     columns,
+    onLoad,
     openTime,
     turn,
     confirmTime,
