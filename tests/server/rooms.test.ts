@@ -4,7 +4,8 @@ import { RoomClock, settleDueRooms } from '../../server/src/domain/rooms'
 import { randomSource } from '../../server/src/domain/random'
 import { roomCommand } from '../../server/src/ops/room'
 import { chinaTime } from '../../server/src/time'
-import { freshEach } from '../support/server'
+import { buildApp } from '../../server/src/app'
+import { freshEach, post } from '../support/server'
 import { pick, shop, type User } from './warehouse-fixture'
 
 const HOUR = 3600_000
@@ -263,5 +264,40 @@ describe('settlement', () => {
     expect(joined.data.room.list.map((x) => x.status)).toEqual([6])
     s.due(id)
     expect(settleDueRooms(s.db, randomSource(1), Date.now())).toEqual([])
+  })
+})
+
+describe('the seeded rooms', () => {
+  it('has House rooms and users’ rooms in every state, and the room rules', async () => {
+    const app = await buildApp({ dbFile: ':memory:' })
+    try {
+      const db = app.db
+      const states = db.prepare('SELECT user_id < 0 AS house, status, type, money > 0 AS threshold FROM rooms ORDER BY id').all()
+      expect(states).toEqual(
+        expect.arrayContaining([
+          { house: 1, status: 2, type: 1, threshold: 0 },
+          { house: 1, status: 2, type: 3, threshold: 0 },
+          { house: 1, status: 2, type: 1, threshold: 1 },
+          { house: 1, status: 4, type: 1, threshold: 0 },
+          { house: 0, status: 1, type: 3, threshold: 1 },
+          { house: 0, status: 2, type: 3, threshold: 0 },
+          { house: 0, status: 3, type: 3, threshold: 0 },
+          { house: 0, status: 4, type: 3, threshold: 0 },
+          { house: 0, status: 5, type: 3, threshold: 0 },
+        ]),
+      )
+      const rule = await post<{ title: string; content: string }>(app, '/danye', { type: 15 })
+      expect(rule.data.title).toBe('福利屋规则')
+      // A settled room's pieces all went to its participants.
+      const pieces = db
+        .prepare(
+          'SELECT r.id, (SELECT SUM(num) FROM room_goods WHERE room_id = r.id) AS n, (SELECT COUNT(*) FROM room_wins WHERE room_id = r.id) AS won FROM rooms r WHERE status = 4',
+        )
+        .all() as { n: number; won: number }[]
+      expect(pieces.length).toBeGreaterThan(0)
+      for (const p of pieces) expect(p.won).toBe(p.n)
+    } finally {
+      await app.close()
+    }
   })
 })
