@@ -112,7 +112,7 @@ export function seedRooms(db: DB, now = Date.now()): void {
     [prizes[4], 2],
   ])
   join(locked, others.slice(2, 4), now - DAY)
-  house({ title: '消费满百福利屋', end: top + 2 * DAY, money: 10000, start: now - 7 * DAY }, [
+  house({ title: '消费满百福利屋', end: top + 2 * DAY, money: 10000, start: now - 7 * DAY, command: 'MANBAI' }, [
     [prizes[2], 1],
     [prizes[6], 2],
   ])
