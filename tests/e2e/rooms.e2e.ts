@@ -168,7 +168,8 @@ describe('welfare rooms', () => {
     await steady(page)
     await shot(page, 'room-threshold')
     await notice.getByText('去抽赏').click()
-    await expect.poll(() => route(page)).toBe('/pages/index/index')
+    // The Home tab is the entry page: its H5 address is the bare root.
+    await expect.poll(() => route(page)).toBe('/')
 
     await open(page, journey.server, '/package/index/room-create-log', token)
     await page.locator('.room').first().waitFor()
