@@ -5,6 +5,7 @@ import { randomSource } from '../../server/src/domain/random'
 import { roomCommand } from '../../server/src/ops/room'
 import { chinaTime } from '../../server/src/time'
 import { buildApp } from '../../server/src/app'
+import { issueToken } from '../../server/src/domain/auth'
 import { freshEach, post } from '../support/server'
 import { pick, shop, type User } from './warehouse-fixture'
 
@@ -296,6 +297,25 @@ describe('the seeded rooms', () => {
         .all() as { n: number; won: number }[]
       expect(pieces.length).toBeGreaterThan(0)
       for (const p of pieces) expect(p.won).toBe(p.n)
+    } finally {
+      await app.close()
+    }
+  })
+})
+
+describe('guessing a room password', () => {
+  it('is cut off after the allowed number of joins, with a reason', async () => {
+    const app = await buildApp({ dbFile: ':memory:', seed: false, limits: { joinRoomPerUser: { max: 2, minutes: 10 } } })
+    try {
+      const id = Number(
+        app.db.prepare("INSERT INTO users (mobile, nickname, created_at) VALUES ('13800009999', '试密码', ?)").run(Date.now())
+          .lastInsertRowid,
+      )
+      const token = issueToken(app.db, id)
+      const tries = []
+      for (const password of ['0000', '0001', '0002']) tries.push((await post(app, '/join_room', { room_id: 1, password }, token)).msg)
+      expect(tries.slice(0, 2)).toEqual(['房间不存在', '房间不存在'])
+      expect(tries[2]).toMatch(/^加入房间过于频繁,请.+后再试$/)
     } finally {
       await app.close()
     }
