@@ -17,6 +17,7 @@ import type { CarApi } from './car'
 import type { SignApi } from './sign'
 import type { TeamApi } from './team'
 import type { PacketsApi } from './packets'
+import type { RoomApi } from './rooms'
 
 export interface Endpoints
   extends CoreApi,
@@ -33,7 +34,8 @@ export interface Endpoints
     CarApi,
     SignApi,
     TeamApi,
-    PacketsApi {}
+    PacketsApi,
+    RoomApi {}
 
 /** An endpoint path, e.g. "/draw_detail". */
 export type Path = keyof Endpoints

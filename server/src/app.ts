@@ -24,6 +24,7 @@ import { drawOrders, type PoolRow } from './domain/draw'
 import { goldOrders, type GoldGoods, type GoldOwn } from './domain/gold-shop'
 import { DEFAULT_LOCK_SECONDS, ichibanOrders, type IchibanGoods, type IchibanOwn } from './domain/ichiban'
 import { Holds } from './domain/holds'
+import { RoomClock } from './domain/rooms'
 import { addOrderKind, type OrderKind, type OrderRegistries } from './domain/paid-order'
 import { passOrders, type PassOwn, type PassRow } from './domain/pass'
 import { Payments } from './domain/payments'
@@ -132,8 +133,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   } satisfies AppContext)
   const stopCheckpoints = options.dbFile === ':memory:' ? null : checkpointInBackground(db, options.dbFile)
   app.ctx.holds.start(db)
+  // Welfare rooms are settled at their draw time, and on start for those whose time passed while down.
+  const rooms = new RoomClock(random, (err) => app.log.error({ err }, 'settling rooms failed'))
+  rooms.start(db)
   app.addHook('onClose', async () => {
     app.ctx.holds.stop()
+    rooms.stop()
     await stopCheckpoints?.()
     db.close()
   })

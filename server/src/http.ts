@@ -4,6 +4,7 @@ import type { z, ZodType, ZodTypeAny, ZodTypeDef } from 'zod'
 import type { Path, Req, Res } from '../../contract/api'
 import type { CardPick } from '../../contract/cards'
 import type { PrizePick } from '../../contract/warehouse'
+import type { RoomPick } from '../../contract/rooms'
 import type { Envelope } from '../../contract/envelope'
 import type { DB } from './db/db'
 import { userByToken } from './domain/auth'
@@ -24,6 +25,7 @@ type CardSelection = '/card_store_send_info' | '/card_send_add'
 /** Fields that travel as JSON text and reach handlers decoded. */
 interface Decoded<P extends Path> {
   recovery_info: P extends CardSelection ? CardPick[] : PrizePick[]
+  goods_info: RoomPick[]
 }
 
 /** The request of endpoint P as a handler sees it: the contract's fields, JSON text decoded. */

@@ -17,12 +17,15 @@ export interface Limits {
   loginPerAddress: Limit
   /** Looks at another user by id, per signed-in user: users cannot be listed by trying ids. */
   giveInfoPerUser: Limit
+  /** Room joins per signed-in user: a room password cannot be found by trying. */
+  joinRoomPerUser: Limit
 }
 
 export const DEFAULT_LIMITS: Limits = {
   smsPerAddress: { max: 20, minutes: 10 },
   loginPerAddress: { max: 30, minutes: 10 },
   giveInfoPerUser: { max: 30, minutes: 10 },
+  joinRoomPerUser: { max: 30, minutes: 10 },
 }
 
 /** The limits from the environment (`SMS_PER_ADDRESS` ...), each a count in its default window. */
@@ -32,6 +35,7 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<Limits> {
     ['smsPerAddress', 'SMS_PER_ADDRESS'],
     ['loginPerAddress', 'LOGIN_PER_ADDRESS'],
     ['giveInfoPerUser', 'GIVE_INFO_PER_USER'],
+    ['joinRoomPerUser', 'JOIN_ROOM_PER_USER'],
   ]
   for (const [key, name] of names) {
     const raw = env[name]

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { chinaTime } from '../../server/src/time'
 import { badBodies, bodiesFor, books, ENDS_THE_ACCOUNT, send, twoUsers, type Records, type World } from '../support/abuse'
 
 describe('malformed input to every endpoint the app serves', () => {
@@ -84,6 +85,7 @@ const foreign: { path: string; body: (r: Records) => Record<string, unknown>; ow
   { path: '/express_detail', body: (r) => ({ order_id: r.shopOrderId }), owner: true },
   { path: '/my_order_pay', body: (r) => ({ order_id: r.shopOrderId, pay_type: 2 }), owner: true },
   { path: '/product_order_cancel_pay', body: (r) => ({ order_id: r.shopOrderId }), owner: true },
+  { path: '/add_room', body: (r) => roomOf(r.prizeId), owner: true },
   {
     path: '/product_order_add',
     body: (r) => ({ ...r.shopBuy, address_id: r.addressId, buy_num: 1, is_stone: 2, pay_type: 2 }),
@@ -116,6 +118,15 @@ const sendTo = (addressId: number, goodslistId: number) => ({
   is_stone: 1,
   pay_type: 2,
   type: 1,
+})
+const roomOf = (goodslistId: number) => ({
+  title: '福利屋',
+  description: '送福利',
+  money: '0',
+  command: 'ROOM',
+  password: '1234',
+  end_time: chinaTime(Date.now() + 3600_000),
+  goods_info: JSON.stringify([{ goods_type: 1, goodslist_id: goodslistId, number: 1 }]),
 })
 const draw = (r: Records) => ({ goods_id: r.poolId, buy_num: 10, is_stone: 1, pay_type: 2 })
 const climb = (r: Records) => ({ goods_id: r.passId, buy_num: 5, barrier_num: 1, is_stone: 1, pay_type: 2 })

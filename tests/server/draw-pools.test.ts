@@ -225,7 +225,7 @@ describe('win records', () => {
 })
 
 describe('the seeded shop', () => {
-  it('keeps its books: stone equals the ledger, every draw, pass draw, lucky award and Ichiban ticket is in a Warehouse', () => {
+  it('keeps its books: stone equals the ledger, every draw, pass draw, lucky award, Ichiban ticket and room win is in a Warehouse', () => {
     const users = rows<{ id: number; stone: number; led: number }>(
       'SELECT u.id, u.stone, (SELECT IFNULL(SUM(change), 0) FROM stone_ledger l WHERE l.user_id = u.id) AS led FROM users u',
     )
@@ -239,8 +239,9 @@ describe('the seeded shop', () => {
            + (SELECT COUNT(*) FROM barrier_results WHERE user_id = ?) + (SELECT COUNT(*) FROM one_tickets WHERE user_id = ?)
            + (SELECT COUNT(*) FROM car_results WHERE user_id = ?) + (SELECT COUNT(*) FROM car_awards WHERE user_id = ?)
            + (SELECT COUNT(*) FROM wish_orders WHERE user_id = ?)
-           - (SELECT IFNULL(SUM(l.num), 0) FROM wish_order_lines l JOIN wish_orders o ON o.id = l.order_id WHERE o.user_id = ?) AS n`,
-        ...new Array(8).fill(u.id),
+           - (SELECT IFNULL(SUM(l.num), 0) FROM wish_order_lines l JOIN wish_orders o ON o.id = l.order_id WHERE o.user_id = ?)
+           + (SELECT COUNT(*) FROM room_wins WHERE user_id = ?) AS n`,
+        ...new Array(9).fill(u.id),
       ).n
       const held = one<{ n: number }>('SELECT IFNULL(SUM(count + safe_count), 0) AS n FROM warehouse WHERE user_id = ?', u.id).n
       expect(held, `user ${u.id}`).toBe(won)

@@ -13,6 +13,7 @@ import { infiniteRoutes } from './infinite'
 import { packetRoutes } from './packets'
 import { passRoutes } from './pass'
 import { poolOrderRoutes } from './pool-orders'
+import { roomRoutes } from './rooms'
 import { sandboxRoutes } from './sandbox'
 import { shopRoutes } from './shop'
 import { signRoutes } from './sign'
@@ -41,5 +42,6 @@ export function registerRoutes(app: FastifyInstance): void {
   carRoutes(app)
   signRoutes(app)
   teamRoutes(app)
+  roomRoutes(app)
   if (app.ctx.opts.sandboxPay) sandboxRoutes(app)
 }

@@ -12,6 +12,7 @@ import { seedPackets } from './packets'
 import { seedShop } from './shop'
 import { seedWishCar } from './wish-car'
 import { seedTeam } from './team'
+import { seedRooms } from './rooms'
 
 /** Seeds a database that has no users and no configuration yet: the demo shop. */
 export function seedIfEmpty(db: DB): void {
@@ -34,6 +35,8 @@ export function seedIfEmpty(db: DB): void {
     seedWishCar(db)
     // After the account seed: the team's payments use its recharge offers.
     seedTeam(db)
+    // Last: the rooms are stocked from Warehouses and users the other seeds made.
+    seedRooms(db)
     db.prepare("INSERT INTO app_config (key, value) VALUES ('seeded', ?)").run(String(Date.now()))
   })
 }

@@ -1,0 +1,316 @@
+import { createHash, timingSafeEqual } from 'node:crypto'
+import type { RoomPick } from '../../../contract/rooms'
+import { stmt, tx, type DB } from '../db/db'
+import { Answer, Refuse } from '../errors'
+import type { Random } from './random'
+import { addToWarehouse, parseSelection, putPrizes, takePrizes, type GameType } from './warehouse'
+import { cents } from './money'
+
+export const ROOM_WAITING = 1
+export const ROOM_RUNNING = 2
+export const ROOM_REFUSED = 3
+export const ROOM_SETTLED = 4
+export const ROOM_EMPTY = 5
+export const ROOM_CLOSED = 6
+
+/** The House's rooms belong to no user. */
+export const HOUSE_USER = -1
+
+/** A room holds at most this many prize pieces: every piece is drawn on its own at settlement. */
+export const MAX_ROOM_PIECES = 1000
+/** How far ahead a draw time may lie. */
+export const MAX_ROOM_DAYS = 30
+
+const CHINA_OFFSET_MS = 8 * 3600_000
+
+export const hashPassword = (password: string) => createHash('sha256').update(password, 'utf8').digest('hex')
+
+function samePassword(given: string, hash: string): boolean {
+  const a = Buffer.from(hashPassword(given), 'hex')
+  const b = Buffer.from(hash, 'hex')
+  return a.length === b.length && timingSafeEqual(a, b)
+}
+
+/**
+ * "2026-12-31 20:00:00" (China time) in ms; the picker may leave out leading zeros ("2026-1-5 8:0:0").
+ * A date that does not exist (2 月 30 日) is no date.
+ */
+export function parseChinaTime(text: string): number | null {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2}):(\d{1,2})$/.exec(text.trim())
+  if (!m) return null
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number)
+  const utc = Date.UTC(y, mo - 1, d, h, mi, s)
+  const back = new Date(utc)
+  if (back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d) return null
+  if (h > 23 || mi > 59 || s > 59) return null
+  return utc - CHINA_OFFSET_MS
+}
+
+/**
+ * Reads `goods_info` (JSON text of [{goods_type, goodslist_id, number}]). Each game's lines are read
+ * as a Prize selection, so a malformed, repeated or non-positive line is refused the same way.
+ */
+export function parseRoomPicks(raw: unknown): RoomPick[] {
+  let value: unknown = raw
+  if (typeof raw === 'string') {
+    if (!raw.trim()) throw new Refuse('请添加赏品')
+    try {
+      value = JSON.parse(raw)
+    } catch {
+      throw new Refuse('赏品数据格式不正确')
+    }
+  }
+  if (!Array.isArray(value)) throw new Refuse(raw === undefined || raw === null ? '请添加赏品' : '赏品数据格式不正确')
+  if (value.length === 0) throw new Refuse('请添加赏品')
+  const byGame = new Map<GameType, unknown[]>()
+  for (const v of value) {
+    const game = v && typeof v === 'object' ? Number((v as Record<string, unknown>).goods_type) : NaN
+    if (game !== 1 && game !== 2) throw new Refuse('赏品类型不正确')
+    byGame.set(game, [...(byGame.get(game) ?? []), v])
+  }
+  const out: RoomPick[] = []
+  for (const [game, lines] of byGame) for (const p of parseSelection(lines)) out.push({ goods_type: game, ...p })
+  if (out.reduce((s, p) => s + p.number, 0) > MAX_ROOM_PIECES) throw new Refuse(`一个房间最多放入${MAX_ROOM_PIECES}件赏品`)
+  return out
+}
+
+export interface NewRoom {
+  title: string
+  description: string
+  money: string
+  command: string
+  password: string
+  end_time: string
+  picks: RoomPick[]
+}
+
+/**
+ * A user opens a room: the prizes leave the free part of their Warehouse (not the Safe; an unpaid
+ * delivery has already taken what it holds) in the same transaction that writes the room, which
+ * then waits for review.
+ */
+export function createRoom(db: DB, userId: number, r: NewRoom, now: number): number {
+  const threshold = cents(r.money)
+  if (threshold === null) throw new Refuse('消费门槛格式不正确')
+  if (threshold > 100_000_000) throw new Refuse('消费门槛过高')
+  const end = parseChinaTime(r.end_time)
+  if (end === null) throw new Refuse('开奖时间格式不正确')
+  if (end <= now) throw new Refuse('开奖时间须晚于当前时间')
+  if (end > now + MAX_ROOM_DAYS * 86_400_000) throw new Refuse(`开奖时间不能晚于${MAX_ROOM_DAYS}天后`)
+  return tx(db, () => {
+    for (const game of [1, 2] as const) {
+      const picks = r.picks.filter((p) => p.goods_type === game)
+      if (picks.length) takePrizes(db, userId, game, picks, 'count')
+    }
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO rooms (user_id, title, description, money, money_start, money_end, command, password_hash, type, end_time, status, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ${ROOM_WAITING}, ?)`,
+        )
+        .run(
+          userId,
+          r.title,
+          r.description,
+          threshold,
+          now,
+          end,
+          r.command,
+          r.password ? hashPassword(r.password) : '',
+          r.password ? 3 : 1,
+          end,
+          now,
+        ).lastInsertRowid,
+    )
+    const line = db.prepare('INSERT INTO room_goods (room_id, game_type, goodslist_id, num, sort) VALUES (?, ?, ?, ?, ?)')
+    r.picks.forEach((p, i) => line.run(id, p.goods_type, p.goodslist_id, p.number, i))
+    return id
+  })
+}
+
+interface RoomRow {
+  id: number
+  user_id: number
+  status: number
+  type: number
+  password_hash: string
+  money: number
+  money_start: number
+  money_end: number
+  end_time: number
+}
+
+const roomRow = (db: DB, id: number) =>
+  stmt(db, 'SELECT id, user_id, status, type, password_hash, money, money_start, money_end, end_time FROM rooms WHERE id = ?').get(id) as
+    | RoomRow
+    | undefined
+
+/** The room's prizes go back to its owner's Warehouse; the House's simply leave the books. */
+function giveBack(db: DB, room: { id: number; user_id: number }): void {
+  if (room.user_id <= 0) return
+  const lines = stmt(db, 'SELECT game_type, goodslist_id, num FROM room_goods WHERE room_id = ? ORDER BY sort').all(room.id) as {
+    game_type: GameType
+    goodslist_id: number
+    num: number
+  }[]
+  for (const game of [1, 2] as const) {
+    const picks = lines.filter((l) => l.game_type === game).map((l) => ({ goodslist_id: l.goodslist_id, number: l.num }))
+    if (picks.length) putPrizes(db, room.user_id, game, picks, 'count')
+  }
+}
+
+export type Review = { accept: true } | { accept: false; reason: string }
+
+/** The operator's review of a waiting room: it starts running, or is refused with its prizes given back. */
+export function reviewRoom(db: DB, id: number, review: Review, now: number): void {
+  tx(db, () => {
+    const room = roomRow(db, id)
+    if (!room) throw new Refuse('房间不存在: ' + id)
+    if (room.status !== ROOM_WAITING) throw new Refuse('房间不在待审核状态')
+    if (review.accept) {
+      db.prepare(`UPDATE rooms SET status = ${ROOM_RUNNING}, reviewed_at = ? WHERE id = ?`).run(now, id)
+      return
+    }
+    const reason = review.reason.trim() || '房间信息不符合要求'
+    db.prepare(`UPDATE rooms SET status = ${ROOM_REFUSED}, reason = ?, reviewed_at = ? WHERE id = ?`).run(reason, now, id)
+    giveBack(db, room)
+  })
+}
+
+/** The operator closes a running room before its draw: nobody wins and the prizes go back. */
+export function closeRoom(db: DB, id: number, reason: string, now: number): void {
+  tx(db, () => {
+    const room = roomRow(db, id)
+    if (!room) throw new Refuse('房间不存在: ' + id)
+    if (room.status !== ROOM_RUNNING) throw new Refuse('房间不在进行中,不能关闭')
+    db.prepare(`UPDATE rooms SET status = ${ROOM_CLOSED}, reason = ?, settled_at = ? WHERE id = ?`).run(reason.trim(), now, id)
+    giveBack(db, room)
+  })
+}
+
+/** Money (cents) the user paid through the payment services for orders of `kinds` within [from, to]. */
+export function spentIn(db: DB, userId: number, kinds: readonly string[], from: number, to: number): number {
+  if (!kinds.length) return 0
+  const row = db
+    .prepare(
+      `SELECT COALESCE(SUM(amount), 0) AS s FROM payments
+       WHERE user_id = ? AND status = 2 AND paid_at BETWEEN ? AND ? AND kind IN (${kinds.map(() => '?').join(', ')})`,
+    )
+    .get(userId, from, to, ...kinds) as { s: number }
+  return row.s
+}
+
+export const THRESHOLD_STATUS = 3
+
+/**
+ * A user joins a running room: the password of a Password room, then the spending threshold
+ * (money paid for `kinds` of orders inside the room's window). Not meeting the threshold answers
+ * status 3.
+ */
+export function joinRoom(
+  db: DB,
+  userId: number,
+  roomId: number,
+  password: string,
+  kinds: readonly string[],
+  now: number,
+): Answer<object> | null {
+  return tx(db, () => {
+    const room = roomRow(db, roomId)
+    if (!room || room.status === ROOM_WAITING || room.status === ROOM_REFUSED) throw new Refuse('房间不存在')
+    if (room.status !== ROOM_RUNNING || room.end_time <= now) throw new Refuse('房间已结束')
+    if (room.user_id === userId) throw new Refuse('不能加入自己创建的房间')
+    if (stmt(db, 'SELECT 1 FROM room_joins WHERE room_id = ? AND user_id = ?').get(roomId, userId)) throw new Refuse('您已加入该房间')
+    if (room.type === 3) {
+      if (!password) throw new Refuse('请输入密码')
+      if (!samePassword(password, room.password_hash)) throw new Refuse('房间密码错误')
+    }
+    if (room.money > 0 && spentIn(db, userId, kinds, room.money_start, room.money_end) < room.money)
+      return new Answer(THRESHOLD_STATUS, {}, '未达到房间的消费门槛')
+    stmt(db, 'INSERT INTO room_joins (room_id, user_id, created_at) VALUES (?, ?, ?)').run(roomId, userId, now)
+    return null
+  })
+}
+
+/**
+ * Settles every room whose draw time has come: each prize piece goes to a participant drawn at
+ * random, into their Warehouse, with a win row; a room nobody joined gives its prizes back. A room
+ * still waiting for review at its draw time ends the same way. The status moves first, in the same
+ * transaction, so running this twice (or from two processes) settles each room once.
+ */
+export function settleDueRooms(db: DB, random: Random, now: number): number[] {
+  const due = stmt(
+    db,
+    `SELECT id FROM rooms WHERE status IN (${ROOM_WAITING}, ${ROOM_RUNNING}) AND end_time <= ? ORDER BY end_time, id`,
+  ).all(now) as { id: number }[]
+  const settled: number[] = []
+  for (const { id } of due) if (settleRoom(db, random, id, now)) settled.push(id)
+  return settled
+}
+
+function settleRoom(db: DB, random: Random, id: number, now: number): boolean {
+  return tx(db, () => {
+    const room = roomRow(db, id)
+    if (!room || (room.status !== ROOM_RUNNING && room.status !== ROOM_WAITING) || room.end_time > now) return false
+    const people = (
+      stmt(db, 'SELECT user_id FROM room_joins WHERE room_id = ? ORDER BY created_at, user_id').all(id) as { user_id: number }[]
+    ).map((p) => p.user_id)
+    const status = room.status === ROOM_RUNNING && people.length > 0 ? ROOM_SETTLED : ROOM_EMPTY
+    if (
+      db.prepare(`UPDATE rooms SET status = ?, settled_at = ? WHERE id = ? AND status = ?`).run(status, now, id, room.status).changes !== 1
+    )
+      return false
+    if (status === ROOM_EMPTY) {
+      giveBack(db, room)
+      return true
+    }
+    const lines = stmt(db, 'SELECT game_type, goodslist_id, num FROM room_goods WHERE room_id = ? ORDER BY sort').all(id) as {
+      game_type: GameType
+      goodslist_id: number
+      num: number
+    }[]
+    const win = stmt(db, 'INSERT INTO room_wins (room_id, user_id, game_type, goodslist_id, created_at) VALUES (?, ?, ?, ?, ?)')
+    for (const l of lines)
+      for (let i = 0; i < l.num; i++) {
+        const winner = people[random(people.length)]
+        addToWarehouse(db, winner, l.game_type, l.goodslist_id, 1)
+        win.run(id, winner, l.game_type, l.goodslist_id, now)
+      }
+    return true
+  })
+}
+
+/**
+ * The settling clock of an app: catches up on start, then looks once a second for rooms whose draw
+ * time has come. Rooms are few and the query is on an index, so a steady tick is cheaper to reason
+ * about than a timer re-armed on every review.
+ */
+export class RoomClock {
+  private timer: NodeJS.Timeout | undefined
+
+  constructor(
+    private readonly random: Random,
+    private readonly onError: (err: unknown) => void = () => {},
+    private readonly everyMs = 1000,
+  ) {}
+
+  start(db: DB): void {
+    this.tick(db)
+    this.timer = setInterval(() => this.tick(db), this.everyMs)
+    this.timer.unref()
+  }
+
+  stop(): void {
+    clearInterval(this.timer)
+    this.timer = undefined
+  }
+
+  private tick(db: DB): void {
+    try {
+      settleDueRooms(db, this.random, Date.now())
+    } catch (err) {
+      // The next tick tries again; a busy database is no reason to stop settling.
+      this.onError(err)
+    }
+  }
+}

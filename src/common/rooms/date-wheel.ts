@@ -1,0 +1,48 @@
+/** The draw-time picker's six columns: year, month, day, hour, minute, second. */
+
+export type WheelIndex = [number, number, number, number, number, number]
+
+/** Years offered: this one and the next few. The picker sets no range of its own; the server judges the time. */
+export const YEARS_AHEAD = 5
+
+const two = (n: number) => String(n).padStart(2, '0')
+const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
+const daysIn = (year: number, month: number) => new Date(year, month, 0).getDate()
+
+/** The first year of the year column, read once when the form opens. */
+export function firstYear(now: Date): number {
+  return now.getFullYear()
+}
+
+/** The rows of every column for the chosen position; the day column follows the month. */
+export function wheelColumns(startYear: number, at: WheelIndex): string[][] {
+  const year = startYear + at[0]
+  return [
+    range(startYear, YEARS_AHEAD + 1).map(String),
+    range(1, 12).map(two),
+    range(1, daysIn(year, at[1] + 1)).map(two),
+    range(0, 24).map(two),
+    range(0, 60).map(two),
+    range(0, 60).map(two),
+  ]
+}
+
+/** The wheel standing on `now`. */
+export function wheelAt(now: Date, startYear: number): WheelIndex {
+  return [now.getFullYear() - startYear, now.getMonth(), now.getDate() - 1, now.getHours(), now.getMinutes(), now.getSeconds()]
+}
+
+/** A turned wheel, its day kept within the month it now shows. */
+export function turnWheel(startYear: number, next: number[]): WheelIndex {
+  const at = next.slice(0, 6).map((n) => Math.max(0, Math.trunc(Number(n) || 0))) as WheelIndex
+  const lastDay = daysIn(startYear + at[0], at[1] + 1) - 1
+  at[2] = Math.min(at[2], lastDay)
+  return at
+}
+
+/** "2026-01-05 08:00:00": the parts as the columns show them, joined by "-", a blank and ":". */
+export function wheelText(startYear: number, at: WheelIndex): string {
+  const cols = wheelColumns(startYear, at)
+  const part = (c: number) => cols[c][at[c]]
+  return `${part(0)}-${part(1)}-${part(2)} ${part(3)}:${part(4)}:${part(5)}`
+}
