@@ -3,7 +3,7 @@ import type { GoldProduct } from '../../../contract/account'
 import { fiveProductDetail } from '../../api/account'
 import { pageQuery, to } from '../../common/common'
 import { widenImages } from '../../common/format'
-import { minusNum, plusNum, settleNum } from '../../common/quantity'
+import { boundedQuantity } from '../../common/quantity'
 import { getRule } from '../../common/rule'
 
 export function useGoldShopDetail() {
@@ -47,15 +47,7 @@ export function useGoldShopDetail() {
     close: () => {
       state.sheet = false
     },
-    minus: () => {
-      state.buy_num = minusNum(state.buy_num)
-    },
-    plus: () => {
-      state.buy_num = plusNum(state.buy_num, stock())
-    },
-    blur: () => {
-      state.buy_num = settleNum(state.buy_num, stock())
-    },
+    ...boundedQuantity(state, stock),
     confirm,
   }
 }

@@ -3,7 +3,7 @@ import type { ProductDetail, ProductSku } from '../../../contract/shop'
 import { productDetail, productNorms } from '../../api/shop'
 import { pageQuery, to } from '../../common/common'
 import { widenImages } from '../../common/format'
-import { minusNum, plusNum, settleNum } from '../../common/quantity'
+import { boundedQuantity } from '../../common/quantity'
 import { getRule } from '../../common/rule'
 
 export function useDetail() {
@@ -61,15 +61,7 @@ export function useDetail() {
     close: () => {
       state.sheet = false
     },
-    minus: () => {
-      state.buy_num = minusNum(state.buy_num)
-    },
-    plus: () => {
-      state.buy_num = plusNum(state.buy_num, stock())
-    },
-    blur: () => {
-      state.buy_num = settleNum(state.buy_num, stock())
-    },
+    ...boundedQuantity(state, stock),
     confirm,
   }
 }
