@@ -80,6 +80,10 @@ export function useShipForm<P, D extends ShipPreview, H, B>(state: ShipState<P, 
     const a = state.addData
     return a ? [a.province, a.city, a.county, a.address].join(' ') : ''
   })
+  /** The address card's view of the chosen address; null while none is chosen. */
+  const addressView = computed(() =>
+    state.addData ? { name: state.addData.name, mobile: state.addData.mobile, line: addressLine.value } : null,
+  )
 
   const choice = payChoice(state, () => preview())
 
@@ -130,6 +134,7 @@ export function useShipForm<P, D extends ShipPreview, H, B>(state: ShipState<P, 
     allSendNum,
     allSendMoney,
     addressLine,
+    addressView,
     onLoad,
     toggleStone: choice.toggleStone,
     choosePayType: choice.choosePayType,
