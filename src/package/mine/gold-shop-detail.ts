@@ -4,7 +4,7 @@ import { fiveProductDetail } from '../../api/account'
 import { pageQuery, to } from '../../common/common'
 import { widenImages } from '../../common/format'
 import { boundedQuantity } from '../../common/quantity'
-import { getRule } from '../../common/rule'
+import { loadSendRule } from '../../common/rule'
 
 export function useGoldShopDetail() {
   const state = reactive({
@@ -22,9 +22,7 @@ export function useGoldShopDetail() {
       const p = res.data.product
       state.pageData = { ...p, content: widenImages(p.content ?? '') }
     })
-    void getRule(23).then((res) => {
-      if (res.status === 1) state.sendRuleData = res.data
-    })
+    loadSendRule(state)
   }
 
   const stock = () => Number(state.pageData?.stock) || 0

@@ -4,7 +4,7 @@ import { productDetail, productNorms } from '../../api/shop'
 import { pageQuery, to } from '../../common/common'
 import { widenImages } from '../../common/format'
 import { boundedQuantity } from '../../common/quantity'
-import { getRule } from '../../common/rule'
+import { loadSendRule } from '../../common/rule'
 
 export function useDetail() {
   const state = reactive({
@@ -25,9 +25,7 @@ export function useDetail() {
       state.pageData = { ...p, content: widenImages(p.content ?? '') }
       state.specCurs = (p.sku ?? []).map((g) => g.norms_values[0]?.name ?? '')
     })
-    void getRule(23).then((res) => {
-      if (res.status === 1) state.sendRuleData = res.data
-    })
+    loadSendRule(state)
   }
 
   /** Resolves the chosen values to their SKU; the sheet opens (or stays open) only on a status-1 answer. */
