@@ -9,7 +9,7 @@ import { stmt, type DB } from '../db/db'
 import { Refuse } from '../errors'
 import { orderNumber } from '../time'
 import { changeBook } from './cards'
-import { dryRun, quote, type Quote } from './delivery'
+import { dryRun, quote, SHIP_COLUMNS, SHIP_SLOTS, shipValues, type Quote } from './delivery'
 import { noteHold } from './holds'
 import type { OrderRegistries } from './paid-order'
 import { closePayments, type PaymentAnswer, type Payments } from './payments'
@@ -147,30 +147,12 @@ export function recordCardSend(
   // Numbered from the id, taken inside the write transaction.
   const id = (stmt(db, 'SELECT IFNULL(MAX(id), ?) + 1 AS id FROM card_send_orders').get(CARD_SEND_IDS_ABOVE) as { id: number }).id
   const orderNum = orderNumber(CARD_SEND_PREFIX, at)
-  stmt(
-    db,
-    `INSERT INTO card_send_orders (id, order_num, user_id, status, address_id, name, mobile, province, city, county, address,
-       goods_count, total_goods_price, yunfei, stone_used, total_price, created_at, paid_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
+  stmt(db, `INSERT INTO card_send_orders (id, order_num, user_id, status, ${SHIP_COLUMNS}) VALUES (?, ?, ?, ?, ${SHIP_SLOTS})`).run(
     id,
     orderNum,
     userId,
     q.due > 0 ? CARD_SEND.waiting : CARD_SEND.toShip,
-    a.id,
-    a.name,
-    a.mobile,
-    a.province,
-    a.city,
-    a.county,
-    a.address,
-    q.pieces,
-    q.value,
-    q.yunfei,
-    q.stoneUsed,
-    q.due,
-    at,
-    q.due > 0 ? null : at,
+    ...shipValues(a, q, at),
   )
   const line = stmt(db, 'INSERT INTO card_send_lines (order_id, card_id, title, imgurl, price, num, yunfei) VALUES (?, ?, ?, ?, ?, ?, ?)')
   cards.forEach((c, i) => line.run(id, c.card_list_id, c.title, c.imgurl, c.price, c.number, q.freight[i]))

@@ -60,6 +60,30 @@ export function quote(db: DB, userId: number, held: { price: number; number: num
   }
 }
 
+/** The columns a shipping order copies from its address and quote, as shipValues fills them. */
+export const SHIP_COLUMNS =
+  'address_id, name, mobile, province, city, county, address, goods_count, total_goods_price, yunfei, stone_used, total_price, created_at, paid_at'
+export const SHIP_SLOTS = SHIP_COLUMNS.split(',')
+  .map(() => '?')
+  .join(', ')
+/** The address copy and the money of a shipping order placed at `at`; one with nothing due is paid at once. */
+export const shipValues = (a: AddressRecord, q: Quote, at: number) => [
+  a.id,
+  a.name,
+  a.mobile,
+  a.province,
+  a.city,
+  a.county,
+  a.address,
+  q.pieces,
+  q.value,
+  q.yunfei,
+  q.stoneUsed,
+  q.due,
+  at,
+  q.due > 0 ? null : at,
+]
+
 /**
  * Writes a delivery order of prizes already taken from the Warehouse, with a copy of the address:
  * 待支付 while money is due, else 待发货. Balances are the caller's to move.
@@ -77,30 +101,10 @@ export function recordOrder(
   const id = Number(
     db
       .prepare(
-        `INSERT INTO delivery_orders (order_num, user_id, game_type, status, address_id, name, mobile, province, city, county, address,
-           goods_count, total_goods_price, yunfei, stone_used, total_price, created_at, paid_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO delivery_orders (order_num, user_id, game_type, status, ${SHIP_COLUMNS})
+         VALUES (?, ?, ?, ?, ${SHIP_SLOTS})`,
       )
-      .run(
-        orderNum,
-        userId,
-        gameType,
-        q.due > 0 ? 1 : 2,
-        a.id,
-        a.name,
-        a.mobile,
-        a.province,
-        a.city,
-        a.county,
-        a.address,
-        q.pieces,
-        q.value,
-        q.yunfei,
-        q.stoneUsed,
-        q.due,
-        at,
-        q.due > 0 ? null : at,
-      ).lastInsertRowid,
+      .run(orderNum, userId, gameType, q.due > 0 ? 1 : 2, ...shipValues(a, q, at)).lastInsertRowid,
   )
   const line = db.prepare(
     'INSERT INTO delivery_order_lines (order_id, goodslist_id, title, imgurl, price, num, yunfei) VALUES (?, ?, ?, ?, ?, ?, ?)',
