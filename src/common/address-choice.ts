@@ -13,3 +13,11 @@ export function chooseAddress(chosen: (a: AddressRecord) => void): void {
 export function asAddress(a: unknown): AddressRecord | null {
   return a && typeof a === 'object' && (a as AddressRecord).id ? (a as AddressRecord) : null
 }
+
+/** Province, city, county and street on one line, as every address box shows it. */
+export function addressLine(a: Pick<AddressRecord, 'province' | 'city' | 'county' | 'address'>): string {
+  return [a.province, a.city, a.county, a.address].join(' ')
+}
+
+/** What the address box of an order form shows; null while no address is chosen. */
+export const addressView = (a: AddressRecord | null) => (a ? { name: a.name, mobile: a.mobile, line: addressLine(a) } : null)

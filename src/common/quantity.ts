@@ -44,3 +44,18 @@ export function previewedQuantity(state: { buy_num: number }, stock: () => numbe
     },
   }
 }
+
+/** The count of a buy sheet: minus, plus and leaving the field keep it between 1 and the stock. */
+export function boundedQuantity(state: { buy_num: number }, stock: () => number) {
+  return {
+    minus(): void {
+      state.buy_num = minusNum(state.buy_num)
+    },
+    plus(): void {
+      state.buy_num = plusNum(state.buy_num, stock())
+    },
+    blur(): void {
+      state.buy_num = settleNum(state.buy_num, stock())
+    },
+  }
+}

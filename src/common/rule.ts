@@ -12,3 +12,10 @@ export async function getRule(type: number | string, loading = false): Promise<E
   if (res.status === 1 && res.data?.content) res.data.content = widenImages(res.data.content)
   return res
 }
+
+/** The shipping note (rule text 23) the shop's product and order screens show; kept only when the server has one. */
+export function loadSendRule(state: { sendRuleData: { content: string } | null }): void {
+  void getRule(23).then((res) => {
+    if (res.status === 1) state.sendRuleData = res.data
+  })
+}

@@ -239,7 +239,7 @@ describe('Orders', () => {
     await page.locator('.nav .back').click()
     await expect.poll(() => route(page)).toBe('/package/mine/my-order')
     // Back on the list, which reloads: the paid order left the unpaid filter.
-    await page.locator('.sub.on', { hasText: '待付款' }).waitFor()
+    await page.locator('.strip.soft .tab.on', { hasText: '待付款' }).waitFor()
     await order.waitFor({ state: 'detached' })
     await tap(page, '待发货')
     await order.locator('.status', { hasText: '待发货' }).waitFor()

@@ -5,14 +5,15 @@
  */
 import type { CardPick } from '../../../contract/cards'
 import type { AddressCopy, AddressRecord, OrderStatus } from '../../../contract/warehouse'
-import { stmt, tx, type DB } from '../db/db'
+import { stmt, type DB } from '../db/db'
 import { Refuse } from '../errors'
 import { orderNumber } from '../time'
 import { changeBook } from './cards'
-import { dryRun, quote, type Quote } from './delivery'
-import { HOLD_MS, holdEnded, noteHold, type HoldingKind } from './holds'
+import { dryRun, quote, SHIP_COLUMNS, SHIP_SLOTS, shipValues, type Quote } from './delivery'
+import { noteHold } from './holds'
 import type { OrderRegistries } from './paid-order'
-import { closePayments, type PaidHandler, type PaymentAnswer, type Payments } from './payments'
+import { closePayments, type PaymentAnswer, type Payments } from './payments'
+import { SHIP, shipOrderLife } from './ship-orders'
 import { changeStone } from './stone'
 
 export const CARD_SEND_KIND = 'card_send'
@@ -21,7 +22,7 @@ export const CARD_SEND_IDS_ABOVE = 40_000_000
 export const CARD_SEND_PREFIX = 'KF'
 
 /** Card order statuses, as delivery orders have them. */
-export const CARD_SEND = { waiting: 1, toShip: 2, shipped: 3, received: 4, cancelled: 5 } as const
+export const CARD_SEND = SHIP
 
 export interface CardSendRow extends AddressCopy {
   id: number
@@ -146,30 +147,12 @@ export function recordCardSend(
   // Numbered from the id, taken inside the write transaction.
   const id = (stmt(db, 'SELECT IFNULL(MAX(id), ?) + 1 AS id FROM card_send_orders').get(CARD_SEND_IDS_ABOVE) as { id: number }).id
   const orderNum = orderNumber(CARD_SEND_PREFIX, at)
-  stmt(
-    db,
-    `INSERT INTO card_send_orders (id, order_num, user_id, status, address_id, name, mobile, province, city, county, address,
-       goods_count, total_goods_price, yunfei, stone_used, total_price, created_at, paid_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
+  stmt(db, `INSERT INTO card_send_orders (id, order_num, user_id, status, ${SHIP_COLUMNS}) VALUES (?, ?, ?, ?, ${SHIP_SLOTS})`).run(
     id,
     orderNum,
     userId,
     q.due > 0 ? CARD_SEND.waiting : CARD_SEND.toShip,
-    a.id,
-    a.name,
-    a.mobile,
-    a.province,
-    a.city,
-    a.county,
-    a.address,
-    q.pieces,
-    q.value,
-    q.yunfei,
-    q.stoneUsed,
-    q.due,
-    at,
-    q.due > 0 ? null : at,
+    ...shipValues(a, q, at),
   )
   const line = stmt(db, 'INSERT INTO card_send_lines (order_id, card_id, title, imgurl, price, num, yunfei) VALUES (?, ?, ?, ?, ?, ?, ?)')
   cards.forEach((c, i) => line.run(id, c.card_list_id, c.title, c.imgurl, c.price, c.number, q.freight[i]))
@@ -199,83 +182,13 @@ export function placeCardSend(
   return payments.open(db, { userId, kind: CARD_SEND_KIND, orderId: id, amount: q.due, payType: s.payType, title: paymentTitle(orderNum) })
 }
 
-/** A fresh payment for a waiting card order; it replaces the waiting one, so an old cashier page can never charge twice. */
-export function payCardSendAgain(db: DB, payments: Payments, userId: number, orderId: number, payType: number): PaymentAnswer {
-  return tx(db, () => {
-    const o = cardSendOf(db, userId, orderId)
-    if (o.status === CARD_SEND.cancelled) throw new Refuse('订单已取消')
-    if (o.status !== CARD_SEND.waiting) throw new Refuse('订单已支付')
-    if (holdEnded(o.created_at, Date.now())) throw new Refuse('订单已超时,请重新下单')
-    closePayments(db, CARD_SEND_KIND, o.id)
-    return payments.open(db, {
-      userId,
-      kind: CARD_SEND_KIND,
-      orderId: o.id,
-      amount: o.total_price,
-      payType,
-      title: paymentTitle(o.order_num),
-    })
-  })
-}
-
-/** The user gives up a waiting card order; answers the message to show. */
-export function cancelCardSend(db: DB, userId: number, orderId: number): string {
-  return tx(db, () => {
-    const o = cardSendOf(db, userId, orderId)
-    if (o.status === CARD_SEND.cancelled) return '订单已取消'
-    if (o.status !== CARD_SEND.waiting) throw new Refuse('订单已支付,无法取消')
-    cancelWaiting(db, o, Date.now())
-    return '取消成功'
-  })
-}
-
-/** The user confirms receipt of a shipped card order. */
-export function confirmCardReceipt(db: DB, userId: number, orderId: number): void {
-  tx(db, () => {
-    const o = cardSendOf(db, userId, orderId)
-    if (o.status === CARD_SEND.received) return
-    if (o.status === CARD_SEND.cancelled) throw new Refuse('订单已取消')
-    if (o.status !== CARD_SEND.shipped) throw new Refuse('订单尚未发货,无法确认收货')
-    stmt(db, 'UPDATE card_send_orders SET status = 4, finished_at = ? WHERE id = ? AND status = 3').run(Date.now(), o.id)
-  })
-}
-
-/** The cashier confirmed the freight: the order waits for shipment. A payment for a closed or timed-out order is refused. */
-const cardSendPaid: PaidHandler = (db, p) => {
-  const now = Date.now()
-  const o = stmt(db, 'SELECT status, created_at, total_price FROM card_send_orders WHERE id = ? AND user_id = ?').get(
-    p.order_id,
-    p.user_id,
-  ) as Pick<CardSendRow, 'status' | 'created_at' | 'total_price'> | undefined
-  if (!o || o.status !== CARD_SEND.waiting || o.total_price !== p.amount) throw new Refuse('订单已关闭')
-  if (holdEnded(o.created_at, now)) throw new Refuse('订单已超时,请重新下单')
-  stmt(db, 'UPDATE card_send_orders SET status = 2, paid_at = ? WHERE id = ? AND status = 1').run(now, p.order_id)
-}
-
-const WAITING = 'FROM card_send_orders WHERE status = 1'
-
-/** The holds of waiting card orders (their cards and stone), for the clock that ends them. */
-const holdingCardSends: HoldingKind = {
-  releaseEnded(db, userId, now) {
-    const ended = now - HOLD_MS
-    const rows = (
-      userId === null
-        ? stmt(db, `SELECT id, user_id, stone_used ${WAITING} AND created_at <= ?`).all(ended)
-        : stmt(db, `SELECT id, user_id, stone_used ${WAITING} AND user_id = ? AND created_at <= ?`).all(userId, ended)
-    ) as Pick<CardSendRow, 'id' | 'user_id' | 'stone_used'>[]
-    for (const o of rows) cancelWaiting(db, o, now)
-  },
-  oldestWaiting: (db, userId) =>
-    (userId === null
-      ? stmt(db, `SELECT user_id, MIN(created_at) AS created_at ${WAITING} GROUP BY user_id`).all()
-      : stmt(db, `SELECT user_id, MIN(created_at) AS created_at ${WAITING} AND user_id = ? GROUP BY user_id`).all(userId)) as {
-      user_id: number
-      created_at: number
-    }[],
-}
+const life = shipOrderLife<CardSendRow>({ kind: CARD_SEND_KIND, table: 'card_send_orders', of: cardSendOf, cancelWaiting, paymentTitle })
+export const payCardSendAgain = life.payAgain
+export const cancelCardSend = life.cancel
+export const confirmCardReceipt = life.confirmReceipt
 
 /** Makes card orders known to the app: their payments and the hold of their cards and stone. */
 export function addCardSendKind(reg: OrderRegistries): void {
-  reg.payments.on(CARD_SEND_KIND, cardSendPaid)
-  reg.holds.add(holdingCardSends)
+  reg.payments.on(CARD_SEND_KIND, life.paid)
+  reg.holds.add(life.holding)
 }

@@ -1,10 +1,11 @@
 import type { AddressCopy, AddressRecord, OrderLine, OrderStatus, PrizePick } from '../../../contract/warehouse'
-import { stmt, tx, type DB } from '../db/db'
+import { stmt, type DB } from '../db/db'
 import { Refuse } from '../errors'
 import { orderNumber } from '../time'
-import { HOLD_MS, holdEnded, noteHold, type HoldingKind } from './holds'
+import { noteHold } from './holds'
 import type { OrderRegistries } from './paid-order'
-import { closePayments, type PaidHandler, type PaymentAnswer, type Payments } from './payments'
+import { closePayments, type PaymentAnswer, type Payments } from './payments'
+import { SHIP, shipOrderLife } from './ship-orders'
 import { changeStone } from './stone'
 import { heldPrizes, putPrizes, takePrizes, type GameType, type HeldPrize } from './warehouse'
 
@@ -59,6 +60,30 @@ export function quote(db: DB, userId: number, held: { price: number; number: num
   }
 }
 
+/** The columns a shipping order copies from its address and quote, as shipValues fills them. */
+export const SHIP_COLUMNS =
+  'address_id, name, mobile, province, city, county, address, goods_count, total_goods_price, yunfei, stone_used, total_price, created_at, paid_at'
+export const SHIP_SLOTS = SHIP_COLUMNS.split(',')
+  .map(() => '?')
+  .join(', ')
+/** The address copy and the money of a shipping order placed at `at`; one with nothing due is paid at once. */
+export const shipValues = (a: AddressRecord, q: Quote, at: number) => [
+  a.id,
+  a.name,
+  a.mobile,
+  a.province,
+  a.city,
+  a.county,
+  a.address,
+  q.pieces,
+  q.value,
+  q.yunfei,
+  q.stoneUsed,
+  q.due,
+  at,
+  q.due > 0 ? null : at,
+]
+
 /**
  * Writes a delivery order of prizes already taken from the Warehouse, with a copy of the address:
  * 待支付 while money is due, else 待发货. Balances are the caller's to move.
@@ -76,30 +101,10 @@ export function recordOrder(
   const id = Number(
     db
       .prepare(
-        `INSERT INTO delivery_orders (order_num, user_id, game_type, status, address_id, name, mobile, province, city, county, address,
-           goods_count, total_goods_price, yunfei, stone_used, total_price, created_at, paid_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO delivery_orders (order_num, user_id, game_type, status, ${SHIP_COLUMNS})
+         VALUES (?, ?, ?, ?, ${SHIP_SLOTS})`,
       )
-      .run(
-        orderNum,
-        userId,
-        gameType,
-        q.due > 0 ? 1 : 2,
-        a.id,
-        a.name,
-        a.mobile,
-        a.province,
-        a.city,
-        a.county,
-        a.address,
-        q.pieces,
-        q.value,
-        q.yunfei,
-        q.stoneUsed,
-        q.due,
-        at,
-        q.due > 0 ? null : at,
-      ).lastInsertRowid,
+      .run(orderNum, userId, gameType, q.due > 0 ? 1 : 2, ...shipValues(a, q, at)).lastInsertRowid,
   )
   const line = db.prepare(
     'INSERT INTO delivery_order_lines (order_id, goodslist_id, title, imgurl, price, num, yunfei) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -113,7 +118,7 @@ export function recordOrder(
 export const DELIVERY_KIND = 'delivery'
 
 /** Delivery order statuses. */
-export const DELIVERY = { waiting: 1, toShip: 2, shipped: 3, received: 4, cancelled: 5 } as const
+export const DELIVERY = SHIP
 
 export interface DeliveryRow extends AddressCopy {
   id: number
@@ -242,26 +247,6 @@ function shrink(db: DB, o: DeliveryRow, lines: OrderLine[], take: Map<number, nu
   if (due !== o.total_price) closePayments(db, DELIVERY_KIND, o.id)
 }
 
-/** The holds of waiting delivery orders (their prizes and stone), for the clock that ends them. */
-const holdingDeliveries: HoldingKind = {
-  releaseEnded(db, userId, now) {
-    const ended = now - HOLD_MS
-    const rows = (
-      userId === null
-        ? stmt(db, 'SELECT * FROM delivery_orders WHERE status = 1 AND created_at <= ?').all(ended)
-        : stmt(db, 'SELECT * FROM delivery_orders WHERE status = 1 AND user_id = ? AND created_at <= ?').all(userId, ended)
-    ) as DeliveryRow[]
-    for (const o of rows) cancelWaiting(db, o, now)
-  },
-  oldestWaiting: (db, userId) =>
-    (userId === null
-      ? stmt(db, 'SELECT user_id, MIN(created_at) AS created_at FROM delivery_orders WHERE status = 1 GROUP BY user_id').all()
-      : stmt(
-          db,
-          'SELECT user_id, MIN(created_at) AS created_at FROM delivery_orders WHERE status = 1 AND user_id = ? GROUP BY user_id',
-        ).all(userId)) as { user_id: number; created_at: number }[],
-}
-
 const ROLLBACK = Symbol('rollback')
 
 /** Runs fn as if it changed the books, then undoes every change: a preview of a placement. */
@@ -316,63 +301,13 @@ export function placeSend(
   return payments.open(db, { userId, kind: DELIVERY_KIND, orderId, amount: q.due, payType: s.payType, title: paymentTitle(orderNum) })
 }
 
-/** A fresh payment for a waiting order; it replaces the waiting one, so an old cashier page can never charge twice. */
-export function payAgain(db: DB, payments: Payments, userId: number, orderId: number, payType: number): PaymentAnswer {
-  return tx(db, () => {
-    const o = deliveryOf(db, userId, orderId)
-    if (o.status === DELIVERY.cancelled) throw new Refuse('订单已取消')
-    if (o.status !== DELIVERY.waiting) throw new Refuse('订单已支付')
-    if (holdEnded(o.created_at, Date.now())) throw new Refuse('订单已超时,请重新下单')
-    closePayments(db, DELIVERY_KIND, o.id)
-    return payments.open(db, {
-      userId,
-      kind: DELIVERY_KIND,
-      orderId: o.id,
-      amount: o.total_price,
-      payType,
-      title: paymentTitle(o.order_num),
-    })
-  })
-}
-
-/** The user gives up a waiting order; answers the message to show. */
-export function cancelSend(db: DB, userId: number, orderId: number): string {
-  return tx(db, () => {
-    const o = deliveryOf(db, userId, orderId)
-    if (o.status === DELIVERY.cancelled) return '订单已取消'
-    if (o.status !== DELIVERY.waiting) throw new Refuse('订单已支付,无法取消')
-    cancelWaiting(db, o, Date.now())
-    return '取消成功'
-  })
-}
-
-/** The user confirms receipt of a shipped order. */
-export function confirmReceipt(db: DB, userId: number, orderId: number): void {
-  tx(db, () => {
-    const o = deliveryOf(db, userId, orderId)
-    if (o.status === DELIVERY.received) return
-    if (o.status === DELIVERY.cancelled) throw new Refuse('订单已取消')
-    if (o.status !== DELIVERY.shipped) throw new Refuse('订单尚未发货,无法确认收货')
-    db.prepare('UPDATE delivery_orders SET status = 4, finished_at = ? WHERE id = ? AND status = 3').run(Date.now(), o.id)
-  })
-}
-
-/**
- * The cashier confirmed the freight: the order waits for shipment. A payment for an order that was
- * cancelled, replaced or has run out of time is refused, so nothing is charged without an order.
- */
-export const deliveryPaid: PaidHandler = (db, p) => {
-  const now = Date.now()
-  const o = db
-    .prepare('SELECT status, created_at, total_price FROM delivery_orders WHERE id = ? AND user_id = ?')
-    .get(p.order_id, p.user_id) as Pick<DeliveryRow, 'status' | 'created_at' | 'total_price'> | undefined
-  if (!o || o.status !== DELIVERY.waiting || o.total_price !== p.amount) throw new Refuse('订单已关闭')
-  if (holdEnded(o.created_at, now)) throw new Refuse('订单已超时,请重新下单')
-  db.prepare('UPDATE delivery_orders SET status = 2, paid_at = ? WHERE id = ? AND status = 1').run(now, p.order_id)
-}
+const life = shipOrderLife<DeliveryRow>({ kind: DELIVERY_KIND, table: 'delivery_orders', of: deliveryOf, cancelWaiting, paymentTitle })
+export const { payAgain, paid: deliveryPaid } = life
+export const cancelSend = life.cancel
+export const confirmReceipt = life.confirmReceipt
 
 /** Makes delivery orders known to the app: their payments and the hold of their prizes and stone. */
 export function addDeliveryKind(reg: OrderRegistries): void {
   reg.payments.on(DELIVERY_KIND, deliveryPaid)
-  reg.holds.add(holdingDeliveries)
+  reg.holds.add(life.holding)
 }

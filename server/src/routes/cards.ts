@@ -3,16 +3,16 @@ import { z } from 'zod'
 import type { OrderFilter } from '../../../contract/warehouse'
 import { grouped, tx } from '../db/db'
 import { demoLeft, exchangeSet, getPack, tryPlay } from '../domain/cards'
-import { addressOf, proposedAddress } from '../domain/addresses'
+import { proposedAddress } from '../domain/addresses'
 import { cancelCardSend, confirmCardReceipt, payCardSendAgain, placeCardSend, previewCardSend } from '../domain/card-send'
 import { money } from '../domain/money'
 import { orderAndPay, previewOrder, type OrderInput } from '../domain/paid-order'
 import { stoneOf } from '../domain/stone'
 import { F, cardSelectionField } from '../fields'
-import { Answer, Refuse } from '../errors'
+import { Answer } from '../errors'
 import { post } from '../http'
 import { cardSendDetail, cardSendExpress, cardSendPage } from '../queries/card-send'
-import { FILTER_STATUS } from './delivery'
+import { chosenAddressId, FILTER_STATUS, PAY_AGAIN_BODY, quoteResult, SHIP_FIELDS, shipAddress } from './delivery'
 import {
   bookCards,
   bookPacks,
@@ -121,9 +121,7 @@ export function cardRoutes(app: FastifyInstance): void {
 function cardSendRoutes(app: FastifyInstance): void {
   const sendBody = z.object({
     recovery_info: cardSelectionField,
-    address_id: F.optId('地址'),
-    is_stone: F.choice('晶石支付', [1, 2], 2),
-    pay_type: F.choice('支付方式', [0, 2, 3], 0),
+    ...SHIP_FIELDS,
   })
   const send = (b: z.output<typeof sendBody>) => ({ picks: b.recovery_info, useStone: b.is_stone === 1 })
 
@@ -138,21 +136,14 @@ function cardSendRoutes(app: FastifyInstance): void {
         yunfei: money(q.freight[i]),
       })),
       address: proposedAddress(db, userId, body.address_id),
-      result: {
-        total: money(q.due),
-        user_stone: money(q.stone),
-        yunfei: money(q.yunfei),
-        stone_money: money(q.stoneUsed),
-        goods_count: q.pieces,
-      },
+      result: quoteResult(q),
     }
   })
 
   post(app, '/card_send_add', { body: sendBody, msg: '提货成功,等待商家发货' }, ({ db, userId, body }) => {
-    if (!body.address_id) throw new Refuse('请选择地址')
-    const addressId = body.address_id
+    const addressId = chosenAddressId(body.address_id)
     return tx(db, () =>
-      placeCardSend(db, app.ctx.payments, userId, addressOf(db, userId, addressId, '地址不存在,请重新选择地址'), {
+      placeCardSend(db, app.ctx.payments, userId, shipAddress(db, userId, addressId), {
         ...send(body),
         payType: body.pay_type,
       }),
@@ -178,11 +169,8 @@ function cardSendRoutes(app: FastifyInstance): void {
     confirmCardReceipt(db, userId, body.order_id)
     return new Answer(1, {}, '已确认收货')
   })
-  post(
-    app,
-    '/card_send_order_pay',
-    { body: z.object({ order_id: F.id('订单'), address_id: F.optId('地址').optional(), pay_type: F.choice('支付方式', [0, 2, 3], 0) }) },
-    ({ db, userId, body }) => payCardSendAgain(db, app.ctx.payments, userId, body.order_id, body.pay_type),
+  post(app, '/card_send_order_pay', { body: PAY_AGAIN_BODY }, ({ db, userId, body }) =>
+    payCardSendAgain(db, app.ctx.payments, userId, body.order_id, body.pay_type),
   )
   post(app, '/card_send_express_detail', { body: orderId }, ({ db, userId, body }) => cardSendExpress(db, userId, body.order_id))
 }

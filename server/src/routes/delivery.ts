@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { OrderFilter, OrderKind, OrderStatus } from '../../../contract/warehouse'
-import { tx } from '../db/db'
+import { tx, type DB } from '../db/db'
 import { addressOf, proposedAddress } from '../domain/addresses'
-import { cancelSend, confirmReceipt, payAgain, placeSend, previewSend } from '../domain/delivery'
+import { cancelSend, confirmReceipt, payAgain, placeSend, previewSend, type Quote } from '../domain/delivery'
 import { money } from '../domain/money'
 import type { GameType } from '../domain/warehouse'
 import { Answer, Refuse } from '../errors'
@@ -19,13 +19,43 @@ export const FILTER_STATUS: Record<OrderFilter, OrderStatus | null> = { 1: null,
 /** Order kind of the order list → game type of the delivery orders it holds; null: shop orders. */
 const KIND_GAME: Record<OrderKind, GameType | null> = { 1: null, 2: 1, 3: 2 }
 
+/** The fields every shipping preview and order takes besides its selection. */
+export const SHIP_FIELDS = {
+  address_id: F.optId('地址'),
+  is_stone: F.choice('晶石支付', [1, 2], 2),
+  pay_type: F.choice('支付方式', [0, 2, 3], 0),
+}
+
+/** A fresh payment for a waiting shipping order. */
+export const PAY_AGAIN_BODY = z.object({
+  order_id: F.id('订单'),
+  address_id: F.optId('地址').optional(),
+  pay_type: F.choice('支付方式', [0, 2, 3], 0),
+})
+
+/** The money block of a shipping preview. */
+export const quoteResult = (q: Quote) => ({
+  total: money(q.due),
+  user_stone: money(q.stone),
+  yunfei: money(q.yunfei),
+  stone_money: money(q.stoneUsed),
+  goods_count: q.pieces,
+})
+
+/** A shipping order needs an address: refuses before anything else is read when none was chosen. */
+export function chosenAddressId(id: number): number {
+  if (!id) throw new Refuse('请选择地址')
+  return id
+}
+
+/** The chosen address of a shipping order, read inside its transaction. */
+export const shipAddress = (db: DB, userId: number, id: number) => addressOf(db, userId, id, '地址不存在,请重新选择地址')
+
 /** Delivery orders of Warehouse prizes: preview, placing, the order list, payment, cancel, receipt, tracking. */
 export function deliveryRoutes(app: FastifyInstance): void {
   const sendBody = z.object({
     recovery_info: selectionField,
-    address_id: F.optId('地址'),
-    is_stone: F.choice('晶石支付', [1, 2], 2),
-    pay_type: F.choice('支付方式', [0, 2, 3], 0),
+    ...SHIP_FIELDS,
     type: F.oneOf<GameType>('类型', [1, 2]),
   })
   const send = (b: z.output<typeof sendBody>) => ({ gameType: b.type, picks: b.recovery_info, useStone: b.is_stone === 1 })
@@ -41,21 +71,14 @@ export function deliveryRoutes(app: FastifyInstance): void {
         yunfei: money(q.freight[i]),
       })),
       address: proposedAddress(db, userId, body.address_id),
-      result: {
-        total: money(q.due),
-        user_stone: money(q.stone),
-        yunfei: money(q.yunfei),
-        stone_money: money(q.stoneUsed),
-        goods_count: q.pieces,
-      },
+      result: quoteResult(q),
     }
   })
 
   post(app, '/send_add', { body: sendBody, msg: '提货成功,等待商家发货' }, ({ db, userId, body }) => {
-    if (!body.address_id) throw new Refuse('请选择地址')
-    const addressId = body.address_id
+    const addressId = chosenAddressId(body.address_id)
     return tx(db, () =>
-      placeSend(db, app.ctx.payments, userId, addressOf(db, userId, addressId, '地址不存在,请重新选择地址'), {
+      placeSend(db, app.ctx.payments, userId, shipAddress(db, userId, addressId), {
         ...send(body),
         payType: body.pay_type,
       }),
@@ -98,14 +121,10 @@ export function deliveryRoutes(app: FastifyInstance): void {
     return new Answer(1, {}, '已确认收货')
   })
 
-  post(
-    app,
-    '/my_order_pay',
-    { body: z.object({ order_id: F.id('订单'), address_id: F.optId('地址').optional(), pay_type: F.choice('支付方式', [0, 2, 3], 0) }) },
-    ({ db, userId, body }) =>
-      isShopOrderId(body.order_id)
-        ? payWaitingOrder(db, app.ctx.payments, shop, userId, body.order_id, body.pay_type)
-        : payAgain(db, app.ctx.payments, userId, body.order_id, body.pay_type),
+  post(app, '/my_order_pay', { body: PAY_AGAIN_BODY }, ({ db, userId, body }) =>
+    isShopOrderId(body.order_id)
+      ? payWaitingOrder(db, app.ctx.payments, shop, userId, body.order_id, body.pay_type)
+      : payAgain(db, app.ctx.payments, userId, body.order_id, body.pay_type),
   )
 
   post(app, '/express_detail', { body: orderId }, ({ db, userId, body }) =>

@@ -1,7 +1,7 @@
 import { computed } from 'vue'
 import type { Envelope, MoneyText, Payable } from '../../../contract/envelope'
 import type { AddressRecord, SendAddData } from '../../../contract/warehouse'
-import { asAddress, chooseAddress as pickAddress } from '../address-choice'
+import { addressLine as joinAddress, addressView as showAddress, asAddress, chooseAddress as pickAddress } from '../address-choice'
 import { noDouble, to, toast } from '../common'
 import { showNum } from '../format'
 import { payAnswer, payChoice } from '../pay'
@@ -76,10 +76,8 @@ export function useShipForm<P, D extends ShipPreview, H, B>(state: ShipState<P, 
   const allSendNum = computed(() => lines.value.reduce((s, l) => s + (Number(l.pieces) || 0), 0))
   /** "" means free: the row then reads "免运费". */
   const allSendMoney = computed(() => freightText(lines.value))
-  const addressLine = computed(() => {
-    const a = state.addData
-    return a ? [a.province, a.city, a.county, a.address].join(' ') : ''
-  })
+  const addressLine = computed(() => (state.addData ? joinAddress(state.addData) : ''))
+  const addressView = computed(() => showAddress(state.addData))
 
   const choice = payChoice(state, () => preview())
 
@@ -130,6 +128,7 @@ export function useShipForm<P, D extends ShipPreview, H, B>(state: ShipState<P, 
     allSendNum,
     allSendMoney,
     addressLine,
+    addressView,
     onLoad,
     toggleStone: choice.toggleStone,
     choosePayType: choice.choosePayType,

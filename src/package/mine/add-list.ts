@@ -10,10 +10,7 @@ export interface OpenerChannel {
 
 const FORM = '/package/mine/add-detail'
 
-/** Province, city, county and street on one line, as every address box shows it. */
-export function addressLine(a: Pick<AddressRecord, 'province' | 'city' | 'county' | 'address'>): string {
-  return [a.province, a.city, a.county, a.address].join(' ')
-}
+export { addressLine } from '../../common/address-choice'
 
 export function useAddList() {
   const state = reactive({

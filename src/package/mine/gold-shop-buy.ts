@@ -6,7 +6,7 @@ import { asAddress, chooseAddress as pickAddress } from '../../common/address-ch
 import { noDouble, pageQuery, to, toast } from '../../common/common'
 import { payAnswer, payTypeId } from '../../common/pay'
 import { previewedQuantity } from '../../common/quantity'
-import { getRule } from '../../common/rule'
+import { loadSendRule } from '../../common/rule'
 
 /** The gold order confirmation: the price is in gold coins, only the freight goes through a pay type. */
 export function useGoldShopBuy() {
@@ -43,9 +43,7 @@ export function useGoldShopBuy() {
     state.optData = pageQuery(query)
     state.buy_num = Number(state.optData.buy_num) || 1
     preview()
-    void getRule(23).then((res) => {
-      if (res.status === 1) state.sendRuleData = res.data
-    })
+    loadSendRule(state)
   }
 
   const stock = () => Number(state.orderData?.product?.stock) || 0

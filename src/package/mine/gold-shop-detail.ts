@@ -3,8 +3,8 @@ import type { GoldProduct } from '../../../contract/account'
 import { fiveProductDetail } from '../../api/account'
 import { pageQuery, to } from '../../common/common'
 import { widenImages } from '../../common/format'
-import { minusNum, plusNum, settleNum } from '../../common/quantity'
-import { getRule } from '../../common/rule'
+import { boundedQuantity } from '../../common/quantity'
+import { loadSendRule } from '../../common/rule'
 
 export function useGoldShopDetail() {
   const state = reactive({
@@ -22,9 +22,7 @@ export function useGoldShopDetail() {
       const p = res.data.product
       state.pageData = { ...p, content: widenImages(p.content ?? '') }
     })
-    void getRule(23).then((res) => {
-      if (res.status === 1) state.sendRuleData = res.data
-    })
+    loadSendRule(state)
   }
 
   const stock = () => Number(state.pageData?.stock) || 0
@@ -47,15 +45,7 @@ export function useGoldShopDetail() {
     close: () => {
       state.sheet = false
     },
-    minus: () => {
-      state.buy_num = minusNum(state.buy_num)
-    },
-    plus: () => {
-      state.buy_num = plusNum(state.buy_num, stock())
-    },
-    blur: () => {
-      state.buy_num = settleNum(state.buy_num, stock())
-    },
+    ...boundedQuantity(state, stock),
     confirm,
   }
 }

@@ -42,6 +42,9 @@ export function listButtons(status: unknown): OrderButton[] {
   }
 }
 
+/** The buttons of an order card, read from its status. */
+export const orderButtons = (o: { status: unknown }) => listButtons(o.status)
+
 const LIST_CALLS: ConfirmCalls = { cancel: productOrderCancelPay, over: orderOver }
 
 export function useMyOrder() {

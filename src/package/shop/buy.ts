@@ -5,7 +5,7 @@ import { productOrderAdd, productOrderInfo } from '../../api/shop'
 import { noDouble, pageQuery, to, toast } from '../../common/common'
 import { payAnswer, payChoice } from '../../common/pay'
 import { previewedQuantity } from '../../common/quantity'
-import { getRule } from '../../common/rule'
+import { loadSendRule } from '../../common/rule'
 import { asAddress, chooseAddress as pickAddress } from '../../common/address-choice'
 
 export function useBuy() {
@@ -56,9 +56,7 @@ export function useBuy() {
     state.optData = pageQuery(query)
     state.buy_num = Number(state.optData.buy_num) || 1
     preview()
-    void getRule(23).then((res) => {
-      if (res.status === 1) state.sendRuleData = res.data
-    })
+    loadSendRule(state)
   }
 
   const stock = () => Number(state.orderData?.product?.stock) || 0

@@ -3,8 +3,8 @@ import type { ProductDetail, ProductSku } from '../../../contract/shop'
 import { productDetail, productNorms } from '../../api/shop'
 import { pageQuery, to } from '../../common/common'
 import { widenImages } from '../../common/format'
-import { minusNum, plusNum, settleNum } from '../../common/quantity'
-import { getRule } from '../../common/rule'
+import { boundedQuantity } from '../../common/quantity'
+import { loadSendRule } from '../../common/rule'
 
 export function useDetail() {
   const state = reactive({
@@ -25,9 +25,7 @@ export function useDetail() {
       state.pageData = { ...p, content: widenImages(p.content ?? '') }
       state.specCurs = (p.sku ?? []).map((g) => g.norms_values[0]?.name ?? '')
     })
-    void getRule(23).then((res) => {
-      if (res.status === 1) state.sendRuleData = res.data
-    })
+    loadSendRule(state)
   }
 
   /** Resolves the chosen values to their SKU; the sheet opens (or stays open) only on a status-1 answer. */
@@ -61,15 +59,7 @@ export function useDetail() {
     close: () => {
       state.sheet = false
     },
-    minus: () => {
-      state.buy_num = minusNum(state.buy_num)
-    },
-    plus: () => {
-      state.buy_num = plusNum(state.buy_num, stock())
-    },
-    blur: () => {
-      state.buy_num = settleNum(state.buy_num, stock())
-    },
+    ...boundedQuantity(state, stock),
     confirm,
   }
 }
