@@ -121,11 +121,22 @@ async function traceReel(poolId: number, token: string): Promise<ReelRun> {
   const animations = await page.evaluate(() =>
     Array.from(document.querySelectorAll('.reel .row'), (el) => el.getAnimations().map((a) => (a as CSSAnimation).animationName)),
   )
-  await page.locator('.reel').waitFor({ state: 'detached', timeout: 30_000 })
-  // The result popup is up: the reel's end has been handled in full.
-  await page.locator(AFTER_REEL).first().waitFor({ timeout: 10_000 })
-  // ... and so has the reload that follows it.
-  await page.waitForFunction(() => performance.getEntriesByName('reel-reloaded').length > 0, null, { timeout: 10_000 })
+  // The reel is gone, what follows is up and the reload has come: the reel's end has been handled
+  // in full. Waited on through the page's own marks, so that no locator of the test runner lays
+  // the page out or loads its scripts in the tasks being measured.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const until = Date.now() + 30_000
+        const check = () => {
+          // A big-prize card waits for a tap; the result and its reload come after that.
+          if (performance.getEntriesByName('reel-reloaded').length > 0 || document.querySelector('.big .card')) resolve()
+          else if (Date.now() > until) reject(new Error('the reel never ended, or nothing was reloaded after it'))
+          else setTimeout(check, 100)
+        }
+        check()
+      }),
+  )
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 300))))
   const profile = PROFILE ? ((await cdp.send('Profiler.stop')).profile as unknown as CpuProfile) : null
   await cdp.send('Tracing.end')
@@ -143,7 +154,8 @@ async function traceReel(poolId: number, token: string): Promise<ReelRun> {
       e.pid === main!.pid && e.tid === main!.tid && e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'),
   )
   const taskStart = (ts: number) => Math.min(ts, ...tasks.filter((t) => t.ts <= ts && t.ts + (t.dur ?? 0) >= ts).map((t) => t.ts))
-  const [dom, turning, end, after, reloaded] = ['reel-dom', 'reel-turning', 'reel-end', 'reel-after', 'reel-reloaded'].map((n) => mark(n)!)
+  const [dom, turning, end, after] = ['reel-dom', 'reel-turning', 'reel-end', 'reel-after'].map((n) => mark(n)!)
+  const reloaded = mark('reel-reloaded') ?? after
   const FRAMES = 150_000
   const longestOf = (list: TraceEvent[]) => Math.max(0, ...list.map((t) => (t.dur ?? 0) / 1000))
   const between = (from: number, to: number) => tasks.filter((t) => t.ts + (t.dur ?? 0) > from && t.ts < to)

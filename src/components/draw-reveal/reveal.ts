@@ -158,7 +158,7 @@ export function useReveal(cfg: RevealConfig) {
     const fetch = cfg.fetchPrizes ?? ((order_id) => blindOrderList({ order_id }))
     void fetch(orderId).then((res) => {
       if (res.status !== 1) return
-      state.prizeData = { ...res.data, orderlist: res.data?.orderlist ?? [] }
+      state.prizeData = markRaw({ ...res.data, orderlist: res.data?.orderlist ?? [] })
       running = true
       cfg.onRunning?.(true)
       if (Number(uni.getStorageSync('_ani_type')) !== 2 || prizes().length > MAX_REEL) startReel()
