@@ -6,6 +6,7 @@ import type { DrawRecordItem } from '../../contract/draw'
 import { useLord } from '../../src/common/draw/lord'
 import { usePrizeDetail } from '../../src/common/draw/prize-detail'
 import { useResult } from '../../src/common/draw/result'
+import { useScreenData } from '../../src/common/draw/screen-data'
 import { LOG_TABS, tierTabs } from '../../src/common/draw/tiers'
 import { held, ok, refuse, sent, serve, type Env, type Routes } from '../support/fake-api'
 import { won } from './pool-fake'
@@ -309,5 +310,25 @@ describe('result popup', () => {
     result.close()
     expect(result.state.show).toBe(false)
     expect(uni.navigations).toEqual([])
+  })
+})
+
+describe('screen data', () => {
+  it('a reload hands on the parts that did not change as they were, so their views are not drawn again', async () => {
+    const answers = [
+      { goods: { sale_num: 1 }, shang: [{ shang_id: 1, goods_list: [{ id: 7 }] }] },
+      { goods: { sale_num: 2 }, shang: [{ shang_id: 1, goods_list: [{ id: 7 }] }] },
+    ]
+    type Answer = (typeof answers)[number]
+    const got: Answer[] = []
+    const data = useScreenData<Answer>(
+      () => Promise.resolve({ status: 1, msg: 'ok', data: answers[got.length] }),
+      (d) => got.push(d),
+    )
+    await data.load()
+    await data.load()
+    expect(got[1].shang).toBe(got[0].shang)
+    expect(got[1].goods).not.toBe(got[0].goods)
+    expect(got[1].goods.sale_num).toBe(2)
   })
 })
