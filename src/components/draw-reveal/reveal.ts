@@ -22,6 +22,9 @@ const BIG_INIT_MS = 200
  * only after it is gone: on a slow phone no single task then draws or drops the whole reel.
  */
 export const ROW_STEP_MS = 40
+/** A row's items come in this many at a time, this far apart: all are in well before the next row. */
+export const ITEMS_STEP = 12
+export const ITEMS_STEP_MS = 10
 export const END_STEP_MS = 60
 /** The screen reloads once the result popup is in (it comes in over 0.25 s), not in the task that opens it. */
 export const RELOAD_STEP_MS = 300
@@ -53,7 +56,7 @@ export interface RevealConfig {
   goodsList: () => ReelGoods[]
   /** The game's order-prizes call; the Infinite draw's by default. */
   fetchPrizes?: (orderId: number | string) => Promise<Envelope<BlindOrderListData>>
-  /** The result popup has opened (in an earlier task): the screen reloads what the draw changed. */
+  /** The result popup is up: the screen reloads what the draw changed, a moment later in a task of its own. */
   onResult?: () => void
   /** The reel or the video starts (true) or has gone (false): the screen pauses what moves behind it. */
   onRunning?: (running: boolean) => void
