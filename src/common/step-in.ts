@@ -1,9 +1,10 @@
-import { onUnmounted, ref, watch, type Ref } from 'vue'
+import { onScopeDispose, ref, watch, type Ref } from 'vue'
 
 /**
  * How many of a list's things a view draws so far: `step` at once, then `step` more in each later
  * task, `ms` apart, until all are in; a new list starts again. On a slow phone a long list drawn
- * at once is one long task; drawn this way it is several short ones. Call it in a component's setup.
+ * at once is one long task; drawn this way it is several short ones. Call it in a component's
+ * setup (or any effect scope): it stops with it.
  */
 export function useStepIn(list: () => readonly unknown[], step: number, ms: number): Ref<number> {
   const shown = ref(0)
@@ -26,6 +27,6 @@ export function useStepIn(list: () => readonly unknown[], step: number, ms: numb
     },
     { immediate: true },
   )
-  onUnmounted(stop)
+  onScopeDispose(stop)
   return shown
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { effectScope, nextTick, ref } from 'vue'
 import { flush, uniDouble, type UniDouble } from '../support/uni-double'
 import { useScreenTimers } from '../../src/common/draw/timers'
 import { useRecords } from '../../src/common/draw/records'
@@ -7,6 +8,7 @@ import { useLord } from '../../src/common/draw/lord'
 import { usePrizeDetail } from '../../src/common/draw/prize-detail'
 import { useResult } from '../../src/common/draw/result'
 import { useScreenData } from '../../src/common/draw/screen-data'
+import { useStepIn } from '../../src/common/step-in'
 import { LOG_TABS, tierTabs } from '../../src/common/draw/tiers'
 import { held, ok, refuse, sent, serve, type Env, type Routes } from '../support/fake-api'
 import { won } from './pool-fake'
@@ -310,6 +312,26 @@ describe('result popup', () => {
     result.close()
     expect(result.state.show).toBe(false)
     expect(uni.navigations).toEqual([])
+  })
+})
+
+describe('drawing a list in steps', () => {
+  it('draws a step at once and a step per later task until all are in, starts again for a new list, and stops with its view', async () => {
+    const list = ref([1, 2, 3, 4, 5, 6, 7])
+    const scope = effectScope()
+    const shown = scope.run(() => useStepIn(() => list.value, 3, 16))!
+    const seen = [shown.value]
+    for (let i = 0; i < 3; i++) {
+      await flush(16)
+      seen.push(shown.value)
+    }
+    expect(seen).toEqual([3, 6, 7, 7])
+    list.value = [1, 2, 3, 4]
+    await nextTick()
+    expect(shown.value).toBe(3)
+    scope.stop()
+    await flush(100)
+    expect(shown.value).toBe(3)
   })
 })
 
