@@ -74,7 +74,8 @@ async function traceReel(poolId: number, token: string): Promise<ReelRun> {
   await confirm.waitFor()
 
   // Marks in the page's own timeline: the reel's first row is in the DOM, every row turns, the
-  // reel is gone, and what follows it (a big-prize card or the result) is up.
+  // reel is gone, what follows it (a big-prize card or the result) is up, and the pool detail the
+  // screen reloads after the draw has arrived.
   await page.evaluate(
     ([turning, after]) => {
       const seen = new Set<string>()
@@ -91,6 +92,9 @@ async function traceReel(poolId: number, token: string): Promise<ReelRun> {
         once('reel-end', seen.has('reel-dom') && !reel)
         once('reel-after', !!document.querySelector(after))
       }).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] })
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) once('reel-reloaded', seen.has('reel-after') && e.name.endsWith('/api/draw_detail'))
+      }).observe({ type: 'resource' })
     },
     [RUNNING_ROW, AFTER_REEL],
   )
@@ -117,9 +121,22 @@ async function traceReel(poolId: number, token: string): Promise<ReelRun> {
   const animations = await page.evaluate(() =>
     Array.from(document.querySelectorAll('.reel .row'), (el) => el.getAnimations().map((a) => (a as CSSAnimation).animationName)),
   )
-  await page.locator('.reel').waitFor({ state: 'detached', timeout: 30_000 })
-  // The result popup is up: the reel's end has been handled in full.
-  await page.locator(AFTER_REEL).first().waitFor({ timeout: 10_000 })
+  // The reel is gone, what follows is up and the reload has come: the reel's end has been handled
+  // in full. Waited on through the page's own marks, so that no locator of the test runner lays
+  // the page out or loads its scripts in the tasks being measured.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const until = Date.now() + 30_000
+        const check = () => {
+          // A big-prize card waits for a tap; the result and its reload come after that.
+          if (performance.getEntriesByName('reel-reloaded').length > 0 || document.querySelector('.big .card')) resolve()
+          else if (Date.now() > until) reject(new Error('the reel never ended, or nothing was reloaded after it'))
+          else setTimeout(check, 100)
+        }
+        check()
+      }),
+  )
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 300))))
   const profile = PROFILE ? ((await cdp.send('Profiler.stop')).profile as unknown as CpuProfile) : null
   await cdp.send('Tracing.end')
@@ -138,13 +155,15 @@ async function traceReel(poolId: number, token: string): Promise<ReelRun> {
   )
   const taskStart = (ts: number) => Math.min(ts, ...tasks.filter((t) => t.ts <= ts && t.ts + (t.dur ?? 0) >= ts).map((t) => t.ts))
   const [dom, turning, end, after] = ['reel-dom', 'reel-turning', 'reel-end', 'reel-after'].map((n) => mark(n)!)
+  const reloaded = mark('reel-reloaded') ?? after
   const FRAMES = 150_000
   const longestOf = (list: TraceEvent[]) => Math.max(0, ...list.map((t) => (t.dur ?? 0) / 1000))
   const between = (from: number, to: number) => tasks.filter((t) => t.ts + (t.dur ?? 0) > from && t.ts < to)
   // Building: from the task that puts the first row in to the frames after every row turns;
-  // ending: from the task that takes the reel down to the frames after what follows is up.
+  // ending: from the task that takes the reel down to the frames after what follows is up and
+  // the screen's reload has been drawn.
   const building = between(taskStart(dom), turning + FRAMES)
-  const ending = between(taskStart(end), after + FRAMES)
+  const ending = between(taskStart(end), Math.max(after, reloaded) + FRAMES)
   const running = tasks.filter((t) => t.ts >= turning + FRAMES && t.ts + (t.dur ?? 0) <= taskStart(end))
   const slow = [...building, ...running, ...ending]
     .filter(

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { effectScope, nextTick, ref } from 'vue'
 import { flush, uniDouble, type UniDouble } from '../support/uni-double'
 import { useScreenTimers } from '../../src/common/draw/timers'
 import { useRecords } from '../../src/common/draw/records'
@@ -6,6 +7,8 @@ import type { DrawRecordItem } from '../../contract/draw'
 import { useLord } from '../../src/common/draw/lord'
 import { usePrizeDetail } from '../../src/common/draw/prize-detail'
 import { useResult } from '../../src/common/draw/result'
+import { useScreenData } from '../../src/common/draw/screen-data'
+import { useStepIn } from '../../src/common/step-in'
 import { LOG_TABS, tierTabs } from '../../src/common/draw/tiers'
 import { held, ok, refuse, sent, serve, type Env, type Routes } from '../support/fake-api'
 import { won } from './pool-fake'
@@ -309,5 +312,45 @@ describe('result popup', () => {
     result.close()
     expect(result.state.show).toBe(false)
     expect(uni.navigations).toEqual([])
+  })
+})
+
+describe('drawing a list in steps', () => {
+  it('draws a step at once and a step per later task until all are in, starts again for a new list, and stops with its view', async () => {
+    const list = ref([1, 2, 3, 4, 5, 6, 7])
+    const scope = effectScope()
+    const shown = scope.run(() => useStepIn(() => list.value, 3, 16))!
+    const seen = [shown.value]
+    for (let i = 0; i < 3; i++) {
+      await flush(16)
+      seen.push(shown.value)
+    }
+    expect(seen).toEqual([3, 6, 7, 7])
+    list.value = [1, 2, 3, 4]
+    await nextTick()
+    expect(shown.value).toBe(3)
+    scope.stop()
+    await flush(100)
+    expect(shown.value).toBe(3)
+  })
+})
+
+describe('screen data', () => {
+  it('a reload hands on the parts that did not change as they were, so their views are not drawn again', async () => {
+    const answers = [
+      { goods: { sale_num: 1 }, shang: [{ shang_id: 1, goods_list: [{ id: 7 }] }] },
+      { goods: { sale_num: 2 }, shang: [{ shang_id: 1, goods_list: [{ id: 7 }] }] },
+    ]
+    type Answer = (typeof answers)[number]
+    const got: Answer[] = []
+    const data = useScreenData<Answer>(
+      () => Promise.resolve({ status: 1, msg: 'ok', data: answers[got.length] }),
+      (d) => got.push(d),
+    )
+    await data.load()
+    await data.load()
+    expect(got[1].shang).toBe(got[0].shang)
+    expect(got[1].goods).not.toBe(got[0].goods)
+    expect(got[1].goods.sale_num).toBe(2)
   })
 })

@@ -5,7 +5,7 @@ import type { PoolKind } from '../../contract/draw'
 import { held, ok, sent, type Routes } from '../support/fake-api'
 import { detail, POOL_ID, servePool, won } from './pool-fake'
 import { NOT_LOADED_TIP } from '../../src/common/draw/screen-data'
-import { END_STEP_MS } from '../../src/components/draw-reveal/reveal'
+import { END_STEP_MS, RELOAD_STEP_MS } from '../../src/components/draw-reveal/reveal'
 
 let uni: UniDouble
 
@@ -281,8 +281,9 @@ describe('screen parts', () => {
     page.reveal.getPrize(77)
     await flush()
     page.reveal.endReveal()
-    await flush(END_STEP_MS + 200)
+    await flush(END_STEP_MS)
     expect(page.reveal.result.state.show).toBe(true)
+    await flush(RELOAD_STEP_MS + 200)
     expect(sent(uni, '/draw_detail')).toHaveLength(3)
     expect(sent(uni, '/draw_record')).toHaveLength(2)
   })

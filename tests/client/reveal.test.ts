@@ -1,7 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flush, uniDouble, type FakeAudio, type UniDouble } from '../support/uni-double'
 import { onAppLaunch } from '../../src/app/launch'
-import { END_STEP_MS, MEASURE_ITEM, MEASURE_SCREEN, REEL_MS, ROW_STEP_MS, useReveal } from '../../src/components/draw-reveal/reveal'
+import {
+  END_STEP_MS,
+  MEASURE_ITEM,
+  MEASURE_SCREEN,
+  REEL_MS,
+  RELOAD_STEP_MS,
+  ROW_STEP_MS,
+  useReveal,
+} from '../../src/components/draw-reveal/reveal'
 import { useBigPrize, NEXT_CARD_MS } from '../../src/components/big-prize/big-prize'
 import type { PoolPrize, ShangId } from '../../contract/draw'
 import { ok, sent, serve } from '../support/fake-api'
@@ -78,6 +86,7 @@ describe('choosing the reveal', () => {
     expect(reveal.state.showVideo).toBe(false)
     expect(played('zhuan.mp3')).not.toContain('play')
     expect(reveal.result.state.show).toBe(true)
+    await flush(RELOAD_STEP_MS)
     expect(results()).toBe(1)
   })
 
@@ -180,6 +189,12 @@ describe('ending the reel', () => {
     expect(results()).toBe(0)
     await flush(END_STEP_MS)
     expect(played('open.mp3')).toEqual(['stop', 'play'])
+    expect(reveal.result.state.show).toBe(true)
+    // The screen's reload is a task of its own again, once the popup is in.
+    expect(results()).toBe(0)
+    await flush(RELOAD_STEP_MS - 1)
+    expect(results()).toBe(0)
+    await flush(1)
     expect(results()).toBe(1)
   })
 
@@ -220,7 +235,19 @@ describe('ending the reel', () => {
     expect(reveal.result.state.show).toBe(true)
     expect(reveal.state.prizeData?.orderlist.map((p) => p.shang_id)).toEqual([1, 4, 2, 3])
     expect(played('open.mp3')).toEqual(['stop', 'play'])
+    await flush(RELOAD_STEP_MS)
     expect(results()).toBe(1)
+  })
+
+  it('leaving the screen as the result opens cancels the reload it would have sent', async () => {
+    const { reveal, results } = setup({ tiers: [1] })
+    await draw(reveal)
+    reveal.endReveal()
+    await flush(END_STEP_MS)
+    expect(reveal.result.state.show).toBe(true)
+    reveal.dispose()
+    await flush(RELOAD_STEP_MS * 2)
+    expect(results()).toBe(0)
   })
 
   it('"仓库提货" closes the result and switches to the Warehouse tab', async () => {

@@ -47,6 +47,8 @@ describe('card packs', () => {
     await result(page).waitFor()
     await expect.poll(() => page.locator('.video-layer').count()).toBe(0)
     expect(await result(page).locator('.prize').count()).toBe(15)
+    // The cards fill in a row at a time; the last row comes too.
+    await result(page).locator('.prize').nth(14).locator('.prize-name').waitFor()
     await result(page).getByText('去卡册').waitFor()
     await steady(page)
     await shot(page, 'card-result')

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { OrderPrize } from '../../../contract/draw'
 import type { Envelope } from '../../../contract/envelope'
 import { to } from '../common'
@@ -14,7 +14,8 @@ export function useResult() {
   })
 
   function open(list: readonly ResultPrize[]): void {
-    state.list = [...list]
+    // The cards never change once shown: kept raw, a big order costs no reactive copy of each prize.
+    state.list = markRaw([...list])
     state.show = true
   }
 

@@ -6,11 +6,26 @@ import { toast } from '../common'
 export const NOT_LOADED_TIP = '加载失败,请点击重新加载'
 
 /**
+ * `next`, with each of its top-level parts that equals the same part of `prev` replaced by prev's
+ * own: after a reload that changed little (a draw moves the sales count, not the tiers), the
+ * views bound to the unchanged parts keep their props and are not drawn again.
+ */
+export function reuseUnchanged<D>(prev: D | null, next: D): D {
+  if (!prev || !next || typeof prev !== 'object' || typeof next !== 'object' || Array.isArray(next)) return next
+  const old = prev as unknown as Record<string, unknown>
+  const out = { ...next } as Record<string, unknown>
+  for (const k of Object.keys(out)) if (k in old && JSON.stringify(old[k]) === JSON.stringify(out[k])) out[k] = old[k]
+  return out as D
+}
+
+/**
  * The data a game screen is about (a pool, a box ...): loaded once it is ready and again after
  * events. Until one answer has arrived the screen does not know what it would order; when the
  * first load fails it says so and offers a retry. A later reload that fails keeps what it had.
  */
 export function useScreenData<D>(fetch: () => Promise<Envelope<D>>, onData: (data: D) => void) {
+  /** The last data handed on, as it came (not a reactive copy). */
+  let last: D | null = null
   const state = reactive({
     loaded: false,
     loading: false,
@@ -28,7 +43,8 @@ export function useScreenData<D>(fetch: () => Promise<Envelope<D>>, onData: (dat
       }
       state.loaded = true
       state.failed = false
-      onData(res.data)
+      last = reuseUnchanged(last, res.data)
+      onData(last)
     })
   }
 

@@ -22,7 +22,12 @@ const BIG_INIT_MS = 200
  * only after it is gone: on a slow phone no single task then draws or drops the whole reel.
  */
 export const ROW_STEP_MS = 40
+/** A row's items come in this many at a time, this far apart: all are in well before the next row. */
+export const ITEMS_STEP = 12
+export const ITEMS_STEP_MS = 10
 export const END_STEP_MS = 60
+/** The screen reloads once the result popup is in (it comes in over 0.25 s), not in the task that opens it. */
+export const RELOAD_STEP_MS = 300
 
 export const MEASURE_SCREEN = '.reveal-measure-screen'
 export const MEASURE_ITEM = '.reveal-measure-item'
@@ -51,7 +56,7 @@ export interface RevealConfig {
   goodsList: () => ReelGoods[]
   /** The game's order-prizes call; the Infinite draw's by default. */
   fetchPrizes?: (orderId: number | string) => Promise<Envelope<BlindOrderListData>>
-  /** The result popup has opened: the screen reloads what the draw changed. */
+  /** The result popup is up: the screen reloads what the draw changed, a moment later in a task of its own. */
   onResult?: () => void
   /** The reel or the video starts (true) or has gone (false): the screen pauses what moves behind it. */
   onRunning?: (running: boolean) => void
@@ -117,6 +122,7 @@ export function useReveal(cfg: RevealConfig) {
   const aniTimer = timers.slot()
   const bigTimer = timers.slot()
   const stepTimer = timers.slot()
+  const reloadTimer = timers.slot()
   /** A reveal is between its start and its end; ending twice does nothing more. */
   let running = false
 
@@ -155,7 +161,7 @@ export function useReveal(cfg: RevealConfig) {
     const fetch = cfg.fetchPrizes ?? ((order_id) => blindOrderList({ order_id }))
     void fetch(orderId).then((res) => {
       if (res.status !== 1) return
-      state.prizeData = { ...res.data, orderlist: res.data?.orderlist ?? [] }
+      state.prizeData = markRaw({ ...res.data, orderlist: res.data?.orderlist ?? [] })
       running = true
       cfg.onRunning?.(true)
       if (Number(uni.getStorageSync('_ani_type')) !== 2 || prizes().length > MAX_REEL) startReel()
@@ -232,7 +238,8 @@ export function useReveal(cfg: RevealConfig) {
     store.sound('skip').stop()
     store.sound('skip').play()
     result.open(prizes())
-    cfg.onResult?.()
+    const reload = cfg.onResult
+    if (reload) reloadTimer.after(RELOAD_STEP_MS, reload)
   }
 
   /** The screen is going away: no timer may fire into it, and no sound may keep playing. */
@@ -240,6 +247,7 @@ export function useReveal(cfg: RevealConfig) {
     aniTimer.stop()
     bigTimer.stop()
     stepTimer.stop()
+    reloadTimer.stop()
     if (state.showAni) store.stopSound('draw')
     running = false
   }

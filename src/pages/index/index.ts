@@ -68,7 +68,8 @@ export function useHome() {
     if (newsTaken || !news) return
     newsTaken = true
     state.newsData = { ...news, content: widenImages(news.content ?? ''), content_text: noticeLine(news.content) }
-    state.showNotice = true
+    // The popup is drawn in a task of its own, not in the one that draws the first page of the list.
+    setTimeout(() => (state.showNotice = true), 0)
   }
 
   return {
