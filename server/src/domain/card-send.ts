@@ -13,7 +13,7 @@ import { dryRun, quote, SHIP_COLUMNS, SHIP_SLOTS, shipValues, type Quote } from 
 import { noteHold } from './holds'
 import type { OrderRegistries } from './paid-order'
 import { closePayments, type PaymentAnswer, type Payments } from './payments'
-import { SHIP, shipOrderLife } from './ship-orders'
+import { SHIP, shipOrderLife } from './parcel-orders'
 import { changeStone } from './stone'
 
 export const CARD_SEND_KIND = 'card_send'

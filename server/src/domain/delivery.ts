@@ -5,7 +5,7 @@ import { orderNumber } from '../time'
 import { noteHold } from './holds'
 import type { OrderRegistries } from './paid-order'
 import { closePayments, type PaymentAnswer, type Payments } from './payments'
-import { SHIP, shipOrderLife } from './ship-orders'
+import { SHIP, shipOrderLife } from './parcel-orders'
 import { changeStone } from './stone'
 import { heldPrizes, putPrizes, takePrizes, type GameType, type HeldPrize } from './warehouse'
 

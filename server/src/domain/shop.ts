@@ -7,7 +7,7 @@ import { stmt, type DB } from '../db/db'
 import { Refuse } from '../errors'
 import { COUPON_KIND } from './coupons'
 import type { OrderKind } from './paid-order'
-import type { ShippedOrderRow } from './shipped-orders'
+import type { ShippedOrderRow } from './goods-orders'
 
 export const SHOP_KIND = 'shop'
 /** Shop order ids start above this; delivery order ids stay below it. */

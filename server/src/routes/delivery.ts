@@ -11,7 +11,7 @@ import { F, selectionField } from '../fields'
 import { post } from '../http'
 import { deliveryDetail, deliveryPage, expressDetail } from '../queries/delivery'
 import { isShopOrderId } from '../domain/shop'
-import { cancelWaitingOrder, payWaitingOrder, receiveOrder } from '../domain/shipped-orders'
+import { cancelWaitingOrder, payWaitingOrder, receiveOrder } from '../domain/goods-orders'
 import { shopExpress, shopOrderDetail, shopOrderPage } from '../queries/shop'
 
 /** Status filter of the order list → order status; 1 is every status. */

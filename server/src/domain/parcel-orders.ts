@@ -1,9 +1,13 @@
+/**
+ * Parcels of the user's own things (Warehouse prizes, cards): after placing, paying again, giving a
+ * waiting one up, its hold, and confirming receipt. Each kind keeps its orders in its own table.
+ */
 import { stmt, tx, type DB } from '../db/db'
 import { Refuse } from '../errors'
 import { HOLD_MS, holdEnded, type HoldingKind } from './holds'
 import { closePayments, type PaidHandler, type PaymentAnswer, type Payments } from './payments'
 
-/** Shipping order statuses, the same for every kind of thing shipped. */
+/** Parcel order statuses, the same for prizes and cards (shop and gold orders derive theirs: goods-orders.ts). */
 export const SHIP = { waiting: 1, toShip: 2, shipped: 3, received: 4, cancelled: 5 } as const
 
 /** What every shipping order row has that its life after placing reads. */
