@@ -29,3 +29,9 @@ END;
 CREATE TRIGGER rv_product_cates_delete AFTER DELETE ON product_cates BEGIN
   INSERT INTO read_versions (scope, v) VALUES (-1, 1) ON CONFLICT (scope) DO UPDATE SET v = v + 1;
 END;
+
+-- The sign-in centre counts a user's wins of a tier in a month, in each game's results.
+CREATE INDEX draw_results_user_won ON draw_results(user_id, shang_id, created_at);
+CREATE INDEX barrier_results_user_won ON barrier_results(user_id, shang_id, created_at);
+CREATE INDEX card_draws_user_won ON card_draws(user_id, shang_id, created_at);
+CREATE INDEX one_tickets_user_won ON one_tickets(user_id, shang_id, sold_at) WHERE user_id IS NOT NULL;
