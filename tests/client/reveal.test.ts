@@ -9,8 +9,8 @@ import {
   RELOAD_STEP_MS,
   ROW_STEP_MS,
   useReveal,
-} from '../../src/components/draw-reveal/reveal'
-import { useBigPrize, NEXT_CARD_MS } from '../../src/components/big-prize/big-prize'
+} from '../../src/package/index/components/draw-reveal/reveal'
+import { useBigPrize, NEXT_CARD_MS } from '../../src/package/index/components/big-prize/big-prize'
 import type { PoolPrize, ShangId } from '../../contract/draw'
 import { ok, sent, serve } from '../support/fake-api'
 import { prize, won } from './pool-fake'
