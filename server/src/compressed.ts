@@ -54,7 +54,11 @@ export function packedFor(text: string): Packed {
  * compressed forms of this text across requests; without it they are made for this answer only.
  */
 export function sendJson(req: FastifyRequest, reply: FastifyReply, text: string, packed?: Packed): FastifyReply {
-  reply.type('application/json; charset=utf-8')
+  return sendText(req, reply.type('application/json; charset=utf-8'), text, packed)
+}
+
+/** Sends a text of the type already set on the reply, compressed as sendJson does. */
+export function sendText(req: FastifyRequest, reply: FastifyReply, text: string, packed?: Packed): FastifyReply {
   if (text.length < COMPRESS_THRESHOLD) return reply.send(text)
   reply.header('Vary', 'Accept-Encoding')
   const takes = accepted(String(req.headers['accept-encoding'] ?? ''))

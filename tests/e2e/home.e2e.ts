@@ -82,24 +82,51 @@ describe('Home tab', () => {
     await context.close()
   })
 
-  it('asks for the first banner at high priority and the first row of covers at once, the rest lazily', async () => {
+  it('names the first banner in the page, asks for it before the Home read, and for the pictures below the first screen only once it is up', async () => {
     const first = await journey.server.api<IndexData>('/index', { page: 1, sort: 0, app_type: 3 })
+    const banners = first.data.advert.map((a) => new URL(a.imgurl).pathname)
     const covers = first.data.goods.list.map((p) => new URL(p.imgurl).pathname)
     const { context, page } = await phone(journey.browser)
-    const asked: string[] = []
-    page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+    // When each picture was asked for, and when the first banner had come.
+    const asked = new Map<string, number>()
+    let bannerIn = Infinity
+    page.on('request', (r) => void asked.set(new URL(r.url()).pathname, asked.get(new URL(r.url()).pathname) ?? performance.now()))
+    page.on('requestfinished', (r) => {
+      if (new URL(r.url()).pathname === banners[0]) bannerIn = Math.min(bannerIn, performance.now())
+    })
     await open(page, journey.server, '/')
     await page.locator('.pool').first().waitFor()
     await page.waitForLoadState('networkidle')
 
+    const html = await (await fetch(journey.server.url + '/')).text()
+    expect(html).toContain(`<meta name="first-banner" content="${journey.server.url}${banners[0]}" />`)
     const preload = page.locator('link[rel="preload"][as="image"][fetchpriority="high"]')
     expect(await preload.count()).toBe(1)
-    expect(new URL((await preload.getAttribute('href'))!).pathname).toBe(new URL(first.data.advert[0].imgurl).pathname)
-    expect(asked).toEqual(expect.arrayContaining(covers.slice(0, 2)))
+    expect(new URL((await preload.getAttribute('href'))!).pathname).toBe(banners[0])
+    const order = [...asked.keys()]
+    expect(order.indexOf(banners[0])).toBeGreaterThanOrEqual(0)
+    // Known from the page, not from the answer that lists the banners.
+    expect(order.indexOf(banners[0])).toBeLessThan(order.indexOf('/api/index'))
+    expect(asked.get(covers[0])).toBeDefined()
+    expect(asked.get(covers[1])).toBeDefined()
+    const waited = [...banners.slice(1), ...covers.slice(2)].filter((p) => asked.has(p))
+    expect(waited.length).toBeGreaterThan(0)
+    for (const p of waited) expect(asked.get(p), p).toBeGreaterThanOrEqual(bannerIn)
     // The browser decides how far ahead a lazy picture loads; the covers say which ones may wait.
     const loading = await page.locator('.pool img.pic').evaluateAll((els) => els.map((el) => el.getAttribute('loading')))
-    expect(loading.length).toBe(covers.length)
     expect(loading).toEqual(covers.map((_, i) => (i < 2 ? 'eager' : 'lazy')))
+    await context.close()
+  })
+
+  it('does not ask for the first banner on another screen opened by its address', async () => {
+    const first = await journey.server.api<IndexData>('/index', { page: 1, sort: 0, app_type: 3 })
+    const { context, page } = await phone(journey.browser)
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+    await page.goto(journey.server.url + '/#/pages/ck/ck')
+    await page.locator('.tab-bar').waitFor()
+    await page.waitForLoadState('networkidle')
+    expect(asked).not.toContain(new URL(first.data.advert[0].imgurl).pathname)
     await context.close()
   })
 
