@@ -82,7 +82,7 @@ describe('Home tab', () => {
     await context.close()
   })
 
-  it('names the first banner in the page, asks for it before the Home read, and for the pictures below the first screen only once it is up', async () => {
+  it('names the first banner in the page, asks for it before the Home read, and for the other pictures only once it is up', async () => {
     const first = await journey.server.api<IndexData>('/index', { page: 1, sort: 0, app_type: 3 })
     const banners = first.data.advert.map((a) => new URL(a.imgurl).pathname)
     const covers = first.data.goods.list.map((p) => new URL(p.imgurl).pathname)
@@ -109,7 +109,7 @@ describe('Home tab', () => {
     expect(order.indexOf(banners[0])).toBeLessThan(order.indexOf('/api/index'))
     expect(asked.get(covers[0])).toBeDefined()
     expect(asked.get(covers[1])).toBeDefined()
-    const waited = [...banners.slice(1), ...covers.slice(2)].filter((p) => asked.has(p))
+    const waited = [...banners.slice(1), ...covers].filter((p) => asked.has(p))
     expect(waited.length).toBeGreaterThan(0)
     for (const p of waited) expect(asked.get(p), p).toBeGreaterThanOrEqual(bannerIn)
     // The browser decides how far ahead a lazy picture loads; the covers say which ones may wait.

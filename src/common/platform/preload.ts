@@ -14,3 +14,14 @@ export function preloadPicture(url: string | null | undefined): void {
   document.head.appendChild(link)
   // #endif
 }
+
+/**
+ * Home's first banner as the page names it (the server writes it into the page), so Home can draw
+ * it before its read answers; '' where the page names none.
+ */
+export function pageFirstBanner(): string {
+  // #ifdef H5
+  if (typeof document !== 'undefined') return document.querySelector<HTMLMetaElement>('meta[name="first-banner"]')?.content ?? ''
+  // #endif
+  return ''
+}
