@@ -16,6 +16,8 @@ export function useShop() {
     listData: [] as ProductTile[],
     bannerData: [] as { imgurl: string }[],
     classData: [] as ShopCate[],
+    /** Whether the first page has said which categories there are. */
+    catesIn: false,
     inited: false,
   })
 
@@ -27,6 +29,7 @@ export function useShop() {
     onPage: (data) => {
       state.bannerData = data?.advert ?? []
       state.classData = data?.cate ?? []
+      state.catesIn = true
     },
   })
 
