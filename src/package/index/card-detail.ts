@@ -9,6 +9,7 @@ import { useScreenTimers } from '../../common/draw/timers'
 import { showNum } from '../../common/format'
 import { usePagedItems } from '../../common/paging'
 import { getRule } from '../../common/rule'
+import { useVideoWatch } from '../../components/reveal-video/video-watch'
 
 export const BUY_BUTTONS = [
   { title: '抽一包', num: 1 },
@@ -82,6 +83,7 @@ export function useCardDetail() {
   let view: CardDetailView = {}
   const timers = useScreenTimers()
   const carousel = timers.slot()
+  const video = useVideoWatch(timers, () => videoEnded())
 
   const packId = (): string => state.query.id ?? ''
 
@@ -206,12 +208,14 @@ export function useCardDetail() {
 
   function startReveal(): void {
     state.showVideo = true
+    video.start()
   }
 
-  /** The video has played to its end (or could not play): the result, and the pack again. */
+  /** The video has played to its end, failed, or has not started or stood still too long: the result, and the pack again. */
   function videoEnded(): void {
     if (!state.showVideo) return
     state.showVideo = false
+    video.stop()
     result.open((state.prizeData?.orderlist ?? []).map((c) => ({ ...c, shang_imgurl: c.shang_icon })))
     getDetail()
   }
@@ -273,6 +277,7 @@ export function useCardDetail() {
     getPrize,
     tryPlay,
     videoEnded,
+    videoProgress: video.progress,
     toCardBook,
     openRule,
     openCatalogue,
