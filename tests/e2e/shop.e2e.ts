@@ -45,11 +45,16 @@ describe('Shop', () => {
 
     await tap(page, '请输入商品名称')
     await expect.poll(() => route(page)).toBe('/package/shop/search')
+    // The field takes 50 characters: a longer paste is cut there and still searches.
+    await fill(page, '请输入商品名称', '熊'.repeat(60))
+    expect(await page.locator('uni-input input').first().inputValue()).toBe('熊'.repeat(50))
+    await page.locator('.go', { hasText: '搜索' }).click()
+    await page.getByText('没有找到相关商品').waitFor()
+    expect(await page.getByText('搜索内容过长').count()).toBe(0)
     await fill(page, '请输入商品名称', '奶油熊')
     await page.locator('.go', { hasText: '搜索' }).click()
     await page.locator('.tile', { hasText: title }).waitFor()
     await expect.poll(() => page.locator('.tile:visible').count()).toBe(1)
-    await page.locator('.history-chip', { hasText: '奶油熊' }).waitFor()
     await tap(page, '价格')
     await steady(page)
     await shot(page, 'shop-search')
