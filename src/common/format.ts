@@ -22,10 +22,22 @@ export function widenImages(html: string): string {
   })
 }
 
-/** A number for display: whole cents, no trailing zeros ("12.5", "3", "0.07"). */
+/** A coupon's face value: whole cents, no trailing zeros ("12.5", "3", "0.07"). */
 export function showNum(v: number | string | null | undefined): string {
   const n = Number(v)
   if (!Number.isFinite(n)) return '0'
   const cents = Math.trunc(Math.round(n * 1000) / 10)
   return String(cents / 100)
+}
+
+/**
+ * A money or stone amount, one way everywhere: two decimals as the server writes them ("1.50",
+ * "3.00"); a figure the client computed is cut (never rounded up) to whole cents first.
+ */
+export function amount(v: number | string | null | undefined): string {
+  if (typeof v === 'string' && /^-?\d+\.\d{2}$/.test(v.trim())) return v.trim()
+  const n = Number(v)
+  if (v === null || v === undefined || (typeof v === 'string' && !v.trim()) || !Number.isFinite(n)) return '0.00'
+  const cents = Math.trunc(Math.round(n * 1000) / 10)
+  return (cents / 100).toFixed(2)
 }

@@ -66,8 +66,8 @@ async function openPack() {
 describe('pack screen pieces', () => {
   it.each([
     ['9.999', ['¥9.99', '¥29.99', '¥49.99']],
-    ['12.5', ['¥12.5', '¥37.5', '¥62.5']],
-    ['9.90', ['¥9.9', '¥29.7', '¥49.5']],
+    ['12.5', ['¥12.50', '¥37.50', '¥62.50']],
+    ['9.90', ['¥9.90', '¥29.70', '¥49.50']],
   ])('cuts the prices of 1, 3 and 5 packs at %s a pack', (price, labels) => {
     expect([1, 3, 5].map((n) => packPrice(n, price))).toEqual(labels)
   })

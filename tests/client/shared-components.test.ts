@@ -13,7 +13,7 @@ import {
 import { useRulePop } from '../../src/components/rule-pop/rule-pop'
 import { decodeEntities } from '../../src/components/rich-view/entities'
 import { decodeByTable } from '../../src/components/rich-view/entity-table'
-import { widenImages } from '../../src/common/format'
+import { amount, widenImages } from '../../src/common/format'
 import { cleanRich } from '../../src/components/rich-view/clean'
 import { useRule } from '../../src/package/index/rule'
 
@@ -344,6 +344,24 @@ describe('rich text the view can always draw', () => {
       }
       expect(stack, `${html} → ${out}`).toEqual([])
     }
+  })
+})
+
+describe('amounts', () => {
+  it.each<[number | string | null | undefined, string]>([
+    ['1.50', '1.50'],
+    ['3.00', '3.00'],
+    [' 2.50 ', '2.50'],
+    ['5', '5.00'],
+    [1.5, '1.50'],
+    [0.29 * 3, '0.87'],
+    [12.345, '12.34'],
+    [-1.5, '-1.50'],
+    [null, '0.00'],
+    ['', '0.00'],
+    ['abc', '0.00'],
+  ])('%j is shown as %s', (v, text) => {
+    expect(amount(v)).toBe(text)
   })
 })
 

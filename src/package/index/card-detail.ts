@@ -6,7 +6,7 @@ import { useDrawOrder } from '../../common/draw/order'
 import { LIST_WAIT_MS } from '../../common/draw/records'
 import { useResult } from '../../common/draw/result'
 import { useScreenTimers } from '../../common/draw/timers'
-import { showNum } from '../../common/format'
+import { amount } from '../../common/format'
 import { usePagedItems } from '../../common/paging'
 import { getRule } from '../../common/rule'
 import { useVideoWatch } from '../../components/reveal-video/video-watch'
@@ -25,9 +25,9 @@ export const SLOTS = 7
 export const NO_TRIES = '试玩次数不足'
 export const CARD_BOOK = '/package/mine/card-book'
 
-/** "¥" and n × the unit price, cut (never rounded up) to whole cents, without trailing zeros. */
+/** "¥" and n × the unit price, cut (never rounded up) to whole cents. */
 export function packPrice(n: number, price: string | number | undefined): string {
-  return '¥' + showNum(Math.floor(n * Number(price ?? 0) * 100 + 1e-6) / 100)
+  return '¥' + amount(Math.floor(n * Number(price ?? 0) * 100 + 1e-6) / 100)
 }
 
 /** Whole copies of the pack's cards, appended until the carousel has a card for each of its slots. */
