@@ -160,27 +160,7 @@ function quoted(value: string): string {
 }
 
 /** Functions a declaration may use; anything else (image-set, src, expression...) might fetch or run. */
-const STYLE_FUNCTIONS = new Set([
-  'rgb',
-  'rgba',
-  'hsl',
-  'hsla',
-  'calc',
-  'min',
-  'max',
-  'clamp',
-  'var',
-  'linear-gradient',
-  'radial-gradient',
-  'repeating-linear-gradient',
-  'repeating-radial-gradient',
-  'translate',
-  'translatex',
-  'translatey',
-  'rotate',
-  'scale',
-  'url',
-])
+const STYLE_FUNCTION = /^(rgba?|hsla?|calc|min|max|clamp|var|(repeating-)?(linear|radial)-gradient|translate[xy]?|rotate|scale|url)$/
 const URL_FN = /url\(\s*(?:"([^"]*)"|'([^']*)'|([^)'"\s]*))\s*\)/gi
 
 /**
@@ -198,7 +178,7 @@ export function cleanStyle(style: string): string {
     if (!/^-?[a-z][a-z-]*$/.test(prop) || prop === 'position' || !value) continue
     if (/[\\<>]|\/\*|&/.test(value)) continue
     const fns = [...value.matchAll(/([a-z-]*)\s*\(/gi)].map((m) => m[1].toLowerCase())
-    if (fns.some((f) => !STYLE_FUNCTIONS.has(f))) continue
+    if (fns.some((f) => !STYLE_FUNCTION.test(f))) continue
     let outside = false
     value = value.replace(URL_FN, (_, a?: string, b?: string, c?: string) => {
       const own = ownImage(a ?? b ?? c ?? '')
