@@ -1,16 +1,19 @@
 /**
  * Costs that do not grow with the data: every endpoint that reads without writing, asked as a
- * user with one record of every kind, on the seeded database and again after other users have
- * placed GROWTH times the seeded orders through the app's own order endpoints (GROWTH times the
- * seeded users placing them). Prints each endpoint's median latency before and after and the
- * ratio beside its ceiling; fails when one is above it.
+ * user with one record of every kind, on a copy of the seeded database and on one where other
+ * users have then placed GROWTH times the seeded orders through the app's own order endpoints
+ * (GROWTH times the seeded users placing them). Both are served side by side and asked in turn,
+ * so a busy machine slows both alike. Prints each endpoint's median latency on each and the ratio
+ * beside its ceiling; fails when one is above it.
  *
  *   npm run bench            # part of the whole bench
  *   GROWTH=10 tsx server/bench/growth.ts
  */
+import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { buildApp } from '../src/app'
 import { issueToken } from '../src/domain/auth'
 import { changeStone } from '../src/domain/stone'
 import { send, twoUsers } from '../../tests/support/abuse'
@@ -48,18 +51,12 @@ const bodies: Record<string, unknown>[] = [
   { ...common, goodslist_id: r.prizeId, id: r.addressId },
 ]
 
-/** Median milliseconds of CALLS answers of `path` to `body`, or null when one is not a plain answer. */
-async function latency(path: string, body: unknown): Promise<number | null> {
-  const text = JSON.stringify(body)
-  const ms: number[] = []
-  for (let i = 0; i < CALLS + 3; i++) {
-    const t0 = performance.now()
-    const res = await send(app, path, text, a.token)
-    const took = performance.now() - t0
-    if (res.http !== 200 || res.status !== 1) return null
-    if (i >= 3) ms.push(took)
-  }
-  return median(ms)
+/** Milliseconds of one answer of `path` to `body` from `on`, or null when it is not a plain answer. */
+async function once(on: FastifyInstance, path: string, text: string): Promise<number | null> {
+  const t0 = performance.now()
+  const res = await send(on, path, text, a.token)
+  const took = performance.now() - t0
+  return res.http !== 200 || res.status !== 1 ? null : took
 }
 
 /** The reads: with writes refused, the endpoints whose first body it answers; each with that body. */
@@ -82,17 +79,26 @@ async function reads(): Promise<Map<string, unknown>> {
   return found
 }
 
-async function measure(list: Map<string, unknown>): Promise<Map<string, number | null>> {
-  db.pragma('query_only = ON')
+/** Median milliseconds of each read on the seeded and the grown database, asked in turn (null: not a plain answer there). */
+async function measure(seeded: FastifyInstance, grown: FastifyInstance, list: Map<string, unknown>) {
+  const out = new Map<string, [number | null, number | null]>()
+  for (const on of [seeded, grown]) on.db.pragma('query_only = ON')
   try {
-    const out = new Map<string, number | null>()
     for (const [path, body] of list) {
-      out.set(path, await latency(path, body))
+      const text = JSON.stringify(body)
+      const times: [number[], number[]] = [[], []]
+      let failed: [boolean, boolean] = [false, false]
+      for (let i = 0; i < CALLS + 3; i++) {
+        const t = [await once(seeded, path, text), await once(grown, path, text)]
+        t.forEach((ms, k) => (ms === null ? (failed[k] = true) : i >= 3 && times[k].push(ms)))
+      }
+      out.set(path, [failed[0] ? null : median(times[0]), failed[1] ? null : median(times[1])])
+      failed = [false, false]
     }
-    return out
   } finally {
-    db.pragma('query_only = OFF')
+    for (const on of [seeded, grown]) on.db.pragma('query_only = OFF')
   }
+  return out
 }
 
 /** Other users placing `orders` paid orders through the order endpoints, spread over `users` new users. */
@@ -129,20 +135,24 @@ const seededOrders = orderTables.reduce((s, t) => s + count(t), 0)
 const seededUsers = count('users')
 
 const list = await reads()
-// A first pass warms the code paths, so the seeded figures are not the cold ones.
-await measure(list)
-const before = await measure(list)
+// The seeded database as it is now, to serve beside the grown one.
+const seededFile = join(dir, 'seeded.db')
+db.exec(`VACUUM INTO '${seededFile}'`)
+const many = { max: 1_000_000, minutes: 10 }
+const seeded = await buildApp({ dbFile: seededFile, limits: { smsPerAddress: many, loginPerAddress: many, giveInfoPerUser: many } })
 const t0 = performance.now()
 const placed = await grow(seededUsers * (GROWTH - 1), seededOrders * (GROWTH - 1))
 const grewIn = (performance.now() - t0) / 1000
 const grownOrders = orderTables.reduce((s, t) => s + count(t), 0)
 const grownUsers = count('users')
-const after = await measure(list)
+// A first pass warms the code paths, so neither side's figures are the cold ones.
+await measure(seeded, app, list)
+const figures = await measure(seeded, app, list)
 // Closing waits on the server's timers; the process ends here anyway.
 rmSync(dir, { recursive: true, force: true })
 
 console.log(
-  `growth: ${list.size} reads, median of ${CALLS} each, seeded (${seededOrders} orders, ${seededUsers} users) ` +
+  `growth: ${list.size} reads, median of ${CALLS} each, asked in turn of the seeded (${seededOrders} orders, ${seededUsers} users) ` +
     `and ${GROWTH}× (${grownOrders} orders, ${grownUsers} users; ` +
     `placed ${Object.entries(placed)
       .map(([p, n]) => `${n} ${p}`)
@@ -150,16 +160,16 @@ console.log(
 )
 let over = 0
 for (const [path] of list) {
-  const b = before.get(path)
-  const g = after.get(path)
+  const [b, g] = figures.get(path) ?? [null, null]
   if (b == null || g == null) {
     console.log(`  ${path.padEnd(26)} not answered on ${b == null ? 'the seeded' : 'the grown'} database`)
     if (!ELSEWHERE.has(path)) over++
     continue
   }
-  const ratio = g / Math.max(b, FLOOR_MS)
+  const ratio = g / b
   const held = !ELSEWHERE.has(path)
-  const bad = held && ratio > CEILING && g > FLOOR_MS
+  // Under FLOOR_MS on the seeded database, it is held to CEILING × FLOOR_MS.
+  const bad = held && g > CEILING * Math.max(b, FLOOR_MS)
   if (bad) over++
   console.log(
     `  ${path.padEnd(26)} ${b.toFixed(2).padStart(7)} ms → ${g.toFixed(2).padStart(7)} ms  ×${ratio.toFixed(2)} ` +
