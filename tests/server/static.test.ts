@@ -104,6 +104,19 @@ describe('API answers', () => {
     expect(now).toContain('改过的奖池')
   })
 
+  it('a banner taken down leaves Home and the Shop alike', async () => {
+    const read = async (url: string) =>
+      JSON.parse(decoded(await app.inject({ method: 'POST', url, payload: { page: 1 }, headers: { 'accept-encoding': 'br' } }))).data
+        .advert as { imgurl: string }[]
+    const before = await read('/api/index')
+    expect(before.length).toBeGreaterThan(1)
+    expect((await read('/api/product')).map((a) => a.imgurl)).toEqual(before.map((a) => a.imgurl))
+    app.db.prepare('UPDATE adverts SET status = 0 WHERE id = (SELECT id FROM adverts WHERE status = 1 ORDER BY sort, id LIMIT 1)').run()
+    const after = (await read('/api/index')).map((a) => a.imgurl)
+    expect(after).toEqual(before.slice(1).map((a) => a.imgurl))
+    expect((await read('/api/product')).map((a) => a.imgurl)).toEqual(after)
+  })
+
   // What a shop keeper changes, and what the Shop tab's first page must then show of its first product.
   const productEdits: [string, string, (p: { title: string; price: string; sales: number }) => unknown][] = [
     ['renamed', "UPDATE products SET title = '新品名' WHERE id = ?", (p) => expect(p.title).toBe('新品名')],

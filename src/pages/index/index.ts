@@ -7,7 +7,7 @@ import { filterText, pageQuery } from '../../common/common'
 import { HOME_ENTRIES, openEntry, type GameEntry } from '../../common/home/entries'
 import { widenImages } from '../../common/format'
 import { usePoolList } from '../../common/home/pools'
-import { pageFirstBanner } from '../../common/platform/preload'
+import { pageBanners } from '../../common/platform/preload'
 
 export const NOTICE_LIMIT = 100
 export const NOTICE_TAIL = '...[点击查看更多]'
@@ -24,11 +24,6 @@ export function noticeLine(content: string | null | undefined): string {
   return text.length >= NOTICE_LIMIT ? text.slice(0, NOTICE_LIMIT) + NOTICE_TAIL : text
 }
 
-function firstBanners(): AdvertItem[] {
-  const first = pageFirstBanner()
-  return first ? [{ id: 0, imgurl: first }] : []
-}
-
 export function homeShare() {
   return { title: 'Lumvo潮玩', path: '/pages/index/index', imageUrl: img('/static/cc_img/cc42.png') }
 }
@@ -38,7 +33,7 @@ export function useHome() {
   const state = reactive({
     newsData: '' as HomeNotice | '',
     // The first banner as the page names it, until the Home read lists them all.
-    bannerData: firstBanners(),
+    bannerData: pageBanners() as AdvertItem[],
     listData: [] as PoolItem[],
     sort_: 0,
     inited: false,
