@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { DrawListData, DrawLuckyData, IndexData } from '../../contract/draw'
 import type { ProductData } from '../../contract/shop'
+import { FIRST_PICTURE_WAIT_MS } from '../../src/common/platform/preload'
 import { closeNotice, open, phone, route, shot, tap, useJourney } from '../support/e2e'
 
 const journey = useJourney()
@@ -136,6 +137,27 @@ describe('Home tab', () => {
     const loading = await page.locator('.pool img.pic').evaluateAll((els) => els.map((el) => el.getAttribute('loading')))
     expect(loading).toEqual(covers.map((_, i) => (i < 2 ? 'eager' : 'lazy')))
     await context.close()
+  })
+
+  it('with no banner to show, does not hold the other pictures back', async () => {
+    const db = journey.server.app.db
+    const shown = db.prepare('SELECT id FROM adverts WHERE status = 1').all() as { id: number }[]
+    db.prepare('UPDATE adverts SET status = 0').run()
+    try {
+      const { context, page } = await phone(journey.browser)
+      let read = 0
+      page.on('response', (r) => void (new URL(r.url()).pathname === '/api/index' && (read ||= performance.now())))
+      const asked: number[] = []
+      page.on('request', (r) => void (new URL(r.url()).pathname.startsWith('/static/seed/pool/') && asked.push(performance.now())))
+      await open(page, journey.server, '/')
+      await page.locator('.pool').first().waitFor()
+      await expect.poll(() => asked.length).toBeGreaterThan(0)
+      // Well before the wait for a banner that never comes would end.
+      expect(asked[0] - read).toBeLessThan(FIRST_PICTURE_WAIT_MS / 2)
+      await context.close()
+    } finally {
+      for (const { id } of shown) db.prepare('UPDATE adverts SET status = 1 WHERE id = ?').run(id)
+    }
   })
 
   it('does not ask for the first banner on another screen opened by its address', async () => {
