@@ -134,8 +134,25 @@ const h5Css: Plugin = {
   },
 }
 
+/**
+ * The web build's scroll views are the app's own box (components/h5-scroll): the built-in's touch
+ * physics and refresher are the largest framework part of the first load that no first screen needs.
+ */
+const h5Scroll: Plugin = {
+  name: 'lumvo-h5-scroll',
+  transform(code, id) {
+    if (process.env.UNI_PLATFORM !== 'h5' || !id.startsWith(SRC) || !code.includes('ScrollView as ')) return null
+    const own = SRC + 'components/h5-scroll/h5-scroll.vue'
+    const out = code.replace(
+      /import\s*\{\s*ScrollView as (\w+)\s*\}\s*from\s*["']@dcloudio\/uni-h5["'];?/g,
+      (_, local: string) => `import ${local} from ${JSON.stringify(own)};`,
+    )
+    return out === code ? null : { code: out, map: null }
+  },
+}
+
 export default defineConfig({
-  plugins: [uni(), h5Features, h5Css],
+  plugins: [uni(), h5Features, h5Css, h5Scroll],
   build: {
     sourcemap: false,
     rollupOptions: process.env.UNI_PLATFORM === 'h5' ? { output: { manualChunks: chunks() } } : {},
