@@ -62,7 +62,7 @@ describe('recharge', () => {
       { recharge_id: 'x', pay_type: 2 },
     ])
       expect((await s.call('/recharge_pay', body, u)).status).toBe(0)
-    expect(s.one<{ n: number }>('SELECT COUNT(*) AS n FROM recharge_orders').n).toBe(1)
+    expect(s.one<{ n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE kind = 'recharge'`).n).toBe(1)
   })
 
   it('pages a ledger newest first and ends it; an empty one is one empty page', async () => {
@@ -235,7 +235,7 @@ describe('gold-coin gifts', () => {
     const u = giftFixture(coins, growth)
     expect(await s.call('/five_product_order_add', { product_id: 7, num }, u)).toMatchObject({ status: 0, msg })
     expect([gold(u), s.one('SELECT stock FROM gold_products WHERE id = 7')]).toEqual([coins, { stock: 3 }])
-    expect(s.rows('SELECT * FROM gold_orders')).toEqual([])
+    expect(s.rows(`SELECT * FROM orders WHERE kind = 'gold'`)).toEqual([])
   })
 
   it('takes the coins once, gives the coupons and records a done order; the list shows the gift', async () => {

@@ -36,14 +36,15 @@ async function sendShop() {
           card_id: number
           n: number
         }>(
-          'SELECT l.card_id, SUM(l.num) AS n FROM card_send_lines l JOIN card_send_orders o ON o.id = l.order_id WHERE o.user_id = ? AND o.status <> 5 GROUP BY l.card_id',
+          `SELECT l.item_id AS card_id, SUM(l.num) AS n FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE o.kind = 'card_send' AND o.user_id = ? AND o.shown <> 5 GROUP BY l.item_id`,
           u.id,
         )
         .map((r) => [r.card_id, r.n]),
     )
   const payNo = (orderId: number) =>
     base.one<{ pay_no: string }>("SELECT pay_no FROM payments WHERE kind = 'card_send' AND order_id = ? AND status = 1", orderId).pay_no
-  const status = (orderId: number) => base.one<{ status: number }>('SELECT status FROM card_send_orders WHERE id = ?', orderId).status
+  const status = (orderId: number) =>
+    base.one<{ status: number }>(`SELECT shown AS status FROM orders WHERE kind = 'card_send' AND id = ?`, orderId).status
   return { ...base, address, ordered, payNo, status }
 }
 
@@ -164,7 +165,7 @@ describe('placing a card order', () => {
     // Not a card lost or made: the two copies are in one live order.
     expect(s.ordered(me)).toEqual({ [cards[0]]: 2 })
     expect(s.book(me)).toEqual({})
-    expect(s.rows('SELECT id FROM card_send_orders WHERE status <> 5')).toHaveLength(1)
+    expect(s.rows(`SELECT id FROM orders WHERE kind = 'card_send' AND shown <> 5`)).toHaveLength(1)
   })
 })
 
@@ -237,7 +238,7 @@ describe('a card order from placing to the door', () => {
       [cards[1], 1],
     ])
 
-    const { order_num } = s.one<{ order_num: string }>('SELECT order_num FROM card_send_orders WHERE id = ?', id)
+    const { order_num } = s.one<{ order_num: string }>(`SELECT order_num FROM orders WHERE kind = 'card_send' AND id = ?`, id)
     expect(shipOrder(s.db, order_num, '中通快递', 'ZT42')).toMatchObject({ id, courier_number: 'ZT42' })
     const express = await s.call<ExpressDetailData>('/card_send_express_detail', { order_id: id }, me)
     expect(express.data.order).toMatchObject({ status: 3, num: 3, courier_name: '中通快递', courier_number: 'ZT42' })

@@ -116,7 +116,7 @@ export async function drawShop(randomSeed = 7) {
     users: rows('SELECT id, stone FROM users ORDER BY id'),
     ledger: rows('SELECT * FROM stone_ledger ORDER BY id'),
     coupons: rows('SELECT * FROM user_coupons ORDER BY id'),
-    orders: rows('SELECT * FROM draw_orders ORDER BY id'),
+    orders: rows(`SELECT * FROM orders WHERE kind = 'draw' ORDER BY id`),
     results: rows('SELECT * FROM draw_results ORDER BY id'),
     warehouse: rows('SELECT * FROM warehouse ORDER BY user_id, goodslist_id'),
     payments: rows('SELECT * FROM payments ORDER BY pay_no'),

@@ -254,7 +254,7 @@ describe('a lucky-star pool drawn for real', () => {
           ),
         )
     const list = ids.join(', ')
-    const spent = db.prepare(`SELECT SUM(stone) AS n FROM draw_orders WHERE user_id IN (${list})`).get() as { n: number }
+    const spent = db.prepare(`SELECT SUM(stone) AS n FROM orders WHERE kind = 'draw' AND user_id IN (${list})`).get() as { n: number }
     const back = db
       .prepare(
         `SELECT SUM(w.count * g.out_money) AS n FROM warehouse w JOIN goodslist g ON g.id = w.goodslist_id WHERE w.user_id IN (${list})`,

@@ -72,7 +72,7 @@ const list = async (type: number) =>
   (await s.call<FiveMyOrderData>('/five_my_order', { page: 1, type }, me)).data.order_list.list.map((o) => [o.id, o.status])
 /** Every row a refused order must leave alone. */
 const books = () => ({
-  orders: s.rows('SELECT * FROM gold_orders'),
+  orders: s.rows(`SELECT * FROM orders WHERE kind = 'gold'`),
   goods: s.rows('SELECT id, stock FROM gold_products'),
   gold: s.rows('SELECT id, gold_coin FROM users'),
   ledger: s.rows('SELECT * FROM gold_ledger'),
@@ -170,13 +170,13 @@ describe('parallel buys', () => {
 
 describe('gold orders', () => {
   it('follow 待支付 → 待发货 → 待收货 → 已完成 through payment, the ship command and receipt, under the right filters', async () => {
-    const id = (await buy()).data.order_id
     const cancelled = (await buy()).data.order_id
     await s.call('/five_cancel_order', { order_id: cancelled }, me)
+    const id = (await buy()).data.order_id
     expect([await list(1), await list(2), await list(5)]).toEqual([
       [
-        [cancelled, 5],
         [id, 1],
+        [cancelled, 5],
       ],
       [[id, 1]],
       [[cancelled, 5]],
@@ -225,7 +225,7 @@ describe('gold orders', () => {
         .run().lastInsertRowid,
     )
     expect((await buy({ product_id: gift, address_id: '' })).status).toBe(1)
-    const coupon = s.one<{ order_num: string }>('SELECT order_num FROM gold_orders WHERE is_coupon = 1').order_num
+    const coupon = s.one<{ order_num: string }>(`SELECT order_num FROM orders WHERE kind = 'gold' AND mode = 1`).order_num
     expect(() => shipOrder(s.db, coupon)).toThrow('订单不在待发货状态,不能发货')
   })
 })
@@ -247,9 +247,11 @@ describe('the gold-goods migration', () => {
       INSERT INTO gold_orders (id, order_num, user_id, product_id, num, gold_coin, is_coupon, status, created_at)
         VALUES (3, 'JB1', 1, 4, 2, 120, 1, 4, 1000);`)
     migrate(db)
-    expect(db.prepare('SELECT id, title, imgurl, buy_num, gold_coin, status, paid_at, finished_at FROM gold_orders').all()).toEqual([
-      { id: 3, title: '券', imgurl: '/q.png', buy_num: 2, gold_coin: 120, status: 2, paid_at: 1000, finished_at: 1000 },
-    ])
+    expect(
+      db
+        .prepare(`SELECT id, title, imgurl, buy_num, coins AS gold_coin, status, paid_at, finished_at FROM orders WHERE kind = 'gold'`)
+        .all(),
+    ).toEqual([{ id: 3, title: '券', imgurl: '/q.png', buy_num: 2, gold_coin: 120, status: 2, paid_at: 1000, finished_at: 1000 }])
     expect(goldOrderPage(db, 1, 4, 1).order_list.list.map((o) => [o.id, o.status, o.num])).toEqual([[3, 4, 2]])
     db.close()
   })

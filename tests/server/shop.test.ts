@@ -26,14 +26,14 @@ const order = (o: Record<string, unknown> = {}) => ({
 })
 const shopOrder = (id: number) =>
   s.one<{ status: number; total: number; coupon_money: number; stone: number; pay_money: number; user_coupon_id: number | null }>(
-    'SELECT * FROM shop_orders WHERE id = ?',
+    `SELECT * FROM orders WHERE kind = 'shop' AND id = ?`,
     id,
   )
 const payNo = (orderId: number) =>
   s.one<{ pay_no: string }>("SELECT pay_no FROM payments WHERE kind = 'shop' AND order_id = ? AND status = 1", orderId).pay_no
 /** Every row a refused order must leave alone. */
 const books = () => ({
-  orders: s.rows('SELECT * FROM shop_orders'),
+  orders: s.rows(`SELECT * FROM orders WHERE kind = 'shop'`),
   skus: s.rows('SELECT * FROM product_skus'),
   coupons: s.rows('SELECT * FROM user_coupons'),
   stone: s.rows('SELECT id, stone FROM users'),
@@ -139,7 +139,7 @@ describe('prices in cents', () => {
   it('uses a coupon once: a second order with it is refused while the first holds it, and may use it after a cancel', async () => {
     const couponId = s.coupon(me, { money: 500, outMoney: 0 })
     const first = await s.call<{ order_id: number }>('/product_order_add', order({ coupon_id: couponId }), me)
-    const again = await s.call('/product_order_add', order({ coupon_id: couponId }), me)
+    const again = await s.call('/product_order_add', order({ coupon_id: couponId, sku_id: s.shirt.sku['红,M'] }), me)
     expect([again.status, again.msg]).toEqual([0, '优惠券已使用'])
     await s.call('/product_order_cancel_pay', { order_id: first.data.order_id }, me)
     expect((await s.call('/product_order_add', order({ coupon_id: couponId }), me)).status).toBe(303)
@@ -197,7 +197,7 @@ describe('stock', () => {
     expect(answers.filter((a) => a.status === 1)).toHaveLength(1)
     expect(new Set(answers.filter((a) => a.status !== 1).map((a) => a.msg))).toEqual(new Set(['该规格已售罄,请选择其他规格']))
     expect(s.stock(s.shirt.sku['红,M'])).toBe(0)
-    expect(s.rows('SELECT id FROM shop_orders WHERE sku_id = ? AND status <> 3', s.shirt.sku['红,M'])).toHaveLength(1)
+    expect(s.rows(`SELECT id FROM orders WHERE kind = 'shop' AND goods_id = ? AND status <> 3`, s.shirt.sku['红,M'])).toHaveLength(1)
     const charged = buyers.filter((b) => s.stone(b.u) !== 100000)
     expect(charged).toHaveLength(1)
   })
