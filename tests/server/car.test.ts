@@ -182,7 +182,10 @@ describe('the last seat', () => {
     ])
     expect(s.one('SELECT status FROM orders WHERE id = ?', waiting.data.order_id)).toEqual({ status: 3 })
     expect(s.rows("SELECT status FROM payments WHERE kind = 'car' AND order_id = ?", waiting.data.order_id)).toEqual([{ status: 3 }])
-    expect(s.rows('SELECT change FROM stone_ledger WHERE user_id = ? ORDER BY id', late.id)).toEqual([{ change: -500 }, { change: 500 }])
+    expect(s.rows("SELECT change FROM stone_ledger WHERE user_id = ? AND ref <> 'test' ORDER BY id", late.id)).toEqual([
+      { change: -500 },
+      { change: 500 },
+    ])
     expect(s.seats(run.id).map((x) => x.user_id)).toEqual([riders[1].id, riders[2].id])
     // A second confirmation finds the payment closed and changes nothing.
     expect((await confirm(late, waiting.data.order_id)).msg).toBe('支付单已关闭')

@@ -117,7 +117,9 @@ describe('placing a card order', () => {
     expect(s.status(r.data.order_id)).toBe(2)
     expect(s.book(me)).toEqual({ [cards[0]]: 1 })
     expect(s.stone(me)).toBe(5000 - 1200)
-    expect(s.rows('SELECT change, type FROM stone_ledger WHERE user_id = ?', me.id)).toEqual([{ change: -1200, type: '卡牌发货运费抵扣' }])
+    expect(s.rows("SELECT change, type FROM stone_ledger WHERE user_id = ? AND ref <> 'test'", me.id)).toEqual([
+      { change: -1200, type: '卡牌发货运费抵扣' },
+    ])
   })
 
   it('with freight due: holds the cards until paid, and pays once', async () => {

@@ -282,7 +282,7 @@ describe('placing a delivery order', () => {
     const free = await s.call<{ order_id: number }>('/send_add', send(pick([dear, 1]), { address_id: addressId }), me)
     expect([free.status, orderOf(free.data.order_id).status]).toEqual([1, 2])
 
-    s.db.prepare('UPDATE users SET stone = 2000 WHERE id = ?').run(me.id)
+    s.topUp(me, 2000 - s.stone(me))
     const covered = await s.call<{ order_id: number }>('/send_add', send(pick([cheap, 1]), { address_id: addressId }), me)
     expect(covered.status).toBe(1)
     expect(orderOf(covered.data.order_id)).toMatchObject({ status: 2, stone_used: 1200, total_price: 0 })
@@ -330,7 +330,7 @@ describe('cancelling, paying again and confirming receipt', () => {
     const cancel = await s.call('/product_order_cancel_pay', { order_id: id }, me)
     expect([cancel.status, cancel.msg]).toEqual([1, '取消成功'])
     expect([orderOf(id).status, s.stone(me), s.held(me, 1, cheap).count, paymentsOf(id)[0].status]).toEqual([5, 500, 6, 3])
-    expect(s.rows('SELECT change, type FROM stone_ledger WHERE user_id = ? ORDER BY id', me.id)).toEqual([
+    expect(s.rows("SELECT change, type FROM stone_ledger WHERE user_id = ? AND ref <> 'test' ORDER BY id", me.id)).toEqual([
       { change: -500, type: '发货运费抵扣' },
       { change: 500, type: '发货订单取消退回' },
     ])
@@ -500,7 +500,7 @@ describe('cancelling, paying again and confirming receipt', () => {
 describe('order lists and detail', () => {
   it('sorts delivery orders by game under 盲盒订单 and 一番赏订单, filters by status and pages by ten', async () => {
     const addressId = s.address(me, { isDefault: 1 })
-    s.db.prepare('UPDATE users SET stone = 100000 WHERE id = ?').run(me.id)
+    s.topUp(me, 100000 - s.stone(me))
     for (let i = 0; i < 5; i++) await s.call('/send_add', send(pick([cheap, 1]), { address_id: addressId }), me)
     const ichiban = await s.call<{ order_id: number }>('/send_add', send(pick([cheap, 2]), { address_id: addressId, type: 2 }), me)
     shipOrder(s.db, String(ichiban.data.order_id))

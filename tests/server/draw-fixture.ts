@@ -11,12 +11,7 @@ export async function drawShop(randomSeed = 7) {
   let goods = 0
 
   /** A user holding `stone`, which the ledger shows as topped up. */
-  const user = (stone = 0): User => {
-    const u = base.user({ stone })
-    if (stone)
-      db.prepare("INSERT INTO stone_ledger (user_id, change, type, created_at) VALUES (?, ?, '测试充值', ?)").run(u.id, stone, Date.now())
-    return u
-  }
+  const user = (stone = 0): User => base.user({ stone })
 
   const prize = (title = '测试赏品' + (goods + 1), price = 1000, outMoney = 300): number => {
     const id = ++goods

@@ -28,12 +28,19 @@ async function rooms() {
   })
   const create = (u: User, o: Record<string, unknown>) => s.call<{ room_id: number }>('/add_room', form(o), u)
   /** An order of a kind paid in money at a time, as a confirmed payment leaves it in the order book. */
-  const paid = (u: User, cents: number, at: number, kind = 'draw') =>
+  const paid = (u: User, cents: number, at: number, kind = 'draw') => {
+    const payNo = 'P' + Math.random()
+    const id = s.db
+      .prepare(
+        'INSERT INTO orders (order_num, kind, user_id, status, total, pay_money, pay_no, created_at, paid_at) VALUES (?, ?, ?, 2, ?, ?, ?, ?, ?)',
+      )
+      .run('T' + payNo, kind, u.id, cents, cents, payNo, at, at).lastInsertRowid
     s.db
       .prepare(
-        'INSERT INTO orders (order_num, kind, user_id, status, total, pay_money, created_at, paid_at) VALUES (?, ?, ?, 2, ?, ?, ?, ?)',
+        "INSERT INTO payments (pay_no, user_id, kind, order_id, amount, pay_type, title, status, created_at, paid_at) VALUES (?, ?, ?, ?, ?, 2, 't', 2, ?, ?)",
       )
-      .run('T' + Math.random(), kind, u.id, cents, cents, at, at)
+      .run(payNo, u.id, kind, id, cents, at, at)
+  }
   /** The room's draw time moved to the past, as if its time had come. */
   const due = (roomId: number) => s.db.prepare('UPDATE rooms SET end_time = ? WHERE id = ?').run(Date.now() - 1000, roomId)
   const roomBooks = () => ({

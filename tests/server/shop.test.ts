@@ -103,7 +103,7 @@ describe('prices in cents', () => {
       want: { total: 1990, coupon_money: 0, stone: 0, pay_money: 1990 },
     },
   ])('$name', async ({ buy, coupon, stone, useStone, want }) => {
-    s.db.prepare('UPDATE users SET stone = ? WHERE id = ?').run(stone, me.id)
+    s.topUp(me, stone)
     const couponId = coupon ? s.coupon(me, coupon) : ''
     const body = order({ buy_num: buy, coupon_id: couponId, is_stone: useStone ? 1 : 2 })
     const info = await s.call<ProductOrderInfoData>('/product_order_info', body, me)
@@ -115,7 +115,7 @@ describe('prices in cents', () => {
   })
 
   it('is paid at once when stone covers it, and then waits for shipment', async () => {
-    s.db.prepare('UPDATE users SET stone = 10000 WHERE id = ?').run(me.id)
+    s.topUp(me, 10000)
     const r = await s.call<{ order_id: number }>('/product_order_add', order({ is_stone: 1 }), me)
     expect(r.status).toBe(1)
     const d = (await s.call<OrderDetailData>('/order_detail', { order_id: r.data.order_id }, me)).data.order

@@ -195,7 +195,7 @@ describe('returns for stone', () => {
     expect(s.stone(me)).toBe(500 + 2 * 1200 + 3500)
     expect([s.held(me, 1, a).count, s.held(me, 1, b).count]).toEqual([1, 0])
     expect(s.rows('SELECT game_type, goods_count, out_money FROM recoveries')).toEqual([{ game_type: 1, goods_count: 3, out_money: 5900 }])
-    expect(s.rows('SELECT user_id, change, type, ref FROM stone_ledger')).toEqual([
+    expect(s.rows("SELECT user_id, change, type, ref FROM stone_ledger WHERE ref <> 'test'")).toEqual([
       { user_id: me.id, change: 5900, type: '赏品退回', ref: 'recovery:1' },
     ])
     expect(s.rows('SELECT goodslist_id, num, out_money FROM recovery_lines ORDER BY goodslist_id')).toEqual([

@@ -41,7 +41,7 @@ describe('making a wish', () => {
     expect(s.one('SELECT stock FROM wish_products WHERE id = ?', p.id)).toEqual({ stock: 1 })
     // No money moves: the balance and the ledger stay.
     expect(s.stone(me)).toBe(5000)
-    expect(s.rows('SELECT * FROM stone_ledger')).toEqual([])
+    expect(s.rows("SELECT * FROM stone_ledger WHERE ref <> 'test'")).toEqual([])
 
     const log = await s.call<WishRecordData>('/wish_record', { page: 1 }, me)
     expect(log.data.record.list).toHaveLength(1)

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach } from 'vitest'
+import { afterEach, beforeEach, expect } from 'vitest'
 import { buildApp } from '../../server/src/app'
 import { issueToken } from '../../server/src/domain/auth'
+import { bookFaults } from '../../server/src/domain/books'
 
 export interface Reply<T = Record<string, unknown>> {
   status: number
@@ -52,7 +53,25 @@ export async function testApp(opts: { randomSeed?: number } = {}) {
           Date.now(),
         ).lastInsertRowid,
     )
+    // Stone a test user starts with is a ledger line like any other.
+    if (o.stone)
+      db.prepare("INSERT INTO stone_ledger (user_id, change, type, ref, created_at) VALUES (?, ?, '测试晶石', 'test', ?)").run(
+        id,
+        o.stone,
+        Date.now(),
+      )
     return { id, token: issueToken(db, id) }
+  }
+
+  /** Adds stone to a user's balance with its ledger line, as a top-up would. */
+  const topUp = (u: User, cents: number) => {
+    if (cents === 0) return
+    db.prepare('UPDATE users SET stone = stone + ? WHERE id = ?').run(cents, u.id)
+    db.prepare("INSERT INTO stone_ledger (user_id, change, type, ref, created_at) VALUES (?, ?, '测试晶石', 'test', ?)").run(
+      u.id,
+      cents,
+      Date.now(),
+    )
   }
 
   const call = <T = Record<string, unknown>>(path: string, body: unknown, u?: User) => post<T>(app, path, body, u?.token)
@@ -60,7 +79,7 @@ export async function testApp(opts: { randomSeed?: number } = {}) {
   const one = <T = Record<string, unknown>>(sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) as T
   const stone = (u: User) => one<{ stone: number }>('SELECT stone FROM users WHERE id = ?', u.id).stone
 
-  return { app, db, user, call, rows, one, stone }
+  return { app, db, user, topUp, call, rows, one, stone }
 }
 
 /**
@@ -73,8 +92,13 @@ export function freshEach<T extends { app: FastifyInstance }>(make: () => Promis
     current = await make()
   })
   afterEach(async () => {
-    await current?.app.close()
+    const app = current?.app
     current = undefined
+    if (!app) return
+    // Whatever a test did through the app, the books hold afterwards.
+    const faults = bookFaults(app.db)
+    await app.close()
+    expect(faults).toEqual([])
   })
   return new Proxy({} as T, {
     get(_, key) {
