@@ -157,6 +157,24 @@ describe('placing a card order', () => {
     expect(s.rows("SELECT status FROM payments WHERE kind = 'card_send' AND order_id = ?", inWay.data.order_id)).toEqual([{ status: 3 }])
   })
 
+  it('ordering a held card again takes only what the new order needs from the unpaid order holding it', async () => {
+    const { me, cards, home } = holder([1, 1])
+    const first = await s.call<{ order_id: number }>('/card_send_add', body(picks([cards[0], 1], [cards[1], 1]), home), me)
+    const again = await s.call<{ order_id: number }>('/card_send_add', body(picks([cards[0], 1]), home), me)
+    expect([first.status, again.status]).toEqual([303, 303])
+    expect([s.status(first.data.order_id), s.status(again.data.order_id)]).toEqual([1, 1])
+    expect(s.rows('SELECT item_id, num FROM order_lines WHERE order_id = ?', first.data.order_id)).toEqual([{ item_id: cards[1], num: 1 }])
+    expect(s.ordered(me)).toEqual({ [cards[0]]: 1, [cards[1]]: 1 })
+    expect(s.book(me)).toEqual({})
+    // The first still ships a card for the same freight: its open payment stays good.
+    expect(s.one('SELECT total, pay_money, goods_count FROM orders WHERE id = ?', first.data.order_id)).toEqual({
+      total: 1200,
+      pay_money: 1200,
+      goods_count: 1,
+    })
+    expect(s.rows("SELECT status FROM payments WHERE kind = 'card_send' AND order_id = ?", first.data.order_id)).toEqual([{ status: 1 }])
+  })
+
   it.each([
     ['paid from stone: one order, the other refused', 5000, [1, 0]],
     ['with freight due: one live order holding them', 0, [303, 303]],

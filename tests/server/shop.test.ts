@@ -165,6 +165,28 @@ describe('stock', () => {
     expect([s.stock(sku), shopOrder(c.data.order_id).status]).toEqual([2, 2])
   })
 
+  it('keeps one unpaid order per variant and user: another replaces it, so stock cannot be hoarded', async () => {
+    const sku = s.shirt.sku['红,S']
+    s.db.prepare('UPDATE product_skus SET stock = 20 WHERE id = ?').run(sku)
+    for (let i = 0; i < 10; i++) expect((await s.call('/product_order_add', order({ buy_num: 2 }), me)).status).toBe(303)
+    expect(s.stock(sku)).toBe(18)
+    expect(s.rows("SELECT buy_num FROM orders WHERE kind = 'shop' AND status = 1")).toEqual([{ buy_num: 2 }])
+    expect(s.rows("SELECT status FROM payments WHERE kind = 'shop' AND status = 1")).toHaveLength(1)
+  })
+
+  it('lets one user hold at most ten pieces in unpaid orders; a refusal changes nothing and others may still buy', async () => {
+    s.db.prepare('UPDATE product_skus SET stock = 20').run()
+    const mug = { sku_id: s.mug.sku['鱼'], product_id: s.mug.id }
+    expect((await s.call('/product_order_add', order({ buy_num: 6 }), me)).status).toBe(303)
+    const before = books()
+    const over = await s.call('/product_order_add', order({ ...mug, buy_num: 5 }), me)
+    expect([over.status, over.msg]).toEqual([0, '待支付订单最多保留10件商品,请先支付或取消其他订单'])
+    expect(books()).toEqual(before)
+    expect((await s.call('/product_order_add', order({ ...mug, buy_num: 4 }), me)).status).toBe(303)
+    const other = s.user({ stone: 0 })
+    expect((await s.call('/product_order_add', order({ ...mug, buy_num: 5, address_id: s.address(other) }), other)).status).toBe(303)
+  })
+
   it('keeps an earlier unpaid order when another is placed', async () => {
     const a = await s.call<{ order_id: number }>('/product_order_add', order(), me)
     await s.call('/product_order_info', order({ sku_id: s.mug.sku['鱼'], product_id: s.mug.id }), me)
