@@ -1,6 +1,3 @@
-import Database from 'better-sqlite3'
-import { readdirSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { FiveMyOrderData, FiveOrderInfoData, GoldOrder, GoldProduct } from '../../contract/account'
 import type { ExpressDetailData } from '../../contract/warehouse'
@@ -8,7 +5,7 @@ import { migrate } from '../../server/src/db/db'
 import { HOLD_MS } from '../../server/src/domain/holds'
 import { shipOrder } from '../../server/src/ops/ship-order'
 import { goldOrderPage } from '../../server/src/queries/gold'
-import { freshEach, testApp, type User } from '../support/server'
+import { dbBefore, freshEach, testApp, type User } from '../support/server'
 
 /**
  * Levels LV1 (from 0 growth) and LV2 (from 100); goods: 徽章 100 coins with 8.00 freight, 3 left;
@@ -232,15 +229,7 @@ describe('gold orders', () => {
 
 describe('the gold-goods migration', () => {
   it('keeps the coupon gifts bought before it, listed as done', () => {
-    const dir = join(process.cwd(), 'server/src/db/migrations')
-    const db = new Database(':memory:')
-    db.exec('CREATE TABLE _migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
-    for (const f of readdirSync(dir)
-      .filter((n) => n.endsWith('.sql') && n < '015')
-      .sort()) {
-      db.exec(readFileSync(join(dir, f), 'utf8'))
-      db.prepare('INSERT INTO _migrations (name, applied_at) VALUES (?, 0)').run(f)
-    }
+    const db = dbBefore('015')
     db.exec(`INSERT INTO users (id, mobile, nickname, created_at) VALUES (1, '13800000001', 'a', 0);
       INSERT INTO vip_levels (id, level, title, num, headimg) VALUES (1, 1, 'LV1', 0, '');
       INSERT INTO gold_products (id, title, imgurl, price, stock, level_id, is_coupon) VALUES (4, '券', '/q.png', 60, 9, 1, 1);

@@ -1,6 +1,3 @@
-import Database from 'better-sqlite3'
-import { readdirSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { SignData } from '../../contract/sign'
 import type { TeamIndexData } from '../../contract/team'
@@ -12,7 +9,7 @@ import { ORDER_KINDS } from '../../server/src/domain/order-kinds'
 import { bookFaults } from '../../server/src/domain/books'
 import { operate } from '../../server/src/ops/promoter'
 import { chinaStamp } from '../../server/src/time'
-import { freshEach, type Reply } from '../support/server'
+import { dbBefore, freshEach, type Reply } from '../support/server'
 import { wishCarShop, type User } from './wish-car-fixture'
 
 /**
@@ -114,15 +111,7 @@ describe('the seeded shop', () => {
 
 describe('the order-book migration', () => {
   it('moves the old order tables into the book: parcels keep their ids, game orders are renumbered with all that names them', () => {
-    const dir = join(process.cwd(), 'server/src/db/migrations')
-    const db = new Database(':memory:')
-    db.exec('CREATE TABLE _migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
-    for (const f of readdirSync(dir)
-      .filter((n) => n.endsWith('.sql') && n < '020')
-      .sort()) {
-      db.exec(readFileSync(join(dir, f), 'utf8'))
-      db.prepare('INSERT INTO _migrations (name, applied_at) VALUES (?, 0)').run(f)
-    }
+    const db = dbBefore('020')
     db.exec(`INSERT INTO users (id, mobile, nickname, stone, created_at) VALUES (1, '13800000001', 'a', 0, 0);
       INSERT INTO goodslist (id, title, imgurl, price, out_money) VALUES (1, '徽章', '/g.png', 900, 300);
       INSERT INTO draw_pools (id, title, imgurl, price, goods_type, created_at) VALUES (1, '池', '/p.png', 1000, 1, 0);

@@ -1,4 +1,7 @@
+import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterEach, beforeEach, expect } from 'vitest'
 import { buildApp } from '../../server/src/app'
 import { issueToken } from '../../server/src/domain/auth'
@@ -106,4 +109,18 @@ export function freshEach<T extends { app: FastifyInstance }>(make: () => Promis
       return current[key as keyof T]
     },
   })
+}
+
+/** A database with the migrations before the one whose name starts with `stem` applied, as an older server left it. */
+export function dbBefore(stem: string): Database.Database {
+  const dir = join(process.cwd(), 'server/src/db/migrations')
+  const db = new Database(':memory:')
+  db.exec('CREATE TABLE _migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
+  for (const f of readdirSync(dir)
+    .filter((n) => n.endsWith('.sql') && n < stem)
+    .sort()) {
+    db.exec(readFileSync(join(dir, f), 'utf8'))
+    db.prepare('INSERT INTO _migrations (name, applied_at) VALUES (?, 0)').run(f)
+  }
+  return db
 }

@@ -6,7 +6,7 @@ import { Refuse } from '../errors'
 import { pageOf } from '../paging'
 import { levelList, levelSummary } from './account'
 import { changeGold } from './gold'
-import { insertOrder, ORDER_PAID, type OrderKind } from './paid-order'
+import { addressColumns, insertOrder, ORDER_PAID, type OrderKind } from './paid-order'
 
 /** The order's `mode`: a coupon gift (done at once) or goods that ship. */
 export const COUPON_GIFT = 1
@@ -146,13 +146,7 @@ export function goldOrders(unpaidUnits?: number): OrderKind<GoldGoods, GoldOwn> 
         mode: GOODS,
         title: g.title,
         imgurl: g.imgurl,
-        address_id: a.id,
-        name: a.name,
-        mobile: a.mobile,
-        province: a.province,
-        city: a.city,
-        county: a.county,
-        address: a.address,
+        ...addressColumns(a),
       }
     },
     title: (g, n) => `${g.title} ×${n} 运费`,

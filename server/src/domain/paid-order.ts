@@ -5,6 +5,7 @@
  * money is there. A kind brings an OrderBook (or an OrderKind for goods priced per piece);
  * everything else here is shared.
  */
+import type { AddressRecord } from '../../../contract/warehouse'
 import { stmt, tx, type DB } from '../db/db'
 import { Refuse } from '../errors'
 import { chinaStamp } from '../time'
@@ -244,6 +245,17 @@ export function holdingOrders(kind: OrderBook): HoldingKind {
       }[],
   }
 }
+
+/** The copy of its delivery address an order that ships keeps. */
+export const addressColumns = (a: AddressRecord): OwnColumns => ({
+  address_id: a.id,
+  name: a.name,
+  mobile: a.mobile,
+  province: a.province,
+  city: a.city,
+  county: a.county,
+  address: a.address,
+})
 
 /** The next order id: one sequence for every kind, taken inside the write transaction. */
 export const nextOrderId = (db: DB) => (stmt(db, 'SELECT IFNULL(MAX(id), 0) + 1 AS id FROM orders').get() as { id: number }).id

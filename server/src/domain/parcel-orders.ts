@@ -8,7 +8,16 @@ import type { AddressCopy, AddressRecord, OrderStatus } from '../../../contract/
 import { stmt, type DB } from '../db/db'
 import { Refuse } from '../errors'
 import { noteHold } from './holds'
-import { cancelWaiting, insertOrder, ORDER_PAID, ORDER_WAITING, orderRow, type OrderBook, type OrderRow } from './paid-order'
+import {
+  addressColumns,
+  cancelWaiting,
+  insertOrder,
+  ORDER_PAID,
+  ORDER_WAITING,
+  orderRow,
+  type OrderBook,
+  type OrderRow,
+} from './paid-order'
 import { closePayments, type PaymentAnswer, type Payments } from './payments'
 import { changeStone } from './stone'
 
@@ -284,13 +293,7 @@ export function recordParcel(
     pay_money: q.due,
     goods_count: q.pieces,
     goods_value: q.value,
-    address_id: a.id,
-    name: a.name,
-    mobile: a.mobile,
-    province: a.province,
-    city: a.city,
-    county: a.county,
-    address: a.address,
+    ...addressColumns(a),
     created_at: at,
     paid_at: paid ? at : null,
   })

@@ -6,7 +6,7 @@ import type { AddressRecord } from '../../../contract/warehouse'
 import { stmt, type DB } from '../db/db'
 import { Refuse } from '../errors'
 import { COUPON_KIND } from './coupons'
-import type { OrderKind } from './paid-order'
+import { addressColumns, type OrderKind } from './paid-order'
 import type { ShippedOrderRow } from './goods-orders'
 
 export const SHOP_KIND = 'shop'
@@ -79,13 +79,7 @@ export function shopOrders(unpaidUnits?: number): OrderKind<SkuGoods, ShopOwn> {
         title: goods.title,
         imgurl: goods.imgurl,
         spec: JSON.stringify(normNames(goods.norm_key)),
-        address_id: a.id,
-        name: a.name,
-        mobile: a.mobile,
-        province: a.province,
-        city: a.city,
-        county: a.county,
-        address: a.address,
+        ...addressColumns(a),
       }
     },
     title: (goods, n) => `${goods.title} ${goods.norm_key} ×${n}`,
