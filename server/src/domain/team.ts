@@ -19,9 +19,9 @@ export const MIN_WITHDRAWAL = 100
 
 /** The distribution rules, also the text of the rules page. */
 export const TEAM_RULE =
-  `推广员由平台审核通过后生效。审核通过后,您直接邀请的好友(直推)每笔已支付订单实付金额的${DIRECT_PER_MILLE / 10}%,` +
+  `推广员由平台审核通过后生效。审核通过且好友绑定邀请关系之后支付的订单计入奖励:您直接邀请的好友(直推)每笔已支付订单实付金额的${DIRECT_PER_MILLE / 10}%,` +
   `以及直推好友邀请的好友(间推)每笔已支付订单实付金额的${INDIRECT_PER_MILLE / 10}%计入您的邀请奖励(按分取整);` +
-  '晶石抵扣与优惠券部分不计。申请提现后金额即被冻结,审核打款后到账;审核未通过的提现金额退回邀请奖励。' +
+  '晶石抵扣、优惠券与运费部分不计。申请提现后金额即被冻结,审核打款后到账;审核未通过的提现金额退回邀请奖励。' +
   `单笔提现不低于${money(MIN_WITHDRAWAL)}元,且不超过当前奖励余额。`
 
 /** The money of the user's paid orders that earn rewards, cents: the invitee's consumption. */
