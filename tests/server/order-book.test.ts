@@ -113,6 +113,9 @@ describe('the order-book migration', () => {
   it('moves the old order tables into the book: parcels keep their ids, game orders are renumbered with all that names them', () => {
     const db = dbBefore('020')
     db.exec(`INSERT INTO users (id, mobile, nickname, stone, created_at) VALUES (1, '13800000001', 'a', 0, 0);
+      INSERT INTO users (id, mobile, nickname, created_at) VALUES (2, '13800000002', 'promoter', 0);
+      UPDATE users SET pid = 2 WHERE id = 1;
+      INSERT INTO promoter_applications (user_id, name, mobile, status, created_at, decided_at) VALUES (2, '林', '13900001111', 2, 0, 500);
       INSERT INTO goodslist (id, title, imgurl, price, out_money) VALUES (1, '徽章', '/g.png', 900, 300);
       INSERT INTO draw_pools (id, title, imgurl, price, goods_type, created_at) VALUES (1, '池', '/p.png', 1000, 1, 0);
       INSERT INTO draw_orders (id, order_num, user_id, pool_id, buy_num, price, total, stone, pay_money, status, created_at, paid_at)
@@ -135,6 +138,11 @@ describe('the order-book migration', () => {
     expect(orderPrizes(db, 1, draw.id).orderlist.map((p) => p.goodslist_id)).toEqual([1])
     expect(db.prepare("SELECT order_id FROM payments WHERE pay_no = 'SB1'").get()).toEqual({ order_id: draw.id })
     expect(db.prepare('SELECT ref FROM stone_ledger WHERE change < 0').get()).toEqual({ ref: 'draw:' + draw.id })
+    // The reward the team screens had not booked yet is booked, once, on the renumbered order.
+    expect(db.prepare('SELECT user_id, change, ref FROM invite_ledger').all()).toEqual([
+      { user_id: 2, change: 30, ref: `draw:${draw.id}@2` },
+    ])
+    expect(db.prepare('SELECT yong FROM users WHERE id = 2').get()).toEqual({ yong: 30 })
 
     const parcel = deliveryDetail(db, 1, 5).order
     expect(parcel).toMatchObject({ id: 5, status: 1, order_num: 'FH5', yunfei: '12.00', total_price: '12.00', goods_count: 1 })

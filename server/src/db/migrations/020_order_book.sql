@@ -201,6 +201,24 @@ WHERE instr(ref, '@') > 0 AND substr(ref, 1, instr(ref, '@') - 1) IN (
 UPDATE one_tickets SET order_id = (SELECT new_id FROM order_map m WHERE m.kind = 'one' AND m.old_id = one_tickets.order_id)
 WHERE order_id IS NOT NULL;
 
+-- Rewards used to be booked when a promoter next opened the team screens; from now on they are booked
+-- when an order is paid. Book what the old rule owed and had not booked yet (orders paid since the
+-- promoter's acceptance), so no promoter loses a reward to the change.
+CREATE TEMP TABLE owed (user_id INTEGER NOT NULL, change INTEGER NOT NULL, type TEXT NOT NULL, ref TEXT NOT NULL, created_at INTEGER NOT NULL);
+INSERT INTO owed
+SELECT p.user_id, o.pay_money * (CASE WHEN u.pid = p.user_id THEN 50 ELSE 20 END) / 1000,
+  CASE WHEN u.pid = p.user_id THEN '直推奖励' ELSE '间推奖励' END, o.kind || ':' || o.id || '@' || p.user_id, o.paid_at
+FROM orders o
+JOIN users u ON u.id = o.user_id
+JOIN promoter_applications p ON p.status = 2 AND p.user_id <> u.id
+  AND (u.pid = p.user_id OR u.pid IN (SELECT id FROM users WHERE pid = p.user_id))
+WHERE o.status = 2 AND o.pay_money > 0 AND o.kind IN ('draw', 'one', 'barrier', 'card', 'shop', 'recharge')
+  AND o.paid_at >= IFNULL(p.decided_at, 0);
+DELETE FROM owed WHERE change <= 0 OR ref IN (SELECT ref FROM invite_ledger);
+INSERT INTO invite_ledger (user_id, change, type, ref, created_at) SELECT user_id, change, type, ref, created_at FROM owed ORDER BY created_at;
+UPDATE users SET yong = yong + (SELECT SUM(change) FROM owed WHERE owed.user_id = users.id) WHERE id IN (SELECT user_id FROM owed);
+DROP TABLE owed;
+
 -- The tables of what orders gave now name the order book.
 CREATE TABLE draw_results_next (
   id INTEGER PRIMARY KEY,
