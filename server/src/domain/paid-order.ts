@@ -11,7 +11,7 @@ import { Refuse } from '../errors'
 import { chinaStamp } from '../time'
 import { bookRewards } from './team'
 import { checkCoupon, returnCoupon, takeCoupon, type CouponGoods, type UserCouponRow } from './coupons'
-import { HOLD_MS, holdEnded, noteHold, type HoldingKind, type Holds } from './holds'
+import { HOLD_MS, noteHold, type HoldingKind, type Holds } from './holds'
 import { ORDER_KINDS, kindsCounted, numberOf, type KindName } from './order-kinds'
 import { closePayments, type PaidHandler, type PaymentAnswer, type Payments, type PaymentRow } from './payments'
 import { changeStone, stoneOf } from './stone'
@@ -45,7 +45,12 @@ export interface OrderRow {
   pay_money: number
   status: number
   created_at: number
+  /** A waiting order's hold ends then; null once it waits no more. */
+  hold_until: number | null
 }
+
+/** Whether the hold of a waiting order has ended by now. */
+const holdOver = (o: Pick<OrderRow, 'hold_until'>, now: number) => o.hold_until !== null && now >= o.hold_until
 
 /** Columns a kind may set on its order rows besides the shared ones. */
 export type OwnColumns = Partial<
@@ -184,7 +189,8 @@ export function quoteOrder<G extends OrderGoods, X>(
   return { goods, buyNum, coupon, quote }
 }
 
-const ORDER_COLS = 'id, kind, user_id, goods_id, variant, mode, buy_num, user_coupon_id, stone, coins, pay_money, status, created_at'
+const ORDER_COLS =
+  'id, kind, user_id, goods_id, variant, mode, buy_num, user_coupon_id, stone, coins, pay_money, status, created_at, hold_until'
 
 /** The order's row, of kind `kind` (an id of another kind is not found). */
 export const orderRow = (db: DB, kind: string, orderId: number) =>
@@ -422,7 +428,7 @@ export function payOrder(db: DB, kind: OrderBook, p: PaymentRow, now: number): s
     cancelWaiting(db, kind, o, now)
     return msg
   }
-  if (holdEnded(o.created_at, now)) return refused('订单已超时,请重新下单')
+  if (holdOver(o, now)) return refused('订单已超时,请重新下单')
   try {
     // A savepoint: a refusing fulfil leaves nothing behind but the release.
     db.transaction(() => {
@@ -458,7 +464,7 @@ export function payAgain(db: DB, payments: Payments, kind: OrderBook, userId: nu
     const o = ownOrder(db, kind, userId, orderId)
     if (o.status === ORDER_CANCELLED) throw new Refuse('订单已取消')
     if (o.status === ORDER_PAID) throw new Refuse('订单已支付')
-    if (holdEnded(o.created_at, Date.now())) throw new Refuse('订单已超时,请重新下单')
+    if (holdOver(o, Date.now())) throw new Refuse('订单已超时,请重新下单')
     closePayments(db, kind.kind, o.id)
     return payments.open(db, {
       userId,
