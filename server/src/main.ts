@@ -1,18 +1,9 @@
 import { join, resolve, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app'
-import { limitsFromEnv } from './limits'
+import { countFromEnv, limitsFromEnv } from './limits'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
-
-/** A whole number above 0 from the environment, or undefined when unset. */
-function wholeAbove0(name: string): number | undefined {
-  const raw = process.env[name]
-  if (raw === undefined || raw === '') return undefined
-  const n = Number(raw)
-  if (!Number.isSafeInteger(n) || n < 1) throw new Error(`${name} must be a whole number above 0, not "${raw}"`)
-  return n
-}
 
 const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '127.0.0.1'
@@ -23,7 +14,7 @@ const app = await buildApp({
   limits: limitsFromEnv(process.env),
   h5Dir: join(root, 'dist/build/h5'),
   lockSeconds: process.env.ICHIBAN_LOCK_SECONDS ? Number(process.env.ICHIBAN_LOCK_SECONDS) : undefined,
-  unpaidUnits: wholeAbove0('UNPAID_UNITS_PER_USER'),
+  unpaidUnits: countFromEnv(process.env, 'UNPAID_UNITS_PER_USER'),
 })
 await app.listen({ port, host })
 app.log.info(`Lumvo潮玩 on http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/`)

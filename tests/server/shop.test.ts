@@ -187,6 +187,21 @@ describe('stock', () => {
     expect((await s.call('/product_order_add', order({ ...mug, buy_num: 5, address_id: s.address(other) }), other)).status).toBe(303)
   })
 
+  it('takes the cap on unpaid pieces from the app setting', async () => {
+    const small = await shopApp({ unpaidUnits: 3 })
+    try {
+      small.db.prepare('UPDATE product_skus SET stock = 20').run()
+      const u = small.user({ stone: 0 })
+      const body = { product_id: small.shirt.id, address_id: small.address(u), sku_id: small.shirt.sku['红,S'], is_stone: 2, pay_type: 2 }
+      expect((await small.call('/product_order_add', { ...body, buy_num: 4 }, u)).msg).toBe(
+        '待支付订单最多保留3件商品,请先支付或取消其他订单',
+      )
+      expect((await small.call('/product_order_add', { ...body, buy_num: 3 }, u)).status).toBe(303)
+    } finally {
+      await small.app.close()
+    }
+  })
+
   it('keeps an earlier unpaid order when another is placed', async () => {
     const a = await s.call<{ order_id: number }>('/product_order_add', order(), me)
     await s.call('/product_order_info', order({ sku_id: s.mug.sku['鱼'], product_id: s.mug.id }), me)

@@ -36,8 +36,8 @@ export async function post<T = Record<string, unknown>>(
 }
 
 /** An empty app on its own in-memory database, with what every server fixture builds on. */
-export async function testApp(opts: { randomSeed?: number } = {}) {
-  const app: FastifyInstance = await buildApp({ dbFile: ':memory:', seed: false, randomSeed: opts.randomSeed })
+export async function testApp(opts: { randomSeed?: number; unpaidUnits?: number } = {}) {
+  const app: FastifyInstance = await buildApp({ dbFile: ':memory:', seed: false, ...opts })
   const db = app.db
   let users = 0
 
