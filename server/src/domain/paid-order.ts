@@ -59,7 +59,7 @@ export type OwnColumns = Partial<
     | 'mode'
     | 'title'
     | 'imgurl'
-    | 'spec'
+    | 'norms'
     | 'credit'
     | 'coins'
     | 'goods_count'

@@ -78,7 +78,7 @@ export function shopOrders(unpaidUnits?: number): OrderKind<SkuGoods, ShopOwn> {
         variant: goods.product_id,
         title: goods.title,
         imgurl: goods.imgurl,
-        spec: JSON.stringify(normNames(goods.norm_key)),
+        norms: JSON.stringify(normNames(goods.norm_key)),
         ...addressColumns(a),
       }
     },
@@ -104,4 +104,4 @@ export interface ShopOrderRow extends ShippedOrderRow {
 }
 
 /** The columns of a shop order under the names its screens use. */
-export const SHOP_ORDER_COLS = '*, goods_id AS sku_id, variant AS product_id, spec AS sku_text'
+export const SHOP_ORDER_COLS = '*, goods_id AS sku_id, variant AS product_id, norms AS sku_text'

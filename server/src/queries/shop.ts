@@ -120,7 +120,7 @@ export function shopOrderPage(db: DB, userId: number, shown: ShownFilter, pageNo
   const { offset, page } = pageOf(total, pageNo)
   const rows = stmt(
     db,
-    `SELECT id, order_num, shown AS status, variant AS product_id, imgurl, title, buy_num, spec AS sku_text, price ${where} ORDER BY id DESC LIMIT ? OFFSET ?`,
+    `SELECT id, order_num, shown AS status, variant AS product_id, imgurl, title, buy_num, norms AS sku_text, price ${where} ORDER BY id DESC LIMIT ? OFFSET ?`,
   ).all(...args, PAGE_SIZE, offset) as (ShopOrderRow & { status: OrderStatus })[]
   return { order: { list: rows.map((o) => ({ id: o.id, order_num: o.order_num, status: o.status, order_list: [lineOf(o)] })), ...page } }
 }

@@ -26,7 +26,7 @@ CREATE TABLE orders (
   credit INTEGER NOT NULL DEFAULT 0 CHECK (credit >= 0),      -- stone a recharge gives
   title TEXT NOT NULL DEFAULT '',
   imgurl TEXT NOT NULL DEFAULT '',
-  spec TEXT NOT NULL DEFAULT '',                              -- shop: JSON list of the chosen value names
+  norms TEXT NOT NULL DEFAULT '',                             -- shop: JSON list of the chosen value names
   goods_count INTEGER NOT NULL DEFAULT 0,                     -- parcels: pieces shipped
   goods_value INTEGER NOT NULL DEFAULT 0,                     -- parcels: reference price of what ships
   address_id INTEGER NOT NULL DEFAULT 0,
@@ -126,7 +126,7 @@ SELECT m.new_id, 'CZ' || strftime('%Y%m%d%H%M%S', o.created_at / 1000 + 28800, '
 FROM recharge_orders o JOIN order_map m ON m.kind = 'recharge' AND m.old_id = o.id;
 
 INSERT INTO orders (id, order_num, kind, user_id, status, goods_id, variant, buy_num, price, total, user_coupon_id, coupon_money,
-  stone, pay_money, pay_type, title, imgurl, spec, address_id, name, mobile, province, city, county, address, courier_name,
+  stone, pay_money, pay_type, title, imgurl, norms, address_id, name, mobile, province, city, county, address, courier_name,
   courier_number, created_at, hold_until, paid_at, cancelled_at, shipped_at, finished_at)
 SELECT id, order_num, 'shop', user_id, status, sku_id, product_id, buy_num, price, total, user_coupon_id, coupon_money, stone,
   pay_money, pay_type, title, imgurl, sku_text, address_id, name, mobile, province, city, county, address, courier_name,
