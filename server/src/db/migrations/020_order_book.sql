@@ -87,6 +87,8 @@ FROM (
   UNION ALL SELECT 'recharge', id, created_at FROM recharge_orders
 );
 
+CREATE INDEX temp.order_map_new ON order_map(kind, new_id);
+
 INSERT INTO orders (id, order_num, kind, user_id, status, goods_id, buy_num, price, total, user_coupon_id, coupon_money, stone,
   pay_money, pay_type, created_at, hold_until, paid_at, cancelled_at)
 SELECT m.new_id, o.order_num, 'draw', o.user_id, o.status, o.pool_id, o.buy_num, o.price, o.total, o.user_coupon_id, o.coupon_money,
@@ -186,18 +188,17 @@ SELECT order_id, node_desc, node_time FROM (
 -- Everything that named a renumbered order names it by its new id.
 UPDATE payments SET order_id = (SELECT new_id FROM order_map m WHERE m.kind = payments.kind AND m.old_id = payments.order_id)
 WHERE kind IN ('draw', 'one', 'barrier', 'card', 'car', 'recharge');
-UPDATE stone_ledger SET ref = (SELECT m.kind || ':' || m.new_id FROM order_map m WHERE m.kind || ':' || m.old_id = stone_ledger.ref)
-WHERE ref IN (SELECT kind || ':' || old_id FROM order_map WHERE kind IN ('draw', 'one', 'barrier', 'card', 'car', 'recharge'));
-UPDATE user_coupons SET used_by = (SELECT m.kind || ':' || m.new_id FROM order_map m WHERE m.kind || ':' || m.old_id = user_coupons.used_by)
-WHERE used_by IN (SELECT kind || ':' || old_id FROM order_map WHERE kind IN ('draw', 'one', 'barrier', 'card', 'car', 'recharge'));
+CREATE TEMP TABLE ref_map (old_ref TEXT PRIMARY KEY, new_ref TEXT NOT NULL);
+INSERT INTO ref_map SELECT kind || ':' || old_id, kind || ':' || new_id FROM order_map WHERE new_id <> old_id;
+UPDATE stone_ledger SET ref = (SELECT new_ref FROM ref_map WHERE old_ref = stone_ledger.ref) WHERE ref IN (SELECT old_ref FROM ref_map);
+UPDATE user_coupons SET used_by = (SELECT new_ref FROM ref_map WHERE old_ref = user_coupons.used_by)
+WHERE used_by IN (SELECT old_ref FROM ref_map);
 -- Rewards named the Ichiban and pass orders by other words than their payments did.
 UPDATE invite_ledger SET ref = 'one:' || substr(ref, 9) WHERE ref LIKE 'ichiban:%';
 UPDATE invite_ledger SET ref = 'barrier:' || substr(ref, 6) WHERE ref LIKE 'pass:%';
-UPDATE invite_ledger SET ref = (
-  SELECT m.kind || ':' || m.new_id || substr(invite_ledger.ref, instr(invite_ledger.ref, '@')) FROM order_map m
-  WHERE m.kind || ':' || m.old_id = substr(invite_ledger.ref, 1, instr(invite_ledger.ref, '@') - 1))
-WHERE instr(ref, '@') > 0 AND substr(ref, 1, instr(ref, '@') - 1) IN (
-  SELECT kind || ':' || old_id FROM order_map WHERE kind IN ('draw', 'one', 'barrier', 'card', 'car', 'recharge'));
+UPDATE invite_ledger SET ref = (SELECT new_ref FROM ref_map WHERE old_ref = substr(invite_ledger.ref, 1, instr(invite_ledger.ref, '@') - 1))
+  || substr(ref, instr(ref, '@'))
+WHERE instr(ref, '@') > 0 AND substr(ref, 1, instr(ref, '@') - 1) IN (SELECT old_ref FROM ref_map);
 UPDATE one_tickets SET order_id = (SELECT new_id FROM order_map m WHERE m.kind = 'one' AND m.old_id = one_tickets.order_id)
 WHERE order_id IS NOT NULL;
 
@@ -308,6 +309,7 @@ DROP TABLE gold_orders;
 DROP TABLE delivery_orders;
 DROP TABLE card_send_orders;
 DROP TABLE order_map;
+DROP TABLE ref_map;
 
 ALTER TABLE draw_results_next RENAME TO draw_results;
 ALTER TABLE barrier_results_next RENAME TO barrier_results;
