@@ -34,6 +34,7 @@ END;
 CREATE INDEX draw_results_user_won ON draw_results(user_id, shang_id, created_at);
 CREATE INDEX barrier_results_user_won ON barrier_results(user_id, shang_id, created_at);
 CREATE INDEX card_draws_user_won ON card_draws(user_id, shang_id, created_at);
+CREATE INDEX car_results_user_won ON car_results(user_id, shang_id, created_at);
 CREATE INDEX one_tickets_user_won ON one_tickets(user_id, shang_id, sold_at) WHERE user_id IS NOT NULL;
 
 -- A pack's records, newest first, without sorting all of its draws.
