@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
@@ -26,11 +26,20 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
   await app.register(fastifyCompress, { threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'] })
 }
 
+// Uploads are users' files: a browser must not read one that starts like a picture as a page.
+const noSniff = (reply: FastifyReply) => void reply.header('X-Content-Type-Options', 'nosniff')
+
 /** The image store, uploads and the H5 build. */
 export async function registerStatic(app: FastifyInstance, opts: StaticOptions): Promise<void> {
   if (existsSync(opts.imageDir))
-    await app.register(fastifyStatic, { root: opts.imageDir, prefix: '/static/', decorateReply: false, maxAge: '1d' })
-  await app.register(fastifyStatic, { root: opts.uploadDir, prefix: '/uploads/', decorateReply: false })
+    await app.register(fastifyStatic, {
+      root: opts.imageDir,
+      prefix: '/static/',
+      decorateReply: false,
+      maxAge: '1d',
+      setHeaders: noSniff,
+    })
+  await app.register(fastifyStatic, { root: opts.uploadDir, prefix: '/uploads/', decorateReply: false, setHeaders: noSniff })
   const h5Dir = opts.h5Dir
   if (h5Dir && existsSync(h5Dir))
     await app.register(fastifyStatic, {
@@ -40,6 +49,9 @@ export async function registerStatic(app: FastifyInstance, opts: StaticOptions):
       index: ['index.html'],
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (reply, file) => void reply.header('Cache-Control', isHashed(file) ? IMMUTABLE : REVALIDATE),
+      setHeaders: (reply, file) => {
+        noSniff(reply)
+        reply.header('Cache-Control', isHashed(file) ? IMMUTABLE : REVALIDATE)
+      },
     })
 }

@@ -323,6 +323,14 @@ describe('/upload', () => {
       [{ name: 'file', filename: 'big.png', type: 'image/png', content: Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]) }],
       '图片不能超过5MB',
     ],
+    [
+      'more fields than a form has',
+      [
+        ...Array.from({ length: 2000 }, (_, i) => ({ name: 'f' + i, content: 'x' })),
+        { name: 'file', filename: 'a.png', type: 'image/png', content: PNG },
+      ],
+      '上传表单的字段过多,请只上传一张图片',
+    ],
   ])('refuses %s and keeps nothing', async (_name, parts, msg) => {
     const token = await signIn()
     const r = await upload(parts, token)

@@ -26,11 +26,14 @@ async function readUpload(req: FastifyRequest): Promise<Buffer | string> {
     const buf = await file.toBuffer()
     return file.file.truncated ? TOO_BIG : buf
   } catch (e) {
-    return (e as { statusCode?: number }).statusCode === 413 ? TOO_BIG : '上传内容格式不正确,请重新选择图片'
+    const err = e as { statusCode?: number; code?: string }
+    if (err.code === 'FST_FIELDS_LIMIT' || err.code === 'FST_PARTS_LIMIT') return TOO_MANY_FIELDS
+    return err.statusCode === 413 ? TOO_BIG : '上传内容格式不正确,请重新选择图片'
   }
 }
 
 const TOO_BIG = '图片不能超过5MB'
+const TOO_MANY_FIELDS = '上传表单的字段过多,请只上传一张图片'
 
 export function coreRoutes(app: FastifyInstance): void {
   const mobile = z

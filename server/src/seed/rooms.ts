@@ -1,6 +1,6 @@
 import type { DB } from '../db/db'
 import { randomSource } from '../domain/random'
-import { createRoom, hashPassword, HOUSE_USER, reviewRoom, ROOM_RUNNING, settleDueRooms } from '../domain/rooms'
+import { createRoom, hashPasswordSync, HOUSE_USER, reviewRoom, ROOM_RUNNING, settleDueRooms } from '../domain/rooms'
 import { addToWarehouse, type GameType } from '../domain/warehouse'
 import { chinaTime } from '../time'
 
@@ -60,7 +60,7 @@ export function seedRooms(db: DB, now = Date.now()): void {
           o.start ?? now - 2 * DAY,
           o.end,
           o.command ?? '',
-          o.password ? hashPassword(o.password) : '',
+          o.password ? hashPasswordSync(o.password) : '',
           o.password ? 3 : 1,
           o.end,
           now - 2 * DAY,
@@ -92,6 +92,7 @@ export function seedRooms(db: DB, now = Date.now()): void {
         money: o.money ?? '0',
         command: o.command,
         password: o.password,
+        passwordHash: hashPasswordSync(o.password),
         end_time: chinaTime(o.end),
         picks: goods.map(([goods_type, goodslist_id, number]) => ({ goods_type, goodslist_id, number })),
       },
