@@ -4,6 +4,7 @@ import { tx } from '../db/db'
 import { Refuse } from '../errors'
 import { pageOf } from '../paging'
 import { chinaTime } from '../time'
+import { keepGrantsOf } from './once-grants'
 import { changeStone } from './stone'
 import { stoneText } from './recharge'
 
@@ -53,14 +54,18 @@ export function setInfo(db: DB, userId: number, f: { headimg?: string; nickname?
 
 /**
  * Deletes an account: every token stops working, the mobile number and identity number are freed
- * for a new account, and the row stays so the orders, payments and ledgers that name it still add up.
+ * for a new account (which gets no new-user grant a second time), the legal name is erased, and the
+ * row stays so the orders, payments and ledgers that name it still add up.
  */
 export function logOff(db: DB, userId: number): void {
+  const now = Date.now()
   tx(db, () => {
     db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId)
+    keepGrantsOf(db, userId, now)
     db.prepare(
-      "UPDATE users SET deleted_at = ?, mobile = 'deleted:' || id, nickname = '已注销用户', id_card_hash = NULL WHERE id = ? AND deleted_at IS NULL",
-    ).run(Date.now(), userId)
+      `UPDATE users SET deleted_at = ?, mobile = 'deleted:' || id, nickname = '已注销用户', real_name = '', id_card_hash = NULL
+       WHERE id = ? AND deleted_at IS NULL`,
+    ).run(now, userId)
   })
 }
 
