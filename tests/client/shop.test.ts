@@ -191,7 +191,8 @@ describe('product screen', () => {
     const page = await open()
     expect(page.state.specCurs).toEqual(['红', 'S'])
     expect(page.state.pageData?.content).toMatch(/<img[^>]*width:100%/)
-    expect(sent(uni, '/danye')).toEqual([{ type: 23 }])
+    // The shop's own shipping note: shop orders ship free, the deliveries' freight is not theirs.
+    expect(sent(uni, '/danye')).toEqual([{ type: 30 }])
     page.buyNow()
     await flush()
     expect(sent(uni, '/product_norms')).toEqual([{ product_id: 5, sku: '红,S' }])
@@ -285,6 +286,7 @@ describe('order screen', () => {
       { product_id: '5', address_id: '', buy_num: 1, sku_id: '11', is_stone: 1, pay_type: 2, coupon_id: '' },
     ])
     expect(page.state.addData).toEqual(HOME)
+    expect(sent(uni, '/danye')).toEqual([{ type: 30 }])
     page.toggleStone()
     page.choosePayType(1)
     await flush()

@@ -1,4 +1,5 @@
 import type { DB } from '../db/db'
+import { putRules } from './rules'
 import { composePacket } from '../domain/packets'
 import { changeGold } from '../domain/gold'
 import { changeStone } from '../domain/stone'
@@ -47,11 +48,7 @@ const mobileId = (db: DB, mobile: string) =>
 /** Recharge offers, membership levels, and the demo account's recharge, gold coins and a red packet for it. */
 export function seedAccount(db: DB): void {
   const now = Date.now()
-  db.prepare('INSERT OR REPLACE INTO rules (type, title, content) VALUES (?, ?, ?)').run(
-    GROWTH_RULE.type,
-    GROWTH_RULE.title,
-    GROWTH_RULE.content,
-  )
+  putRules(db, { [GROWTH_RULE.type]: [GROWTH_RULE.title, GROWTH_RULE.content] })
   const offer = db.prepare('INSERT INTO recharge_offers (stone, money, sort) VALUES (?, ?, ?)')
   OFFERS.forEach(([stone, yuan], i) => offer.run(stone * 100, yuan * 100, i))
 

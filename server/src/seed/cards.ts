@@ -1,4 +1,5 @@
 import type { DB } from '../db/db'
+import { putRules } from './rules'
 import { stmt } from '../db/db'
 import type { AddressRecord } from '../../../contract/warehouse'
 import { recordCardSend, type SendCard } from '../domain/card-send'
@@ -29,6 +30,9 @@ const TIER_VALUE: Record<number, number> = { 1: 0.06, 2: 0.2, 3: 0.6, 4: 2 }
 /** Cards per tier in every seeded pack. */
 const TIER_CARDS: Record<number, number> = { 1: 4, 2: 3, 3: 2, 4: 1 }
 
+/** The card packs' own purchase notice; the draws' purchase terms (37) are the core seed's. */
+export const CARD_NOTICE_RULE = 38
+
 export const CARD_RULES: Record<number, [string, string]> = {
   25: [
     '集卡规则',
@@ -42,7 +46,10 @@ export const CARD_RULES: Record<number, [string, string]> = {
       h('发货') +
       p('卡册中的实体卡牌可申请发货,发货中的卡牌在订单取消前不能再次使用。'),
   ],
-  37: ['购买须知', p('卡包为虚拟抽取商品,开包结果以系统公示概率随机产生,一经开出不退不换。') + p('未成年人请在监护人同意下购买。')],
+  [CARD_NOTICE_RULE]: [
+    '卡包购买须知',
+    p('卡包为虚拟抽取商品,开包结果以系统公示概率随机产生,一经开出不退不换。') + p('未成年人请在监护人同意下购买。'),
+  ],
 }
 
 /** title, category, price of one pack (cents), cover; cards and sets show what the title names. */
@@ -55,8 +62,7 @@ const CATES = ['热门卡包', '典藏系列']
 
 /** Packs in their categories with graded cards and sets, past openings by the seeded users, and the demo's card book. */
 export function seedCards(db: DB, now = Date.now()): void {
-  const rule = db.prepare('INSERT OR REPLACE INTO rules (type, title, content) VALUES (?, ?, ?)')
-  for (const [type, [title, content]] of Object.entries(CARD_RULES)) rule.run(Number(type), title, content)
+  putRules(db, CARD_RULES)
 
   const cate = db.prepare('INSERT INTO card_cates (title, sort) VALUES (?, ?)')
   const cates = CATES.map((t, i) => Number(cate.run(t, i + 1).lastInsertRowid))

@@ -1,4 +1,5 @@
 import type { DB } from '../db/db'
+import { putRules } from './rules'
 import { addToWarehouse, type GameType } from '../domain/warehouse'
 import type { AddressRecord } from '../../../contract/warehouse'
 import { FREIGHT, quote, recordOrder } from '../domain/delivery'
@@ -48,11 +49,7 @@ const OWN_PRIZES: [string, number, number][] = [
 
 /** The demo account's Warehouse, addresses and past delivery orders; the freight rule text. */
 export function seedDelivery(db: DB): void {
-  db.prepare('INSERT OR REPLACE INTO rules (type, title, content) VALUES (?, ?, ?)').run(
-    FREIGHT_RULE.type,
-    FREIGHT_RULE.title,
-    FREIGHT_RULE.content,
-  )
+  putRules(db, { [FREIGHT_RULE.type]: [FREIGHT_RULE.title, FREIGHT_RULE.content] })
 
   const demo = userByMobile(db, DEMO)
   userByMobile(db, FRIEND)

@@ -1,4 +1,5 @@
 import type { DB } from '../db/db'
+import { putRules } from './rules'
 import { grantNewUserCoupons } from '../domain/coupons'
 import { drawOrders, tierOf } from '../domain/draw'
 import { HOLD_MS } from '../domain/holds'
@@ -301,8 +302,7 @@ const NOTICE = {
 
 /** Pools, tiers, prizes, banners, the notice, demo users with past draws, new-user coupons and the draw rule texts. */
 export function seedDraw(db: DB, now = Date.now(), historySeed = HISTORY_SEED): void {
-  const rule = db.prepare('INSERT OR REPLACE INTO rules (type, title, content) VALUES (?, ?, ?)')
-  for (const [type, [title, content]] of Object.entries(DRAW_RULES)) rule.run(Number(type), title, content)
+  putRules(db, DRAW_RULES)
 
   db.prepare('INSERT INTO notices (title, content, status, created_at) VALUES (?, ?, 1, ?)').run(NOTICE.title, NOTICE.content, now - DAY)
   const ad = db.prepare('INSERT INTO adverts (imgurl, sort) VALUES (?, ?)')

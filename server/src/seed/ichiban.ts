@@ -1,4 +1,5 @@
 import type { DB } from '../db/db'
+import { putRules } from './rules'
 import { stmt } from '../db/db'
 import { addGoods, DEFAULT_LOCK_SECONDS, ichibanOrders, unixSeconds } from '../domain/ichiban'
 import { randomSource } from '../domain/random'
@@ -116,8 +117,7 @@ const DEMO_LOCK: [number, number] = [1, 1]
 
 /** Ichiban goods with their boxes, past sales by the demo users and the rule text. */
 export function seedIchiban(db: DB, now = Date.now(), historySeed = HISTORY_SEED): void {
-  const rule = db.prepare('INSERT OR REPLACE INTO rules (type, title, content) VALUES (?, ?, ?)')
-  for (const [type, [title, content]] of Object.entries(ICHIBAN_RULES)) rule.run(Number(type), title, content)
+  putRules(db, ICHIBAN_RULES)
 
   const good = db.prepare('INSERT INTO goodslist (title, imgurl, price, out_money, content) VALUES (?, ?, ?, ?, ?)')
   const ids = GOODS.map(([title, price, stock, cover, prizes], n) =>

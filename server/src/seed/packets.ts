@@ -1,4 +1,5 @@
 import type { DB } from '../db/db'
+import { putRules } from './rules'
 import { welfareRule } from '../domain/binding'
 import { grantFrame } from '../domain/frames'
 import { composePacket, packReceive, returnEndedPackets } from '../domain/packets'
@@ -40,7 +41,7 @@ const byMobile = (db: DB, mobile: string) =>
 export function seedPackets(db: DB): void {
   const now = Date.now()
   const rule = welfareRule()
-  db.prepare('INSERT OR REPLACE INTO rules (type, title, content) VALUES (?, ?, ?)').run(rule.type, rule.title, rule.content)
+  putRules(db, { [rule.type]: [rule.title, rule.content] })
   const frame = db.prepare('INSERT INTO headimg_frames (title, imgurl, sort) VALUES (?, ?, ?)')
   const frames = FRAMES.map((t, i) => Number(frame.run(t, `/static/seed/frame/f${i + 1}.png`, i).lastInsertRowid))
   const faq = db.prepare('INSERT INTO faq (title, content, sort) VALUES (?, ?, ?)')

@@ -1,4 +1,5 @@
 import type { DB } from '../db/db'
+import { putRules } from './rules'
 import { randomSource } from '../domain/random'
 import { createRoom, hashPasswordSync, HOUSE_USER, reviewRoom, ROOM_RUNNING, settleDueRooms } from '../domain/rooms'
 import { addToWarehouse, type GameType } from '../domain/warehouse'
@@ -33,7 +34,7 @@ const byMobile = (db: DB, mobile: string) => (db.prepare('SELECT id FROM users W
  * way the operator does; the prizes they use are added first, so the demo Warehouse is as before.
  */
 export function seedRooms(db: DB, now = Date.now()): void {
-  db.prepare('INSERT OR REPLACE INTO rules (type, title, content) VALUES (?, ?, ?)').run(ROOM_RULE.type, ROOM_RULE.title, ROOM_RULE.content)
+  putRules(db, { [ROOM_RULE.type]: [ROOM_RULE.title, ROOM_RULE.content] })
   const prizes = (db.prepare('SELECT id FROM goodslist ORDER BY out_money DESC, id LIMIT 12').all() as { id: number }[]).map((r) => r.id)
   if (prizes.length < 6) return
   const users = Array.from({ length: 8 }, (_, i) => byMobile(db, '199000000' + String(i + 1).padStart(2, '0')))

@@ -1,5 +1,6 @@
 import type { AddressRecord } from '../../../contract/warehouse'
 import type { DB } from '../db/db'
+import { putRules } from './rules'
 import { COUPON_KIND } from '../domain/coupons'
 import { HOLD_MS } from '../domain/holds'
 import { placeOrder } from '../domain/paid-order'
@@ -320,13 +321,23 @@ export function seedShop(db: DB, now = Date.now()): void {
   )
   for (const c of CLAIMABLE) coupon.run(c.title, c.goodsTitle, c.kind, c.money, c.outMoney, c.days, now + c.end, c.total, c.claimed)
 
-  db.prepare('INSERT OR REPLACE INTO rules (type, title, content) VALUES (?, ?, ?)').run(
-    COUPON_RULE.type,
-    COUPON_RULE.title,
-    COUPON_RULE.content,
-  )
+  putRules(db, {
+    [COUPON_RULE.type]: [COUPON_RULE.title, COUPON_RULE.content],
+    [SHOP_SHIPPING_RULE.type]: [SHOP_SHIPPING_RULE.title, SHOP_SHIPPING_RULE.content],
+  })
 
   demoOrders(db, skuIds, now)
+}
+
+/** What the shop charges for shipping: nothing (the prize deliveries' freight, rule 23, is not the shop's). */
+export const SHOP_SHIPPING_RULE = {
+  type: 30,
+  title: '商城发货须知',
+  content:
+    `<p style="line-height:1.8;margin:0 0 12px;">1. 商城商品全部包邮,下单不收运费。</p>` +
+    `<p style="line-height:1.8;margin:0 0 12px;">2. 下单后未支付的订单保留${HOLD_MS / 60000}分钟,其间可在“我的订单”中继续支付或取消;取消或超时未支付的订单自动关闭,库存、优惠券与晶石原路退回。</p>` +
+    '<p style="line-height:1.8;margin:0 0 12px;">3. 支付成功后48小时内发货,偏远地区(新疆、西藏等)可能延迟,请耐心等待。</p>' +
+    '<p style="line-height:1.8;margin:0 0 12px;">4. 请在签收前当面检查包装,如有破损请拒收并联系客服。</p>',
 }
 
 export const COUPON_RULE = {

@@ -1,4 +1,5 @@
 import type { DB } from '../db/db'
+import { putRules } from './rules'
 import { SIGN_RULE, TASK_RULE, signToday } from '../domain/sign-center'
 import { decideApplication, requestWithdrawal, settleRewards, TEAM_RULE } from '../domain/team'
 
@@ -40,9 +41,10 @@ const idOf = (db: DB, mobile: string) => (db.prepare('SELECT id FROM users WHERE
  * promoter with a team whose payments have earned rewards, and one withdrawal waiting for the operator.
  */
 export function seedTeam(db: DB, now = Date.now()): void {
-  const rule = db.prepare('INSERT OR REPLACE INTO rules (type, title, content) VALUES (?, ?, ?)')
-  rule.run(13, '《分销协议及规则》', para(TEAM_RULE) + para('禁止虚假推广、刷单,违者取消推广资格。'))
-  rule.run(SIGN_RULE_TYPE, '签到规则', para(SIGN_RULE) + para(TASK_RULE))
+  putRules(db, {
+    13: ['《分销协议及规则》', para(TEAM_RULE) + para('禁止虚假推广、刷单,违者取消推广资格。')],
+    [SIGN_RULE_TYPE]: ['签到规则', para(SIGN_RULE) + para(TASK_RULE)],
+  })
   db.prepare("INSERT OR REPLACE INTO app_config (key, value) VALUES ('group_url', 'https://work.weixin.qq.com/gm/lumvo-fans')").run()
 
   const day = db.prepare('INSERT INTO sign_days (day, coins) VALUES (?, ?)')

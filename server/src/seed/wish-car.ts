@@ -1,4 +1,5 @@
 import type { DB } from '../db/db'
+import { putRules } from './rules'
 import { carOrders, CAR, runningRun } from '../domain/car'
 import { placeOrder } from '../domain/paid-order'
 import { randomSource } from '../domain/random'
@@ -186,8 +187,7 @@ function seedCar(db: DB, riders: number[], now: number): void {
 
 /** The Wish and the Happy car: their rule texts, products, runs and history. */
 export function seedWishCar(db: DB): void {
-  const rule = db.prepare('INSERT OR REPLACE INTO rules (type, title, content) VALUES (?, ?, ?)')
-  for (const [type, [title, content]] of Object.entries(RULES)) rule.run(Number(type), title, content)
+  putRules(db, RULES)
   const now = Date.now()
   const riders = db.prepare('SELECT id FROM users WHERE mobile <> ? ORDER BY id LIMIT ?').pluck().all(DEMO_MOBILE, CAR_SEATS) as number[]
   if (riders.length < CAR_SEATS) return

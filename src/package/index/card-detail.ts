@@ -17,7 +17,8 @@ export const BUY_BUTTONS = [
 ] as const
 
 export const RULE_TYPE = 25
-export const BUY_RULE_TYPE = 37
+/** The card packs' own purchase notice (the draws' purchase terms are not theirs). */
+export const BUY_RULE_TYPE = 38
 export const CAROUSEL_MS = 3000
 /** The carousel shows seven slots around its centre card. */
 export const SLOTS = 7

@@ -6,7 +6,7 @@ import { asAddress, chooseAddress as pickAddress } from '../../common/address-ch
 import { noDouble, pageQuery, to, toast } from '../../common/common'
 import { payAnswer, payTypeId } from '../../common/pay'
 import { previewedQuantity } from '../../common/quantity'
-import { loadSendRule } from '../../common/rule'
+import { FREIGHT_RULE, loadSendRule } from '../../common/rule'
 
 /** The gold order confirmation: the price is in gold coins, only the freight goes through a pay type. */
 export function useGoldShopBuy() {
@@ -43,7 +43,7 @@ export function useGoldShopBuy() {
     state.optData = pageQuery(query)
     state.buy_num = Number(state.optData.buy_num) || 1
     preview()
-    loadSendRule(state)
+    loadSendRule(state, FREIGHT_RULE)
   }
 
   const stock = () => Number(state.orderData?.product?.stock) || 0

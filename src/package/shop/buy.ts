@@ -5,7 +5,7 @@ import { productOrderAdd, productOrderInfo } from '../../api/shop'
 import { noDouble, pageQuery, to, toast } from '../../common/common'
 import { payAnswer, payChoice } from '../../common/pay'
 import { previewedQuantity } from '../../common/quantity'
-import { loadSendRule } from '../../common/rule'
+import { loadSendRule, SHOP_SHIPPING_RULE } from '../../common/rule'
 import { asAddress, chooseAddress as pickAddress } from '../../common/address-choice'
 
 export function useBuy() {
@@ -56,7 +56,7 @@ export function useBuy() {
     state.optData = pageQuery(query)
     state.buy_num = Number(state.optData.buy_num) || 1
     preview()
-    loadSendRule(state)
+    loadSendRule(state, SHOP_SHIPPING_RULE)
   }
 
   const stock = () => Number(state.orderData?.product?.stock) || 0
