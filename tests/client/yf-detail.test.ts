@@ -225,6 +225,26 @@ describe('buying', () => {
     expect(sent(uni, '/one_order_add')[0]).toMatchObject({ goods_id: '7', num: '2', buy_type: 1, buy_num: 4, is_stone: 2 })
   })
 
+  it('"全收" shows the tickets the server will sell and charge, not the box’s count', async () => {
+    // 12 left, 2 of them held by another user's unpaid order: the preview sells 10.
+    serveBox(() => box({ yu: 12 }), {
+      '/one_order_info': () =>
+        ok({
+          goods: { id: 7, num: 2, imgurl: '', title: '星愿猫咖', price: '1.67' },
+          result: { buy_num: 10, total: '16.70', pay_money: '16.70' },
+        }),
+    })
+    const page = await openBox()
+    page.buy('all')
+    expect(page.sheetCount()).toBe(12)
+    await flush()
+    expect([page.sheetCount(), page.takeAllNote()]).toEqual([10, '全收本箱10张,合计¥16.70(另有2张在其他用户的待支付订单中)'])
+    page.order.closeSheet()
+    page.buy(3)
+    await flush()
+    expect([page.sheetCount(), page.takeAllNote()]).toEqual([3, ''])
+  })
+
   it('sends buy_type 2 with the number for the other buttons, and opens the result at once when paid', async () => {
     serveBox()
     const page = await openBox()

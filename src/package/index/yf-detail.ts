@@ -245,10 +245,29 @@ export function useYfDetail() {
     return gameShareCard('一番赏', goods, `/package/index/yf-detail?id=${goodsId()}&num=${goods?.num}`)
   }
 
+  /**
+   * The draws the sheet shows: for "全收" what the preview will sell and charge, which leaves out
+   * the tickets other users' unpaid orders hold; the box's count only until the preview answers.
+   */
+  function sheetCount(): number {
+    if (order.state.buy_num !== 'all') return order.state.buy_num
+    return order.state.orderData?.result?.buy_num ?? Number(state.pageData?.goods.yu ?? 0)
+  }
+
+  /** The line above the goods of a "全收" sheet: how many tickets it takes and what they cost. */
+  function takeAllNote(): string {
+    const sheet = order.state.orderData?.result
+    if (order.state.buy_num !== 'all' || !sheet) return ''
+    const held = Number(state.pageData?.goods.yu ?? 0) - sheet.buy_num
+    return `全收本箱${sheet.buy_num}张,合计¥${sheet.total}` + (held > 0 ? `(另有${held}张在其他用户的待支付订单中)` : '')
+  }
+
   return {
     state,
     order,
     result,
+    sheetCount,
+    takeAllNote,
     detail,
     records,
     bindView,
