@@ -117,9 +117,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return503OnClosing: false,
   })
   const db: DB = openDb(options.dbFile)
-  if (options.seed !== false) seedIfEmpty(db)
   const uploadDir = options.uploadDir ?? join(root, '.data/uploads')
   mkdirSync(uploadDir, { recursive: true })
+  if (options.seed !== false) seedIfEmpty(db, uploadDir)
 
   app.decorate('db', db)
   const random = randomSource(options.randomSeed)

@@ -383,7 +383,8 @@ describe('order screen', () => {
 describe('coupons', () => {
   const COUPON: MyCoupon = {
     id: 1,
-    goods_title: '商城专用',
+    goods_title: '全场通用',
+    goods_type: 0,
     money: '5.00',
     out_money: '50.00',
     title: '满减券',
@@ -393,6 +394,15 @@ describe('coupons', () => {
 
   it('shows 5.00 off 50.00 as 5 and 50', () => {
     expect(couponView(COUPON)).toEqual({ money: '5', least: '满50可用', rule: '全场满50立减5', time: '2026-12-01 00:00-2026-12-31 23:59' })
+  })
+
+  // A coupon of one kind of goods says nothing of "全场": its tag says where it serves.
+  it.each([
+    [0, '全场满50立减5'],
+    [1, '满50立减5'],
+    [4, '满50立减5'],
+  ])('writes the rule of a coupon of goods_type %s as %s', (goods_type, rule) => {
+    expect(couponView({ ...COUPON, goods_type }).rule).toBe(rule)
   })
 
   it('claims the coupon of the query once, toasts the answer and then reloads the usable tab', async () => {

@@ -155,7 +155,8 @@ describe('Shop', () => {
     await page.getByText('领取成功').waitFor()
     const coupon = page.locator('.coupon', { hasText: '抽赏分享券' })
     await coupon.waitFor()
-    await coupon.getByText('全场满10立减3').waitFor()
+    // A coupon of the draws does not say "全场": its tag says where it serves.
+    await coupon.getByText('满10立减3', { exact: true }).waitFor()
     await steady(page)
     await shot(page, 'shop-coupons')
     await page.reload()

@@ -12,6 +12,8 @@ const PNG = readFileSync(new URL('../../server/image-store/static/cc_img/cc2.png
 
 let app: FastifyInstance
 let uploadDir: string
+/** What the seed leaves in the upload folder: the demo withdrawal's receipt code. */
+const SEEDED_UPLOADS = ['seed-pay-code.png']
 let sms: { mobile: string; code: string }[]
 
 beforeEach(async () => {
@@ -335,7 +337,7 @@ describe('/upload', () => {
     const token = await signIn()
     const r = await upload(parts, token)
     expect([r.http, r.status, r.msg]).toEqual([200, 0, msg])
-    expect(readdirSync(uploadDir)).toEqual([])
+    expect(readdirSync(uploadDir)).toEqual(SEEDED_UPLOADS)
     expect(rows('SELECT * FROM uploads WHERE user_id = ?', userId(MOBILE))).toEqual([])
   })
 
@@ -357,7 +359,7 @@ describe('/upload', () => {
       headers: { 'content-type': type, token },
     })
     expect([r.statusCode, r.json().status, r.json().msg]).toEqual([200, 0, '上传内容格式不正确,请重新选择图片'])
-    expect(readdirSync(uploadDir)).toEqual([])
+    expect(readdirSync(uploadDir)).toEqual(SEEDED_UPLOADS)
   })
 
   it('refuses a JSON call and a call without sign-in', async () => {
@@ -365,7 +367,7 @@ describe('/upload', () => {
     expect((await call('/upload', {}, token)).status).toBe(0)
     const r = await upload([{ name: 'file', filename: 'head.png', type: 'image/png', content: PNG }], '')
     expect(r.status).toBe(-1)
-    expect(readdirSync(uploadDir)).toEqual([])
+    expect(readdirSync(uploadDir)).toEqual(SEEDED_UPLOADS)
   })
 })
 

@@ -372,7 +372,9 @@ describe('every seeded Ichiban goods', () => {
     const shop = await ichibanShop()
     try {
       const { seedIchiban } = await import('../../server/src/seed/ichiban')
-      shop.db.prepare("INSERT INTO users (mobile, nickname, created_at) VALUES ('19900000001', '演示', 0)").run()
+      shop.db
+        .prepare("INSERT INTO users (mobile, nickname, created_at) VALUES ('19900000001', '演示', 0), ('19900000002', '玩家', 0)")
+        .run()
       seedIchiban(shop.db)
       const boxes = shop.rows<{ goods_id: number; num: number; total: number; sold: number; lock_end: number }>('SELECT * FROM one_boxes')
       expect(boxes.some((b) => b.sold > 0 && b.total - b.sold > 10)).toBe(true)

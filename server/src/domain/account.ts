@@ -10,7 +10,7 @@ import { stoneText } from './recharge'
 
 const DAY = 24 * 3600_000
 
-/** One page of a ledger, newest first; `show` writes an amount. */
+/** One page of a ledger, newest first by when each change happened; `show` writes an amount. */
 export function ledgerPage(
   db: DB,
   table: 'stone_ledger' | 'gold_ledger' | 'invite_ledger',
@@ -21,7 +21,7 @@ export function ledgerPage(
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(userId) as { n: number }).n
   const p = pageOf(total, page)
   const rows = db
-    .prepare(`SELECT id, type, change, created_at FROM ${table} WHERE user_id = ? ORDER BY id DESC LIMIT 10 OFFSET ?`)
+    .prepare(`SELECT id, type, change, created_at FROM ${table} WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 10 OFFSET ?`)
     .all(userId, p.offset) as { id: number; type: string; change: number; created_at: number }[]
   return {
     list: rows.map((r) => ({

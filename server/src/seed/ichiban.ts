@@ -112,7 +112,7 @@ const SALES: Record<number, Record<number, number>> = {
   2: { 1: 70, 2: 44, 3: 5 },
   3: { 1: 0, 2: 0, 3: 17, 4: 1 },
 }
-/** The demo lock: goods index and box, held by the first demo user. */
+/** The demo lock: goods index and box, held by another demo player, so the demo account may lock boxes. */
 const DEMO_LOCK: [number, number] = [1, 1]
 
 /** Ichiban goods with their boxes, past sales by the demo users and the rule text. */
@@ -176,7 +176,8 @@ export function seedIchiban(db: DB, now = Date.now(), historySeed = HISTORY_SEED
   }
 
   const [lg, lnum] = DEMO_LOCK
-  const holder = users[0]
+  const demo = (db.prepare("SELECT id FROM users WHERE mobile = '19900000001'").get() as { id: number } | undefined)?.id
+  const holder = users.find((u) => u !== demo) ?? users[0]
   const end = unixSeconds(now + DEMO_LOCK_MS)
   stmt(db, 'UPDATE one_boxes SET lock_user_id = ?, lock_end = ? WHERE goods_id = ? AND num = ?').run(holder, end, ids[lg], lnum)
   stmt(db, 'INSERT INTO one_locks (goods_id, num, user_id, started_at, end_at) VALUES (?, ?, ?, ?, ?)').run(

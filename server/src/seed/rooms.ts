@@ -56,7 +56,13 @@ export function seedRooms(db: DB, now = Date.now()): void {
           HOUSE_USER,
           HOUSE_AVATAR,
           o.title,
-          p('官方福利屋,免费加入,开奖时间到达后随机抽取中赏用户,赏品直接存入仓库。'),
+          p(
+            (o.money
+              ? `官方福利屋,活动期间消费满${o.money / 100}元即可加入`
+              : o.password
+                ? '官方福利屋,凭进房密码免费加入'
+                : '官方福利屋,免费加入') + ',开奖时间到达后随机抽取中赏用户,赏品直接存入仓库。',
+          ),
           o.money ?? 0,
           o.start ?? now - 2 * DAY,
           o.end,
@@ -102,7 +108,7 @@ export function seedRooms(db: DB, now = Date.now()): void {
   }
 
   // The House: open, password, threshold; and one settled yesterday, the demo account its only player.
-  const open = house({ title: '平安夜官方福利屋', end: top + 3 * DAY, command: 'LUMVO' }, [
+  const open = house({ title: '官方宠粉福利屋', end: top + 3 * DAY, command: 'LUMVO' }, [
     [prizes[0], 1],
     [prizes[3], 2],
     [prizes[5], 3],
@@ -161,7 +167,7 @@ export function seedRooms(db: DB, now = Date.now()): void {
     )
     reviewRoom(db, refused, { accept: false, reason: '活动介绍与房间赏品不符,请修改后重新创建' }, now - 2 * DAY + HOUR)
   }
-  own(demo, { title: '小鹿的圣诞福利屋', money: '10', password: '2025', command: 'XIAOLU3', at: now - HOUR, end: top + 6 * DAY }, [
+  own(demo, { title: '小鹿的宠粉福利屋', money: '10', password: '2025', command: 'XIAOLU3', at: now - HOUR, end: top + 6 * DAY }, [
     [1, prizes[8], 1],
   ])
 

@@ -1,9 +1,13 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { DB } from '../db/db'
+import { plainCode } from '../domain/poster'
 import { putRules } from './rules'
 import { SIGN_RULE, TASK_RULE, signToday } from '../domain/sign-center'
 import { decideApplication, requestWithdrawal, settleRewards, TEAM_RULE } from '../domain/team'
 
 const DAY = 24 * 3600_000
+const PAY_CODE = 'seed-pay-code.png'
 const para = (s: string) => `<p style="line-height:1.8;margin:0 0 12px;">${s}</p>`
 
 /** The rule page of the sign-in centre. */
@@ -40,7 +44,7 @@ const idOf = (db: DB, mobile: string) => (db.prepare('SELECT id FROM users WHERE
  * The sign-in centre's days, tasks and rules; the demo account signed in on the last three days, a
  * promoter with a team whose payments have earned rewards, and one withdrawal waiting for the operator.
  */
-export function seedTeam(db: DB, now = Date.now()): void {
+export function seedTeam(db: DB, uploadDir: string, now = Date.now()): void {
   putRules(db, {
     13: ['《分销协议及规则》', para(TEAM_RULE) + para('禁止虚假推广、刷单,违者取消推广资格。')],
     [SIGN_RULE_TYPE]: ['签到规则', para(SIGN_RULE) + para(TASK_RULE)],
@@ -78,6 +82,9 @@ export function seedTeam(db: DB, now = Date.now()): void {
     if (yuan && offer) paid.run(id, offer, yuan * 100, yuan * 100, at + 3600_000, at + 3600_000)
   })
   settleRewards(db, demo)
-  db.prepare("INSERT INTO uploads (user_id, path, created_at) VALUES (?, '/uploads/seed-pay-code.png', ?)").run(demo, now - DAY)
-  requestWithdrawal(db, demo, { name: '林小鹿', cents: 3000, imgurl: '/uploads/seed-pay-code.png' }, now - 3600_000)
+  // The receipt code the demo uploaded with its withdrawal, as the upload would have left it.
+  mkdirSync(uploadDir, { recursive: true })
+  writeFileSync(join(uploadDir, PAY_CODE), plainCode('wxp://f2f0-lumvo-demo-pay-code'))
+  db.prepare('INSERT INTO uploads (user_id, path, created_at) VALUES (?, ?, ?)').run(demo, '/uploads/' + PAY_CODE, now - DAY)
+  requestWithdrawal(db, demo, { name: '林小鹿', cents: 3000, imgurl: '/uploads/' + PAY_CODE }, now - 3600_000)
 }

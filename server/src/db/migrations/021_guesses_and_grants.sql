@@ -23,3 +23,8 @@ CREATE TABLE once_grants (
   PRIMARY KEY (key_hash, grant_name)
 );
 CREATE INDEX once_grants_user ON once_grants(user_id);
+
+-- Ledgers are read newest first by when each change happened.
+CREATE INDEX stone_ledger_time ON stone_ledger(user_id, created_at, id);
+CREATE INDEX gold_ledger_time ON gold_ledger(user_id, created_at, id);
+CREATE INDEX invite_ledger_time ON invite_ledger(user_id, created_at, id);
