@@ -5,6 +5,21 @@ const MOBILE = '13812345678'
 
 const journey = useJourney()
 
+describe('in a browser whose language is not Chinese', () => {
+  it('asks to sign in with Chinese buttons', async () => {
+    const { context, page } = await phone(journey.browser, { locale: 'en-US' })
+    await open(page, journey.server, '/package/mine/coupon')
+    expect(await page.evaluate(() => navigator.language)).toBe('en-US')
+    const dialog = page.locator('.uni-modal')
+    await dialog.getByText('用户未登录 请前往登录').waitFor()
+    expect(await dialog.locator('.uni-modal__btn').allInnerTexts()).toEqual(['取消', '去登录'])
+    await shot(page, 'sign-in-prompt-en')
+    await dialog.getByText('取消', { exact: true }).click()
+    await dialog.waitFor({ state: 'hidden' })
+    await context.close()
+  })
+})
+
 describe('sign-in by text-message code', () => {
   it('signs in and returns to the page that asked, with its query', async () => {
     const { context, page } = await phone(journey.browser)

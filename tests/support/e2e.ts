@@ -114,15 +114,18 @@ export function useJourney(opts: { randomSeed?: number } = {}): Journey {
   }
 }
 
-/** A phone-sized page (375 × 812, touch), with the browser's own user agent unless one is given. */
-export async function phone(browser: Browser, opts: { userAgent?: string } = {}): Promise<{ context: BrowserContext; page: Page }> {
+/** A phone-sized page (375 × 812, touch), with the browser's own user agent unless one is given, in Chinese unless told. */
+export async function phone(
+  browser: Browser,
+  opts: { userAgent?: string; locale?: string } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     userAgent: opts.userAgent,
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
-    locale: 'zh-CN',
+    locale: opts.locale ?? 'zh-CN',
   })
   const page = await context.newPage()
   page.on('pageerror', (e) => console.log('[page error]', e.message))
