@@ -126,7 +126,7 @@ describe('the Ichiban draw', () => {
     const { context, page } = await phone(journey.browser)
     await open(page, journey.server, '/package/index/yf-detail?id=2&num=1', token)
     await page.locator('.lock-layer').getByText('锁箱中').waitFor()
-    await page.locator('.lock-layer').getByText('潮玩小鹿').waitFor()
+    await page.locator('.lock-layer').getByText('开盒达人').waitFor()
     await tap(page, '抽一发')
     await page.getByText(/^该箱已被其他用户锁定,\d+秒后解锁$/).waitFor()
     await expect(sheet(page).isVisible()).resolves.toBe(false)
