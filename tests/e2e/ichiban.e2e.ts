@@ -96,6 +96,10 @@ describe('the Ichiban draw', () => {
     await pickBox(page, 2)
     await tap(page, '全收')
     await sheet(page).getByText('×2').waitFor()
+    // The sheet says what the server will sell and charge for the rest of the box.
+    await sheet(page).getByText('全收本箱2张,合计¥59.80').waitFor()
+    await settled(page, '.pop.open')
+    await shot(page, 'yf-pay-sheet-all')
     await payInCashier(page)
     await page.locator('.result .prize').nth(1).waitFor()
     await tap(page, '确定')
