@@ -57,6 +57,9 @@ describe('Shop', () => {
     await page.locator('.tile', { hasText: title }).click()
     await page.locator('.title', { hasText: title }).waitFor()
     await page.getByText('商品详情').waitFor()
+    // The shop's own shipping note, not the prize deliveries' freight.
+    await page.getByText('1. 商城商品全部包邮,下单不收运费。').waitFor()
+    expect(await page.getByText(/运费12元/).count()).toBe(0)
     await steady(page)
     await shot(page, 'shop-detail')
 
@@ -81,6 +84,7 @@ describe('Shop', () => {
     await page.locator('.coupon', { hasText: '商城满减券' }).click()
     await page.locator('.row', { hasText: '优惠券' }).getByText('-¥10.00').waitFor()
     await page.locator('.row', { hasText: '合计' }).getByText('¥208.00').waitFor()
+    await page.getByText('1. 商城商品全部包邮,下单不收运费。').waitFor()
     await steady(page)
     await shot(page, 'shop-buy')
 
