@@ -115,7 +115,7 @@ describe('the demo data on a fresh database', () => {
       if (r.type === 3) expect(r.description, r.title).toMatch(/密码/)
     }
     const titles = (app.db.prepare('SELECT title FROM rooms').all() as { title: string }[]).map((r) => r.title).join()
-    expect(titles).not.toMatch(/平安夜|圣诞|元旦|春节|中秋|国庆/)
+    expect(titles).not.toMatch(/平安夜|圣诞|元旦|春节|中秋|国庆|周末/)
   })
 
   it.each([

@@ -60,7 +60,7 @@ export function seedPackets(db: DB): void {
   phrase.run('LUMVO888', 4, null, 888, null, 1000, now + 30 * DAY)
   phrase.run('新人福利', 5, null, 0, couponId, 500, now + 30 * DAY)
   if (prize) phrase.run('欧气满满', 3, prize.id, 0, null, 50, now + 30 * DAY)
-  phrase.run('去年的口令', 4, null, 100, null, 100, now - DAY)
+  phrase.run('昨日口令', 4, null, 100, null, 100, now - DAY)
 
   const demo = byMobile(db, '19900000001')
   const others = [2, 3, 4, 5, 6].map((n) => byMobile(db, '199000000' + String(n).padStart(2, '0'))).filter((id): id is number => !!id)

@@ -124,7 +124,7 @@ export function seedRooms(db: DB, now = Date.now()): void {
     [prizes[2], 1],
     [prizes[6], 2],
   ])
-  const past = house({ title: '周末官方福利屋', end: now - DAY, start: now - 5 * DAY }, [
+  const past = house({ title: '往期官方福利屋', end: now - DAY, start: now - 5 * DAY }, [
     [prizes[8], 2],
     [prizes[9], 1],
   ])

@@ -262,7 +262,7 @@ const CLAIMABLE: {
     claimed: 41,
   },
   {
-    title: '周末限时券',
+    title: '限时抽赏券',
     goodsTitle: '抽赏通用',
     kind: COUPON_KIND.draw,
     money: 500,
