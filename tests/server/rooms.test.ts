@@ -147,6 +147,20 @@ describe('creating a room', () => {
     }
   })
 
+  // The wheel writes China time; the same wall clock in another zone is another moment.
+  it.each([
+    ['ten minutes ahead in China time', () => chinaTime(Date.now() + 10 * 60_000), 1],
+    [
+      'ten minutes ahead on a UTC clock (hours ago in China)',
+      () => new Date(Date.now() + 10 * 60_000).toISOString().slice(0, 19).replace('T', ' '),
+      0,
+    ],
+  ])('reads a draw time %s as China time', async (_what, endTime, status) => {
+    const r = await s.create(owner, { end_time: endTime(), goods_info: s.goods([a, 1]) })
+    expect(r.status, r.msg).toBe(status)
+    if (!status) expect(r.msg).toBe('开奖时间须晚于当前时间')
+  })
+
   it('accepts a draw time written without leading zeros', async () => {
     const next = new Date(Date.now() + 8 * HOUR + 2 * 24 * HOUR)
     const [y, mo, d] = chinaTime(next.getTime()).slice(0, 10).split('-').map(Number)
