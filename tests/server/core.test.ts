@@ -326,7 +326,31 @@ describe('/upload', () => {
       '图片不能超过5MB',
     ],
     [
-      'more fields than a form has',
+      'more fields than a form has, before the picture',
+      [
+        ...Array.from({ length: 25 }, (_, i) => ({ name: 'f' + i, content: 'x' })),
+        { name: 'file', filename: 'a.png', type: 'image/png', content: PNG },
+      ],
+      '上传表单的字段过多,请只上传一张图片',
+    ],
+    [
+      'more fields than a form has, after the picture',
+      [
+        { name: 'file', filename: 'a.png', type: 'image/png', content: PNG },
+        ...Array.from({ length: 25 }, (_, i) => ({ name: 'f' + i, content: 'x' })),
+      ],
+      '上传表单的字段过多,请只上传一张图片',
+    ],
+    [
+      'two pictures',
+      [
+        { name: 'file', filename: 'a.png', type: 'image/png', content: PNG },
+        { name: 'file2', filename: 'b.png', type: 'image/png', content: PNG },
+      ],
+      '一次只能上传一张图片',
+    ],
+    [
+      'a great many fields',
       [
         ...Array.from({ length: 2000 }, (_, i) => ({ name: 'f' + i, content: 'x' })),
         { name: 'file', filename: 'a.png', type: 'image/png', content: PNG },
