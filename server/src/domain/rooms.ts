@@ -290,8 +290,8 @@ export async function joinRoom(
   }
   return tx(db, () => {
     const room = joinable(db, userId, roomId, now)
-    if (room.password_hash !== first.password_hash) throw new Refuse('房间密码错误')
-    if (rehash) stmt(db, 'UPDATE rooms SET password_hash = ? WHERE id = ?').run(rehash, roomId)
+    // Only the old form is replaced: a join racing this one may have salted it already.
+    if (rehash) stmt(db, 'UPDATE rooms SET password_hash = ? WHERE id = ? AND password_hash = ?').run(rehash, roomId, first.password_hash)
     if (room.money > 0 && spentIn(db, userId, kinds, room.money_start, room.money_end) < room.money)
       return new Answer(THRESHOLD_STATUS, {}, '未达到房间的消费门槛')
     stmt(db, 'INSERT INTO room_joins (room_id, user_id, created_at) VALUES (?, ?, ?)').run(roomId, userId, now)
