@@ -6,6 +6,7 @@ import { waitText, type Limit } from '../limits'
 import type { Random } from './random'
 import { addToWarehouse, parseSelection, putPrizes, takePrizes, type GameType } from './warehouse'
 import { cents } from './money'
+import { kindsCounted } from './order-kinds'
 
 export const ROOM_WAITING = 1
 export const ROOM_RUNNING = 2
@@ -208,15 +209,13 @@ export function closeRoom(db: DB, id: number, reason: string, now: number): void
   })
 }
 
-/** Money (cents) the user paid through the payment services for orders of `kinds` within [from, to]. */
-export function spentIn(db: DB, userId: number, kinds: readonly string[], from: number, to: number): number {
-  if (!kinds.length) return 0
-  const row = db
-    .prepare(
-      `SELECT COALESCE(SUM(amount), 0) AS s FROM payments
-       WHERE user_id = ? AND status = 2 AND paid_at BETWEEN ? AND ? AND kind IN (${kinds.map(() => '?').join(', ')})`,
-    )
-    .get(userId, from, to, ...kinds) as { s: number }
+/** Money (cents) the user paid through the payment services within [from, to] for the orders that count as spending. */
+export function spentIn(db: DB, userId: number, from: number, to: number): number {
+  const row = stmt(
+    db,
+    `SELECT IFNULL(SUM(pay_money), 0) AS s FROM orders
+     WHERE user_id = ? AND status = 2 AND paid_at BETWEEN ? AND ? AND kind IN (${kindsCounted('spending')})`,
+  ).get(userId, from, to) as { s: number }
   return row.s
 }
 
@@ -266,7 +265,7 @@ function bookGuess(db: DB, roomId: number, userId: number, now: number, limits: 
 
 /**
  * A user joins a running room: the password of a Password room, then the spending threshold
- * (money paid for `kinds` of orders inside the room's window). Not meeting the threshold answers
+ * (money paid for orders that count as spending inside the room's window). Not meeting the threshold answers
  * status 3. A wrong password counts against the user and the room (`limits`).
  */
 export async function joinRoom(
@@ -274,7 +273,6 @@ export async function joinRoom(
   userId: number,
   roomId: number,
   password: string,
-  kinds: readonly string[],
   now: number,
   limits: GuessLimits,
 ): Promise<Answer<object> | null> {
@@ -292,7 +290,7 @@ export async function joinRoom(
     const room = joinable(db, userId, roomId, now)
     // Only the old form is replaced: a join racing this one may have salted it already.
     if (rehash) stmt(db, 'UPDATE rooms SET password_hash = ? WHERE id = ? AND password_hash = ?').run(rehash, roomId, first.password_hash)
-    if (room.money > 0 && spentIn(db, userId, kinds, room.money_start, room.money_end) < room.money)
+    if (room.money > 0 && spentIn(db, userId, room.money_start, room.money_end) < room.money)
       return new Answer(THRESHOLD_STATUS, {}, '未达到房间的消费门槛')
     stmt(db, 'INSERT INTO room_joins (room_id, user_id, created_at) VALUES (?, ?, ?)').run(roomId, userId, now)
     return null

@@ -23,8 +23,6 @@ const required = (label: string, ask: string, max: number) => F.text(label, max)
 /** Welfare rooms: the lists, a room and its prizes, joining, creating and the user's records. */
 export function roomRoutes(app: FastifyInstance): void {
   const roomId = F.id('房间')
-  // Spending that counts towards a threshold: money paid for the orders the shop sells.
-  const spendingKinds = () => Object.values(app.ctx.orders).map((k) => k.kind)
 
   post(
     app,
@@ -52,7 +50,7 @@ export function roomRoutes(app: FastifyInstance): void {
     },
     async ({ db, userId, body }) => {
       const { joinRoomPerUser: perUser, joinRoomPerRoom: perRoom } = app.ctx.limits
-      return (await joinRoom(db, userId, body.room_id, body.password, spendingKinds(), Date.now(), { perUser, perRoom })) ?? {}
+      return (await joinRoom(db, userId, body.room_id, body.password, Date.now(), { perUser, perRoom })) ?? {}
     },
   )
 
