@@ -75,6 +75,6 @@ export function roomRoutes(app: FastifyInstance): void {
       }),
       msg: '创建成功,请等待审核',
     },
-    ({ db, userId, body }) => ({ room_id: createRoom(db, userId, { ...body, picks: body.goods_info }, Date.now()) }),
+    ({ db, userId, body }) => ({ room_id: createRoom(db, userId, { ...body, picks: body.goods_info }, Date.now(), app.ctx.random) }),
   )
 }
