@@ -11,7 +11,15 @@
  * one takes the same rule with the message "<id>:<k>" over its participants in join order.
  */
 import { createHash, createHmac } from 'node:crypto'
-import type { FairDraw, FairHistoryData, FairInfoData, FairLotData, FairProofData, FairRotateData, OutcomeTable } from '../../../contract/fair'
+import type {
+  FairDraw,
+  FairHistoryData,
+  FairInfoData,
+  FairLotData,
+  FairProofData,
+  FairRotateData,
+  OutcomeTable,
+} from '../../../contract/fair'
 import { CLIENT_SEED_MAX } from '../../../contract/fair'
 import type { ShangId } from '../../../contract/draw'
 import { stmt, type DB } from '../db/db'
@@ -88,11 +96,9 @@ export function flatOutcomes(t: DrawTable): Outcomes {
       prizes.push({ goodslist_id: p.goodslist_id, shang_id: tier.shang_id })
     }
   const g = raw.reduce((a, w) => gcd(a, w), 0n) || 1n
-  const table: OutcomeTable = raw.map((w, i) => {
-    const n = w / g
-    if (n > BigInt(Number.MAX_SAFE_INTEGER)) throw new Refuse('奖池概率配置过细,暂不可抽')
-    return [prizes[i].goodslist_id, Number(n)]
-  })
+  // Weights travel as JSON numbers: the total must stay a safe integer.
+  if (raw.reduce((a, w) => a + w, 0n) / g > BigInt(Number.MAX_SAFE_INTEGER)) throw new Refuse('奖池概率配置过细,暂不可抽')
+  const table: OutcomeTable = raw.map((w, i) => [prizes[i].goodslist_id, Number(w / g)])
   return { table, prizes }
 }
 
@@ -209,7 +215,15 @@ const drawsOf = (db: DB, seedId: number) =>
       `SELECT d.order_id, d.game, d.nonce, t.body, d.prize_id FROM fair_draws d JOIN fair_tables t ON t.id = d.table_id
        WHERE d.seed_id = ? ORDER BY d.nonce`,
     ).all(seedId) as { order_id: number; game: string; nonce: number; body: string; prize_id: number }[]
-  ).map((d): FairDraw => ({ order_id: d.order_id, game: d.game, nonce: d.nonce, table: JSON.parse(d.body) as OutcomeTable, prize_id: d.prize_id }))
+  ).map(
+    (d): FairDraw => ({
+      order_id: d.order_id,
+      game: d.game,
+      nonce: d.nonce,
+      table: JSON.parse(d.body) as OutcomeTable,
+      prize_id: d.prize_id,
+    }),
+  )
 
 /** The user's seeds, newest first, each with its draws; a current seed's own value stays hidden. */
 export function fairHistory(db: DB, userId: number, page: number): FairHistoryData {
@@ -238,7 +252,14 @@ export function orderProof(db: DB, game: string, orderId: number): FairProofData
             d.nonce, t.body, d.prize_id
        FROM fair_draws d JOIN fair_seeds s ON s.id = d.seed_id JOIN fair_tables t ON t.id = d.table_id
      WHERE d.game = ? AND d.order_id = ? ORDER BY d.seed_id, d.nonce`,
-  ).all(game, orderId) as { server_seed_hash: string; server_seed: string; client_seed: string; nonce: number; body: string; prize_id: number }[]
+  ).all(game, orderId) as {
+    server_seed_hash: string
+    server_seed: string
+    client_seed: string
+    nonce: number
+    body: string
+    prize_id: number
+  }[]
   if (rows.length === 0) throw new Refuse('该订单没有抽赏记录')
   return {
     list: rows.map(({ body, ...r }) => ({ ...r, table: JSON.parse(body) as OutcomeTable })),
@@ -257,7 +278,9 @@ interface LotRow {
 
 /** The seed of a run or room, made on first need (when it opens). Inside a transaction. */
 export function lotSeed(db: DB, random: Random, kind: LotKind, ref: number, now: number): LotRow {
-  const have = stmt(db, 'SELECT seed, seed_hash, revealed_at FROM fair_lots WHERE kind = ? AND ref = ?').get(kind, ref) as LotRow | undefined
+  const have = stmt(db, 'SELECT seed, seed_hash, revealed_at FROM fair_lots WHERE kind = ? AND ref = ?').get(kind, ref) as
+    | LotRow
+    | undefined
   if (have) return have
   const seed = newServerSeed(random)
   const row = { seed, seed_hash: sha256Hex(seed), revealed_at: null }

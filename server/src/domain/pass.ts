@@ -3,7 +3,6 @@
  * stage they stand on; the order's marked prizes move them (one stage at most per order), and a
  * clear makes them stage master, who earns stone for every draw by others while holding the seat.
  */
-import type { ShangId } from '../../../contract/draw'
 import { stmt, type DB } from '../db/db'
 import { Refuse } from '../errors'
 import { COUPON_KIND } from './coupons'

@@ -30,7 +30,7 @@ CREATE TABLE fair_draws (
   table_id INTEGER NOT NULL REFERENCES fair_tables(id),
   prize_id INTEGER NOT NULL,
   PRIMARY KEY (seed_id, nonce)
-) WITHOUT ROWID;
+);
 CREATE INDEX fair_draws_order ON fair_draws(game, order_id);
 
 -- The seeds of shared settlements (Happy car runs, Welfare rooms): made when the run or room opens,
@@ -43,4 +43,4 @@ CREATE TABLE fair_lots (
   created_at INTEGER NOT NULL,
   revealed_at INTEGER,
   PRIMARY KEY (kind, ref)
-) WITHOUT ROWID;
+);
