@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { DrawListData } from '../../contract/draw'
 import type { Envelope } from '../../contract/envelope'
 import type { FairHistoryData } from '../../contract/fair'
+import type { RoomListData } from '../../contract/rooms'
 import { fill, open, phone, route, settled, shot, steady, tap, useJourney } from '../support/e2e'
 
 const journey = useJourney({ randomSeed: 22 })
@@ -122,6 +123,29 @@ describe('公平验证', () => {
     await shot(page, 'fair-rule')
     await fair.getByText('前往公平验证 ›').click()
     await expect.poll(() => route(page)).toBe('/package/mine/fair')
+    await context.close()
+  })
+
+  it('checks a settled room’s and a past car run’s winners against their published seeds', async () => {
+    const ended = await journey.server.api<RoomListData>('/welfare_room', { type: 2, page: 1 })
+    const done = ended.data.room.list.find((r) => r.status === 4)!
+    const { context, page } = await phone(journey.browser)
+    await open(page, journey.server, '/package/index/room-detail?id=' + done.id)
+    const lot = page.locator('.lot')
+    await lot.getByText('开奖公平性').waitFor()
+    await lot.getByText('验证', { exact: true }).click()
+    await lot.getByText('✓ 中奖者与种子复算一致').waitFor()
+    await steady(page)
+    await shot(page, 'fair-room')
+
+    await open(page, journey.server, '/package/index/car')
+    await tap(page, '往期场次')
+    await page.getByText('查看中赏记录').first().click()
+    const runLot = page.locator('.sheet .lot')
+    await runLot.getByText('验证', { exact: true }).click()
+    await runLot.getByText('✓ 中奖者与种子复算一致').waitFor()
+    await settled(page, '.pop.open')
+    await shot(page, 'fair-car')
     await context.close()
   })
 })

@@ -1,6 +1,6 @@
 import { createHash, createHmac } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import type { OutcomeTable } from '../../contract/fair'
+import type { FairLotData, OutcomeTable } from '../../contract/fair'
 import * as server from '../../server/src/domain/fair'
 import { flatOutcomes, drawIndexes, pickWinners } from '../../server/src/domain/fair'
 import * as phone from '../../src/common/fair/verify'
@@ -195,5 +195,39 @@ describe('the picks of a run or room', () => {
     ['each piece among everyone', false, [13, 12, 13, 11, 13]],
   ])('%s', (_, distinct, want) => {
     expect(pickWinners(SEEDS[2], 9, [11, 12, 13], 5, distinct)).toEqual(want)
+    expect(phone.lotPicks(SEEDS[2], 9, [11, 12, 13], 5, distinct)).toEqual(want)
+  })
+
+  const lot = (o: Partial<FairLotData> = {}): FairLotData => ({
+    seed_hash: HASHES[2],
+    seed: SEEDS[2],
+    participants: [11, 12, 13],
+    winners: [
+      [501, 13],
+      [502, 11],
+      [503, 12],
+      [504, 11],
+    ],
+    ...o,
+  })
+  it.each([
+    ['the winners the seed gives', lot(), 'ok', ''],
+    [
+      'one winner changed',
+      lot({
+        winners: [
+          [501, 13],
+          [502, 12],
+          [503, 12],
+          [504, 11],
+        ],
+      }),
+      'bad',
+      '第2个中奖者应为用户 11,记录为 12',
+    ],
+    ['another seed', lot({ seed: SEEDS[1] }), 'bad', '服务器种子与之前公布的哈希不符'],
+    ['the seed not out yet', lot({ seed: '' }), 'wait', '开奖后公开种子,即可验证'],
+  ])('the phone checks a run with %s', (_, l, mark, reason) => {
+    expect(phone.checkLot(l, 9, true)).toEqual({ mark, reason })
   })
 })

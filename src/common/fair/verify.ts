@@ -7,7 +7,7 @@
 import { hmac } from '@noble/hashes/hmac.js'
 import { sha256 } from '@noble/hashes/sha2.js'
 import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js'
-import type { FairDraw, FairSeedEntry, OutcomeTable } from '../../../contract/fair'
+import type { FairDraw, FairLotData, FairSeedEntry, OutcomeTable } from '../../../contract/fair'
 
 const HEX64 = /^[0-9a-f]{64}$/
 
@@ -83,4 +83,31 @@ export function checkDraw(
 /** Every draw of a seed, and that its nonces run 0, 1, 2… without a gap (a hidden draw shows as one). */
 export function checkSeed(entry: FairSeedEntry): Verdict[] {
   return entry.draws.map((d, i) => (d.nonce !== i ? { mark: 'bad', reason: `序号应为 ${i},记录为 ${d.nonce}` } : checkDraw(entry, d)))
+}
+
+/** The winners' user ids the rule gives a run or room: pick k over the candidates, each of weight 1. */
+export function lotPicks(seedHex: string, ref: number, people: readonly number[], picks: number, distinct: boolean): number[] {
+  const out: number[] = []
+  let left = [...people]
+  for (let k = 0; k < picks && people.length > 0; k++) {
+    if (left.length === 0) left = [...people]
+    const at = pickIndex(
+      unitOf(seedHex, `${ref}:${k}`),
+      left.map(() => 1),
+    )
+    out.push(left[at])
+    if (distinct) left.splice(at, 1)
+  }
+  return out
+}
+
+/** A settled run's or room's winners against its published seed and participants. */
+export function checkLot(lot: FairLotData, ref: number, distinct: boolean): Verdict {
+  if (!lot.seed) return { mark: 'wait', reason: '开奖后公开种子,即可验证' }
+  const fault = seedFault(lot.seed, lot.seed_hash)
+  if (fault) return { mark: 'bad', reason: fault }
+  const want = lotPicks(lot.seed, ref, lot.participants, lot.winners.length, distinct)
+  const k = lot.winners.findIndex(([, user], i) => user !== want[i])
+  if (k >= 0) return { mark: 'bad', reason: `第${k + 1}个中奖者应为用户 ${want[k]},记录为 ${lot.winners[k][1]}` }
+  return { mark: 'ok', reason: '' }
 }
