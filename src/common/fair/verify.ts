@@ -26,7 +26,8 @@ export function rOf(u: number, total: number): number {
     const b = (u % 65536) * total
     return Math.floor((a + Math.floor(b / 65536)) / 65536)
   }
-  return Number((BigInt(u) * BigInt(total)) >> 32n)
+  // BigInt() calls, not literals: an older mini-program runtime parses the file without them.
+  return Number((BigInt(u) * BigInt(total)) >> BigInt(32))
 }
 
 /** The outcome index, or -1 for a table that is no list of whole non-negative weights with a positive sum. */
