@@ -19,6 +19,11 @@ export interface FairInfoData {
   client_seed: string
   /** The next draw's nonce. */
   nonce: number
+  /**
+   * SHA-256 of the seed that becomes current at the next client seed change: fixed, and shown, before
+   * the user picks that client seed.
+   */
+  next_server_seed_hash: string
 }
 
 /* ---------- /fair_client_seed ---------- */
@@ -29,10 +34,12 @@ export interface FairClientSeedReq {
 export interface FairRotateData {
   /** The seed just replaced, now published: 64 lowercase hex. */
   server_seed: string
-  /** The new seed's hash. */
+  /** The new seed's hash: the next_server_seed_hash shown before the change. */
   server_seed_hash: string
   client_seed: string
   nonce: number
+  /** The hash of the seed after it. */
+  next_server_seed_hash: string
 }
 
 /* ---------- /fair_history ---------- */

@@ -34,7 +34,8 @@ const current: FairSeedEntry = { server_seed_hash: 'f'.repeat(64), server_seed: 
 async function openFair(routes: Routes = {}, query: Record<string, string> = {}) {
   openPage('package/mine/fair')
   serve(uni, {
-    '/fair_info': () => ok({ server_seed_hash: current.server_seed_hash, client_seed: 'next', nonce: 0 }),
+    '/fair_info': () =>
+      ok({ server_seed_hash: current.server_seed_hash, client_seed: 'next', nonce: 0, next_server_seed_hash: 'e'.repeat(64) }),
     '/fair_history': () => ok({ list: [current, revealed()], last_page: 1 }),
     ...routes,
   })
@@ -86,9 +87,13 @@ describe('公平验证', () => {
     expect(seedInputFault(text)).toBe(msg)
   })
 
-  it('changes the client seed only once confirmed, then shows the published seed and the new hash', async () => {
+  it.each([
+    ['the one announced', 'e'.repeat(64), true],
+    ['another than the one announced', 'd'.repeat(64), false],
+  ])('changes the client seed only once confirmed, then shows the published seed and whether the new one is %s', async (_, hash, same) => {
     const page = await openFair({
-      '/fair_client_seed': (b) => ok({ server_seed: SEED, server_seed_hash: 'e'.repeat(64), client_seed: b.client_seed, nonce: 0 }),
+      '/fair_client_seed': (b) =>
+        ok({ server_seed: SEED, server_seed_hash: hash, client_seed: b.client_seed, nonce: 0, next_server_seed_hash: 'c'.repeat(64) }),
     })
     page.state.seedInput = 'my seed'
     page.askChange()
@@ -98,7 +103,8 @@ describe('公平验证', () => {
     await answered()
     expect(sent(uni, '/fair_client_seed')).toEqual([{ client_seed: 'my seed' }])
     expect(page.state.revealed?.server_seed).toBe(SEED)
-    expect(page.state.info).toEqual({ server_seed_hash: 'e'.repeat(64), client_seed: 'my seed', nonce: 0 })
+    expect(page.state.announced).toBe(same)
+    expect(page.state.info).toEqual({ server_seed_hash: hash, client_seed: 'my seed', nonce: 0, next_server_seed_hash: 'c'.repeat(64) })
     expect([page.state.confirming, page.state.seedInput]).toEqual([false, ''])
     // The history is read again, with the seed just published.
     expect(sent(uni, '/fair_history')).toHaveLength(2)

@@ -19,6 +19,7 @@ async function changeSeed(page: Page, seed: string): Promise<string> {
   await page.locator('.seed-now', { hasText: seed }).waitFor()
   const published = (await page.locator('.revealed .hash').innerText()).trim()
   expect(published).toMatch(/^[0-9a-f]{64}$/)
+  await page.locator('.revealed').getByText('✓ 新服务器种子与更换前公布的哈希一致').waitFor()
   return published
 }
 

@@ -45,6 +45,7 @@ describe('a user’s seeds and draws', () => {
     const first = (await s.call<FairInfoData>('/fair_info', {}, u)).data
     expect(first).toMatchObject({ nonce: 0, client_seed: expect.stringMatching(/^[0-9a-f]{16}$/) })
     expect(first.server_seed_hash).toMatch(/^[0-9a-f]{64}$/)
+    expect(first.next_server_seed_hash).toMatch(/^[0-9a-f]{64}$/)
     // The first look made the seed: a second answers the same one.
     expect((await s.call<FairInfoData>('/fair_info', {}, u)).data).toEqual(first)
 
@@ -73,11 +74,15 @@ describe('a user’s seeds and draws', () => {
     expect([rotated.status, rotated.msg]).toEqual([1, '客户种子已更换'])
     expect(sha(rotated.data.server_seed)).toBe(first.server_seed_hash)
     expect(rotated.data).toMatchObject({ client_seed: 'my own seed 42!', nonce: 0 })
+    // The new seed is the one announced before the client seed was chosen; a new one is announced.
+    expect(rotated.data.server_seed_hash).toBe(first.next_server_seed_hash)
     expect(rotated.data.server_seed_hash).not.toBe(first.server_seed_hash)
+    expect(rotated.data.next_server_seed_hash).not.toBe(first.next_server_seed_hash)
     expect((await s.call<FairInfoData>('/fair_info', {}, u)).data).toEqual({
       server_seed_hash: rotated.data.server_seed_hash,
       client_seed: 'my own seed 42!',
       nonce: 0,
+      next_server_seed_hash: rotated.data.next_server_seed_hash,
     })
 
     const after = (await s.call<FairHistoryData>('/fair_history', {}, u)).data

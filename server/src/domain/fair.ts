@@ -111,6 +111,8 @@ interface SeedRow {
   server_seed_hash: string
   client_seed: string
   nonce: number
+  next_seed: string
+  next_seed_hash: string
   created_at: number
   revealed_at: number | null
 }
@@ -126,34 +128,54 @@ export function clientSeedOf(v: unknown): string {
 const current = (db: DB, userId: number) =>
   stmt(db, 'SELECT * FROM fair_seeds WHERE user_id = ? AND revealed_at IS NULL').get(userId) as SeedRow | undefined
 
-function makeSeed(db: DB, random: Random, userId: number, clientSeed: string, now: number): SeedRow {
-  const seed = newServerSeed(random)
-  const row = { user_id: userId, server_seed: seed, server_seed_hash: sha256Hex(seed), client_seed: clientSeed, nonce: 0, created_at: now }
+/** A current seed: `seed` (made now, or the one the previous seed announced) and the one after it. */
+function makeSeed(db: DB, random: Random, userId: number, seed: string, clientSeed: string, now: number): SeedRow {
+  const next = newServerSeed(random)
+  const row = {
+    user_id: userId,
+    server_seed: seed,
+    server_seed_hash: sha256Hex(seed),
+    client_seed: clientSeed,
+    nonce: 0,
+    next_seed: next,
+    next_seed_hash: sha256Hex(next),
+    created_at: now,
+  }
   const id = Number(
     stmt(
       db,
-      'INSERT INTO fair_seeds (user_id, server_seed, server_seed_hash, client_seed, nonce, created_at) VALUES (?, ?, ?, ?, 0, ?)',
-    ).run(userId, seed, row.server_seed_hash, clientSeed, now).lastInsertRowid,
+      `INSERT INTO fair_seeds (user_id, server_seed, server_seed_hash, client_seed, nonce, next_seed, next_seed_hash, created_at)
+       VALUES (?, ?, ?, ?, 0, ?, ?, ?)`,
+    ).run(userId, seed, row.server_seed_hash, clientSeed, next, row.next_seed_hash, now).lastInsertRowid,
   )
   return { id, ...row, revealed_at: null }
 }
 
 /** The user's current seed; the first one (with a random 16-hex client seed) on first use. Inside a transaction. */
 export function currentSeed(db: DB, random: Random, userId: number, now: number): SeedRow {
-  return current(db, userId) ?? makeSeed(db, random, userId, newServerSeed(random).slice(0, 16), now)
+  return current(db, userId) ?? makeSeed(db, random, userId, newServerSeed(random), newServerSeed(random).slice(0, 16), now)
 }
 
 export function fairInfo(db: DB, random: Random, userId: number, now: number): FairInfoData {
   const s = currentSeed(db, random, userId, now)
-  return { server_seed_hash: s.server_seed_hash, client_seed: s.client_seed, nonce: s.nonce }
+  return { server_seed_hash: s.server_seed_hash, client_seed: s.client_seed, nonce: s.nonce, next_server_seed_hash: s.next_seed_hash }
 }
 
-/** Publishes the current seed and starts a new one with the given client seed at nonce 0. Inside a transaction. */
+/**
+ * Publishes the current seed and starts the one it announced, with the given client seed at nonce 0:
+ * that seed was fixed before the client seed was known. Inside a transaction.
+ */
 export function rotateSeed(db: DB, random: Random, userId: number, clientSeed: string, now: number): FairRotateData {
   const old = currentSeed(db, random, userId, now)
   stmt(db, 'UPDATE fair_seeds SET revealed_at = ? WHERE id = ? AND revealed_at IS NULL').run(now, old.id)
-  const next = makeSeed(db, random, userId, clientSeedOf(clientSeed), now)
-  return { server_seed: old.server_seed, server_seed_hash: next.server_seed_hash, client_seed: next.client_seed, nonce: 0 }
+  const next = makeSeed(db, random, userId, old.next_seed, clientSeedOf(clientSeed), now)
+  return {
+    server_seed: old.server_seed,
+    server_seed_hash: next.server_seed_hash,
+    client_seed: next.client_seed,
+    nonce: 0,
+    next_server_seed_hash: next.next_seed_hash,
+  }
 }
 
 function tableId(db: DB, table: OutcomeTable): number {

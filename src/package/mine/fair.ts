@@ -35,6 +35,8 @@ export function useFair() {
     seedInput: '',
     confirming: false,
     revealed: null as FairRotateData | null,
+    /** Whether the seed now current is the one announced before the change. */
+    announced: null as boolean | null,
     seeds: [] as FairSeedEntry[],
     checked: {} as Checked,
     /** The draw whose outcome table is open, as "<hash>:<nonce>". */
@@ -92,9 +94,15 @@ export function useFair() {
       void fairClientSeed({ client_seed: state.seedInput }).then((res) => {
         state.confirming = false
         if (res.status !== 1) return
+        state.announced = state.info ? state.info.next_server_seed_hash === res.data.server_seed_hash : null
         state.revealed = res.data
         state.seedInput = ''
-        state.info = { server_seed_hash: res.data.server_seed_hash, client_seed: res.data.client_seed, nonce: res.data.nonce }
+        state.info = {
+          server_seed_hash: res.data.server_seed_hash,
+          client_seed: res.data.client_seed,
+          nonce: res.data.nonce,
+          next_server_seed_hash: res.data.next_server_seed_hash,
+        }
         state.checked = {}
         list.restart()
         loadProof()

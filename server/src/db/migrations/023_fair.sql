@@ -1,6 +1,7 @@
 -- Draws a player can check. Each user has one current server seed (secret until rotated away) and
 -- their own client seed; draw number `nonce` under a seed is fixed by HMAC(seed, "<client>:<nonce>").
--- revealed_at: when the seed was replaced and published; NULL for the current one.
+-- revealed_at: when the seed was replaced and published; NULL for the current one. The current row
+-- also holds the seed that follows it, made and its hash shown before any client seed it will meet.
 CREATE TABLE fair_seeds (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
@@ -8,6 +9,8 @@ CREATE TABLE fair_seeds (
   server_seed_hash TEXT NOT NULL,    -- SHA-256 of the 32 seed bytes, hex
   client_seed TEXT NOT NULL,
   nonce INTEGER NOT NULL DEFAULT 0,  -- the next draw's nonce
+  next_seed TEXT NOT NULL,           -- becomes the server seed at the next client seed change
+  next_seed_hash TEXT NOT NULL,
   created_at INTEGER NOT NULL,
   revealed_at INTEGER
 );
