@@ -1,7 +1,7 @@
 /**
  * Draws a player can check: the user's server seed (hash shown, published when the client seed
  * changes), client seed and nonce, the recorded draws with their outcome tables, and the seeds of
- * Happy car runs and Welfare rooms.
+ * Happy car runs, Welfare rooms and lucky-star rounds.
  */
 import type { Empty } from './envelope'
 
@@ -107,6 +107,16 @@ export interface FairLotData {
   participants: number[]
   /** [prize id, user id] in pick order. */
   winners: [number, number][]
+  /** A lucky-star round: each participant's stars, the odds of its one pick. Absent: each weighs 1. */
+  weights?: number[]
+}
+
+/* ---------- /fair_lucky ---------- */
+
+export interface FairLuckyReq {
+  draw_id: number | string
+  /** The round's number. */
+  round: number | string
 }
 
 export interface FairApi {
@@ -116,4 +126,5 @@ export interface FairApi {
   '/fair_proof': { req: FairProofReq; res: FairProofData }
   '/fair_room': { req: FairRoomReq; res: FairLotData }
   '/fair_car': { req: FairCarReq; res: FairLotData }
+  '/fair_lucky': { req: FairLuckyReq; res: FairLotData }
 }

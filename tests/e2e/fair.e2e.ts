@@ -147,6 +147,17 @@ describe('公平验证', () => {
     await runLot.getByText('✓ 中奖者与种子复算一致').waitFor()
     await settled(page, '.pop.open')
     await shot(page, 'fair-car')
+
+    const pools = await journey.server.api<DrawListData>('/draw_list', { page: 1, sort: 0 })
+    const lucky = pools.data.goods.list.find((p) => p.goods_type === 3)!
+    // The lucky-star page is a signed-in one.
+    await open(page, journey.server, '/package/index/luck?id=' + lucky.id, await journey.server.signIn('13855552203'))
+    const last = page.locator('.lot', { hasText: '上一轮开奖公平性' })
+    await last.getByText('验证', { exact: true }).click()
+    await last.getByText('✓ 中奖者与种子复算一致').waitFor()
+    await page.locator('.lot', { hasText: '本轮开奖公平性' }).getByText('种子:开奖时公开').waitFor()
+    await steady(page)
+    await shot(page, 'fair-lucky')
     await context.close()
   })
 })

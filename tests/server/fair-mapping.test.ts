@@ -230,4 +230,15 @@ describe('the picks of a run or room', () => {
   ])('the phone checks a run with %s', (_, l, mark, reason) => {
     expect(phone.checkLot(l, 9, true)).toEqual({ mark, reason })
   })
+
+  // A lucky-star round: one pick by stars 5 : 1 : 2 (W = 8), message "4-2:0".
+  it('the phone checks a lucky-star round by its participants’ stars', () => {
+    const u = createHmac('sha256', Buffer.from(SEEDS[0], 'hex')).update('4-2:0').digest().readUInt32BE(0)
+    const r = Math.floor((u * 8) / 2 ** 32)
+    const winner = r < 5 ? 21 : r < 6 ? 22 : 23
+    const round = lot({ seed: SEEDS[0], seed_hash: HASHES[0], participants: [21, 22, 23], weights: [5, 1, 2], winners: [[600, winner]] })
+    expect(phone.checkLot(round, '4-2', false)).toEqual({ mark: 'ok', reason: '' })
+    const other = winner === 21 ? 22 : 21
+    expect(phone.checkLot({ ...round, winners: [[600, other]] }, '4-2', false).mark).toBe('bad')
+  })
 })

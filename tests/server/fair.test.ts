@@ -178,6 +178,38 @@ describe('a user’s seeds and draws', () => {
     expect(theirs.map((e) => e.server_seed_hash)).not.toContain(mine.server_seed_hash)
   })
 
+  it('awards a lucky-star round by stars from the seed it showed before its first star', async () => {
+    const p = s.pool({ kind: 3, lucky: 2, luckyTarget: 6 })
+    const [a, b, c] = [s.user(1_000_000), s.user(1_000_000), s.user(1_000_000)]
+    const before = (await s.call<FairLotData>('/fair_lucky', { draw_id: p.id, round: 1 })).data
+    expect(before).toMatchObject({ seed: '', participants: [], winners: [] })
+    for (const [u, n] of [
+      [a, 3],
+      [b, 1],
+      [c, 2],
+    ] as const)
+      expect((await s.call('/blind_order_add', order(p.id, { buy_num: n }), u)).status).toBe(1)
+    const lot = (await s.call<FairLotData>('/fair_lucky', { draw_id: p.id, round: 1 })).data
+    expect(sha(lot.seed)).toBe(before.seed_hash)
+    expect([lot.participants, lot.weights]).toEqual([
+      [a.id, b.id, c.id],
+      [3, 1, 2],
+    ])
+    const ref = `${p.id}-1`
+    const winner = lot.participants[pick(u32(lot.seed, `${ref}:0`), lot.weights!)]
+    expect(lot.winners).toEqual([[p.prizes[2], winner]])
+    expect(s.rows('SELECT user_id FROM lucky_awards WHERE pool_id = ?', p.id)).toEqual([{ user_id: winner }])
+    // The next round's seed is already fixed and still hidden.
+    const next = (await s.call<FairLotData>('/fair_lucky', { draw_id: p.id, round: 2 })).data
+    expect(next.seed).toBe('')
+    expect(next.seed_hash).not.toBe(lot.seed_hash)
+    for (const [body, msg] of [
+      [{ draw_id: p.id, round: 3 }, '轮次不存在'],
+      [{ draw_id: s.pool().id, round: 1 }, '该奖池没有幸运星'],
+    ] as const)
+      expect(await s.call('/fair_lucky', body)).toMatchObject({ status: 0, msg })
+  })
+
   it('asks a guest to sign in for the seed screens', async () => {
     for (const path of ['/fair_info', '/fair_client_seed', '/fair_history'] as const) expect((await s.call(path, {})).status).toBe(-1)
   })

@@ -2,7 +2,7 @@ import type { PoolKind, ShangId } from '../../../contract/draw'
 import { stmt, type DB } from '../db/db'
 import { Refuse } from '../errors'
 import { COUPON_KIND } from './coupons'
-import { flatOutcomes, userDraws } from './fair'
+import { flatOutcomes, lotSeed, lotWeighted, luckyRef, userDraws } from './fair'
 import type { OrderKind, OrderRow } from './paid-order'
 import type { Random } from './random'
 import { changeStone } from './stone'
@@ -175,6 +175,8 @@ export function runDraws(db: DB, random: Random, o: Pick<OrderRow, 'id' | 'user_
   let round = pool.lucky_round
   let count = pool.lucky_count
   let stars = 0
+  // A round's seed is fixed before its first star counts.
+  if (pool.goods_type === 3) lotSeed(db, random, 'lucky', luckyRef(pool.id, round), now)
 
   const drawn = userDraws(db, random, { userId: o.user_id, game: DRAW_KIND, orderId: o.id }, flatOutcomes(table), o.buy_num, now)
   for (let row = 1; row <= o.buy_num; row++) {
@@ -207,6 +209,7 @@ export function runDraws(db: DB, random: Random, o: Pick<OrderRow, 'id' | 'user_
         addStars(db, pool.id, round, o.user_id, stars, now)
         awardLuckyRound(db, random, pool, round, now)
         round++
+        lotSeed(db, random, 'lucky', luckyRef(pool.id, round), now)
         count = 0
         stars = 0
       }
@@ -245,9 +248,18 @@ function awardLuckyRound(db: DB, random: Random, pool: PoolRow, round: number, n
     user_id: number
     stars: number
   }[]
-  const total = list.reduce((s, r) => s + r.stars, 0)
-  let r = random(total)
-  const winner = list.find((p) => (r -= p.stars) < 0) ?? list[list.length - 1]
+  // Odds in proportion to stars, over the participants by user id, from the round's own seed.
+  const winner =
+    list[
+      lotWeighted(
+        db,
+        random,
+        'lucky',
+        luckyRef(pool.id, round),
+        list.map((p) => p.stars),
+        now,
+      )
+    ]
   const prize = pool.lucky_goodslist_id as number
   stmt(db, 'INSERT INTO lucky_awards (pool_id, round, user_id, goodslist_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
     pool.id,

@@ -290,7 +290,10 @@ export function orderProof(db: DB, game: string, orderId: number): FairProofData
 
 /* ---------- shared settlements ---------- */
 
-export type LotKind = 'car' | 'room'
+export type LotKind = 'car' | 'room' | 'lucky'
+
+/** The label of a lucky-star round: its message is "<pool id>-<round>:<k>". */
+export const luckyRef = (poolId: number, round: number) => `${poolId}-${round}`
 
 interface LotRow {
   seed: string
@@ -299,14 +302,21 @@ interface LotRow {
 }
 
 /** The seed of a run or room, made on first need (when it opens). Inside a transaction. */
-export function lotSeed(db: DB, random: Random, kind: LotKind, ref: number, now: number): LotRow {
-  const have = stmt(db, 'SELECT seed, seed_hash, revealed_at FROM fair_lots WHERE kind = ? AND ref = ?').get(kind, ref) as
+export function lotSeed(db: DB, random: Random, kind: LotKind, ref: number | string, now: number): LotRow {
+  // The label as text: a number would be bound as a real and never equal the stored text.
+  const have = stmt(db, 'SELECT seed, seed_hash, revealed_at FROM fair_lots WHERE kind = ? AND ref = ?').get(kind, String(ref)) as
     | LotRow
     | undefined
   if (have) return have
   const seed = newServerSeed(random)
   const row = { seed, seed_hash: sha256Hex(seed), revealed_at: null }
-  stmt(db, 'INSERT INTO fair_lots (kind, ref, seed, seed_hash, created_at) VALUES (?, ?, ?, ?, ?)').run(kind, ref, seed, row.seed_hash, now)
+  stmt(db, 'INSERT INTO fair_lots (kind, ref, seed, seed_hash, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    kind,
+    String(ref),
+    seed,
+    row.seed_hash,
+    now,
+  )
   return row
 }
 
@@ -319,19 +329,29 @@ export function lotWinners(
   db: DB,
   random: Random,
   kind: LotKind,
-  ref: number,
+  ref: number | string,
   people: readonly number[],
   picks: number,
   distinct: boolean,
   now: number,
 ): number[] {
+  return pickWinners(publishLot(db, random, kind, ref, now), ref, people, picks, distinct)
+}
+
+/** The lot's seed, published now. */
+function publishLot(db: DB, random: Random, kind: LotKind, ref: number | string, now: number): string {
   const lot = lotSeed(db, random, kind, ref, now)
-  stmt(db, 'UPDATE fair_lots SET revealed_at = ? WHERE kind = ? AND ref = ? AND revealed_at IS NULL').run(now, kind, ref)
-  return pickWinners(lot.seed, ref, people, picks, distinct)
+  stmt(db, 'UPDATE fair_lots SET revealed_at = ? WHERE kind = ? AND ref = ? AND revealed_at IS NULL').run(now, kind, String(ref))
+  return lot.seed
+}
+
+/** One pick (k = 0) over entries weighing `weights`, publishing the seed: a lucky-star round's winner. */
+export function lotWeighted(db: DB, random: Random, kind: LotKind, ref: string, weights: readonly number[], now: number): number {
+  return pickIndex(unitOf(publishLot(db, random, kind, ref, now), `${ref}:0`), weights)
 }
 
 /** The pick rule on its own, for the settlement and for checking one. */
-export function pickWinners(seed: string, ref: number, people: readonly number[], picks: number, distinct: boolean): number[] {
+export function pickWinners(seed: string, ref: number | string, people: readonly number[], picks: number, distinct: boolean): number[] {
   const out: number[] = []
   let left = [...people]
   for (let k = 0; k < picks && people.length > 0; k++) {
@@ -351,7 +371,7 @@ export function lotView(
   db: DB,
   random: Random,
   kind: LotKind,
-  ref: number,
+  ref: number | string,
   participants: number[],
   winners: [number, number][],
   now: number,

@@ -3,8 +3,8 @@ import { z } from 'zod'
 import { stmt, tx } from '../db/db'
 import { CAR_KIND, getRun, runRiders } from '../domain/car'
 import { CARD_KIND, CARD_TRY } from '../domain/cards'
-import { DRAW_KIND } from '../domain/draw'
-import { clientSeedOf, fairHistory, fairInfo, lotView, orderProof, rotateSeed } from '../domain/fair'
+import { DRAW_KIND, getPool } from '../domain/draw'
+import { clientSeedOf, fairHistory, fairInfo, lotView, luckyRef, orderProof, rotateSeed } from '../domain/fair'
 import { PASS_KIND } from '../domain/pass'
 import { ROOM_REFUSED, ROOM_WAITING, roomPeople } from '../domain/rooms'
 import { Refuse } from '../errors'
@@ -62,6 +62,30 @@ export function fairRoutes(app: FastifyInstance): void {
         number,
       ][]
       return lotView(db, random, 'car', run.id, runRiders(db, run.id), wins, Date.now())
+    }),
+  )
+  post(app, '/fair_lucky', { body: z.object({ draw_id: F.id('奖池'), round: F.id('轮次') }), ...open }, ({ db, body }) =>
+    tx(db, () => {
+      const pool = getPool(db, body.draw_id)
+      if (pool.goods_type !== 3) throw new Refuse('该奖池没有幸运星')
+      if (body.round > pool.lucky_round) throw new Refuse('轮次不存在')
+      const stars = stmt(db, 'SELECT user_id, stars FROM lucky_stars WHERE pool_id = ? AND round = ? ORDER BY user_id').all(
+        pool.id,
+        body.round,
+      ) as { user_id: number; stars: number }[]
+      const wins = stmt(db, 'SELECT goodslist_id, user_id FROM lucky_awards WHERE pool_id = ? AND round = ?')
+        .raw()
+        .all(pool.id, body.round) as [number, number][]
+      const view = lotView(
+        db,
+        random,
+        'lucky',
+        luckyRef(pool.id, body.round),
+        stars.map((s) => s.user_id),
+        wins,
+        Date.now(),
+      )
+      return { ...view, weights: stars.map((s) => s.stars) }
     }),
   )
 }

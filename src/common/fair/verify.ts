@@ -87,7 +87,7 @@ export function checkSeed(entry: FairSeedEntry): Verdict[] {
 }
 
 /** The winners' user ids the rule gives a run or room: pick k over the candidates, each of weight 1. */
-export function lotPicks(seedHex: string, ref: number, people: readonly number[], picks: number, distinct: boolean): number[] {
+export function lotPicks(seedHex: string, ref: number | string, people: readonly number[], picks: number, distinct: boolean): number[] {
   const out: number[] = []
   let left = [...people]
   for (let k = 0; k < picks && people.length > 0; k++) {
@@ -102,12 +102,18 @@ export function lotPicks(seedHex: string, ref: number, people: readonly number[]
   return out
 }
 
-/** A settled run's or room's winners against its published seed and participants. */
-export function checkLot(lot: FairLotData, ref: number, distinct: boolean): Verdict {
+/**
+ * A settled run's, room's or lucky-star round's winners against its published seed and participants;
+ * a round (with weights) picks once, by the participants' stars.
+ */
+export function checkLot(lot: FairLotData, ref: number | string, distinct: boolean): Verdict {
   if (!lot.seed) return { mark: 'wait', reason: '开奖后公开种子,即可验证' }
   const fault = seedFault(lot.seed, lot.seed_hash)
   if (fault) return { mark: 'bad', reason: fault }
-  const want = lotPicks(lot.seed, ref, lot.participants, lot.winners.length, distinct)
+  const weights = lot.weights
+  const want = weights
+    ? lot.winners.map((_, k) => lot.participants[pickIndex(unitOf(lot.seed, `${ref}:${k}`), weights)])
+    : lotPicks(lot.seed, ref, lot.participants, lot.winners.length, distinct)
   const k = lot.winners.findIndex(([, user], i) => user !== want[i])
   if (k >= 0) return { mark: 'bad', reason: `第${k + 1}个中奖者应为用户 ${want[k]},记录为 ${lot.winners[k][1]}` }
   return { mark: 'ok', reason: '' }

@@ -1,22 +1,35 @@
 import { reactive } from 'vue'
 import type { FairLotData } from '../../../contract/fair'
-import { fairCar, fairRoom } from '../../api/fair'
+import { fairCar, fairLucky, fairRoom } from '../../api/fair'
 import { checkLot, type Verdict } from '../../common/fair/verify'
 
-/** The seed of a car run or a room: shown from the start, and its winners checked here once settled. */
+export type LotKind = 'room' | 'car' | 'lucky'
+
+/**
+ * The seed of a car run, a room or a lucky-star round (`id` the pool, `num` the round): shown from
+ * the start, and its winners checked here once settled.
+ */
 export function useLotProof() {
   const state = reactive({ lot: null as FairLotData | null, mark: null as Verdict | null })
-  let ref = 0
+  let ref = ''
   let distinct = false
 
-  function load(kind: 'room' | 'car', id: number, num = 0): void {
-    ref = id
+  function load(kind: LotKind, id: number, num = 0): void {
+    const asking = kind === 'lucky' ? `${id}-${num}` : String(id)
+    ref = asking
     // A run's big prizes go to distinct riders while there are enough; a room's pieces each to anyone.
     distinct = kind === 'car'
     state.mark = null
-    const asked = kind === 'car' ? fairCar({ goods_id: id, num }, { loading: false }) : fairRoom({ room_id: id }, { loading: false })
+    state.lot = null
+    const opts = { loading: false }
+    const asked =
+      kind === 'car'
+        ? fairCar({ goods_id: id, num }, opts)
+        : kind === 'lucky'
+          ? fairLucky({ draw_id: id, round: num }, opts)
+          : fairRoom({ room_id: id }, opts)
     void asked.then((res) => {
-      if (res.status === 1 && ref === id) state.lot = res.data
+      if (res.status === 1 && ref === asking) state.lot = res.data
     })
   }
 

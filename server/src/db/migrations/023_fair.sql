@@ -36,11 +36,11 @@ CREATE TABLE fair_draws (
 );
 CREATE INDEX fair_draws_order ON fair_draws(game, order_id);
 
--- The seeds of shared settlements (Happy car runs, Welfare rooms): made when the run or room opens,
--- published (revealed_at) when it settles.
+-- The seeds of shared settlements (Happy car runs, Welfare rooms, lucky-star rounds): made when the
+-- run, room or round opens, published (revealed_at) when it settles.
 CREATE TABLE fair_lots (
-  kind TEXT NOT NULL,                -- car, room
-  ref INTEGER NOT NULL,              -- the run or room id
+  kind TEXT NOT NULL,                -- car, room, lucky
+  ref TEXT NOT NULL,                 -- the run or room id; "<pool id>-<round>" for a lucky-star round
   seed TEXT NOT NULL,
   seed_hash TEXT NOT NULL,
   created_at INTEGER NOT NULL,
