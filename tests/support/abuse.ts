@@ -345,6 +345,7 @@ export const FIELDS = [
   'room_id',
   'client_seed',
   'game',
+  'round',
 ]
 
 const DEEP = '['.repeat(4000) + '1' + ']'.repeat(4000)
