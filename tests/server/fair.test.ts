@@ -1,5 +1,6 @@
 import { createHash, createHmac } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
+import type { StartCarHistoryData } from '../../contract/car'
 import type { FairHistoryData, FairInfoData, FairLotData, FairProofData, FairRotateData, OutcomeTable } from '../../contract/fair'
 import { settleRun } from '../../server/src/domain/car'
 import { randomSource } from '../../server/src/domain/random'
@@ -296,5 +297,14 @@ describe('shared settlements', () => {
     expect(nextLot.seed).toBe('')
     expect(nextLot.seed_hash).not.toBe(lot.seed_hash)
     expect((await s.call('/fair_car', { goods_id: run.id, num: num + 1 })).msg).toBe('场次不存在')
+    // Each draw record of the run opens its boarding's proof.
+    const records = (await s.call<StartCarHistoryData>('/start_car_history_record', { goods_id: run.id })).data.record
+    const drawn = records.filter((r) => r.is_big === 0)
+    expect(drawn).toHaveLength(6)
+    for (const r of drawn) {
+      const proof = await s.call<FairProofData>('/fair_proof', { game: 'car', order_id: r.order_id })
+      expect(proof.data.list.map((d) => d.prize_id)).toEqual([run.drawn, run.drawn])
+    }
+    expect(records.filter((r) => r.is_big === 1).map((r) => r.order_id)).toEqual([0, 0, 0, 0])
   })
 })
