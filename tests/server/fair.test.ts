@@ -1,6 +1,7 @@
 import { createHash, createHmac } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import type { StartCarHistoryData } from '../../contract/car'
+import type { DrawRecordData } from '../../contract/draw'
 import type { FairHistoryData, FairInfoData, FairLotData, FairProofData, FairRotateData, OutcomeTable } from '../../contract/fair'
 import { settleRun } from '../../server/src/domain/car'
 import { randomSource } from '../../server/src/domain/random'
@@ -127,6 +128,12 @@ describe('a user’s seeds and draws', () => {
     expect(proof.data.list.map((d) => [d.nonce, d.server_seed])).toEqual([
       [0, ''],
       [1, ''],
+    ])
+    // The pool's public records name the order, so any row opens this proof.
+    const records = (await s.call<DrawRecordData>('/draw_record', { draw_id: p.id, page: 1 })).data.record.list
+    expect(records.map((r) => [r.game, r.order_id, r.row_num])).toEqual([
+      ['draw', id, 2],
+      ['draw', id, 1],
     ])
     const seed = (await s.call<FairRotateData>('/fair_client_seed', { client_seed: 'next' }, u)).data.server_seed
     const open = (await s.call<FairProofData>('/fair_proof', { game: 'draw', order_id: id })).data.list
