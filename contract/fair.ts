@@ -49,7 +49,7 @@ export interface FairHistoryReq {
 }
 export interface FairDraw {
   order_id: number
-  /** The order kind: draw (Infinite and Blind), pass, card, car; card_try for a try play. */
+  /** The order kind: draw (Infinite and Blind), barrier (Pass), card, car; card_try for a try play. */
   game: string
   nonce: number
   table: OutcomeTable

@@ -5,10 +5,11 @@
  * seed and a nonce counting single draws from 0. Draw `nonce` takes u = the first four bytes of
  * HMAC-SHA256(seed bytes, "<client seed>:<nonce>") big-endian and r = floor(u × W / 2^32) over
  * an outcome table of [prize id, weight] with total W; the outcome is the first entry whose running
- * weight sum exceeds r. Changing the client seed publishes the old seed and starts a new one.
+ * weight sum exceeds r. Changing the client seed publishes the old seed and starts the one it
+ * announced (its hash shown before the new client seed was known).
  *
- * Shared settlements (car runs, rooms) get a seed of their own when they open; the k-th pick of
- * one takes the same rule with the message "<id>:<k>" over its participants in join order.
+ * Shared settlements (car runs, rooms, lucky-star rounds) get a seed of their own when they open; the
+ * k-th pick of one takes the same rule with the message "<label>:<k>" over its published participants.
  */
 import { createHash, createHmac } from 'node:crypto'
 import type {
@@ -187,7 +188,7 @@ function tableId(db: DB, table: OutcomeTable): number {
 /** What one order's draws are recorded under. */
 export interface DrawOf {
   userId: number
-  /** The order kind: draw, pass, card, car, card_try. */
+  /** The order kind: draw, barrier (Pass), card, car, card_try. */
   game: string
   /** 0 for draws that belong to no order. */
   orderId: number

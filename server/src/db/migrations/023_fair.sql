@@ -23,7 +23,7 @@ CREATE TABLE fair_tables (
   body TEXT NOT NULL UNIQUE
 );
 
--- One row per single draw. game names the order kind (draw, pass, card, car; card_try for the
+-- One row per single draw. game names the order kind (draw, barrier, card, car; card_try for the
 -- free try plays, whose order_id is 0).
 CREATE TABLE fair_draws (
   seed_id INTEGER NOT NULL REFERENCES fair_seeds(id),
