@@ -120,13 +120,27 @@ describe('公平验证', () => {
   })
 
   it('opened on an order, shows its proofs and checks them once the seed is out', async () => {
+    uni.storage.set('token', 'signed-in')
     const proofs = revealed()
       .draws.slice(0, 2)
       .map((d) => ({ ...d, server_seed_hash: HASH, server_seed: SEED, client_seed: 'abc' }))
     const page = await openFair({ '/fair_proof': () => ok({ list: proofs }) }, { game: 'draw', order_id: '31' })
     expect(sent(uni, '/fair_proof')).toEqual([{ game: 'draw', order_id: 31 }])
+    // Signed in, the user's own seeds come too.
+    expect(page.state.info?.client_seed).toBe('next')
+    expect(page.state.seeds).toHaveLength(2)
     page.verifyProofs()
     expect(page.state.proofMarks.map((m) => m.mark)).toEqual(['ok', 'ok'])
+  })
+
+  it('shows a guest the proof alone, asking nothing that needs a sign-in', async () => {
+    const proofs = revealed()
+      .draws.slice(0, 1)
+      .map((d) => ({ ...d, server_seed_hash: HASH, server_seed: SEED, client_seed: 'abc' }))
+    const page = await openFair({ '/fair_proof': () => ok({ list: proofs }) }, { game: 'draw', order_id: '31' })
+    expect(page.state.guest).toBe(true)
+    expect(page.state.proofs).toHaveLength(1)
+    expect([sent(uni, '/fair_info'), sent(uni, '/fair_history')]).toEqual([[], []])
   })
 
   it('tells that a draw under the current seed waits for its publication', async () => {

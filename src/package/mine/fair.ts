@@ -44,12 +44,17 @@ export function useFair() {
     order: null as FairRef | null,
     proofs: [] as FairProof[],
     proofMarks: [] as Verdict[],
+    /** Opened on a record's proof without a sign-in: only the proof, no seeds of one's own. */
+    guest: false,
   })
 
   const list = usePagedItems<FairSeedEntry, FairHistoryData>({
     size: 5,
     items: toRef(state, 'seeds'),
-    fetch: (asked) => fairHistory({ page: asked.num }, { loading: false }),
+    fetch: (asked) =>
+      state.guest
+        ? Promise.resolve({ status: 1, msg: '', data: { list: [], last_page: 1 } })
+        : fairHistory({ page: asked.num }, { loading: false }),
     read: (data) => ({ rows: data?.list ?? [], lastPage: data?.last_page ?? 1 }),
   })
 
@@ -58,6 +63,7 @@ export function useFair() {
     const orderId = Number(query.order_id)
     if (query.game && Number.isInteger(orderId) && orderId > 0) {
       state.order = { game: query.game, order_id: orderId }
+      state.guest = !uni.getStorageSync('token')
       loadProof()
     }
   }
@@ -79,7 +85,7 @@ export function useFair() {
   }
 
   function onShow(): void {
-    loadInfo()
+    if (!state.guest) loadInfo()
     state.checked = {}
   }
 
