@@ -160,4 +160,21 @@ describe('公平验证', () => {
     await shot(page, 'fair-lucky')
     await context.close()
   })
+
+  it('a guest opens a pool record’s proof from 中赏记录, without a sign-in prompt', async () => {
+    const pools = await journey.server.api<DrawListData>('/draw_list', { page: 1, sort: 0 })
+    const pool = pools.data.goods.list.find((p) => p.goods_type === 1)!
+    const { context, page } = await phone(journey.browser)
+    await open(page, journey.server, '/package/index/inf-detail?id=' + pool.id)
+    await page.locator('.pool-title', { hasText: pool.title }).waitFor()
+    await tap(page, '中赏记录')
+    await page.locator('.record .rec-proof').first().click()
+    await expect.poll(() => route(page)).toMatch(/^\/package\/mine\/fair\?game=draw&order_id=\d+$/)
+    await page.locator('.proof-card .proof').first().waitFor()
+    await page.getByText('登录后可查看自己的种子与抽赏记录').waitFor()
+    await expect(page.getByText('用户未登录 请前往登录').count()).resolves.toBe(0)
+    await steady(page)
+    await shot(page, 'fair-guest-proof')
+    await context.close()
+  })
 })
