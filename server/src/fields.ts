@@ -54,7 +54,7 @@ export const F = {
 }
 
 /** A field read by `parse`: what it refuses answers status 0 with its reason. */
-const parsedField = <T>(parse: (v: unknown) => T) =>
+export const parsedField = <T>(parse: (v: unknown) => T) =>
   z.unknown().transform((v, ctx) => {
     try {
       return parse(v)

@@ -207,6 +207,11 @@ describe('the commitment of a box', () => {
     ]
     expect(records.map((r) => r.pos)).toEqual([12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1])
     expect(verifyBox(after, records)).toMatchObject({ ok: true })
+    // A commitment saved before the first sale: the same one passes, any other fails.
+    expect(verifyBox(after, records, before.proof.commitment.toUpperCase()).ok).toBe(true)
+    const other = verifyBox(after, records, 'a'.repeat(64))
+    expect(other.ok).toBe(false)
+    expect(other.lines).toContain(`FAIL the commitment is the one saved before the first sale (${'a'.repeat(64)})`)
 
     const swapped = records.map((r) => (r.pos === 1 ? { ...r, goodslist_id: after.proof.order.find((x) => x !== r.goodslist_id)! } : r))
     expect(verifyBox(after, swapped).lines).toContain('FAIL ticket n sold is ticket n of the order: differs at 1')

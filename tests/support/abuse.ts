@@ -16,9 +16,10 @@ import { shipOrder } from '../../server/src/ops/ship-order'
 
 /**
  * Endpoints whose every well-formed call is the real action (ending the account, today's sign-in,
- * showing the group code): signed in, only bodies that are no object go to them.
+ * showing the group code, a new client seed, which any short text is): signed in, only bodies that
+ * are no object go to them.
  */
-export const ENDS_THE_ACCOUNT = ['/log_off', '/sign_add', '/join_group']
+export const ENDS_THE_ACCOUNT = ['/log_off', '/sign_add', '/join_group', '/fair_client_seed']
 
 /** The bodies one caller may send to an endpoint without ending its own account. */
 export function bodiesFor(path: string, signedIn: boolean, bodies: [string, string][]): [string, string][] {
@@ -343,6 +344,10 @@ export const FIELDS = [
   'num',
   'title',
   'description',
+  'room_id',
+  'client_seed',
+  'game',
+  'round',
 ]
 
 /**

@@ -3,7 +3,8 @@ import type { RoomPick } from '../../../contract/rooms'
 import { stmt, tx, type DB } from '../db/db'
 import { Answer, Refuse } from '../errors'
 import { waitText, type Limit } from '../limits'
-import type { Random } from './random'
+import { lotSeed, lotWinners } from './fair'
+import { randomSource, type Random } from './random'
 import { addToWarehouse, parseSelection, putPrizes, takePrizes, type GameType } from './warehouse'
 import { cents } from './money'
 import { kindsCounted } from './order-kinds'
@@ -121,7 +122,13 @@ export interface NewRoom {
  * delivery has already taken what it holds) in the same transaction that writes the room, which
  * then waits for review.
  */
-export function createRoom(db: DB, userId: number, r: NewRoom & { passwordHash: string }, now: number): number {
+export function createRoom(
+  db: DB,
+  userId: number,
+  r: NewRoom & { passwordHash: string },
+  now: number,
+  random: Random = randomSource(),
+): number {
   const threshold = cents(r.money)
   if (threshold === null) throw new Refuse('消费门槛格式不正确')
   if (threshold > 100_000_000) throw new Refuse('消费门槛过高')
@@ -145,6 +152,8 @@ export function createRoom(db: DB, userId: number, r: NewRoom & { passwordHash: 
     )
     const line = db.prepare('INSERT INTO room_goods (room_id, game_type, goodslist_id, num, sort) VALUES (?, ?, ?, ?, ?)')
     r.picks.forEach((p, i) => line.run(id, p.goods_type, p.goodslist_id, p.number, i))
+    // Its seed is fixed, and its hash public, before anyone joins.
+    lotSeed(db, random, 'room', id, now)
     return id
   })
 }
@@ -313,13 +322,15 @@ export function settleDueRooms(db: DB, random: Random, now: number): number[] {
   return settled
 }
 
+/** A room's participants in join order: whom its pieces are drawn among. */
+export const roomPeople = (db: DB, id: number) =>
+  stmt(db, 'SELECT user_id FROM room_joins WHERE room_id = ? ORDER BY created_at, user_id').pluck().all(id) as number[]
+
 function settleRoom(db: DB, random: Random, id: number, now: number): boolean {
   return tx(db, () => {
     const room = roomRow(db, id)
     if (!room || (room.status !== ROOM_RUNNING && room.status !== ROOM_WAITING) || room.end_time > now) return false
-    const people = (
-      stmt(db, 'SELECT user_id FROM room_joins WHERE room_id = ? ORDER BY created_at, user_id').all(id) as { user_id: number }[]
-    ).map((p) => p.user_id)
+    const people = roomPeople(db, id)
     const status = room.status === ROOM_RUNNING && people.length > 0 ? ROOM_SETTLED : ROOM_EMPTY
     if (
       db.prepare(`UPDATE rooms SET status = ?, settled_at = ? WHERE id = ? AND status = ?`).run(status, now, id, room.status).changes !== 1
@@ -335,12 +346,13 @@ function settleRoom(db: DB, random: Random, id: number, now: number): boolean {
       num: number
     }[]
     const win = stmt(db, 'INSERT INTO room_wins (room_id, user_id, game_type, goodslist_id, created_at) VALUES (?, ?, ?, ?, ?)')
-    for (const l of lines)
-      for (let i = 0; i < l.num; i++) {
-        const winner = people[random(people.length)]
-        addToWarehouse(db, winner, l.game_type, l.goodslist_id, 1)
-        win.run(id, winner, l.game_type, l.goodslist_id, now)
-      }
+    const pieces = lines.flatMap((l) => Array<(typeof lines)[number]>(l.num).fill(l))
+    // Each piece is drawn among all participants: one may win several.
+    const winners = lotWinners(db, random, 'room', id, people, pieces.length, false, now)
+    pieces.forEach((l, k) => {
+      addToWarehouse(db, winners[k], l.game_type, l.goodslist_id, 1)
+      win.run(id, winners[k], l.game_type, l.goodslist_id, now)
+    })
     return true
   })
 }

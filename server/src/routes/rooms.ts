@@ -77,7 +77,7 @@ export function roomRoutes(app: FastifyInstance): void {
     },
     async ({ db, userId, body }) => {
       const passwordHash = await hashPassword(body.password)
-      return { room_id: createRoom(db, userId, { ...body, picks: body.goods_info, passwordHash }, Date.now()) }
+      return { room_id: createRoom(db, userId, { ...body, picks: body.goods_info, passwordHash }, Date.now(), app.ctx.random) }
     },
   )
 }

@@ -194,7 +194,7 @@ function seedPasses(db: DB, now: number): { id: number; price: number }[] {
 }
 
 /** A demo player tops up what an order of the history costs, when short. */
-function topUp(db: DB, userId: number, cents: number, at: number): void {
+export function topUp(db: DB, userId: number, cents: number, at: number): void {
   const held = (db.prepare('SELECT stone FROM users WHERE id = ?').get(userId) as { stone: number }).stone
   if (held < cents) changeStone(db, userId, 100000 * Math.ceil((cents - held) / 100000), '晶石充值', 'seed', at)
 }

@@ -394,7 +394,9 @@ function seedUsers(db: DB, now: number): number[] {
  */
 function pastDraws(db: DB, users: number[], pools: { id: number; kind: Kind }[], now: number, seed: number): void {
   const random = randomSource(seed)
-  const draws = drawOrders(random)
+  // The players' draw seeds come from a source of their own, so the orders placed do not hang on
+  // them; its offset is one whose history leaves every lord pool a lord someone challenged since.
+  const draws = drawOrders(randomSource(seed + 4))
   // Lord and lucky-star pools draw twice as many players.
   const choice = pools.flatMap((pl) => (pl.kind === 1 ? [pl.id] : [pl.id, pl.id]))
   const sizes = [1, 1, 1, 1, 3, 3, 5, 10]

@@ -78,6 +78,8 @@ export function seedRooms(db: DB, now = Date.now()): void {
     goods.forEach(([g, n], i) => line.run(id, g, n, i))
     return id
   }
+  // The demo's room seeds repeat from one reset to the next.
+  const lots = randomSource(2026)
   const join = (roomId: number, userIds: number[], at: number) => {
     const add = db.prepare('INSERT INTO room_joins (room_id, user_id, created_at) VALUES (?, ?, ?)')
     userIds.forEach((u, i) => add.run(roomId, u, at + i * 60_000))
@@ -104,6 +106,7 @@ export function seedRooms(db: DB, now = Date.now()): void {
         picks: goods.map(([goods_type, goodslist_id, number]) => ({ goods_type, goodslist_id, number })),
       },
       o.at,
+      lots,
     )
   }
 

@@ -3,6 +3,7 @@ import { putRules } from './rules'
 import { carOrders, CAR, runningRun } from '../domain/car'
 import { placeOrder } from '../domain/paid-order'
 import { randomSource } from '../domain/random'
+import { topUp } from './blind-pass'
 import type { PrizePick } from '../../../contract/warehouse'
 import { makeWish, WISH_TIMES } from '../domain/wish'
 import { h, p, VALUE, WEIGHTS } from './draw'
@@ -175,6 +176,8 @@ function seedCar(db: DB, riders: number[], now: number): void {
     const current = runningRun(db)
     if (!current) break
     const at = now - (boardings - b) * 3600_000
+    // What the riders hold depends on the draws of the other seeds: a boarding left unpaid would keep the run short.
+    topUp(db, riders[b % CAR_SEATS], current.price * CAR_BUY, at)
     placeOrder(
       db,
       kind,
