@@ -62,3 +62,83 @@ export function makeWish(db: DB, userId: number, productId: number, gameType: Ga
   for (const p of held) line.run(orderId, p.goodslist_id, p.number, p.out_money)
   return { orderId, product }
 }
+
+/** A material on offer: units held and the stone value of one unit, in cents. */
+export interface MaterialUnits {
+  goodslist_id: number
+  count: number
+  out_money: number
+}
+
+const gcd = (a: number, b: number): number => (b === 0 ? a : gcd(b, a % b))
+
+/**
+ * The choice of units whose value reaches `target` with the least to spare (a bounded subset sum,
+ * each material split into 1, 2, 4 … units so every count up to its holding can be formed). Any
+ * choice that cannot drop a unit lies below target + the dearest unit, so sums stop there.
+ * Null when everything together falls short.
+ */
+export function closestPick(materials: MaterialUnits[], target: number): { picks: PrizePick[]; value: number } | null {
+  const offered = materials.filter((m) => m.count > 0 && m.out_money > 0)
+  const all = offered.reduce((s, m) => s + m.count * m.out_money, 0)
+  if (target <= 0 || all < target) return null
+  // Values share a step (whole stone, tenths): working in it keeps the table small.
+  const step = offered.reduce((g, m) => gcd(g, m.out_money), 0)
+  const goal = Math.ceil(target / step)
+  const limit = goal + Math.max(...offered.map((m) => m.out_money / step))
+  const chunks: { id: number; units: number; value: number }[] = []
+  for (const m of offered) {
+    for (let left = m.count, size = 1; left > 0; size *= 2) {
+      const units = Math.min(size, left)
+      chunks.push({ id: m.goodslist_id, units, value: (units * m.out_money) / step })
+      left -= units
+    }
+  }
+  // by[s]: the chunk that first made sum s; an earlier chunk made s minus its value, so walking back uses each once.
+  const by = new Int32Array(limit + 1).fill(-1)
+  const reached = new Uint8Array(limit + 1)
+  reached[0] = 1
+  chunks.forEach((c, i) => {
+    for (let s = limit; s >= c.value; s--) {
+      if (!reached[s] && reached[s - c.value]) {
+        reached[s] = 1
+        by[s] = i
+      }
+    }
+  })
+  let best = goal
+  while (best <= limit && !reached[best]) best++
+  if (best > limit) return null
+  const units = new Map<number, number>()
+  for (let s = best; s > 0; s -= chunks[by[s]].value) {
+    const c = chunks[by[s]]
+    units.set(c.id, (units.get(c.id) ?? 0) + c.units)
+  }
+  const picks = offered.filter((m) => units.has(m.goodslist_id)).map((m) => ({ goodslist_id: m.goodslist_id, number: units.get(m.goodslist_id)! }))
+  return { picks, value: best * step }
+}
+
+/** Smart selection for a wish: the user's free materials of one game that reach the target closest. */
+export function wishPick(db: DB, userId: number, productId: number, gameType: GameType, now: number) {
+  const product = wishable(db, productId, now)
+  const target = WISH_TIMES * product.price
+  const rows = stmt(
+    db,
+    `SELECT w.goodslist_id, w.count, g.out_money, g.title, g.imgurl FROM warehouse w JOIN goodslist g ON g.id = w.goodslist_id
+      WHERE w.user_id = ? AND w.game_type = ? AND w.count > 0 ORDER BY g.out_money, w.goodslist_id`,
+  ).all(userId, gameType) as (MaterialUnits & { title: string; imgurl: string })[]
+  const found = closestPick(rows, target)
+  if (!found) {
+    const all = rows.reduce((s, r) => s + r.count * r.out_money, 0)
+    throw new Refuse(`材料价值不足,还差${money(target - all)}晶石`)
+  }
+  const byId = new Map(rows.map((r) => [r.goodslist_id, r]))
+  return {
+    list: found.picks.map((p) => {
+      const r = byId.get(p.goodslist_id)!
+      return { goodslist_id: p.goodslist_id, imgurl: r.imgurl, title: r.title, number: p.number, out_money: money(r.out_money) }
+    }),
+    value: money(found.value),
+    target: money(target),
+  }
+}
