@@ -352,6 +352,8 @@ describe('order screen', () => {
     await answered()
     expect(uni.toasts).toEqual([])
     expect(uni.pages().map((p) => p.route)).toEqual(['pages/shop/shop', 'package/shop/detail', 'package/shop/pay-suc'])
+    // It names what was bought and the money paid for it.
+    expect(topPage().options).toMatchObject({ title: '潮玩T恤', spec: '红 S  ×1', amount: '¥14.90' })
   })
 
   const cashier: Routes = {

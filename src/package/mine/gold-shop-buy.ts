@@ -49,7 +49,17 @@ export function useGoldShopBuy() {
   const stock = () => Number(state.orderData?.product?.stock) || 0
   const quantity = previewedQuantity(state, stock, preview)
 
-  const paid = () => to({ type: 2, url: '/package/mine/gold-shop-suc' })
+  /** The paid screen shows what was bought: its gold coins and the freight paid in money. */
+  function paid(): void {
+    const p = state.orderData?.product
+    const coins = p ? p.price * state.buy_num : 0
+    const amount = p ? `${coins}金币` + (Number(p.yunfei) > 0 ? ` + 运费¥${p.yunfei}` : '') : ''
+    to({
+      type: 2,
+      url: '/package/mine/gold-shop-suc',
+      query: p ? { title: p.title, img: p.imgurl, spec: '×' + state.buy_num, amount } : {},
+    })
+  }
 
   function place(): void {
     if (!state.addData) return toast('请选择地址')

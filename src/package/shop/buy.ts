@@ -75,7 +75,13 @@ export function useBuy() {
     preview()
   }
 
-  const paid = () => to({ type: 2, url: '/package/shop/pay-suc' })
+  /** The paid screen shows what was bought and the money it took (stone aside). */
+  function paid(): void {
+    const d = state.orderData
+    const spec = [d?.product.sku, '×' + state.buy_num].filter(Boolean).join('  ')
+    const query = d ? { title: d.product.title, img: d.product.imgurl, spec, amount: '¥' + d.result.total } : {}
+    to({ type: 2, url: '/package/shop/pay-suc', query })
+  }
 
   function place(): void {
     if (!state.addData) return toast('请选择地址')
