@@ -244,7 +244,7 @@ describe('choosing materials', () => {
 describe('making the wish', () => {
   it('sends the chosen materials in list order, shows the product and reloads the materials', async () => {
     const page = await openDetail(() =>
-      ok(detail({ materials: [material(1, '60.00', 2), material(2, '9.00', 1), material(3, '50.00', 1)] })),
+      ok(detail({ materials: [material(1, '60.00', 2), material(2, '9.00', 1), material(3, '40.00', 1)] })),
     )
     page.toggle(page.state.listData[2])
     page.toggle(page.state.listData[0])
@@ -267,8 +267,8 @@ describe('making the wish', () => {
   })
 
   it.each([
-    ['within a tenth over the target goes at once', '110.00', false],
-    ['more than a tenth over asks first, showing what goes', '110.01', true],
+    ['within a hundredth over the target goes at once', '101.00', false],
+    ['more than a hundredth over asks first, showing what goes', '101.01', true],
   ])('a wish %s', async (_, worth, asks) => {
     const page = await openDetail(() => ok(detail({ materials: [material(1, worth, 1)] })))
     page.toggle(page.state.listData[0])
@@ -277,8 +277,8 @@ describe('making the wish', () => {
     expect(page.state.showConfirm).toBe(asks)
     expect(sent(uni, '/wish_order_add')).toHaveLength(asks ? 0 : 1)
     if (!asks) return
-    expect(page.worth()).toEqual({ value: '110.01', target: '100.00', over: '10.01' })
-    expect(page.going().map((m) => [m.title, m.number, m.out_money])).toEqual([['材料1', 1, '110.01']])
+    expect(page.worth()).toEqual({ value: '101.01', target: '100.00', over: '1.01' })
+    expect(page.going().map((m) => [m.title, m.number, m.out_money])).toEqual([['材料1', 1, '101.01']])
     page.closeConfirm()
     expect(sent(uni, '/wish_order_add')).toHaveLength(0)
     page.bottomTap()

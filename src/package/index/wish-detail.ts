@@ -20,8 +20,8 @@ export const WISH_TIMES = 10
 export const MATERIAL_PAGE = 9
 /** The recommendations replace the materials this long after a sold-out answer. */
 export const OTHER_DELAY_MS = 100
-/** A wish whose materials are worth more than the target by this share asks first. */
-export const OVER_SHARE = 0.1
+/** A wish whose materials are worth more than the target by this share (one per cent) asks first. */
+export const OVER_SHARE = 0.01
 
 /** What a wish gives up, as the confirmation lists it. */
 export interface WishGoing {

@@ -4,6 +4,7 @@ import type { AddressRecord } from '../../../contract/warehouse'
 import { fiveOrderAddInfo, fiveProductOrderAdd } from '../../api/account'
 import { asAddress, chooseAddress as pickAddress } from '../../common/address-choice'
 import { noDouble, pageQuery, to, toast } from '../../common/common'
+import { rememberPaid } from '../../common/paid'
 import { payAnswer, payTypeId } from '../../common/pay'
 import { previewedQuantity } from '../../common/quantity'
 import { loadSendRule } from '../../common/rule'
@@ -54,11 +55,8 @@ export function useGoldShopBuy() {
     const p = state.orderData?.product
     const coins = p ? p.price * state.buy_num : 0
     const amount = p ? `${coins}金币` + (Number(p.yunfei) > 0 ? ` + 运费¥${p.yunfei}` : '') : ''
-    to({
-      type: 2,
-      url: '/package/mine/gold-shop-suc',
-      query: p ? { title: p.title, img: p.imgurl, spec: '×' + state.buy_num, amount } : {},
-    })
+    rememberPaid(p ? { title: p.title, img: p.imgurl, spec: '×' + state.buy_num, amount } : null)
+    to({ type: 2, url: '/package/mine/gold-shop-suc' })
   }
 
   function place(): void {

@@ -3,6 +3,7 @@ import type { ProductOrderInfoData, ProductOrderReq } from '../../../contract/sh
 import type { AddressRecord } from '../../../contract/warehouse'
 import { productOrderAdd, productOrderInfo } from '../../api/shop'
 import { noDouble, pageQuery, to, toast } from '../../common/common'
+import { rememberPaid } from '../../common/paid'
 import { payAnswer, payChoice } from '../../common/pay'
 import { previewedQuantity } from '../../common/quantity'
 import { loadSendRule } from '../../common/rule'
@@ -79,8 +80,8 @@ export function useBuy() {
   function paid(): void {
     const d = state.orderData
     const spec = [d?.product.sku, '×' + state.buy_num].filter(Boolean).join('  ')
-    const query = d ? { title: d.product.title, img: d.product.imgurl, spec, amount: '¥' + d.result.total } : {}
-    to({ type: 2, url: '/package/shop/pay-suc', query })
+    rememberPaid(d ? { title: d.product.title, img: d.product.imgurl, spec, amount: '¥' + d.result.total } : null)
+    to({ type: 2, url: '/package/shop/pay-suc' })
   }
 
   function place(): void {
