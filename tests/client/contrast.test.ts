@@ -109,7 +109,11 @@ describe('secondary text reads at 4.5:1 or more on the screens it is drawn on', 
     ['the shared grey on cards and the page', '$ink-3', light],
     ['"— 没有更多了 —" under a list', declared(LIST, '.foot', 'color'), light],
     ['an empty list ("卡册还是空的")', declared(LIST, '.empty', 'color'), light],
-    ['an inactive tab on the exchange screen', declared(TABS, '.dark .tab', 'color'), stops('src/package/index/card-jh.vue', '.page').slice(0, 2)],
+    [
+      'an inactive tab on the exchange screen',
+      declared(TABS, '.dark .tab', 'color'),
+      stops('src/package/index/card-jh.vue', '.page').slice(0, 2),
+    ],
   ])('%s', (_, ink, under) => {
     const text = paint(ink)
     expect(Math.min(...under.map((bg) => ratio(over(text, bg), bg)))).toBeGreaterThanOrEqual(4.5)

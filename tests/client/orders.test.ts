@@ -63,7 +63,10 @@ describe('order list', () => {
     ['3', 2, 3],
     ['9', 0, 1],
   ])('opened with order_type %s starts on tab %i', async (orderType, tab, sentKind) => {
-    const page = await openList(myOrder(() => []), { order_type: orderType })
+    const page = await openList(
+      myOrder(() => []),
+      { order_type: orderType },
+    )
     expect(page.state.tabCur).toBe(tab)
     expect(sent(uni, '/my_order')[0]).toMatchObject({ order_type: sentKind })
   })

@@ -114,7 +114,9 @@ export function closestPick(materials: MaterialUnits[], target: number): { picks
     const c = chunks[by[s]]
     units.set(c.id, (units.get(c.id) ?? 0) + c.units)
   }
-  const picks = offered.filter((m) => units.has(m.goodslist_id)).map((m) => ({ goodslist_id: m.goodslist_id, number: units.get(m.goodslist_id)! }))
+  const picks = offered
+    .filter((m) => units.has(m.goodslist_id))
+    .map((m) => ({ goodslist_id: m.goodslist_id, number: units.get(m.goodslist_id)! }))
   return { picks, value: best * step }
 }
 

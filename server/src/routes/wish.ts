@@ -43,11 +43,8 @@ export function wishRoutes(app: FastifyInstance): void {
     },
   )
 
-  post(
-    app,
-    '/wish_pick',
-    { body: z.object({ product_id: F.id('许愿商品'), type: source }) },
-    ({ db, userId, body }) => wishPick(db, userId, body.product_id, body.type, Date.now()),
+  post(app, '/wish_pick', { body: z.object({ product_id: F.id('许愿商品'), type: source }) }, ({ db, userId, body }) =>
+    wishPick(db, userId, body.product_id, body.type, Date.now()),
   )
 
   post(app, '/wish_record', { body: z.object({ page: F.page() }) }, ({ db, userId, body }) => wishRecords(db, userId, body.page))
