@@ -30,7 +30,7 @@ function paint(value: string): Paint {
 
 /** The value of `prop` in the rule for exactly `selector` in a component's style. */
 function declared(file: string, selector: string, prop: string): string {
-  const style = read(file).split('<style')[1] ?? ''
+  const style = (read(file).split('<style')[1] ?? '').replace(/^[^>]*>/, '')
   for (const m of style.matchAll(/([^{}]+)\{([^{}]*)\}/g)) {
     // A rule right after an `@import` line carries that line in front of its selector.
     const selectors = m[1].split(',').map((s) => s.split(';').at(-1)!.trim())
@@ -108,7 +108,7 @@ describe('secondary text reads at 4.5:1 or more on the screens it is drawn on', 
   it.each([
     ['the shared grey on cards and the page', '$ink-3', light],
     ['"— 没有更多了 —" under a list', declared(LIST, '.foot', 'color'), light],
-    ['an empty list ("卡册还是空的")', declared(LIST, '.empty', 'color'), light],
+    ['an empty list ("卡册还是空的")', declared('src/components/empty-state/empty-state.vue', '.empty', 'color'), light],
     [
       'an inactive tab on the exchange screen',
       declared(TABS, '.dark .tab', 'color'),

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { composePacket } from '../../server/src/domain/packets'
-import { changeStone } from '../../server/src/domain/stone'
-import { open, phone, settled, shot, steady, tap, useJourney } from '../support/e2e'
+import { open, openSharedPacket, phone, settled, shot, steady, tap, useJourney } from '../support/e2e'
 
 const journey = useJourney({ randomSeed: 7 })
 const db = () => journey.server.app.db
@@ -60,11 +58,9 @@ describe('money a user can follow', () => {
   it('an opened red packet shows in the balance at once, and a packet card counts its claimed shares', async () => {
     const sender = await newUser()
     const me = await newUser()
-    changeStone(db(), sender.id, 1000, '晶石充值', 'test', Date.now())
-    const packet = composePacket(db(), sender.id, 1000, 2)
     const { context, page } = await phone(journey.browser)
-    await open(page, journey.server, `/pages/mine/mine?red_bag_id=${packet}&red_bag_user_id=${sender.id}`, me.token)
-    await page.locator('.balance .amount').first().getByText('0', { exact: true }).waitFor()
+    await openSharedPacket(journey.server, page, sender, me)
+    await page.locator('.balance .amount').first().getByText(/^0(\.00)?$/).waitFor()
     await page.locator('.red').click()
     await page.getByText('我知道了').waitFor()
     const got = (db().prepare('SELECT stone FROM users WHERE id = ?').get(me.id) as { stone: number }).stone

@@ -1,8 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { composePacket } from '../../server/src/domain/packets'
-import { changeStone } from '../../server/src/domain/stone'
-import { open, phone, route, settled, shot, steady, tap, useJourney } from '../support/e2e'
+import { open, openSharedPacket, phone, route, settled, shot, steady, tap, useJourney } from '../support/e2e'
 
 const journey = useJourney({ randomSeed: 7 })
 const db = () => journey.server.app.db
@@ -47,11 +45,8 @@ describe('every screen has a way on, and every tap an answer', () => {
   it('the red packet on the Mine tab closes, and the settings keep their word', async () => {
     const sender = await newUser()
     const me = await newUser()
-    changeStone(db(), sender.id, 1000, '晶石充值', 'test', Date.now())
-    const packet = composePacket(db(), sender.id, 1000, 2)
     const { context, page } = await phone(journey.browser)
-    await open(page, journey.server, `/pages/mine/mine?red_bag_id=${packet}&red_bag_user_id=${sender.id}`, me.token)
-    await page.getByText('欧气连连 一发入魂').waitFor()
+    await openSharedPacket(journey.server, page, sender, me)
     await steady(page)
     await shot(page, 'finish-mine-red-packet')
     await page.locator('.red-close').click()
@@ -121,7 +116,7 @@ describe('every screen has a way on, and every tap an answer', () => {
     await open(page, journey.server, '/package/mine/add-list')
     await page.getByText('还没有收货地址').waitFor()
     await shot(page, 'finish-add-list-empty')
-    await page.locator('.empty-add').click()
+    await page.locator('.empty .pill', { hasText: '新增地址' }).click()
     await expect.poll(() => route(page)).toMatch(/^\/package\/mine\/add-detail/)
     await context.close()
   })
