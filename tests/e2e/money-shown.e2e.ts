@@ -60,7 +60,11 @@ describe('money a user can follow', () => {
     const me = await newUser()
     const { context, page } = await phone(journey.browser)
     await openSharedPacket(journey.server, page, sender, me)
-    await page.locator('.balance .amount').first().getByText(/^0(\.00)?$/).waitFor()
+    await page
+      .locator('.balance .amount')
+      .first()
+      .getByText(/^0(\.00)?$/)
+      .waitFor()
     await page.locator('.red').click()
     await page.getByText('我知道了').waitFor()
     const got = (db().prepare('SELECT stone FROM users WHERE id = ?').get(me.id) as { stone: number }).stone
