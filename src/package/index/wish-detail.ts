@@ -2,6 +2,7 @@ import { reactive, toRef } from 'vue'
 import type { WishCate, WishDetailData, WishMaterial, WishOrderAddData, WishPickData, WishProduct } from '../../../contract/wish'
 import { wishDetail, wishIndex, wishOrderAdd, wishPick } from '../../api/wish'
 import { noDouble, pageQuery, to } from '../../common/common'
+import { amount } from '../../common/format'
 import { usePagedItems } from '../../common/paging'
 import { useScreenTimers } from '../../common/draw/timers'
 import type { ShareCard } from '../../common/draw/game-screen'
@@ -143,7 +144,7 @@ export function useWishDetail() {
   /** The chosen value and the target, in stone text, for the confirmation. */
   function worth(): { value: string; target: string; over: string } {
     const [v, t] = [chosenCents(), targetCents()]
-    return { value: (v / 100).toFixed(2), target: (t / 100).toFixed(2), over: (Math.max(0, v - t) / 100).toFixed(2) }
+    return { value: amount(v / 100), target: amount(t / 100), over: amount(Math.max(0, v - t) / 100) }
   }
 
   function targetCents(): number {
