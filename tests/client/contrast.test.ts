@@ -108,7 +108,7 @@ describe('secondary text reads at 4.5:1 or more on the screens it is drawn on', 
   it.each([
     ['the shared grey on cards and the page', '$ink-3', light],
     ['"— 没有更多了 —" under a list', declared(LIST, '.foot', 'color'), light],
-    ['an empty list ("卡册还是空的")', declared('src/components/empty-state/empty-state.vue', '.empty', 'color'), light],
+    ['an empty list ("卡册还是空的")', /@mixin empty-state \{[^}]*?\bcolor: ([^;]+);/.exec(read('src/uni.scss'))![1], light],
     [
       'an inactive tab on the exchange screen',
       declared(TABS, '.dark .tab', 'color'),
