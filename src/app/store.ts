@@ -60,17 +60,9 @@ const PAY_TYPE: PayTypeEntry[] = [
   { id: 3, title: '微信支付', icon: '/static/cc_img/cc62.png' },
 ]
 
-/** The user record kept by the last session, when its token is still stored. */
-function storedUser(): OrEmpty<UserIndexData> {
-  if (!uni.getStorageSync('token')) return ''
-  const kept = uni.getStorageSync('userInfo') as OrEmpty<UserIndexData> | undefined
-  return kept && typeof kept === 'object' && kept.userinfo ? kept : ''
-}
-
 export const useGlobalStore = defineStore('global', () => {
   const appConfig = ref<OrEmpty<AppVerData>>('')
-  // The record last read stands for a signed-in user until the server answers, or while it cannot be reached.
-  const userInfo = ref<OrEmpty<UserIndexData>>(storedUser())
+  const userInfo = ref<OrEmpty<UserIndexData>>('')
   const tabBar = ref<TabEntry[]>(TAB_BAR.map((t) => ({ ...t })))
   const payType = ref<PayTypeEntry[]>(PAY_TYPE.map((p) => ({ ...p })))
   // Made at the first draw that plays them, so a visit that never draws never downloads them.

@@ -121,9 +121,13 @@ describe('Mine tab', () => {
     expect(page.state.unreachable).toBe(false)
   })
 
-  it('a record kept without its token stands for nobody', () => {
+  it('a record kept without its token stands for nobody', async () => {
     uni.storage.set('userInfo', { userinfo: { ID: 7, nickname: '小鹿' } })
-    expect(useMine().signedIn.value).toBe(false)
+    uni.api = () => ({ fail: 'request:fail connection refused' })
+    const page = useMine()
+    page.onShow()
+    await answered()
+    expect(page.signedIn.value).toBe(false)
   })
 
   it('a refused packet leaves storage, so it is not offered again', async () => {

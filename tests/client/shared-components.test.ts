@@ -13,7 +13,8 @@ import {
 import { useRulePop } from '../../src/components/rule-pop/rule-pop'
 import { decodeEntities } from '../../src/components/rich-view/entities'
 import { decodeByTable } from '../../src/components/rich-view/entity-table'
-import { amount, timeLeft, widenImages } from '../../src/common/format'
+import { amount, widenImages } from '../../src/common/format'
+import { timeLeft } from '../../src/common/time-left'
 import { cleanRich } from '../../src/components/rich-view/clean'
 import { useRule } from '../../src/package/index/rule'
 

@@ -6,6 +6,7 @@ import { img, settings } from '../../app/settings'
 import { copy, noDouble, to } from '../../common/common'
 import { openServiceChat } from '../../common/platform/service'
 import type { PackMoneyData } from '../../../contract/account'
+import type { UserIndexData } from '../../../contract/core'
 
 export const RED_BAG_ID = '_red_bag_id'
 export const RED_BAG_USER_ID = '_red_bag_user_id'
@@ -59,7 +60,15 @@ export function useMine() {
     if (query.red_bag_user_id) uni.setStorageSync(RED_BAG_USER_ID, query.red_bag_user_id)
   }
 
+  /** The record the last session kept stands for the user until the server answers, or while it cannot be reached. */
+  function knownUser(): void {
+    if (store.userInfo || !uni.getStorageSync('token')) return
+    const kept = uni.getStorageSync('userInfo') as UserIndexData | ''
+    if (kept && typeof kept === 'object' && kept.userinfo) store.setUserInfo(kept)
+  }
+
   function onShow(checkVersion?: () => void): void {
+    knownUser()
     void store.getUserInfo().then((res) => {
       state.unreachable = !answered(res.status)
       if (res.status === 1) checkRedBag()
