@@ -44,6 +44,7 @@ describe('money a user can follow', () => {
     await dear.locator('.mat-pic').click()
     await tap(page, '智能选中')
     await page.locator('.progress-num', { hasText: '100%' }).waitFor()
+    await page.locator('.hint', { hasText: /^智能选中\d+种赏品,共[\d.]+晶石\(需390\.00晶石\)$/ }).waitFor()
     await steady(page)
     await shot(page, 'finish-wish-smart')
     await tap(page, '立即许愿')
