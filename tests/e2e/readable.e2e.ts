@@ -51,6 +51,11 @@ describe('names, figures and popups read whole', () => {
     await steady(page)
     await shot(page, 'finish-card-jh')
 
+    // The pack's catalogue names every card whole too.
+    await open(page, journey.server, '/package/index/product-detail?id=1')
+    await page.locator('.title', { hasText: /No\.\d{2}/ }).first().waitFor()
+    expect(await cut(page.locator('.card .title'))).toEqual([])
+
     // A try play's result: each name sits on a plate as wide as its card, whatever the name's length.
     await open(page, journey.server, '/package/index/card-detail?id=1')
     await page.locator('.tool.try').click()
