@@ -53,7 +53,10 @@ describe('names, figures and popups read whole', () => {
 
     // The pack's catalogue names every card whole too.
     await open(page, journey.server, '/package/index/product-detail?id=1')
-    await page.locator('.title', { hasText: /No\.\d{2}/ }).first().waitFor()
+    await page
+      .locator('.title', { hasText: /No\.\d{2}/ })
+      .first()
+      .waitFor()
     expect(await cut(page.locator('.card .title'))).toEqual([])
 
     // A try play's result: each name sits on a plate as wide as its card, whatever the name's length.
