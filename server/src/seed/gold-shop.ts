@@ -5,7 +5,8 @@ import { changeGold } from '../domain/gold'
 import { buyCouponGift, goldOrders } from '../domain/gold-shop'
 import { HOLD_MS } from '../domain/holds'
 import { cancelOrder, placeOrder } from '../domain/paid-order'
-import { shipGoldOrder } from '../ops/ship-order'
+import { shipOrder } from '../ops/ship-order'
+import { payAsUser } from './pay'
 
 const DAY = 24 * 3600_000
 const pic = (name: string) => '/static/seed/product/' + name
@@ -113,10 +114,10 @@ function demoGoldOrders(db: DB, ids: number[], now: number): void {
       cancelOrder(db, kind, demo.id, o.id, at + HOLD_MS)
       continue
     }
-    if (!o.paid) db.prepare('UPDATE gold_orders SET status = 2, paid_at = ? WHERE id = ?').run(at + 60_000, o.id)
+    if (!o.paid) payAsUser(db, kind, o.id, at + 60_000)
     if (state === 'paid') continue
-    shipGoldOrder(db, String(o.id), undefined, undefined, at + DAY)
-    if (state === 'done') db.prepare('UPDATE gold_orders SET finished_at = ? WHERE id = ?').run(at + 4 * DAY, o.id)
+    shipOrder(db, String(o.id), undefined, undefined, at + DAY)
+    if (state === 'done') db.prepare('UPDATE orders SET finished_at = ? WHERE id = ?').run(at + 4 * DAY, o.id)
   }
   // A coupon gift: finished when bought, and inert in the order list.
   const gift = db.prepare('SELECT id FROM gold_products WHERE is_coupon = 1 ORDER BY sort, id LIMIT 1').get() as { id: number } | undefined
