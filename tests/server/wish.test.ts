@@ -206,6 +206,19 @@ describe('smart selection', () => {
     }
   })
 
+  it('works through a Warehouse of hundreds of materials in a coarser step, still reaching the target', () => {
+    let seed = 11
+    const rnd = (n: number) => (seed = (seed * 1103515245 + 12345) % 2147483648) % n
+    const ms = Array.from({ length: 400 }, (_, i) => m(i + 1, 1 + rnd(60), 101 + rnd(300_000)))
+    const target = 29_990_000
+    const started = performance.now()
+    const got = closestPick(ms, target)!
+    expect(performance.now() - started).toBeLessThan(2000)
+    expect(got.value).toBeGreaterThanOrEqual(target)
+    // Close, though not to the cent: within one dearest unit.
+    expect(got.value - target).toBeLessThan(Math.max(...ms.map((x) => x.out_money)))
+  })
+
   it('answers the closest choice of the user’s free materials, and the wish takes it', async () => {
     // Target 55.00: 25 + 3 × 10 is exact; the first-to-last walk would have taken 40 + 25 = 65.
     const p = s.product({ price: 550 })

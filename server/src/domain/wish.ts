@@ -72,25 +72,34 @@ export interface MaterialUnits {
 
 const gcd = (a: number, b: number): number => (b === 0 ? a : gcd(b, a % b))
 
+/** Table cells × pieces the choice may work through; a larger Warehouse is priced in a coarser step. */
+const PICK_WORK = 20_000_000
+
 /**
  * The choice of units whose value reaches `target` with the least to spare (a bounded subset sum,
  * each material split into 1, 2, 4 … units so every count up to its holding can be formed). Any
- * choice that cannot drop a unit lies below target + the dearest unit, so sums stop there.
+ * choice that cannot drop a unit lies below target + the dearest unit, so sums stop there. Values
+ * are counted in a step they share (or, for a Warehouse too large to work through exactly, a coarser
+ * step rounded down, so a choice that reaches the target in steps reaches it in stone too).
  * Null when everything together falls short.
  */
 export function closestPick(materials: MaterialUnits[], target: number): { picks: PrizePick[]; value: number } | null {
   const offered = materials.filter((m) => m.count > 0 && m.out_money > 0)
   const all = offered.reduce((s, m) => s + m.count * m.out_money, 0)
   if (target <= 0 || all < target) return null
-  // Values share a step (whole stone, tenths): working in it keeps the table small.
-  const step = offered.reduce((g, m) => gcd(g, m.out_money), 0)
+  const dearest = Math.max(...offered.map((m) => m.out_money))
+  const pieces = offered.reduce((n, m) => n + Math.ceil(Math.log2(m.count + 1)), 0)
+  const shared = offered.reduce((g, m) => gcd(g, m.out_money), 0)
+  const step = Math.max(shared, Math.ceil((pieces * (target + dearest)) / PICK_WORK))
   const goal = Math.ceil(target / step)
-  const limit = goal + Math.max(...offered.map((m) => m.out_money / step))
+  const limit = goal + Math.floor(dearest / step)
   const chunks: { id: number; units: number; value: number }[] = []
   for (const m of offered) {
+    const value = Math.floor(m.out_money / step)
+    if (value === 0) continue
     for (let left = m.count, size = 1; left > 0; size *= 2) {
       const units = Math.min(size, left)
-      chunks.push({ id: m.goodslist_id, units, value: (units * m.out_money) / step })
+      chunks.push({ id: m.goodslist_id, units, value: units * value })
       left -= units
     }
   }
@@ -108,16 +117,27 @@ export function closestPick(materials: MaterialUnits[], target: number): { picks
   })
   let best = goal
   while (best <= limit && !reached[best]) best++
-  if (best > limit) return null
-  const units = new Map<number, number>()
-  for (let s = best; s > 0; s -= chunks[by[s]].value) {
+  // Rounded down, the steps may fall short where the stone does not: then everything goes.
+  const units = new Map<number, number>(best > limit ? offered.map((m) => [m.goodslist_id, m.count]) : [])
+  for (let s = best > limit ? 0 : best; s > 0; s -= chunks[by[s]].value) {
     const c = chunks[by[s]]
     units.set(c.id, (units.get(c.id) ?? 0) + c.units)
+  }
+  // What the steps rounded away may leave a unit to spare: drop any, dearest first, that the target does not need.
+  let value = offered.reduce((v, m) => v + (units.get(m.goodslist_id) ?? 0) * m.out_money, 0)
+  for (const m of [...offered].sort((x, y) => y.out_money - x.out_money)) {
+    let n = units.get(m.goodslist_id) ?? 0
+    while (n > 0 && value - m.out_money >= target) {
+      n -= 1
+      value -= m.out_money
+    }
+    if (n > 0) units.set(m.goodslist_id, n)
+    else units.delete(m.goodslist_id)
   }
   const picks = offered
     .filter((m) => units.has(m.goodslist_id))
     .map((m) => ({ goodslist_id: m.goodslist_id, number: units.get(m.goodslist_id)! }))
-  return { picks, value: best * step }
+  return { picks, value }
 }
 
 /** Smart selection for a wish: the user's free materials of one game that reach the target closest. */
