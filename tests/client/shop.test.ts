@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs'
+import { lastPaid } from '../../src/common/paid'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flush, openPage, resetUni, routesFromPagesJson, topPage, type UniDouble } from '../support/uni-double'
 import { answered, ok, refuse, sent, serve, type Env, type Routes } from '../support/fake-api'
@@ -380,6 +381,8 @@ describe('order screen', () => {
     await answered()
     expect(uni.toasts).toEqual([])
     expect(uni.pages().map((p) => p.route)).toEqual(['pages/shop/shop', 'package/shop/detail', 'package/shop/pay-suc'])
+    // It names what was bought and the money paid for it.
+    expect(lastPaid()).toEqual({ title: '潮玩T恤', img: '', spec: '红 S  ×1', amount: '¥14.90' })
   })
 
   const cashier: Routes = {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { OneGoodsDetailData } from '../../contract/ichiban'
 import { useChangeBox } from '../../src/package/index/change-box'
 import { priceLabel, useYfDetail } from '../../src/package/index/yf-detail'
-import { answered, ok, refuse, sent, serve, type Routes } from '../support/fake-api'
+import { answered, held, ok, refuse, sent, serve, type Routes } from '../support/fake-api'
 import { flush, openPage, topPage, uniDouble, type UniDouble } from '../support/uni-double'
 
 let uni: UniDouble
@@ -177,6 +177,21 @@ describe('stepping boxes', () => {
     await flush()
     expect(sent(uni, '/one_goods_detail').map((b) => b.num)).toEqual(['2', '2', '3', '2', '1'])
     expect(page.boxText()).toBe('当前箱号:1')
+  })
+
+  it('the refresh button turns until the box is read again, says so once, and a tap meanwhile asks nothing more', async () => {
+    serveBox()
+    const page = await openBox()
+    const later = held()
+    serveBox(undefined, { '/one_goods_detail': () => later.answer })
+    page.refresh()
+    page.refresh()
+    await flush()
+    expect([page.state.refreshing, uni.toasts.map((t) => t.title)]).toEqual([true, []])
+    later.release(ok(box()))
+    await answered()
+    expect([page.state.refreshing, uni.toasts.map((t) => t.title)]).toEqual([false, ['已刷新']])
+    expect(sent(uni, '/one_goods_detail')).toHaveLength(2)
   })
 
   it('does nothing before the detail has arrived', () => {

@@ -1,9 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { fill, open, phone, route, shot, signInOnPage, steady, tap, useJourney } from '../support/e2e'
-import { composePacket } from '../../server/src/domain/packets'
+import { fill, open, openSharedPacket, phone, route, shot, signInOnPage, steady, tap, useJourney } from '../support/e2e'
 import { addToWarehouse } from '../../server/src/domain/warehouse'
-import { changeStone } from '../../server/src/domain/stone'
 import { changeGold } from '../../server/src/domain/gold'
 
 const journey = useJourney()
@@ -126,11 +124,8 @@ describe('the account', () => {
   it('a shared red packet opens on the Mine tab once, and deleting the account signs out for good', async () => {
     const sender = await newUser()
     const me = await newUser()
-    changeStone(db(), sender.id, 1000, '晶石充值', 'test', Date.now())
-    const packet = composePacket(db(), sender.id, 1000, 2)
     const { context, page } = await phone(journey.browser)
-    await open(page, journey.server, `/pages/mine/mine?red_bag_id=${packet}&red_bag_user_id=${sender.id}`, me.token)
-    await page.getByText('欧气连连 一发入魂').waitFor()
+    await openSharedPacket(journey.server, page, sender, me)
     await page.getByText(`潮友${sender.mobile.slice(-4)}发出的红包`).waitFor()
     await steady(page)
     await shot(page, 'mine-red-packet')

@@ -98,6 +98,10 @@ describe('Shop', () => {
     await cashier(page).getByText('确认支付').click()
     await expect.poll(() => route(page)).toBe('/package/shop/pay-suc')
     await page.locator('.text', { hasText: '支付成功' }).waitFor()
+    // It names what was bought and what it cost.
+    await page.locator('.item-title', { hasText: title }).waitFor()
+    await page.locator('.item-spec', { hasText: '樱花粉 45cm ×2' }).waitFor()
+    await page.locator('.amount-num', { hasText: '¥208.00' }).waitFor()
     await steady(page)
     await shot(page, 'shop-pay-suc')
     expect(stockOf(title, '樱花粉,45cm')).toBe(before - 2)
@@ -124,6 +128,9 @@ describe('Shop', () => {
     await page.locator('.hero-text', { hasText: '待收货' }).waitFor()
     await page.locator('.shop-line:visible').getByText('×2').waitFor()
     await page.getByText('共2件,合计:').waitFor()
+    // The coupon's line, so that the sum meets what was paid.
+    await page.locator('.paid-row', { hasText: '优惠券' }).getByText('-¥10.00').waitFor()
+    await page.locator('.paid-row', { hasText: '实付款' }).getByText('¥208.00').waitFor()
     await steady(page)
     await shot(page, 'shop-order-detail')
     await tap(page, '确认收货')

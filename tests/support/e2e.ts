@@ -7,6 +7,8 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, expect } from 'vitest'
 import { buildApp } from '../../server/src/app'
 import { post, type Reply } from './server'
+import { composePacket } from '../../server/src/domain/packets'
+import { changeStone } from '../../server/src/domain/stone'
 
 export interface TestServer {
   app: FastifyInstance
@@ -216,4 +218,12 @@ export async function closeNotice(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     Array.from(document.querySelectorAll('.pop')).every((el) => getComputedStyle(el).visibility === 'hidden'),
   )
+}
+
+/** The sender funds a Lucky packet of 10.00 stone in two shares; the receiver opens its link on the Mine tab. */
+export async function openSharedPacket(server: TestServer, page: Page, sender: { id: number }, receiver: { token: string }): Promise<void> {
+  changeStone(server.app.db, sender.id, 1000, '晶石充值', 'test', Date.now())
+  const packet = composePacket(server.app.db, sender.id, 1000, 2)
+  await open(page, server, `/pages/mine/mine?red_bag_id=${packet}&red_bag_user_id=${sender.id}`, receiver.token)
+  await page.getByText('欧气连连 一发入魂').waitFor()
 }

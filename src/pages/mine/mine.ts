@@ -1,10 +1,12 @@
 import { computed, reactive } from 'vue'
 import { packMoney, packReceive } from '../../api/account'
+import { NOT_SENT } from '../../api/call'
 import { useGlobalStore } from '../../app/store'
 import { img, settings } from '../../app/settings'
 import { copy, noDouble, to } from '../../common/common'
 import { openServiceChat } from '../../common/platform/service'
 import type { PackMoneyData } from '../../../contract/account'
+import type { UserIndexData } from '../../../contract/core'
 
 export const RED_BAG_ID = '_red_bag_id'
 export const RED_BAG_USER_ID = '_red_bag_user_id'
@@ -31,6 +33,11 @@ export const MINE_MENU: readonly MineEntry[] = [
   { title: '设置', icon: '设', url: '/package/mine/setting' },
 ]
 
+/** Whether a call came back from the server at all (any envelope, or an HTTP error of the server itself). */
+function answered(status: unknown): boolean {
+  return typeof status === 'number' && !Number.isNaN(status) && status !== NOT_SENT && status !== 502 && status !== 503 && status !== 504
+}
+
 export function useMine() {
   const store = useGlobalStore()
   const state = reactive({
@@ -39,6 +46,8 @@ export function useMine() {
     inited: false,
     showRedBag: false,
     showResult: false,
+    /** The last read of the user record got no answer: the server cannot be reached. */
+    unreachable: false,
   })
 
   const user = computed(() => (store.userInfo ? store.userInfo.userinfo : null))
@@ -51,8 +60,17 @@ export function useMine() {
     if (query.red_bag_user_id) uni.setStorageSync(RED_BAG_USER_ID, query.red_bag_user_id)
   }
 
+  /** The record the last session kept stands for the user until the server answers, or while it cannot be reached. */
+  function knownUser(): void {
+    if (store.userInfo || !uni.getStorageSync('token')) return
+    const kept = uni.getStorageSync('userInfo') as UserIndexData | ''
+    if (kept && typeof kept === 'object' && kept.userinfo) store.setUserInfo(kept)
+  }
+
   function onShow(checkVersion?: () => void): void {
+    knownUser()
     void store.getUserInfo().then((res) => {
+      state.unreachable = !answered(res.status)
       if (res.status === 1) checkRedBag()
     })
     void store.getAppConfig()
@@ -84,8 +102,17 @@ export function useMine() {
         if (res.status !== 1) return
         state.resCoinMoney = res.data.userinfo.money
         state.showResult = true
+        // The packet's stone is in the balance now: show it without waiting for the next show.
+        void store.getUserInfo()
       })
     })
+  }
+
+  /** Closing the packet unopened: it stays claimable from its link, but does not ask again. */
+  function closeRedBag(): void {
+    uni.removeStorageSync(RED_BAG_ID)
+    uni.removeStorageSync(RED_BAG_USER_ID)
+    state.showRedBag = false
   }
 
   function tapStone(): void {
@@ -111,6 +138,7 @@ export function useMine() {
     onLoad,
     onShow,
     openRedBag,
+    closeRedBag,
     closeResult: () => (state.showResult = false),
     tapStone,
     tapCoupon: () => to({ url: '/package/mine/coupon' }),
