@@ -973,10 +973,56 @@ def cc_img():
     d.add(path('M56 17Q65 32 56 47', fill='none', stroke=BRAND, stroke_width=3.5, stroke_linecap='round', opacity=0.55))
     emit('cc_img/cc32.png', d)
 
+    # --- drawn icons 96x96 (menu entries, rows): cc_img/icon/<name>.png
+    def icon(name, parts):
+        d = Doc(96, 96)
+        d.add(parts(d))
+        emit('cc_img/icon/%s.png' % name, d)
+
+    def grad(d, c):
+        return d.lin([light(c, 0.25), c, dark(c, 0.12)], 0, 0, 1, 1)
+
+    def envelope(d, c, mark):
+        return [rect(18, 10, 60, 76, 10, fill=grad(d, c)), path('M18 30Q48 52 78 30V20Q78 10 68 10H28Q18 10 18 20Z', fill=dark(c, 0.15)),
+                circle(48, 42, 12, fill=d.lin(['#fff3b0', GOLD], 0, 0, 0, 1), stroke='#e8a020', stroke_width=2), mark]
+
+    def gift(d, c, arrow_up):
+        a = 'M70 30V8M60 18L70 8L80 18' if arrow_up else 'M70 8V30M60 20L70 30L80 20'
+        return [rect(14, 44, 60, 42, 6, fill=grad(d, c)), rect(10, 34, 68, 14, 5, fill=light(c, 0.15)),
+                rect(38, 34, 12, 52, 0, fill=GOLD), path('M44 34Q26 14 20 26Q20 34 44 34Z', fill=GOLD),
+                path('M44 34Q56 16 62 24', fill='none', stroke=GOLD, stroke_width=5, stroke_linecap='round'),
+                path(a, fill='none', stroke=dark(c, 0.1), stroke_width=6, stroke_linecap='round', stroke_linejoin='round')]
+
+    icon('order', lambda d: [rect(18, 14, 60, 74, 10, fill=grad(d, BRAND)), rect(34, 8, 28, 14, 6, fill=light(BRAND, 0.55)),
+                             path('M30 40H66M30 54H66M30 68H52', stroke='#fff', stroke_width=6, stroke_linecap='round')])
+    icon('red-packet', lambda d: envelope(d, '#ff4a3c', text(48, 43, '¥', 14, fill='#c8321c', weight=900)))
+    icon('code-packet', lambda d: envelope(d, '#ff8400', path('M44 36Q44 32 48 32Q52 32 52 36V40H44ZM43 40H53V50H43Z', fill='#c8321c')))
+    icon('card-book', lambda d: [rect(16, 12, 64, 76, 8, fill=grad(d, '#8a5cff')), rect(16, 12, 12, 76, 4, fill=dark('#8a5cff', 0.25)),
+                                 rect(36, 24, 32, 44, 6, fill='#fff'), star(52, 46, 11, 5, fill=GOLD)])
+    icon('card-order', lambda d: [rect(14, 20, 40, 56, 7, fill=light('#4a8cff', 0.45), transform='rotate(-12 34 48)'),
+                                  rect(34, 14, 42, 58, 7, fill=grad(d, '#4a8cff')), star(55, 43, 10, 4.5, fill='#fff'),
+                                  path('M22 84H74', stroke='#4a8cff', stroke_width=6, stroke_linecap='round')])
+    icon('gift-sent', lambda d: gift(d, '#ff5e9c', True))
+    icon('gift-got', lambda d: gift(d, '#22b38a', False))
+    icon('service', lambda d: [path('M18 54V44Q18 16 48 16Q78 16 78 44V54', fill='none', stroke=grad(d, '#26b5e8'), stroke_width=8, stroke_linecap='round'),
+                               rect(12, 46, 18, 28, 8, fill=grad(d, '#26b5e8')), rect(66, 46, 18, 28, 8, fill=grad(d, '#26b5e8')),
+                               path('M74 74Q72 86 54 86', fill='none', stroke='#26b5e8', stroke_width=5, stroke_linecap='round'),
+                               circle(50, 86, 6, fill=dark('#26b5e8', 0.2))])
+    icon('team', lambda d: [circle(62, 32, 13, fill=light('#ffb020', 0.35)), path('M42 80Q42 52 62 52Q82 52 82 80Z', fill=light('#ffb020', 0.35)),
+                            circle(38, 34, 16, fill=grad(d, '#ffb020')), path('M12 84Q12 56 38 56Q64 56 64 84Z', fill=grad(d, '#ffb020'))])
+    icon('settings', lambda d: [star(48, 48, 38, 30, n=8, fill=grad(d, '#7a8496'), stroke=dark('#7a8496', 0.1), stroke_width=4),
+                                circle(48, 48, 24, fill=grad(d, '#7a8496')), circle(48, 48, 11, fill='#fff')])
+    icon('coin', lambda d: [circle(48, 50, 38, fill='#e8a020'), circle(48, 46, 38, fill=d.lin(['#fff3b0', GOLD, '#f0a020'], 0, 0, 1, 1)),
+                            circle(48, 46, 28, fill='none', stroke='#fff6cf', stroke_width=4), star(48, 46, 16, 7, fill='#e8a020')])
+    icon('task', lambda d: [rect(18, 14, 60, 74, 10, fill=grad(d, '#22b38a')), rect(34, 8, 28, 14, 6, fill=light('#22b38a', 0.55)),
+                            path('M30 42L36 48L46 38M30 64L36 70L46 60', fill='none', stroke='#fff', stroke_width=5, stroke_linecap='round', stroke_linejoin='round'),
+                            path('M54 44H68M54 66H68', stroke='#fff', stroke_width=5, stroke_linecap='round')])
+    icon('real-name', lambda d: [path('M48 8L82 20V46Q82 74 48 90Q14 74 14 46V20Z', fill=grad(d, '#4a8cff')),
+                                 circle(48, 40, 11, fill='#fff'), path('M28 70Q30 54 48 54Q66 54 68 70Z', fill='#fff')])
+    # moved here from the old cc153 / cc154 / cc155 names, which are the Mine tab's pictures now
     d = Doc(300, 240)
     d.add(ellipse(150, 124, 118, 100, fill=d.rad([(0, '#fff1ec'), (1, '#fff1ec', 0)], r=0.5)))
     d.add(ellipse(150, 206, 96, 12, fill='#000', opacity=0.07))
-    # open box
     d.add(path('M86 112L150 134L214 112L214 184L150 206L86 184Z', fill=d.lin(['#ffd2c4', '#ffb3a0'], 0, 0, 0, 1)))
     d.add(path('M150 134L150 206L214 184L214 112Z', fill='#ff9f88', opacity=0.55))
     d.add(path('M86 112L150 90L214 112L150 134Z', fill='#ffe8e0'))
@@ -986,22 +1032,57 @@ def cc_img():
     d.add(path('M108 62Q112 42 130 46', fill='none', stroke='#ffc2b0', stroke_width=4, stroke_linecap='round', stroke_dasharray='2 9'))
     d.add(circle(188, 58, 12, fill='none', stroke='#ffc9b8', stroke_width=4))
     d.add(sparkle(212, 84, 9, fill='#ffd2c4'), sparkle(82, 80, 7, fill='#ffd2c4'), star(150, 56, 12, 5, fill='#ffe0a0'))
-    emit('cc_img/cc153.png', d)
+    emit('cc_img/icon/empty.png', d)
 
     d = Doc(64, 64)
     d.add(ellipse(32, 56, 14, 4, fill='#000', opacity=0.12))
     d.add(path('M32 58C32 58 12 38 12 24A20 20 0 0 1 52 24C52 38 32 58 32 58Z', fill=d.lin([ACCENT, BRAND], 0, 0, 1, 1)))
     d.add(circle(32, 24, 8, fill='#fff'))
-    emit('cc_img/cc154.png', d)
+    emit('cc_img/icon/pin.png', d)
 
     d = Doc(64, 64)
     d.add(path('M24 14L42 32L24 50', fill='none', stroke='#b8b8b8', stroke_width=6, stroke_linecap='round', stroke_linejoin='round'))
-    emit('cc_img/cc155.png', d)
+    emit('cc_img/icon/arrow.png', d)
 
+    # --- the Mine tab's pictures: the message button, the two entries, the red-packet card
     d = Doc(64, 64)
-    d.add(circle(32, 32, 28, fill='#000', opacity=0.28))
-    d.add(circle(32, 32, 28, fill='none', stroke='#fff', stroke_width=2.5, opacity=0.9))
-    d.add(path('M22 22L42 42M42 22L22 42', stroke='#fff', stroke_width=5, stroke_linecap='round'))
+    d.add(path('M10 14Q10 8 16 8H48Q54 8 54 14V38Q54 44 48 44H28L16 54V44Q10 44 10 38Z', fill=d.lin([ACCENT, BRAND], 0, 0, 1, 1)))
+    d.add(circle(22, 26, 4, fill='#fff'), circle(32, 26, 4, fill='#fff'), circle(42, 26, 4, fill='#fff'))
+    d.add(circle(52, 10, 7, fill='#ff3c2c', stroke='#fff', stroke_width=2.5))
+    emit('cc_img/cc153.png', d)
+
+    def entry(rel, title, sub, c1, c2, ink, art):
+        # shown at 290 x 150 rpx, half the row each
+        d = Doc(290, 150, out=580)
+        d.add(rect(0, 0, 290, 150, 22, fill=d.lin([c1, c2], 0, 0, 1, 1)))
+        clip = d.clip(rect(0, 0, 290, 150, 22))
+        d.add(g([circle(260, 10, 70, fill='#fff', opacity=0.12), circle(210, 160, 50, fill='#fff', opacity=0.10),
+                 g([art(d)], transform='translate(76 66) scale(0.58)')], clip_path=clip))
+        d.add(text(22, 44, title, 32, fill=ink, weight=900, anchor='start'))
+        d.add(text(22, 82, sub, 16, fill=ink, weight=700, anchor='start', opacity=0.9))
+        emit(rel, d)
+
+    entry('cc_img/cc155.png', '签到中心', '每日签到领金币', '#fff1c8', '#ffd27a', '#7a4a00',
+          lambda d: [rect(226, 26, 84, 80, 12, fill='#fff', filter=d.shadow(0, 3, 3, '#a86400', 0.25)), rect(226, 26, 84, 22, 10, fill=BRAND),
+                     circle(248, 26, 5, fill='#fff'), circle(288, 26, 5, fill='#fff'),
+                     path('M248 76L262 90L290 62', fill='none', stroke='#22b38a', stroke_width=8, stroke_linecap='round', stroke_linejoin='round'),
+                     circle(214, 96, 16, fill=GOLD, stroke='#e8a020', stroke_width=3), star(214, 96, 8, 3.5, fill='#fff6cf')])
+    entry('cc_img/cc154.png', '会员中心', '等级奖励 · 金币小铺', '#3a2f5a', '#5a4a8a', '#ffe6a8',
+          lambda d: [path('M222 96L212 40L244 62L268 28L292 62L324 40L314 96Z', fill=d.lin(['#fff3b0', GOLD, '#e8a020'], 0, 0, 0, 1),
+                          stroke='#c88a00', stroke_width=3, stroke_linejoin='round'),
+                     rect(220, 96, 96, 14, 6, fill='#e8a020'), circle(268, 74, 7, fill=BRAND), circle(240, 80, 5, fill='#5fb7ff'), circle(296, 80, 5, fill='#5fb7ff'),
+                     sparkle(206, 30, 8, fill='#fff3b0')])
+
+    d = Doc(300, 390, out=600)
+    d.add(rect(0, 0, 300, 390, 26, fill=d.lin(['#ff6a4c', '#f03c2c', '#d8281c'], 0, 0, 0, 1)))
+    clip = d.clip(rect(0, 0, 300, 390, 26))
+    d.add(g([path('M0 0H300V150Q150 214 0 150Z', fill=d.lin(['#ff8a64', '#ff5a3c'], 0, 0, 0, 1)),
+             path('M0 150Q150 214 300 150', fill='none', stroke='#c8201c', stroke_width=4, opacity=0.6),
+             rays(150, 178, 16, 260, '#ffd27a', 0.4, opacity=0.12)], clip_path=clip))
+    d.add(confetti(random.Random(227), 300, 390, 14, ['#ffe6a8', '#fff3b0'], 3, 6, 0.7, (20, 230, 280, 370)))
+    d.add(circle(150, 182, 40, fill=d.lin(['#fff3b0', GOLD, '#e8a020'], 0, 0, 1, 1), stroke='#fff6cf', stroke_width=4,
+                 filter=d.shadow(0, 4, 4, '#8a1a10', 0.35)))
+    d.add(text(150, 184, '開', 38, fill='#c8321c', weight=900))
     emit('cc_img/cc227.png', d)
 
     # --- big-prize backgrounds 750x1100
