@@ -1085,6 +1085,29 @@ def cc_img():
     d.add(text(150, 184, '開', 38, fill='#c8321c', weight=900))
     emit('cc_img/cc227.png', d)
 
+    # --- invite poster background 750x1334: the server paints the link's code into the white card
+    # (card 135,660 480x470; the code starts 55 below its top and stays under 400 wide)
+    rng = random.Random(1334)
+    d = Doc(750, 1334)
+    d.add(rect(0, 0, 750, 1334, 0, fill=d.lin(['#ff6a4c', BRAND, '#c8321a'], 0, 0, 0, 1)))
+    d.add(rays(375, 380, 24, 900, '#ffd27a', 0.45, opacity=0.10))
+    d.add(confetti(rng, 750, 720, 60, ['#fff3b0', '#ffffff', GOLD], 5, 14, 0.6, (0, 180, 750, 640)))
+    d.add(logo_mark(375, 90, 0.7, d))
+    d.add(text(375, 196, '邀请好友 一起赢好礼', 60, fill='#ffffff', weight=900, letter_spacing=4, filter=d.shadow(0, 4, 3, '#8a1a10', 0.4)))
+    d.add(rect(175, 244, 400, 56, 28, fill='#fff3b0'))
+    d.add(text(375, 272, '好友注册即领新人好礼', 28, fill='#c8321a', weight=900))
+    d.add(gift_box(375, 440, 2.0, GOLD, '#c8321a', d))
+    for k, (n_, lab) in enumerate((('1', '分享海报'), ('2', '好友扫码注册'), ('3', '一起抽赏得奖励'))):
+        x = 150 + k * 225
+        d.add(circle(x, 590, 22, fill='#fff'), text(x, 590, n_, 24, fill=BRAND, weight=900))
+        d.add(text(x, 630, lab, 24, fill='#ffffff', weight=700))
+    d.add(rect(143, 672, 480, 470, 36, fill='#a8281a', opacity=0.6))
+    d.add(rect(135, 660, 480, 470, 36, fill='#ffffff'))
+    d.add(text(375, 1070, '长按识别二维码', 30, fill=INK, weight=900))
+    d.add(text(375, 1106, '注册Lumvo潮玩 · 开启好运', 22, fill='#8a7a74', weight=700))
+    d.add(text(375, 1230, 'Lumvo潮玩 · 一抽即中 好运天天见', 24, fill='#ffe6d8', weight=700))
+    emit('cc_img/poster.png', d)
+
     # --- big-prize backgrounds 750x1100
     def burst_bg(rel, bg, ray, glow, seed):
         rng = random.Random(seed)
