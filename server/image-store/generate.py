@@ -1057,9 +1057,9 @@ def cc_img():
         d.add(rect(0, 0, 290, 150, 22, fill=d.lin([c1, c2], 0, 0, 1, 1)))
         clip = d.clip(rect(0, 0, 290, 150, 22))
         d.add(g([circle(260, 10, 70, fill='#fff', opacity=0.12), circle(210, 160, 50, fill='#fff', opacity=0.10),
-                 g([art(d)], transform='translate(76 66) scale(0.58)')], clip_path=clip))
-        d.add(text(22, 44, title, 32, fill=ink, weight=900, anchor='start'))
-        d.add(text(22, 82, sub, 16, fill=ink, weight=700, anchor='start', opacity=0.9))
+                 g([art(d)], transform='translate(108 -6) scale(0.56)')], clip_path=clip))
+        d.add(text(22, 50, title, 34, fill=ink, weight=900, anchor='start'))
+        d.add(text(22, 102, sub, fit(sub, 23, 250), fill=ink, weight=700, anchor='start'))
         emit(rel, d)
 
     entry('cc_img/cc155.png', '签到中心', '每日签到领金币', '#fff1c8', '#ffd27a', '#7a4a00',
