@@ -37,7 +37,12 @@ describe('seeded pictures', () => {
 
   it('every picture the shop refers to is a file of the image store', () => {
     const paths = rows<{ imgurl: string }>(
-      'SELECT imgurl FROM draw_pools UNION SELECT imgurl FROM barrier_goods UNION SELECT imgurl FROM one_goods UNION SELECT imgurl FROM adverts UNION SELECT imgurl FROM goodslist UNION SELECT headimg FROM users',
+      `SELECT imgurl FROM draw_pools UNION SELECT imgurl FROM barrier_goods UNION SELECT imgurl FROM one_goods
+       UNION SELECT imgurl FROM adverts UNION SELECT imgurl FROM goodslist UNION SELECT headimg FROM users
+       UNION SELECT imgurl FROM cards UNION SELECT imgurl FROM card_sets UNION SELECT imgurl FROM car_runs
+       UNION SELECT imgurl FROM wish_products UNION SELECT imgurl FROM gold_products UNION SELECT imgurl FROM products
+       UNION SELECT imgurl FROM product_skus UNION SELECT imgurl FROM product_cates UNION SELECT imgurl FROM headimg_frames
+       UNION SELECT headimg FROM vip_levels UNION SELECT imgurl FROM user_messages`,
     ).map((r) => r.imgurl)
     expect(paths.length).toBeGreaterThan(50)
     expect(paths.filter((p) => !p.startsWith('/static/') || !existsSync(join(store, p)))).toEqual([])
