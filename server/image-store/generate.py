@@ -385,7 +385,7 @@ def figure(d, cx, cy, s, P):
         o.append(path('M-101 -42Q-106 -150 0 -152Q106 -150 101 -42Q92 -95 40 -100Q20 -78 -8 -100Q-40 -82 -72 -96Q-96 -80 -101 -42Z', fill=hair))
         o.append(path('M-60 -128Q-30 -142 0 -140', fill='none', stroke='#fff', stroke_width=7, stroke_linecap='round', opacity=0.35))
     if P.get('helmet'):
-        o.append(circle(0, -50, 128, fill='#dff6ff', opacity=0.22, stroke='#ffffff', stroke_width=6, stroke_opacity=0.8))
+        o.append(circle(0, -50, 128, fill='#dff6ff', opacity=0.22, stroke=P.get('helmet_edge', '#ffffff'), stroke_width=6, stroke_opacity=0.8))
         o.append(path('M-80 -120Q-60 -150 -20 -160', fill='none', stroke='#fff', stroke_width=10, stroke_linecap='round', opacity=0.7))
     # head highlight
     o.append(ellipse(-48, -112, 26, 14, fill='#ffffff', opacity=0.35, transform='rotate(-30 -48 -112)'))
@@ -551,12 +551,13 @@ def chibi_for(rng, kind):
         P['hat'] = rng.choice(['none', 'none', 'bow', 'party', 'crown', 'flower'])
         if kind == 'bear' and rng.random() < 0.4:
             P['helmet'] = True
+            P['helmet_edge'] = '#7fb8e8'
             P['hat'] = 'none'
     elif kind == 'robot':
         P.update(shape='robot', head=rng.choice(['#dfe6f2', '#c9d3e6', light(body, 0.6)]), ear=rng.choice(['antenna', 'horn']),
                  face=rng.choice(['dot', 'smile']), glow=rng.choice(['#5ff2ff', '#7dffb0', '#ffcb43']), bodytype='suit')
     elif kind == 'astronaut':
-        P.update(head=rng.choice(SKINS), hair=rng.choice(HAIRS), helmet=True, body='#ffffff', scarf=body, bodytype='suit',
+        P.update(head=rng.choice(SKINS), hair=rng.choice(HAIRS), helmet=True, helmet_edge='#7fb8e8', body='#ffffff', scarf=body, bodytype='suit',
                  face=rng.choice(['dot', 'big', 'smile', 'star']))
     elif kind == 'girl':
         P.update(head=rng.choice(SKINS), hair=rng.choice(['#ff8ac0', '#3a2a2a', '#f0b04a', '#7b5cff', '#6b3f2a']), bodytype='dress',
@@ -1938,6 +1939,7 @@ def draw_goods(d, name, kind, fig, rng, colour=None):
         o.append(ellipse(200, 350, 110, 22, fill='#000', opacity=0.1))
         o.append(rect(100, 324, 200, 26, 10, fill='#e4f4ff', stroke='#b8dcf0', stroke_width=3))
         o.append(path('M120 330V80Q120 50 150 50H250Q280 50 280 80V330Z', fill='#eef8ff', opacity=0.75, stroke='#b8dcf0', stroke_width=4))
+        o.append(rect(134, 64, 132, 252, 18, fill=d.lin([light(base, 0.55), light(c2, 0.45)], 0, 0, 0, 1)))
         o.append(placed(a, 200, 196, 0.62))
         o.append(path('M140 90L170 64M140 130L210 64', stroke='#fff', stroke_width=7, stroke_linecap='round', opacity=0.8))
     elif kind == 'mug':
