@@ -533,7 +533,7 @@ def random_figure(rng, body=None, accent=None):
     return P
 
 
-FLAT_FIGURES = ('whale', 'fish', 'jellyfish', 'octopus', 'console', 'castle', 'noodles')
+FLAT_FIGURES = ('whale', 'fish', 'jellyfish', 'octopus', 'turtle', 'console', 'castle', 'noodles')
 
 
 def chibi_for(rng, kind):
@@ -608,6 +608,16 @@ def flat_figure(d, kind, c1, c2):
         o.append(path('M-60 -150H60L50 -190H-50Z', fill=INK))
         o.append(rect(-70, -156, 140, 14, 6, fill=INK))
         o.append(star(0, -172, 12, 5, fill=c2))
+    elif kind == 'turtle':
+        for sx, sy in ((-1, -1), (1, -1), (-1, 1), (1, 1)):
+            o.append(ellipse(sx * 96, sy * 58 + 30, 40, 22, fill=light(c1, 0.25), transform='rotate(%d %d %d)' % (sx * sy * 30, sx * 96, sy * 58 + 30)))
+        o.append(circle(0, -104, 46, fill=light(c1, 0.3)))
+        o += eye(-16, -112, 9) + eye(16, -112, 9)
+        o.append(path('M-10 -90Q0 -82 10 -90', fill='none', stroke=INK, stroke_width=4, stroke_linecap='round'))
+        o.append(ellipse(0, 30, 118, 96, fill=d.rad([light(c2, 0.3), c2, dark(c2, 0.2)], cx=0.4, cy=0.35, r=0.8)))
+        for hx, hy in ((0, 30), (-56, 0), (56, 0), (-50, 66), (50, 66), (0, -36)):
+            o.append(poly([(hx + 26 * math.cos(math.radians(a)), hy + 26 * math.sin(math.radians(a))) for a in range(30, 390, 60)],
+                          fill='none', stroke=light(c2, 0.5), stroke_width=5))
     elif kind == 'console':
         o.append(rect(-110, -160, 220, 300, 34, fill=d.lin([light(c1, 0.2), c1], 0, 0, 0, 1)))
         o.append(rect(-82, -132, 164, 130, 14, fill=dark(c1, 0.55)))
@@ -1729,7 +1739,7 @@ KIND_WORDS = [
 # The same words as the seed's figure check (server/src/seed/figures.ts): the figure a name names.
 FIGURE_WORDS = [
     (('喵', '猫'), 'cat'), (('熊',), 'bear'), (('兔',), 'rabbit'), (('狐',), 'fox'), (('萌宠', '宠物'), 'pets'),
-    (('鲸',), 'whale'), (('章鱼',), 'octopus'), (('水母',), 'jellyfish'), (('鱼', '河豚'), 'fish'), (('精灵',), 'elf'),
+    (('鲸',), 'whale'), (('章鱼',), 'octopus'), (('海龟',), 'turtle'), (('水母',), 'jellyfish'), (('鱼', '河豚'), 'fish'), (('精灵',), 'elf'),
     (('少女', '公主', '女王', '巫女'), 'girl'), (('机甲', '机器人', '零式', '零号机', '无人机'), 'robot'),
     (('游戏机', '街机'), 'console'), (('城堡',), 'castle'), (('拉面', '食堂'), 'noodles'),
     (('宇航', '宇宙', '星河', '银河', '星际', '星球', '星尘', '彗星', '流星', '月面', '月球', '火星', '土星', '陨石', '登月', '太空'), 'astronaut'),
@@ -2115,13 +2125,13 @@ def goods_pictures():
             if name in seen:
                 continue
             seen.add(name)
-            kind, fig = kind_of(name), figure_of(name)
+            # a product sold in looks shows its first look
+            first = next((n for n in names[folder] if n.startswith(name + ' ')), None)
+            kind, fig = kind_of(name), figure_of(name) or (figure_of(first) if first else '')
             rng = name_rng(name)
             if fig == 'pets':
                 fig = rng.choice(['cat', 'bear', 'rabbit', 'fox'])
             d = Doc(400, 400, out=size)
-            # a product sold in looks shows its first look
-            first = next((n for n in names[folder] if n.startswith(name + ' ')), None)
             o, label = draw_goods(d, name, kind, fig, rng, colour_of(first) if first else None)
             d.add(o)
             n = len(manifest) + 1

@@ -46,6 +46,7 @@ const WORDS: [string[], string[]][] = [
   [['萌宠', '宠物'], ANIMALS],
   [['鲸'], ['whale']],
   [['章鱼'], ['octopus']],
+  [['海龟'], ['turtle']],
   [['水母'], ['jellyfish']],
   [['鱼', '河豚'], ['fish']],
   [['精灵'], ['elf']],
