@@ -68,7 +68,8 @@ export interface CardListReq {
   title?: string
 }
 export interface CardTierTab {
-  shang_id: ShangId
+  /** "" every tier (the first tab). */
+  shang_id: ShangId | ''
   shang_title: string
 }
 export interface CatalogueCard {

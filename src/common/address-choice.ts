@@ -14,6 +14,11 @@ export function asAddress(a: unknown): AddressRecord | null {
   return a && typeof a === 'object' && (a as AddressRecord).id ? (a as AddressRecord) : null
 }
 
+/** The address an order form proposes from the user's list: the default one, else the first. */
+export function defaultAddress(list: AddressRecord[] | null | undefined): AddressRecord | null {
+  return list?.find((a) => Number(a.is_default) === 1) ?? list?.[0] ?? null
+}
+
 /** Province, city, county and street on one line, as every address box shows it. */
 export function addressLine(a: Pick<AddressRecord, 'province' | 'city' | 'county' | 'address'>): string {
   return [a.province, a.city, a.county, a.address].join(' ')

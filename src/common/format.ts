@@ -22,50 +22,22 @@ export function widenImages(html: string): string {
   })
 }
 
-/**
- * Removes what must never run from server rich text before the web build renders it:
- * script and style blocks, event-handler attributes and javascript: addresses.
- */
-export function safeHtml(html: string | null | undefined): string {
-  if (!html) return ''
-  return html
-    .replace(/<(script|style|iframe|object|embed)\b[\s\S]*?<\/\1\s*>/gi, '')
-    .replace(/<(script|iframe|object|embed)\b[^>]*\/?>/gi, '')
-    .replace(OPEN_TAG, cleanTag)
-}
-
-/** An opening tag, attribute values quoted with `>` inside them included; text is never touched. */
-const OPEN_TAG = /<[a-zA-Z](?:[^>"']|"[^"]*"|'[^']*')*>/g
-/** One attribute as a browser splits them: a name, then perhaps "=" and a quoted or bare value. */
-const ATTRIBUTE = /([^\s"'>/=]+)(?:\s*=\s*("[^"]*"|'[^']*'|[^\s>]+))?/g
-const URL_ATTRS = new Set(['href', 'src', 'xlink:href', 'action', 'formaction'])
-
-/** The tag without event handlers, and with "#" for a script address. */
-function cleanTag(tag: string): string {
-  const [, name, body, close] = /^<([^\s/>]+)([\s\S]*?)(\/?)>$/.exec(tag) ?? []
-  if (name === undefined) return ''
-  const kept: string[] = []
-  for (const [attr, key, value] of body.matchAll(ATTRIBUTE)) {
-    const k = key.toLowerCase()
-    if (k.startsWith('on')) continue
-    kept.push(value !== undefined && URL_ATTRS.has(k) && isScriptUrl(value) ? `${key}="#"` : attr)
-  }
-  return `<${name}${kept.map((a) => ' ' + a).join('')}${close}>`
-}
-
-/** Browsers drop tabs, line breaks and leading blanks from an address before reading its scheme. */
-function isScriptUrl(value: string): boolean {
-  const plain = value
-    .replace(/^["']|["']$/g, '')
-    .replace(/&#x0*(9|a|d);?|&#0*(9|10|13);?|&(tab|newline);/gi, '')
-    .replace(/[\u0000-\u0020]/g, '')
-  return /^(javascript|vbscript):/i.test(plain)
-}
-
-/** A number for display: whole cents, no trailing zeros ("12.5", "3", "0.07"). */
+/** A coupon's face value: whole cents, no trailing zeros ("12.5", "3", "0.07"). */
 export function showNum(v: number | string | null | undefined): string {
   const n = Number(v)
   if (!Number.isFinite(n)) return '0'
   const cents = Math.trunc(Math.round(n * 1000) / 10)
   return String(cents / 100)
+}
+
+/**
+ * A money or stone amount, one way everywhere: two decimals as the server writes them ("1.50",
+ * "3.00"); a figure the client computed is cut (never rounded up) to whole cents first.
+ */
+export function amount(v: number | string | null | undefined): string {
+  if (typeof v === 'string' && /^-?\d+\.\d{2}$/.test(v.trim())) return v.trim()
+  const n = Number(v)
+  if (v === null || v === undefined || (typeof v === 'string' && !v.trim()) || !Number.isFinite(n)) return '0.00'
+  const cents = Math.trunc(Math.round(n * 1000) / 10)
+  return (cents / 100).toFixed(2)
 }

@@ -2,15 +2,17 @@
 
 /** The quantity after minus: never below 1. */
 export const minusNum = (n: number) => (n <= 1 ? 1 : n - 1)
-/** The quantity after plus: never above the stock. */
-export const plusNum = (n: number, stock: number) => (n >= stock ? stock : n + 1)
+/** The quantity after plus: never above the stock, never below 1 (a sold-out line cannot be bought at all). */
+export const plusNum = (n: number, stock: number) => Math.max(1, n >= stock ? stock : n + 1)
 /** A typed quantity when its field loses focus: 1 at least, the stock at most. */
 export function settleNum(typed: unknown, stock: number): number {
   const n = Math.trunc(Number(typed)) || 0
-  if (n <= 1) return 1
+  if (n <= 1 || stock <= 1) return 1
   if (n >= stock) return stock
   return n
 }
+/** What the buy button of a sold-out line says instead of buying. */
+export const SOLD_OUT = '已售罄'
 
 /**
  * The quantity of an order form that previews its price: a step that moves the value previews, a
@@ -27,7 +29,7 @@ export function previewedQuantity(state: { buy_num: number }, stock: () => numbe
       }
     },
     plus(): void {
-      if (state.buy_num >= stock()) state.buy_num = stock()
+      if (state.buy_num >= stock()) state.buy_num = Math.max(1, stock())
       else {
         state.buy_num += 1
         preview()
@@ -38,7 +40,7 @@ export function previewedQuantity(state: { buy_num: number }, stock: () => numbe
         state.buy_num = 1
         preview()
       } else if (state.buy_num >= stock()) {
-        state.buy_num = stock()
+        state.buy_num = Math.max(1, stock())
         preview()
       }
     },

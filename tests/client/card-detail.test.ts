@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { CardDetailData, DrawnCard } from '../../contract/cards'
 import { carouselCards, packPrice, slotOf, useCardDetail } from '../../src/package/index/card-detail'
+import { VIDEO_START_MS, VIDEO_STALL_MS } from '../../src/components/reveal-video/video-watch'
 import { answered, ok, refuse, sent, serve, type Env, type Routes } from '../support/fake-api'
 import { flush, openPage, topPage, uniDouble, type UniDouble } from '../support/uni-double'
 
@@ -65,8 +66,8 @@ async function openPack() {
 describe('pack screen pieces', () => {
   it.each([
     ['9.999', ['¥9.99', '¥29.99', '¥49.99']],
-    ['12.5', ['¥12.5', '¥37.5', '¥62.5']],
-    ['9.90', ['¥9.9', '¥29.7', '¥49.5']],
+    ['12.5', ['¥12.50', '¥37.50', '¥62.50']],
+    ['9.90', ['¥9.90', '¥29.70', '¥49.50']],
   ])('cuts the prices of 1, 3 and 5 packs at %s a pack', (price, labels) => {
     expect([1, 3, 5].map((n) => packPrice(n, price))).toEqual(labels)
   })
@@ -162,6 +163,36 @@ describe('the reveal', () => {
     await flush(1000)
     expect(page.state.showVideo).toBe(shown)
     expect(sent(uni, '/card_order_list')).toHaveLength(shown ? 1 : 0)
+  })
+
+  // What the view reports while the video runs: 'tick' is a time update, a number a wait in ms.
+  // Each case ends a little before the video would be given up, wherever that wait started.
+  it.each<{ name: string; steps: ('tick' | number)[]; left: number }>([
+    { name: 'never starts (blocked or missing)', steps: [VIDEO_START_MS - 300], left: 300 },
+    { name: 'starts, then stands still', steps: [500, 'tick', 250, 'tick', VIDEO_STALL_MS - 300], left: 300 },
+    {
+      name: 'plays on past the start wait, then stands still',
+      steps: [200, ...Array.from({ length: 40 }, () => [250, 'tick' as const]).flat()],
+      left: VIDEO_STALL_MS,
+    },
+  ])('a video that $name gives way to the result', async ({ steps, left }) => {
+    servePack()
+    const page = await openPack()
+    page.tryPlay()
+    await flush()
+    expect(page.state.showVideo).toBe(true)
+    for (const s of steps) {
+      if (s === 'tick') page.videoProgress()
+      else await flush(s)
+    }
+    expect([page.state.showVideo, page.result.state.show]).toEqual([true, false])
+    await flush(left)
+    expect([page.state.showVideo, page.result.state.show]).toEqual([false, true])
+    expect(page.result.state.list).toHaveLength(5)
+    // The video's own end or error coming late changes nothing more.
+    page.videoEnded()
+    await flush(VIDEO_START_MS)
+    expect(sent(uni, '/card_detail')).toHaveLength(2)
   })
 
   it('shows neither video nor popup when the order cards cannot be read', async () => {

@@ -127,6 +127,7 @@ describe('the card catalogue', () => {
       '/card_list': () =>
         ok({
           shang: [
+            { shang_id: '', shang_title: '全部' },
             { shang_id: 4, shang_title: '巅峰款' },
             { shang_id: 1, shang_title: '普通款' },
           ],
@@ -141,21 +142,25 @@ describe('the card catalogue', () => {
     return page
   }
 
-  it('asks first without a tier, then by the chosen tab, the typed name and its clearing', async () => {
+  it('asks by the selected tab, "全部" first, for the typed name and after its clearing', async () => {
     const page = await openCatalogue()
-    page.chooseTab(1)
+    expect(page.state.tabCur).toBe(0)
+    page.state.title_ = 'No.0'
+    page.search()
+    await flush()
+    page.chooseTab(2)
     await flush()
     page.state.title_ = '少女'
-    await flush()
     page.search()
     await flush()
     page.clear()
     await flush()
-    expect(sent(uni, '/card_list')).toEqual([
-      { page: 1, card_id: '7', shang_id: '', title: '' },
-      { page: 1, card_id: '7', shang_id: 1, title: '' },
-      { page: 1, card_id: '7', shang_id: 1, title: '少女' },
-      { page: 1, card_id: '7', shang_id: 1, title: '' },
+    expect(sent(uni, '/card_list').map((b) => [b.shang_id, b.title])).toEqual([
+      ['', ''],
+      ['', 'No.0'],
+      [1, 'No.0'],
+      [1, '少女'],
+      [1, ''],
     ])
   })
 })

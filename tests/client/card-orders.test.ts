@@ -73,7 +73,7 @@ describe('card sending', () => {
     expect(sent(uni, '/card_store_send_info')).toEqual([
       { recovery_info: '[{"card_list_id":1,"number":2},{"card_list_id":2,"number":3}]', address_id: '', is_stone: 1, pay_type: 2 },
     ])
-    expect([page.allSendNum.value, page.allSendMoney.value, page.state.addData?.id]).toEqual([5, '12', 3])
+    expect([page.allSendNum.value, page.allSendMoney.value, page.state.addData?.id]).toEqual([5, '12.00', 3])
     expect(page.lines.value.map((l) => l.title)).toEqual(['卡1', '卡2'])
   })
 

@@ -50,7 +50,7 @@ describe('composing a red packet', () => {
     openPage('package/mine/send-red')
     const page = useSendRed()
     Object.assign(page.state, { bag_num: '5', bag_money: '12.5' })
-    expect(page.total.value).toBe('12.5')
+    expect(page.total.value).toBe('12.50')
     page.submit()
     await answered()
     expect(sent(uni, '/compound')).toEqual([{ num: '5', money: '12.5', type: 1 }])

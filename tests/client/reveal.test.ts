@@ -12,6 +12,7 @@ import {
 } from '../../src/components/draw-reveal/reveal'
 import { useBigPrize, NEXT_CARD_MS } from '../../src/components/big-prize/big-prize'
 import type { PoolPrize, ShangId } from '../../contract/draw'
+import { VIDEO_START_MS, VIDEO_STALL_MS } from '../../src/components/reveal-video/video-watch'
 import { ok, sent, serve } from '../support/fake-api'
 import { prize, won } from './pool-fake'
 
@@ -101,6 +102,24 @@ describe('choosing the reveal', () => {
     expect(reveal.result.state.show).toBe(false)
     await flush(END_STEP_MS)
     expect(reveal.result.state.show).toBe(true)
+  })
+
+  it('goes on from a video that never starts, and from one that stands still', async () => {
+    for (const ticks of [0, 3]) {
+      const { reveal } = setup({ tiers: [1, 1, 2], ani: 2 })
+      await draw(reveal)
+      for (let t = 0; t < ticks; t++) {
+        await flush(250)
+        reveal.videoProgress()
+      }
+      await flush((ticks ? VIDEO_STALL_MS : VIDEO_START_MS) - 300)
+      expect(reveal.state.showVideo).toBe(true)
+      await flush(300)
+      expect(reveal.state.showVideo).toBe(false)
+      await flush(END_STEP_MS)
+      expect(reveal.result.state.show).toBe(true)
+      reveal.dispose()
+    }
   })
 
   it('spins three rows for 3 prizes with animation 1, stopping on items 27, 32 and 27', async () => {

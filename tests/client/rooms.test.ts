@@ -5,7 +5,7 @@ import { flush, openPage, resetUni, routesFromPagesJson, topPage, type UniDouble
 import { answered, held, ok, refuse, sent, serve, type Env, type Routes } from '../support/fake-api'
 import { item, listPage } from './warehouse-fake'
 import { detailLabel, joinedLabel, listLabel } from '../../src/common/rooms/labels'
-import { turnWheel, wheelAt, wheelColumns, wheelText } from '../../src/common/rooms/date-wheel'
+import { turnWheel, wheelColumns, wheelText } from '../../src/common/rooms/date-wheel'
 import { useRoomDetail } from '../../src/package/index/room-detail'
 import { useRoom } from '../../src/package/index/room'
 import { useRoomPrizeLog } from '../../src/package/index/room-prize-log'
@@ -289,14 +289,30 @@ describe('the draw-time wheel', () => {
     expect(wheelColumns(start, turnWheel(start, march31))[2]).toHaveLength(31)
   })
 
-  it('opens on the present moment and writes it on confirm', () => {
-    const now = new Date(2026, 11, 24, 22, 5, 9)
-    expect(wheelText(2026, wheelAt(now, 2026))).toBe('2026-12-24 22:05:09')
+  // The server reads the time as China time: so does the wheel, in whatever zone the phone is.
+  it.each([
+    { zone: 'UTC', at: Date.UTC(2026, 11, 24, 14, 5, 9), text: '2026-12-24 22:05:09' },
+    { zone: 'UTC', at: Date.UTC(2026, 11, 31, 16, 0, 0), text: '2027-01-01 00:00:00' },
+    { zone: 'America/Los_Angeles', at: Date.UTC(2026, 1, 28, 16, 30, 0), text: '2026-03-01 00:30:00' },
+    { zone: 'Asia/Shanghai', at: Date.UTC(2028, 1, 28, 23, 59, 59), text: '2028-02-29 07:59:59' },
+  ])('opens in $zone on the moment in China: $text', ({ zone, at, text }) => {
+    const was = process.env.TZ
+    process.env.TZ = zone
+    try {
+      const page = useRoomCreate(() => new Date(at))
+      page.openTime()
+      page.confirmTime()
+      expect(page.state.time_).toBe(text)
+      // The day column is the China month's: 29 days in February 2028, 31 in March 2026.
+      expect(page.columns.value[2]).toHaveLength(Number(text.slice(5, 7)) === 2 ? 29 : 31)
+    } finally {
+      process.env.TZ = was
+    }
   })
 })
 
 describe('room creation', () => {
-  const now = () => new Date(2026, 11, 24, 22, 5, 9)
+  const now = () => new Date(Date.UTC(2026, 11, 24, 14, 5, 9))
   const entry = (id: number, n: number, goods_type: 1 | 2 = 1): RoomEntry => ({
     ...item(id, 5),
     is_choose: true,
@@ -379,6 +395,11 @@ describe('room creation', () => {
     const page = useRoomCreate(now)
     page.typeDesc('福'.repeat(60))
     expect(page.state.desc_).toBe('福'.repeat(50))
+    // Characters, not UTF-16 units, as the server counts them: 30 emoji are 30.
+    page.typeDesc('🎁'.repeat(30))
+    expect(page.state.desc_).toBe('🎁'.repeat(30))
+    page.typeDesc('🎁'.repeat(51))
+    expect(Array.from(page.state.desc_)).toHaveLength(50)
   })
 
   it('replaces the whole prize list with each return from the chooser, and removes a tile', async () => {

@@ -66,14 +66,14 @@ async function openWithHandOff(routes: Routes, record: unknown = HAND_OFF) {
 
 describe('freight sum', () => {
   it.each([
-    [['0.10', '0.20'], '0.3'],
-    [['5.00', '0'], '5'],
-    [['0.5', '0.5'], '1'],
+    [['0.10', '0.20'], '0.30'],
+    [['5.00', '0'], '5.00'],
+    [['0.5', '0.5'], '1.00'],
     [['0.07'], '0.07'],
-    [['19.99', '0.01'], '20'],
+    [['19.99', '0.01'], '20.00'],
     [['12.345'], '12.34'],
-    [[0.1, 0.2], '0.3'],
-    [['abc', '1.00'], '1'],
+    [[0.1, 0.2], '0.30'],
+    [['abc', '1.00'], '1.00'],
     [['0.00', '0'], ''],
     [[], ''],
   ])('%j adds up to %j', (lines, text) => {
@@ -82,7 +82,7 @@ describe('freight sum', () => {
 
   it('shows the lines summed and the total only as the server gives it', async () => {
     const page = await openWithHandOff({ '/warehouse_send_info': () => preview({ yunfei: ['0.50', '0.50'], total: '0.80' }) })
-    expect(page.allSendMoney.value).toBe('1')
+    expect(page.allSendMoney.value).toBe('1.00')
     expect(page.state.orderData?.result.total).toBe('0.80')
     expect(page.allSendNum.value).toBe(3)
   })

@@ -13,7 +13,8 @@ import {
 import { useRulePop } from '../../src/components/rule-pop/rule-pop'
 import { decodeEntities } from '../../src/components/rich-view/entities'
 import { decodeByTable } from '../../src/components/rich-view/entity-table'
-import { safeHtml, widenImages } from '../../src/common/format'
+import { amount, widenImages } from '../../src/common/format'
+import { cleanRich } from '../../src/components/rich-view/clean'
 import { useRule } from '../../src/package/index/rule'
 
 const win = (name: string, head_pic = 'http://img.test/a.png') => ({ head_pic, name, markTitle: '限定手办' })
@@ -133,7 +134,7 @@ describe('rule popup', () => {
 describe('rich text', () => {
   // As the rich-text view builds it on the targets that decode by the table; the web build lets
   // Chromium decode, and its journeys (rule page) check the same safety there.
-  const richHtml = (html: string | null) => (html ? decodeEntities(widenImages(safeHtml(html)), decodeByTable) : '')
+  const richHtml = (html: string | null) => (html ? decodeEntities(widenImages(cleanRich(html)), decodeByTable) : '')
 
   it.each([
     { name: 'scripts', html: '<p>a</p><script>alert(1)</script><p>b</p>', out: '<p>a</p><p>b</p>' },
@@ -152,8 +153,8 @@ describe('rich text', () => {
     },
     {
       name: 'handlers right after a quoted value, text that looks like one',
-      html: '<img src="a.png"onerror="x()"><p>写 onclick=x 的文字</p>',
-      out: '<img style="max-width:100%;width:100%;height:auto;vertical-align:middle;display:block;" src="a.png"><p>写 onclick=x 的文字</p>',
+      html: '<img src="/a.png"onerror="x()"><p>写 onclick=x 的文字</p>',
+      out: '<img style="max-width:100%;width:100%;height:auto;vertical-align:middle;display:block;" src="http://img.test/a.png"><p>写 onclick=x 的文字</p>',
     },
     { name: 'wide spaces', html: '<p>&emsp;&emsp;首行&ensp;缩进&nbsp;&nbsp;x</p>', out: '<p>\u2003\u2003首行\u2002缩进\u00a0\u00a0x</p>' },
     { name: 'nothing', html: null, out: '' },
@@ -162,7 +163,7 @@ describe('rich text', () => {
   })
 
   it('makes every picture as wide as the view, also one an event handler was taken from', () => {
-    const out = richHtml('<p><img src="a.png"><IMG src="b.png" onerror="x()"></p>')
+    const out = richHtml('<p><img src="/a.png"><IMG src="/b.png" onerror="x()"></p>')
     const tags = out.match(/<img[^>]*>/gi) ?? []
     expect(tags).toHaveLength(2)
     for (const tag of tags) expect(tag).toMatch(/style="[^"]*width:100%/)
@@ -189,22 +190,22 @@ describe('rich text', () => {
   }
 
   it.each([
-    { name: 'without a style', html: '<img src="a.png">', kept: {} },
-    { name: 'with its own width', html: '<img style="width:120px" src="a.png">', kept: {} },
-    { name: 'with an !important size', html: '<img style="WIDTH: 120px !important; max-width:50%;height:80px" src="a.png">', kept: {} },
-    { name: 'with sizes as attributes', html: '<img width="120" height="80" src="a.png">', kept: {} },
+    { name: 'without a style', html: '<img src="/a.png">', kept: {} },
+    { name: 'with its own width', html: '<img style="width:120px" src="/a.png">', kept: {} },
+    { name: 'with an !important size', html: '<img style="WIDTH: 120px !important; max-width:50%;height:80px" src="/a.png">', kept: {} },
+    { name: 'with sizes as attributes', html: '<img width="120" height="80" src="/a.png">', kept: {} },
     {
       name: 'with a style in single quotes',
-      html: `<img style='font-family:"Kai";width:30%' src="a.png">`,
+      html: `<img style='font-family:"Kai";width:30%' src="/a.png">`,
       kept: { 'font-family': '"Kai"' },
     },
-    { name: 'with an unquoted style', html: '<img style=width:120px src="a.png">', kept: {} },
+    { name: 'with an unquoted style', html: '<img style=width:120px src="/a.png">', kept: {} },
     {
       name: 'with a ">" in a quoted value',
-      html: '<img alt="a>b" style="border-radius:8px;width:1px" src="a.png">',
+      html: '<img alt="a>b" style="border-radius:8px;width:1px" src="/a.png">',
       kept: { 'border-radius': '8px' },
     },
-    { name: 'closed by "/>"', html: '<p><img src="a.png" style="width:120px"/></p>', kept: {} },
+    { name: 'closed by "/>"', html: '<p><img src="/a.png" style="width:120px"/></p>', kept: {} },
   ])('a picture $name ends as wide as the view, its other styles kept', ({ html, kept }) => {
     const out = richHtml(html)
     expect(pictureStyle(out)).toEqual({
@@ -242,14 +243,125 @@ describe('rich text', () => {
   it.each([
     '<p>&lt;img src=x onerror=alert(1)&gt;</p>',
     '<p>&#60;script&#62;alert(1)&#x3C;/script&#x3e;</p>',
-    '<img alt="a>b&quot; onerror=alert(1) x=&quot;" src="a.png">&#34; onerror=alert(1)',
+    '<img alt="a>b&quot; onerror=alert(1) x=&quot;" src="/a.png">&#34; onerror=alert(1)',
     "<p title='&apos;'>&#39;&apos; onclick=x()</p>",
     '<!-- &lt;script&gt; --><p>&amp;lt;b&amp;gt;</p>',
   ])('never decodes markup into %s', (html) => {
     const tags = (h: string) => h.match(/<(?:[^>"']|"[^"]*"|'[^']*')*>/g) ?? []
     const out = richHtml(html)
-    expect(tags(out).map((t) => t.replace(/\sstyle="[^"]*"/, ''))).toEqual(tags(safeHtml(html)))
+    expect(tags(out).map((t) => t.replace(/\sstyle="[^"]*"/, ''))).toEqual(tags(cleanRich(html)))
     expect(out).not.toMatch(/<script|<img[^>]*onerror|<p[^>]*onclick/i)
+  })
+})
+
+describe('rich text the view can always draw', () => {
+  it.each([
+    { name: 'an unknown empty tag', html: '<svg></svg>', out: '' },
+    { name: 'an unknown void tag', html: '<meta>', out: '' },
+    { name: 'a media tag', html: '<video></video>', out: '' },
+    { name: 'a custom tag, its text kept', html: '<x-y>z</x-y>', out: 'z' },
+    { name: 'text before an unknown tag', html: 'abc<svg></svg>', out: 'abc' },
+    { name: 'an unknown tag inside a known one', html: '<p>a<svg><text>b</text></svg></p>', out: '<p>ab</p>' },
+    { name: 'a lone "<"', html: 'a < b', out: 'a &lt; b' },
+    { name: '"<" and ">" around digits', html: '<p>1<2 且 3>2</p>', out: '<p>1&lt;2 且 3&gt;2</p>' },
+    { name: 'a "<" that opens nothing before a tag', html: '<<p>x</p>', out: '&lt;<p>x</p>' },
+    { name: 'a tag never closed', html: '<p>a<b>b', out: '<p>a<b>b</b></p>' },
+    { name: 'tags closed out of order', html: '<p>a<b>b</p>c</b>', out: '<p>a<b>b</b></p>c' },
+    { name: 'a stray closing tag', html: '</div>a</p>', out: 'a' },
+    { name: 'an unclosed comment', html: 'a<!-- b <p>c</p>', out: 'a' },
+    { name: 'a doctype', html: '<!DOCTYPE html><p>a</p>', out: '<p>a</p>' },
+    { name: 'a style block and an unclosed script', html: '<style>p{position:fixed}</style>a<script>b', out: 'a' },
+    { name: 'a class that could pick up the app’s own styles', html: '<p class="video-layer" id="x">a</p>', out: '<p>a</p>' },
+  ])('keeps as text $name', ({ html, out }) => {
+    expect(cleanRich(html)).toBe(out)
+  })
+
+  it.each([
+    { name: 'position', style: 'position:fixed;inset:0;background:red', out: 'inset:0;background:red' },
+    { name: 'position in capitals', style: 'POSITION : absolute ; color:red', out: 'color:red' },
+    { name: 'a property hidden by an escape', style: 'p\\osition:fixed;color:red', out: 'color:red' },
+    { name: 'an outside picture', style: 'background:url(https://evil.test/a.png) red;color:red', out: 'color:red' },
+    { name: 'an outside picture in quotes', style: 'background-image:url("//evil.test/a.png")', out: '' },
+    { name: 'an address hidden by an escape', style: 'background:u\\rl(https://evil.test/a.png)', out: '' },
+    { name: 'an address behind a comment', style: 'background:url/**/(https://evil.test/a.png)', out: '' },
+    { name: 'an image set', style: 'background-image:image-set("https://evil.test/a.png" 1x)', out: '' },
+    { name: 'a picture of the store', style: 'background:url(/static/a.png)', out: 'background:url(http://img.test/static/a.png)' },
+    {
+      name: 'colours and gradients',
+      style: 'color:rgb(1,2,3);background:linear-gradient(90deg,#fff,#000)',
+      out: 'color:rgb(1,2,3);background:linear-gradient(90deg,#fff,#000)',
+    },
+  ])('drops from a style $name', ({ style, out }) => {
+    const html = cleanRich(`<p style='${style}'>a</p>`)
+    expect(html).toBe(out ? `<p style="${out}">a</p>` : '<p>a</p>')
+  })
+
+  it.each([
+    { name: 'from the store, by path', html: '<img src="/static/a.png">', out: '<img src="http://img.test/static/a.png">' },
+    {
+      name: 'from the store, in full',
+      html: '<img src="http://img.test/uploads/b.png" alt="b">',
+      out: '<img src="http://img.test/uploads/b.png" alt="b">',
+    },
+    { name: 'from outside', html: '<p>a<img src="https://evil.test/x.png">b</p>', out: '<p>ab</p>' },
+    { name: 'from another host that starts like the store', html: '<img src="http://img.test.evil.test/x.png">', out: '' },
+    { name: 'from "//host"', html: '<img src="//evil.test/x.png">', out: '' },
+    { name: 'from a script address', html: '<img src="javascript:x()">', out: '' },
+    { name: 'without an address', html: '<img alt="x">', out: '' },
+    {
+      name: 'with a second address list',
+      html: '<img src="/a.png" srcset="https://evil.test/x.png 2x">',
+      out: '<img src="http://img.test/a.png">',
+    },
+  ])('shows a picture only $name', ({ html, out }) => {
+    expect(cleanRich(html)).toBe(out)
+  })
+
+  it('keeps nesting shallow enough to draw', () => {
+    const out = cleanRich('<div>'.repeat(5000) + 'x')
+    expect(out.match(/<div>/g)?.length).toBeLessThanOrEqual(30)
+    expect(out).toContain('x')
+  })
+
+  // Every "<" left must open or close a tag a plain start/end tag pattern reads, in balanced order:
+  // anything else makes the view's parser stop with an error and the text shows empty.
+  it('turns any mix of markup characters into balanced tags and text', () => {
+    const parts = ['<', '>', '/', '"', "'", '=', ' ', 'p', 'b', 'svg', 'img', 'style', 'x', '!--', '&', 'src', 'a']
+    let seed = 7
+    const rand = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31), seed % n)
+    const TAG = /<(\/?)([a-z0-9]+)((?:\s+[a-z-]+=(?:"[^"]*"|'[^']*'))*)>/y
+    for (let run = 0; run < 3000; run++) {
+      const html = Array.from({ length: 1 + rand(40) }, () => parts[rand(parts.length)]).join('')
+      const out = cleanRich(html)
+      const stack: string[] = []
+      for (let i = out.indexOf('<'); i >= 0; i = out.indexOf('<', i + 1)) {
+        TAG.lastIndex = i
+        const m = TAG.exec(out)
+        expect(m, `${html} → ${out}`).not.toBeNull()
+        if (!m) break
+        if (m[1]) expect(stack.pop(), `${html} → ${out}`).toBe(m[2])
+        else if (!['br', 'hr', 'img', 'col'].includes(m[2])) stack.push(m[2])
+      }
+      expect(stack, `${html} → ${out}`).toEqual([])
+    }
+  })
+})
+
+describe('amounts', () => {
+  it.each<[number | string | null | undefined, string]>([
+    ['1.50', '1.50'],
+    ['3.00', '3.00'],
+    [' 2.50 ', '2.50'],
+    ['5', '5.00'],
+    [1.5, '1.50'],
+    [0.29 * 3, '0.87'],
+    [12.345, '12.34'],
+    [-1.5, '-1.50'],
+    [null, '0.00'],
+    ['', '0.00'],
+    ['abc', '0.00'],
+  ])('%j is shown as %s', (v, text) => {
+    expect(amount(v)).toBe(text)
   })
 })
 

@@ -102,20 +102,16 @@ describe('search', () => {
     expect(sent(uni, '/product').map((b) => b.title)).toEqual(['', '熊', ''])
   })
 
-  it('keeps a history of the texts searched, newest first, each once, ten at most, that a tap runs again', async () => {
+  it('starts fresh on each visit and stores nothing between visits', async () => {
     const page = await open()
-    for (const t of ['熊', '猫', ' 熊 ', '', ...Array.from({ length: 9 }, (_, i) => '词' + i)]) {
-      page.state.title_ = t
-      page.search()
-    }
-    expect(page.state.history).toEqual(['词8', '词7', '词6', '词5', '词4', '词3', '词2', '词1', '词0', '熊'])
-    expect(uni.storage.get('_shop_search')).toEqual(page.state.history)
-    page.fromHistory('熊')
+    page.state.title_ = '熊'
+    page.search()
+    page.sortBy(SORT_KEYS[2])
     await flush()
-    expect([page.state.title_, sent(uni, '/product').at(-1)?.title, page.state.history[0]]).toEqual(['熊', '熊', '熊'])
-    page.clearHistory()
-    expect([page.state.history, uni.storage.has('_shop_search')]).toEqual([[], false])
-    expect(useSearch().state.history).toEqual([])
+    expect(sent(uni, '/product').at(-1)).toEqual({ page: 1, title: '熊', sort: 5 })
+    expect([...uni.storage.keys()]).toEqual([])
+    const again = useSearch()
+    expect([again.state.title_, again.state.sort_, Object.keys(again.state)]).toEqual(['', 1, ['title_', 'sort_', 'listData']])
   })
 })
 
@@ -223,13 +219,31 @@ describe('product screen', () => {
     ['minus', () => minusNum(3), 2],
     ['plus', () => plusNum(2, 3), 3],
     ['plus at the stock', () => plusNum(3, 3), 3],
-    ['plus at stock 0', () => plusNum(1, 0), 0],
+    ['plus at stock 0', () => plusNum(1, 0), 1],
+    ['typed at stock 0', () => settleNum(3, 0), 1],
     ['typed 0', () => settleNum(0, 5), 1],
     ['typed nothing', () => settleNum('', 5), 1],
     ['typed in between', () => settleNum(4, 5), 4],
     ['typed above the stock', () => settleNum(9, 5), 5],
   ])('quantity: %s', (_n, f, want) => {
     expect(f()).toBe(want)
+  })
+
+  it('a sold-out variant keeps the quantity at 1 and never opens the order screen', async () => {
+    const page = await open()
+    page.buyNow()
+    await flush()
+    page.chooseValue(0, '蓝')
+    page.chooseValue(1, 'M')
+    await flush()
+    expect(page.state.skuData?.stock).toBe(0)
+    page.plus()
+    page.state.buy_num = 4
+    page.blur()
+    expect(page.state.buy_num).toBe(1)
+    const before = uni.navigations.length
+    page.confirm()
+    expect([page.state.sheet, uni.navigations.length]).toEqual([true, before])
   })
 
   it('keeps the quantity when another variant is resolved, and pushes the order screen with it', async () => {
@@ -337,6 +351,18 @@ describe('order screen', () => {
     page.chooseCoupon(21)
     page.chooseCoupon(21)
     expect(page.state.couponId).toBe('')
+  })
+
+  it('when the line has sold out meanwhile, still proposes the default address and keeps the quantity at 1', async () => {
+    const OTHER = { ...HOME, id: 2, is_default: 2 as const, name: '周末' }
+    const page = await open({
+      '/product_order_info': () => refuse('该规格已售罄,请选择其他规格'),
+      '/user_address': () => ok([OTHER, HOME]),
+    })
+    await flush(200)
+    expect(page.state.addData).toEqual(HOME)
+    page.plus()
+    expect(page.state.buy_num).toBe(1)
   })
 
   it('without an address says 请选择地址 and orders nothing', async () => {

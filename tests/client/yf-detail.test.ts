@@ -242,8 +242,8 @@ describe('buying', () => {
   it.each([
     [1, '1.666', '¥1.66'],
     [3, '1.666', '¥4.99'],
-    [5, '19.9', '¥99.5'],
-    [3, '9.90', '¥29.7'],
+    [5, '19.9', '¥99.50'],
+    [3, '9.90', '¥29.70'],
     ['all', '9.90', ''],
   ] as const)('labels %s × %s as %j', (n, price, label) => {
     expect(priceLabel(n, price)).toBe(label)

@@ -125,6 +125,8 @@ describe('Pass challenge', () => {
     await crowd.getByText('玩家每挑战一发,关主可获得').waitFor()
     await crowd.locator('.crowd-row').first().waitFor()
     await crowd.locator('.crowd-earn').first().waitFor()
+    // Earnings are amounts like every other: two decimals, as the server writes them ("1.50", not "1.5").
+    for (const t of await crowd.locator('.crowd-earn').allInnerTexts()) expect(t).toMatch(/^\d+\.\d{2}晶石$/)
     await settled(page, '.pop.open:has(.crowd)')
     await shot(page, 'pass-contenders')
     await crowd.getByText(/^闯关者人数\(\d+\)$/).click()

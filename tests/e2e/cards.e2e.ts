@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { open, phone, route, shot, steady, tap, useJourney } from '../support/e2e'
+import { fill, open, phone, route, shot, steady, tap, useJourney } from '../support/e2e'
 
 const journey = useJourney({ randomSeed: 5 })
 
@@ -27,7 +27,7 @@ describe('card packs', () => {
 
     await page.locator('.pack', { hasText: '星河少女 收藏卡' }).click()
     await page.locator('.band-title', { hasText: '星河少女 收藏卡' }).waitFor()
-    expect(await page.locator('.buy').allInnerTexts()).toEqual(['抽一包\n¥9.9', '抽三包\n¥29.7', '抽五包\n¥49.5'])
+    expect(await page.locator('.buy').allInnerTexts()).toEqual(['抽一包\n¥9.90', '抽三包\n¥29.70', '抽五包\n¥49.50'])
     await page.locator('.slot').first().waitFor()
     await steady(page)
     await shot(page, 'card-detail')
@@ -80,6 +80,63 @@ describe('card packs', () => {
     expect(await result(page).getByText('去卡册').count()).toBe(0)
     await steady(page)
     await shot(page, 'card-try-play')
+    await context.close()
+  })
+
+  // A blocked or missing file fails at once; one that never answers gets no further than waiting.
+  it.each([
+    { name: 'is blocked', block: (r: import('playwright-core').Route) => void r.abort('blockedbyclient') },
+    { name: 'never arrives', block: () => undefined },
+  ])('the cards open when the pack video $name', async ({ name, block }) => {
+    const token = await journey.server.signIn(name === 'is blocked' ? '13866660013' : '13866660014')
+    const { context, page } = await phone(journey.browser)
+    await page.route('**/*.mp4', block)
+    await open(page, journey.server, '/package/index/card-detail?id=1', token)
+    await page.locator('.band-title', { hasText: '星河少女 收藏卡' }).waitFor()
+    await page.locator('.tool.try').click()
+    await result(page).getByText('当前为试玩结果,仅供参考').waitFor({ timeout: 10_000 })
+    expect(await page.locator('.video-layer').count()).toBe(0)
+    expect(await result(page).locator('.prize').count()).toBe(5)
+    await steady(page)
+    await shot(page, 'card-video-blocked')
+    await context.close()
+  })
+
+  it('the catalogue opens on 全部 and searches and clears within the selected tab', async () => {
+    const db = journey.server.app.db
+    const titles = (tier: number, like: string) =>
+      (
+        db
+          .prepare('SELECT title FROM cards WHERE pack_id = 1 AND (? = 0 OR shang_id = ?) AND title LIKE ?')
+          .all(tier, tier, `%${like}%`) as {
+          title: string
+        }[]
+      ).map((c) => c.title)
+    const top = (db.prepare('SELECT MAX(shang_id) AS s FROM cards WHERE pack_id = 1').get() as { s: number }).s
+    const { context, page } = await phone(journey.browser)
+    await open(page, journey.server, '/package/index/product-detail?id=1')
+    const shown = () => page.locator('.card .title').allInnerTexts()
+    await expect.poll(async () => (await shown()).length).toBe(Math.min(10, titles(0, '').length))
+    expect(await page.locator('.strip .tab.on').innerText()).toBe('全部')
+    await fill(page, '请输入商品名称', 'No.0')
+    await page.locator('.field .icon').click()
+    await expect.poll(async () => (await shown()).sort()).toEqual(titles(0, 'No.0').slice(0, 10).sort())
+    expect(titles(0, 'No.0').length).toBeGreaterThan(1)
+    await steady(page)
+    await shot(page, 'card-catalogue-search')
+
+    await page.locator('.strip .tab').nth(1).click()
+    await expect.poll(async () => (await shown()).sort()).toEqual(titles(top, 'No.0').sort())
+    await page.locator('.field .clear').click()
+    await expect.poll(async () => (await shown()).sort()).toEqual(titles(top, '').slice(0, 10).sort())
+    expect(await page.locator('.strip .tab.on').innerText()).not.toBe('全部')
+
+    // The field takes 50 characters: a longer paste is cut there and finds nothing, without a failure.
+    await fill(page, '请输入商品名称', 'x'.repeat(60))
+    expect(await page.locator('.field input').inputValue()).toBe('x'.repeat(50))
+    await page.locator('.field .icon').click()
+    await page.getByText('暂无卡牌').waitFor()
+    expect(await page.getByText('加载失败').count()).toBe(0)
     await context.close()
   })
 })

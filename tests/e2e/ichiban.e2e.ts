@@ -47,7 +47,7 @@ describe('the Ichiban draw', () => {
     await boxNum(page).getByText('当前箱号:1').waitFor()
     await yuText(page).getByText('余量/总数:41/60').waitFor()
     await page.locator('.tile').first().waitFor()
-    expect(await page.locator('.buy').allInnerTexts()).toEqual(['抽一发\n¥29.9', '抽三发\n¥89.7', '抽五发\n¥149.5', '全收'])
+    expect(await page.locator('.buy').allInnerTexts()).toEqual(['抽一发\n¥29.90', '抽三发\n¥89.70', '抽五发\n¥149.50', '全收'])
     await steady(page)
     await shot(page, 'yf-detail')
 

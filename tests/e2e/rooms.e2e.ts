@@ -26,16 +26,20 @@ async function tapUntil(target: Locator, seen: Locator): Promise<void> {
 }
 const userId = (mobile: string) => (journey.server.app.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id
 
-/** Turns the draw-time wheel to tomorrow, at the time it opened on. */
+/** China's wall clock at `ms`, read with the UTC getters: the draw time is China time. */
+const chinaClock = (ms: number) => new Date(ms + 8 * 3600_000)
+const chinaText = (ms: number) => chinaClock(ms).toISOString().slice(0, 19).replace('T', ' ')
+
+/** Turns the draw-time wheel to tomorrow in China, at the time it opened on. */
 async function wheelToTomorrow(page: Page): Promise<void> {
-  const now = new Date()
-  const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1)
+  const now = chinaClock(Date.now())
+  const next = chinaClock(Date.now() + 86_400_000)
   const col = (c: number) => page.locator('.wheel-col').nth(c)
-  if (next.getFullYear() !== now.getFullYear()) await col(0).locator('.picker-item').nth(1).click()
-  if (next.getMonth() !== now.getMonth()) await col(1).locator('.picker-item').nth(next.getMonth()).click()
+  if (next.getUTCFullYear() !== now.getUTCFullYear()) await col(0).locator('.picker-item').nth(1).click()
+  if (next.getUTCMonth() !== now.getUTCMonth()) await col(1).locator('.picker-item').nth(next.getUTCMonth()).click()
   await col(2)
     .locator('.picker-item')
-    .nth(next.getDate() - 1)
+    .nth(next.getUTCDate() - 1)
     .click()
 }
 
@@ -90,16 +94,27 @@ describe('welfare rooms', () => {
     )
     addToWarehouse(db, userId('13866660022'), 1, prize, 2)
 
-    const { context, page } = await phone(journey.browser)
+    // A phone set to UTC: the wheel still opens on the moment in China, as the server reads it.
+    const { context, page } = await phone(journey.browser, { timezoneId: 'UTC' })
     await open(page, journey.server, '/package/index/room', ownerToken)
     await page.locator('.foot-btn', { hasText: '创建房间' }).click()
     await page.getByText('请选择开奖时间').waitFor()
+    const opened = Date.now()
+    await page.getByText('请选择开奖时间').click()
+    await page.locator('.wheel-col').first().waitFor()
+    await tap(page, '确定')
+    const shown = await page.locator('.time').innerText()
+    expect(shown >= chinaText(opened - 2000) && shown <= chinaText(Date.now())).toBe(true)
     await fill(page, '请输入房间名称', '雪人福利屋')
+    // The introduction counts characters as the server does: 30 emoji are 30 of its 50.
+    const intro = page.locator('uni-input', { has: page.locator('.uni-input-placeholder', { hasText: '输入活动介绍' }) }).locator('input')
+    await intro.fill('🎁'.repeat(30))
+    await expect.poll(() => intro.inputValue()).toBe('🎁'.repeat(30))
     await fill(page, '输入活动介绍，最多50个汉字', '平安夜送雪人')
     await fill(page, '请输入消费门槛', '0')
     await fill(page, '请输入房间口令', 'XUEREN')
     await fill(page, '请输入进房密码', '2412')
-    await page.getByText('请选择开奖时间').click()
+    await page.locator('.time').click()
     await page.locator('.wheel-col').first().waitFor()
     await wheelToTomorrow(page)
     await tap(page, '确定')
@@ -109,7 +124,7 @@ describe('welfare rooms', () => {
     await page.locator('.card', { hasText: '圣诞限定 雪人公仔' }).waitFor()
     await page.locator('.card', { hasText: '圣诞限定 雪人公仔' }).locator('.tick').click()
     await page.getByText('已选2件').waitFor()
-    await page.getByText('价值67晶石').waitFor()
+    await page.getByText('价值67.00晶石').waitFor()
     await steady(page)
     await shot(page, 'room-choose')
     await tapUntil(page.getByText('确认放入赏品清单'), page.locator('.tile-num', { hasText: '×2' }))
@@ -151,6 +166,50 @@ describe('welfare rooms', () => {
     await steady(guest.page)
     await shot(guest.page, 'room-prize-log')
     await guest.context.close()
+  })
+
+  it('draws a room whatever its description holds, and fetches nothing from outside for it', async () => {
+    const db = journey.server.app.db
+    // A House room keeps the operator's rich text as it is: the view alone must make it safe.
+    const room = db.prepare("SELECT id, title FROM rooms WHERE user_id = -1 AND password_hash = '' ORDER BY id LIMIT 1").get() as {
+      id: number
+      title: string
+    }
+    const token = await journey.server.signIn('13866660024')
+    const { context, page: first } = await phone(journey.browser)
+    await open(first, journey.server, '/package/index/room', token)
+    await first.close()
+    const outside: string[] = []
+    context.on('request', (r) => void (r.url().startsWith(journey.server.url) || r.url().startsWith('data:') || outside.push(r.url())))
+    const cases: [string, string][] = [
+      ['<svg></svg>', ''],
+      ['<meta>', ''],
+      ['<video></video>', ''],
+      ['<x-y>z</x-y>', 'z'],
+      ['abc<svg></svg>', 'abc'],
+      ['a < b', 'a < b'],
+      ['<img src="https://evil.test/x.png"><p style="background:url(https://evil.test/y.png)">外链图</p>', '外链图'],
+      ['<p style="position:fixed;inset:0;background:red;z-index:9999">盖住全屏</p>', '盖住全屏'],
+    ]
+    for (const [html, text] of cases) {
+      db.prepare('UPDATE rooms SET description = ? WHERE id = ?').run(html, room.id)
+      const page = await context.newPage()
+      await open(page, journey.server, `/package/index/room-detail?id=${room.id}`)
+      // A frozen page answers nothing: each step has a few seconds.
+      await page.locator('.title', { hasText: room.title }).waitFor({ timeout: 8000 })
+      await expect.poll(() => page.locator('.desc').innerText({ timeout: 8000 }), { timeout: 8000 }).toBe(text)
+      await page.getByText('查看全部赏品').waitFor({ timeout: 8000 })
+      if (html.includes('position')) {
+        // The block stays in its frame: the room's buttons, not the red block, are under a tap.
+        const atFoot = await page.evaluate(() => document.elementFromPoint(187, 780)?.closest('.desc') === null)
+        expect(atFoot).toBe(true)
+        await steady(page)
+        await shot(page, 'room-detail-hostile')
+      }
+      await page.close()
+    }
+    expect(outside).toEqual([])
+    await context.close()
   })
 
   it('tells a user short of the threshold how much to spend and when, and shows their refused room with its reason', async () => {

@@ -45,11 +45,16 @@ describe('Shop', () => {
 
     await tap(page, '请输入商品名称')
     await expect.poll(() => route(page)).toBe('/package/shop/search')
+    // The field takes 50 characters: a longer paste is cut there and still searches.
+    await fill(page, '请输入商品名称', '熊'.repeat(60))
+    expect(await page.locator('uni-input input').first().inputValue()).toBe('熊'.repeat(50))
+    await page.locator('.go', { hasText: '搜索' }).click()
+    await page.getByText('没有找到相关商品').waitFor()
+    expect(await page.getByText('搜索内容过长').count()).toBe(0)
     await fill(page, '请输入商品名称', '奶油熊')
     await page.locator('.go', { hasText: '搜索' }).click()
     await page.locator('.tile', { hasText: title }).waitFor()
     await expect.poll(() => page.locator('.tile:visible').count()).toBe(1)
-    await page.locator('.history-chip', { hasText: '奶油熊' }).waitFor()
     await tap(page, '价格')
     await steady(page)
     await shot(page, 'shop-search')
@@ -123,7 +128,7 @@ describe('Shop', () => {
     await context.close()
   })
 
-  it('finds a product by category, the first category without one, and the sold-out variant is refused', async () => {
+  it('finds a product by category, the first category without one, and a sold-out variant cannot be bought', async () => {
     const me = await buyer()
     const { context, page } = await phone(journey.browser)
     await open(page, journey.server, '/pages/shop/shop', me.token)
@@ -137,9 +142,18 @@ describe('Shop', () => {
     await page.locator('.tile', { hasText: '太空喵 抱枕靠垫' }).click()
     await tap(page, '立即购买')
     await sheet(page).getByText('库存:0').waitFor()
+    expect(await sheet(page).getByText('确认购买').count()).toBe(0)
+    await sheet(page).locator('.confirm.off', { hasText: '已售罄' }).click()
+    await steady(page)
+    await shot(page, 'shop-sold-out')
+    expect(route(page)).toMatch(/^\/package\/shop\/detail/)
+    // The one variant left in stock is bought as usual, with the default address proposed.
+    await sheet(page).getByText('月光白', { exact: true }).click()
+    await sheet(page).getByText('40cm', { exact: true }).click()
+    await sheet(page).getByText('库存:1').waitFor()
     await sheet(page).getByText('确认购买').click()
-    await page.getByText('该规格已售罄,请选择其他规格').waitFor()
     await expect.poll(() => route(page)).toMatch(/^\/package\/shop\/buy/)
+    await page.getByText('林夏').waitFor()
 
     await open(page, journey.server, '/package/shop/class?id=9999')
     await page.getByText('手办模型系列').waitFor()

@@ -40,7 +40,8 @@ describe('the odds of a pack', () => {
   it('publishes each card’s chance, filtered by tier and name', async () => {
     const { id } = s.pack()
     const all = await s.call<CardListData>('/card_list', { card_id: id })
-    expect(all.data.shang.map((t) => t.shang_id)).toEqual([4, 3, 2, 1])
+    expect(all.data.shang.map((t) => t.shang_id)).toEqual(['', 4, 3, 2, 1])
+    expect(all.data.shang[0].shang_title).toBe('全部')
     expect(Object.fromEntries(all.data.card_list.list.map((c) => [c.title, c.gailv]))).toEqual({
       卡5: '2.00%',
       卡4: '6.00%',

@@ -114,10 +114,14 @@ export function useJourney(opts: { randomSeed?: number } = {}): Journey {
   }
 }
 
-/** A phone-sized page (375 × 812, touch), with the browser's own user agent unless one is given. */
-export async function phone(browser: Browser, opts: { userAgent?: string } = {}): Promise<{ context: BrowserContext; page: Page }> {
+/** A phone-sized page (375 × 812, touch), with the browser's own user agent and time zone unless given. */
+export async function phone(
+  browser: Browser,
+  opts: { userAgent?: string; timezoneId?: string } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     userAgent: opts.userAgent,
+    timezoneId: opts.timezoneId,
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,

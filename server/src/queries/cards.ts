@@ -75,7 +75,7 @@ export function catalogue(db: DB, packId: number, shangId: number, title: string
     all_tiers: number
   }[]
   return {
-    shang: tiersOf(db, packId).map((s) => ({ shang_id: s, shang_title: tierOf(s).title })),
+    shang: [{ shang_id: '', shang_title: '全部' }, ...tiersOf(db, packId).map((s) => ({ shang_id: s, shang_title: tierOf(s).title }))],
     card_list: {
       list: rows.map((r) => ({
         id: r.id,

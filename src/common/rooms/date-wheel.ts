@@ -1,4 +1,7 @@
-/** The draw-time picker's six columns: year, month, day, hour, minute, second. */
+/**
+ * The draw-time picker's six columns: year, month, day, hour, minute, second. The server reads the
+ * time as China time (UTC+8, no summer time), so the wheel shows China time whatever the phone's zone.
+ */
 
 export type WheelIndex = [number, number, number, number, number, number]
 
@@ -7,11 +10,15 @@ export const YEARS_AHEAD = 5
 
 const two = (n: number) => String(n).padStart(2, '0')
 const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
-const daysIn = (year: number, month: number) => new Date(year, month, 0).getDate()
+const daysIn = (year: number, month: number) => new Date(Date.UTC(year, month, 0)).getUTCDate()
+
+const CHINA_OFFSET_MS = 8 * 3600_000
+/** China's wall clock at `now`, read with the UTC getters. */
+const chinaClock = (now: Date) => new Date(now.getTime() + CHINA_OFFSET_MS)
 
 /** The first year of the year column, read once when the form opens. */
 export function firstYear(now: Date): number {
-  return now.getFullYear()
+  return chinaClock(now).getUTCFullYear()
 }
 
 /** The rows of every column for the chosen position; the day column follows the month. */
@@ -27,9 +34,10 @@ export function wheelColumns(startYear: number, at: WheelIndex): string[][] {
   ]
 }
 
-/** The wheel standing on `now`. */
+/** The wheel standing on `now` in China. */
 export function wheelAt(now: Date, startYear: number): WheelIndex {
-  return [now.getFullYear() - startYear, now.getMonth(), now.getDate() - 1, now.getHours(), now.getMinutes(), now.getSeconds()]
+  const c = chinaClock(now)
+  return [c.getUTCFullYear() - startYear, c.getUTCMonth(), c.getUTCDate() - 1, c.getUTCHours(), c.getUTCMinutes(), c.getUTCSeconds()]
 }
 
 /** A turned wheel, its day kept within the month it now shows. */

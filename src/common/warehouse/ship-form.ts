@@ -3,7 +3,7 @@ import type { Envelope, MoneyText, Payable } from '../../../contract/envelope'
 import type { AddressRecord, SendAddData } from '../../../contract/warehouse'
 import { addressLine as joinAddress, addressView as showAddress, asAddress, chooseAddress as pickAddress } from '../address-choice'
 import { noDouble, to, toast } from '../common'
-import { showNum } from '../format'
+import { amount } from '../format'
 import { payAnswer, payChoice } from '../pay'
 
 /**
@@ -17,10 +17,10 @@ function toCents(v: unknown): number {
   return m[1] ? -cents : cents
 }
 
-/** Sum of the freight lines, written without trailing zeros; "" when there is nothing to pay. */
+/** Sum of the freight lines as an amount; "" when there is nothing to pay. */
 export function freightText(lines: { yunfei: unknown }[]): string {
   const cents = lines.reduce((s, l) => s + toCents(l.yunfei), 0)
-  return cents > 0 ? showNum(cents / 100) : ''
+  return cents > 0 ? amount(cents / 100) : ''
 }
 
 /** The page's channel from its opener; what arrives on it is the opener's record. */

@@ -6,6 +6,7 @@ import { useResult } from '../../common/draw/result'
 import { isTopTier } from '../../common/draw/tiers'
 import { useScreenTimers, type ScreenTimers } from '../../common/draw/timers'
 import { measureWidths } from '../../common/platform/measure'
+import { useVideoWatch } from '../reveal-video/video-watch'
 import type { BigPrizeCard } from '../big-prize/big-prize'
 import type { BlindOrderListData, OrderPrize } from '../../../contract/draw'
 
@@ -31,7 +32,6 @@ export const RELOAD_STEP_MS = 300
 
 export const MEASURE_SCREEN = '.reveal-measure-screen'
 export const MEASURE_ITEM = '.reveal-measure-item'
-export const VIDEO = '/static/cc_mp4/ka_zhuan.mp4'
 
 export interface ReelGoods {
   imgurl: string
@@ -123,6 +123,7 @@ export function useReveal(cfg: RevealConfig) {
   const bigTimer = timers.slot()
   const stepTimer = timers.slot()
   const reloadTimer = timers.slot()
+  const video = useVideoWatch(timers, () => endReveal())
   /** A reveal is between its start and its end; ending twice does nothing more. */
   let running = false
 
@@ -165,7 +166,10 @@ export function useReveal(cfg: RevealConfig) {
       running = true
       cfg.onRunning?.(true)
       if (Number(uni.getStorageSync('_ani_type')) !== 2 || prizes().length > MAX_REEL) startReel()
-      else state.showVideo = true
+      else {
+        state.showVideo = true
+        video.start()
+      }
     })
   }
 
@@ -199,7 +203,7 @@ export function useReveal(cfg: RevealConfig) {
     aniTimer.after(REEL_MS, endReveal)
   }
 
-  /** By the timer, by "跳过" or at the end of the video. */
+  /** By the timer, by "跳过", or when the video has ended or cannot play. */
   function endReveal(): void {
     const wasShown = state.showAni || state.showVideo
     state.showAni = false
@@ -207,6 +211,7 @@ export function useReveal(cfg: RevealConfig) {
     state.reelRun = false
     aniTimer.stop()
     stepTimer.stop()
+    video.stop()
     store.stopSound('draw')
     if (!running) return
     running = false
@@ -248,11 +253,12 @@ export function useReveal(cfg: RevealConfig) {
     bigTimer.stop()
     stepTimer.stop()
     reloadTimer.stop()
+    video.stop()
     if (state.showAni) store.stopSound('draw')
     running = false
   }
 
-  return { state, result, bindView, measure, getPrize, startReel, endReveal, onBigEnd, dispose }
+  return { state, result, bindView, measure, getPrize, startReel, endReveal, videoProgress: video.progress, onBigEnd, dispose }
 }
 
 export type Reveal = ReturnType<typeof useReveal>

@@ -1,4 +1,5 @@
-import { safeHtml, widenImages } from '../../common/format'
+import { widenImages } from '../../common/format'
+import { cleanRich } from './clean'
 import { decodeEntities } from './entities'
 // #ifdef H5
 import { decodeInBrowser } from './entities'
@@ -18,10 +19,11 @@ function decodeText(text: string): string {
 }
 
 /**
- * Server rich text as the view shows it: nothing that runs, pictures as wide as the view, and its
- * character references (wide spaces among them) decoded only once it is safe.
+ * Server rich text as the view shows it: only what the view can draw and nothing that runs or
+ * fetches from outside, pictures as wide as the view, and its character references (wide spaces
+ * among them) decoded only once it is safe.
  */
 export function richHtml(html: string | null | undefined): string {
   if (!html) return ''
-  return decodeEntities(widenImages(safeHtml(html)), decodeText)
+  return decodeEntities(widenImages(cleanRich(html)), decodeText)
 }

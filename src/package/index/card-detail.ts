@@ -6,9 +6,10 @@ import { useDrawOrder } from '../../common/draw/order'
 import { LIST_WAIT_MS } from '../../common/draw/records'
 import { useResult } from '../../common/draw/result'
 import { useScreenTimers } from '../../common/draw/timers'
-import { showNum } from '../../common/format'
+import { amount } from '../../common/format'
 import { usePagedItems } from '../../common/paging'
 import { getRule } from '../../common/rule'
+import { useVideoWatch } from '../../components/reveal-video/video-watch'
 
 export const BUY_BUTTONS = [
   { title: '抽一包', num: 1 },
@@ -24,9 +25,9 @@ export const SLOTS = 7
 export const NO_TRIES = '试玩次数不足'
 export const CARD_BOOK = '/package/mine/card-book'
 
-/** "¥" and n × the unit price, cut (never rounded up) to whole cents, without trailing zeros. */
+/** "¥" and n × the unit price, cut (never rounded up) to whole cents. */
 export function packPrice(n: number, price: string | number | undefined): string {
-  return '¥' + showNum(Math.floor(n * Number(price ?? 0) * 100 + 1e-6) / 100)
+  return '¥' + amount(Math.floor(n * Number(price ?? 0) * 100 + 1e-6) / 100)
 }
 
 /** Whole copies of the pack's cards, appended until the carousel has a card for each of its slots. */
@@ -82,6 +83,7 @@ export function useCardDetail() {
   let view: CardDetailView = {}
   const timers = useScreenTimers()
   const carousel = timers.slot()
+  const video = useVideoWatch(timers, () => videoEnded())
 
   const packId = (): string => state.query.id ?? ''
 
@@ -206,12 +208,14 @@ export function useCardDetail() {
 
   function startReveal(): void {
     state.showVideo = true
+    video.start()
   }
 
-  /** The video has played to its end (or could not play): the result, and the pack again. */
+  /** The video has played to its end, failed, or has not started or stood still too long: the result, and the pack again. */
   function videoEnded(): void {
     if (!state.showVideo) return
     state.showVideo = false
+    video.stop()
     result.open((state.prizeData?.orderlist ?? []).map((c) => ({ ...c, shang_imgurl: c.shang_icon })))
     getDetail()
   }
@@ -273,6 +277,7 @@ export function useCardDetail() {
     getPrize,
     tryPlay,
     videoEnded,
+    videoProgress: video.progress,
     toCardBook,
     openRule,
     openCatalogue,

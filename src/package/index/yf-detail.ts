@@ -18,7 +18,7 @@ import { LIST_WAIT_MS } from '../../common/draw/records'
 import { useResult } from '../../common/draw/result'
 import { probabilities } from '../../common/draw/tiers'
 import { useScreenTimers } from '../../common/draw/timers'
-import { showNum } from '../../common/format'
+import { amount } from '../../common/format'
 import { usePagedItems } from '../../common/paging'
 
 export const TABS = [
@@ -45,7 +45,7 @@ export interface YfDetailView {
 /** "¥" and n × the price of a draw, truncated to whole cents; "全收" has no label. */
 export function priceLabel(num: Quantity, price: string | number | undefined): string {
   if (num === 'all') return ''
-  return '¥' + showNum(Math.floor(num * Number(price ?? 0) * 100 + 1e-6) / 100)
+  return '¥' + amount(Math.floor(num * Number(price ?? 0) * 100 + 1e-6) / 100)
 }
 
 type Row = OneYuRow | OneRecordItem

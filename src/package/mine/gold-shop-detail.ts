@@ -33,7 +33,7 @@ export function useGoldShopDetail() {
   }
 
   function confirm(): void {
-    if (!state.pageData) return
+    if (!state.pageData || stock() <= 0) return
     state.sheet = false
     to({ url: '/package/mine/gold-shop-buy', query: { product_id: state.pageData.id, buy_num: state.buy_num } })
   }

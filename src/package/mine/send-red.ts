@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { compound } from '../../api/packets'
 import { useGlobalStore } from '../../app/store'
 import { back, noDouble, toast } from '../../common/common'
-import { showNum } from '../../common/format'
+import { amount } from '../../common/format'
 
 /** Composing a Lucky packet: the screen asks for both figures; the server judges them. */
 export function useSendRed() {
@@ -10,8 +10,8 @@ export function useSendRed() {
   const state = reactive({ bag_num: '', bag_money: '' })
 
   const stone = computed(() => (store.userInfo ? store.userInfo.userinfo.stone : '0'))
-  /** The typed total as the screen shows it: 0 when empty. */
-  const total = computed(() => (state.bag_money.trim() ? showNum(state.bag_money) : '0'))
+  /** The typed total as the screen shows it: 0.00 when empty. */
+  const total = computed(() => amount(state.bag_money))
 
   /** Every show reloads the user, so the balance is current. */
   function onShow(): void {

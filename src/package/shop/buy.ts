@@ -2,11 +2,12 @@ import { reactive } from 'vue'
 import type { ProductOrderInfoData, ProductOrderReq } from '../../../contract/shop'
 import type { AddressRecord } from '../../../contract/warehouse'
 import { productOrderAdd, productOrderInfo } from '../../api/shop'
+import { userAddress } from '../../api/warehouse'
 import { noDouble, pageQuery, to, toast } from '../../common/common'
 import { payAnswer, payChoice } from '../../common/pay'
 import { previewedQuantity } from '../../common/quantity'
 import { loadSendRule } from '../../common/rule'
-import { asAddress, chooseAddress as pickAddress } from '../../common/address-choice'
+import { asAddress, chooseAddress as pickAddress, defaultAddress } from '../../common/address-choice'
 
 export function useBuy() {
   const state = reactive({
@@ -46,9 +47,19 @@ export function useBuy() {
         state.couponId = ''
         return preview()
       }
-      if (res.status !== 1) return
+      if (res.status !== 1) {
+        // A refused preview (the line sold out meanwhile) brings no address; the form still proposes the user's own.
+        if (!state.addData) proposeAddress()
+        return
+      }
       state.orderData = res.data
       state.addData = asAddress(res.data?.address)
+    })
+  }
+
+  function proposeAddress(): void {
+    void userAddress({}, { loading: false }).then((res) => {
+      if (res.status === 1 && !state.addData) state.addData = defaultAddress(res.data)
     })
   }
 

@@ -46,7 +46,7 @@ export function useDetail() {
   const stock = () => Number(state.skuData?.stock) || 0
 
   function confirm(): void {
-    if (!state.pageData || !state.skuData) return
+    if (!state.pageData || !state.skuData || stock() <= 0) return
     state.sheet = false
     to({ url: '/package/shop/buy', query: { product_id: state.pageData.id, buy_num: state.buy_num, sku_id: state.skuData.id } })
   }

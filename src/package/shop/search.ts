@@ -21,21 +21,12 @@ export function sortArrow(cur: ProductSort, key: (typeof SORT_KEYS)[number]): 'n
   return cur === key.first ? 'first' : cur === key.second ? 'second' : 'none'
 }
 
-const HISTORY_KEY = '_shop_search'
-const HISTORY_MAX = 10
-
-/** The texts searched before on this phone, newest first. */
-function readHistory(): string[] {
-  const v = uni.getStorageSync(HISTORY_KEY)
-  return Array.isArray(v) ? v.filter((t): t is string => typeof t === 'string' && t !== '') : []
-}
-
+/** A fresh search each visit: nothing is kept between visits. */
 export function useSearch() {
   const state = reactive({
     title_: '',
     sort_: 1 as ProductSort,
     listData: [] as ProductTile[],
-    history: readHistory(),
   })
 
   const list = usePagedItems<ProductTile, ProductData>({
@@ -45,16 +36,7 @@ export function useSearch() {
     read: (data) => ({ rows: data?.product?.list ?? [], lastPage: data?.product?.last_page ?? 1 }),
   })
 
-  /** A text searched goes to the front of the history, once, and the oldest beyond the limit drop off. */
-  function remember(text: string): void {
-    const t = text.trim()
-    if (!t) return
-    state.history = [t, ...state.history.filter((h) => h !== t)].slice(0, HISTORY_MAX)
-    uni.setStorageSync(HISTORY_KEY, state.history)
-  }
-
   function search(): void {
-    remember(state.title_)
     list.restart(true)
   }
 
@@ -69,14 +51,6 @@ export function useSearch() {
     sortBy: (key: (typeof SORT_KEYS)[number]) => {
       state.sort_ = nextSort(state.sort_, key)
       search()
-    },
-    fromHistory: (text: string) => {
-      state.title_ = text
-      search()
-    },
-    clearHistory: () => {
-      state.history = []
-      uni.removeStorageSync(HISTORY_KEY)
     },
     openProduct,
   }
