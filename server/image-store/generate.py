@@ -1985,6 +1985,15 @@ def draw_goods(d, name, kind, fig, rng, colour=None):
             else:
                 o.append((star if k == 1 else heart)(x, y + 2, 26 if k == 1 else 34, **({'ri': 11} if k == 1 else {}), fill=c2))
         o.append(g([rect(-56, -16, 112, 32, 16, fill=base), text(0, 0, 'Lumvo', 18, fill='#fff', weight=900)], transform='translate(200 318)'))
+    elif kind == 'helmet' and fig == 'robot':
+        # a mecha helmet on its stand: armoured dome, visor, crest and cheek guards
+        o.append(ellipse(200, 344, 110, 20, fill='#000', opacity=0.12))
+        o.append(rect(130, 300, 140, 36, 12, fill=dark(c1, 0.25)))
+        o.append(path('M90 230Q86 96 200 86Q314 96 310 230L290 290H110Z', fill=d.lin(['#f4f6fa', '#c9d3e6', '#8a94a6'], 0, 0, 1, 1), filter=sh))
+        o.append(path('M120 170Q200 140 280 170L270 220Q200 200 130 220Z', fill=d.lin(['#5ff2ff', '#2b6cff'], 0, 0, 1, 0)))
+        o.append(path('M200 40L222 96H178Z', fill=c1))
+        o.append(path('M110 230L150 290H110ZM290 230L250 290H290Z', fill=c1))
+        o.append(path('M140 176Q170 164 200 162', fill='none', stroke='#fff', stroke_width=6, stroke_linecap='round', opacity=0.8))
     elif kind == 'helmet':
         o.append(ellipse(200, 344, 110, 20, fill='#000', opacity=0.12))
         o.append(rect(120, 296, 160, 40, 14, fill=dark(base, 0.2)))
