@@ -114,6 +114,25 @@ describe('seeded pictures', () => {
     expect(listed.sort()).toEqual(files.sort())
   })
 
+  // The kinds the seed's names call for, drawn as that kind of thing rather than as a figurine.
+  it.each([
+    ['深海奇遇 陶瓷马克杯 灯笼鱼', 'mug', 'fish'],
+    ['C赏 猫爪杯 马克杯', 'mug', 'cat'],
+    ['Lumvo 潮玩印花短袖T恤 白色', 'tee', ''],
+    ['星河旅人 金属徽章', 'badge', 'astronaut'],
+    ['机甲徽章 金属胸针', 'pin', 'robot'],
+    ['流星信使 亚克力立牌', 'stand', 'astronaut'],
+    ['月面漫步 钥匙扣', 'keychain', 'astronaut'],
+    ['奶油熊 毛绒挂件', 'plushcharm', 'bear'],
+    ['全场通用券 满30减3', 'coupon', ''],
+    ['登月纪念 1:1 头盔', 'helmet', 'astronaut'],
+    ['星河号列车 珍藏场景', 'train', 'astronaut'],
+    ['星河列车·第一站', 'train', 'astronaut'],
+    ['机甲先锋 普通卡 No.03', 'card', 'robot'],
+  ])('%s is drawn as a %s showing %j', (name, kind, figure) => {
+    expect(PICTURES[pictureFor(name)]).toMatchObject({ kind, figure })
+  })
+
   it('refuses a name without a picture of its own', () => {
     expect(() => pictureFor('没有这个奖品')).toThrow(/names\.json/)
   })
