@@ -66,10 +66,10 @@ function checkBooks(file: string, userId: number, placed: number): string[] {
   const expect = (what: string, got: number, want: number) => {
     if (got !== want) problems.push(`${what}: ${got} ≠ ${want}`)
   }
-  expect('orders placed', one('SELECT COUNT(*) FROM draw_orders WHERE user_id = ? AND status = 2', userId), placed)
+  expect('orders placed', one(`SELECT COUNT(*) FROM orders WHERE kind = 'draw' AND user_id = ? AND status = 2`, userId), placed)
   expect('draws', one('SELECT COUNT(*) FROM draw_results WHERE user_id = ?', userId), placed * BUY)
-  const spent = one('SELECT SUM(stone) FROM draw_orders WHERE user_id = ?', userId)
-  expect('order stone = total price', spent, one('SELECT SUM(total) FROM draw_orders WHERE user_id = ?', userId))
+  const spent = one(`SELECT SUM(stone) FROM orders WHERE kind = 'draw' AND user_id = ?`, userId)
+  expect('order stone = total price', spent, one(`SELECT SUM(total) FROM orders WHERE kind = 'draw' AND user_id = ?`, userId))
   expect('stone ledger debits', -one("SELECT SUM(change) FROM stone_ledger WHERE user_id = ? AND type = '抽赏抵扣'", userId), spent)
   const earned = one("SELECT IFNULL(SUM(change), 0) FROM stone_ledger WHERE user_id = ? AND type = '领主收益'", userId)
   expect('balance', one('SELECT stone FROM users WHERE id = ?', userId), START_STONE - spent + earned)

@@ -160,16 +160,20 @@ function checkBooks(file: string, goodsId: number, answers: { status: number; or
   expect('answers other than paid or refused', answers.filter((a) => a.status !== 1 && a.status !== 0).length, 0)
   expect('tickets sold', one('SELECT sold FROM one_boxes WHERE goods_id = ?', goodsId), TICKETS)
   expect('tickets without a buyer', one('SELECT COUNT(*) FROM one_tickets WHERE goods_id = ? AND order_id IS NULL', goodsId), 0)
-  expect('orders booked', one('SELECT COUNT(*) FROM one_orders WHERE goods_id = ?', goodsId), paid.length)
-  expect('paid orders', one('SELECT COUNT(*) FROM one_orders WHERE goods_id = ? AND status = 2', goodsId), paid.length)
+  expect('orders booked', one(`SELECT COUNT(*) FROM orders WHERE kind = 'one' AND goods_id = ?`, goodsId), paid.length)
+  expect('paid orders', one(`SELECT COUNT(*) FROM orders WHERE kind = 'one' AND goods_id = ? AND status = 2`, goodsId), paid.length)
   expect(
     'orders whose tickets differ from their quantity or buyer',
     one(
-      `SELECT COUNT(*) FROM one_orders o WHERE o.buy_num <> (SELECT COUNT(*) FROM one_tickets t WHERE t.order_id = o.id AND t.user_id = o.user_id)`,
+      `SELECT COUNT(*) FROM orders o WHERE o.kind = 'one' AND o.buy_num <> (SELECT COUNT(*) FROM one_tickets t WHERE t.order_id = o.id AND t.user_id = o.user_id)`,
     ),
     0,
   )
-  expect('stone taken = price of tickets', one('SELECT SUM(stone) FROM one_orders WHERE goods_id = ?', goodsId), TICKETS * PRICE)
+  expect(
+    'stone taken = price of tickets',
+    one(`SELECT SUM(stone) FROM orders WHERE kind = 'one' AND goods_id = ?`, goodsId),
+    TICKETS * PRICE,
+  )
   expect(
     'users whose stone differs from their ledger',
     one('SELECT COUNT(*) FROM users u WHERE stone <> (SELECT IFNULL(SUM(change), 0) FROM stone_ledger l WHERE l.user_id = u.id)'),

@@ -53,6 +53,8 @@ export interface AppOptions {
   lockSeconds?: number
   /** Rate limits of the endpoints that can be abused; each absent one takes its default. */
   limits?: Partial<Limits>
+  /** Most pieces of shop and gold goods one user's unpaid orders may hold together (default 10). */
+  unpaidUnits?: number
 }
 
 /** The order kinds of the games this app sells. */
@@ -82,15 +84,15 @@ export interface AppContext extends OrderRegistries {
  * the order kinds that take money and what each does once paid, how the coupon query prices the
  * goods of each coupon kind, and how each kind gives back what its unpaid orders hold.
  */
-function orderKinds(random: Random, holds: Holds): OrderRegistries & Pick<AppContext, 'orders'> {
+function orderKinds(random: Random, holds: Holds, unpaidUnits?: number): OrderRegistries & Pick<AppContext, 'orders'> {
   const reg: OrderRegistries = { payments: new Payments(), couponGoods: new CouponGoods(), holds }
   const orders: Orders = {
     draw: drawOrders(random),
     ichiban: ichibanOrders(),
     pass: passOrders(random),
     card: cardOrders(random),
-    shop: shopOrders(),
-    gold: goldOrders(),
+    shop: shopOrders(unpaidUnits),
+    gold: goldOrders(unpaidUnits),
     car: carOrders(random),
   }
   for (const kind of Object.values(orders)) addOrderKind(reg, kind)
@@ -125,7 +127,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('ctx', {
     opts: { sandboxPay: true, ...options },
     random,
-    ...orderKinds(random, new Holds((err) => app.log.error({ err }, 'releasing ended holds failed'))),
+    ...orderKinds(random, new Holds((err) => app.log.error({ err }, 'releasing ended holds failed')), options.unpaidUnits),
     sms: options.onSms ?? ((mobile: string, code: string) => app.log.info({ mobile, code }, 'sign-in code')),
     uploadDir,
     lockSeconds: options.lockSeconds ?? DEFAULT_LOCK_SECONDS,

@@ -38,13 +38,19 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<Limits> {
     ['joinRoomPerUser', 'JOIN_ROOM_PER_USER'],
   ]
   for (const [key, name] of names) {
-    const raw = env[name]
-    if (raw === undefined || raw === '') continue
-    const max = Number(raw)
-    if (!Number.isSafeInteger(max) || max < 1) throw new Error(`${name} must be a whole number above 0, not "${raw}"`)
-    out[key] = { max, minutes: DEFAULT_LIMITS[key].minutes }
+    const max = countFromEnv(env, name)
+    if (max !== undefined) out[key] = { max, minutes: DEFAULT_LIMITS[key].minutes }
   }
   return out
+}
+
+/** A whole number above 0 from the environment variable `name`; undefined when it is unset or empty. */
+export function countFromEnv(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return undefined
+  const n = Number(raw)
+  if (!Number.isSafeInteger(n) || n < 1) throw new Error(`${name} must be a whole number above 0, not "${raw}"`)
+  return n
 }
 
 export type LimitKey = 'address' | 'user'

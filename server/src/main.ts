@@ -1,7 +1,7 @@
 import { join, resolve, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app'
-import { limitsFromEnv } from './limits'
+import { countFromEnv, limitsFromEnv } from './limits'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 
@@ -14,6 +14,7 @@ const app = await buildApp({
   limits: limitsFromEnv(process.env),
   h5Dir: join(root, 'dist/build/h5'),
   lockSeconds: process.env.ICHIBAN_LOCK_SECONDS ? Number(process.env.ICHIBAN_LOCK_SECONDS) : undefined,
+  unpaidUnits: countFromEnv(process.env, 'UNPAID_UNITS_PER_USER'),
 })
 await app.listen({ port, host })
 app.log.info(`Lumvo潮玩 on http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/`)

@@ -1,5 +1,3 @@
-import { randomInt } from 'node:crypto'
-
 const CHINA_OFFSET_MS = 8 * 3600_000
 
 /** "2025-03-01 18:00:00" in China time, whatever the server's zone. */
@@ -12,8 +10,3 @@ export const chinaMinute = (ms: number) => chinaTime(ms).slice(0, 16)
 
 /** "20250301180000": China date and time to the second, the stem of order numbers. */
 export const chinaStamp = (ms: number) => chinaTime(ms).replace(/\D/g, '')
-
-/** Order numbers: prefix, China date and time to the second, six random digits. */
-export function orderNumber(prefix: string, now = Date.now()): string {
-  return prefix + chinaStamp(now) + String(randomInt(0, 1_000_000)).padStart(6, '0')
-}

@@ -206,7 +206,11 @@ describe('Orders', () => {
     expect(placed.status).toBe(303)
     const orderId = placed.data.order_id
     const status = () =>
-      (journey.server.app.db.prepare('SELECT status FROM delivery_orders WHERE id = ?').get(orderId) as { status: number }).status
+      (
+        journey.server.app.db.prepare(`SELECT shown AS status FROM orders WHERE kind = 'delivery' AND id = ?`).get(orderId) as {
+          status: number
+        }
+      ).status
 
     const { context, page } = await phone(journey.browser)
     await open(page, journey.server, '/package/mine/my-order', user.token)

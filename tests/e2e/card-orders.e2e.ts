@@ -106,7 +106,9 @@ describe('card orders', () => {
     // Shipped cards are gone from the book.
     expect(db.prepare('SELECT COUNT(*) AS n FROM card_book WHERE user_id = ?').get(userId)).toEqual({ n: 0 })
 
-    const { order_num } = db.prepare('SELECT order_num FROM card_send_orders WHERE user_id = ?').get(userId) as { order_num: string }
+    const { order_num } = db.prepare(`SELECT order_num FROM orders WHERE kind = 'card_send' AND user_id = ?`).get(userId) as {
+      order_num: string
+    }
     const shipped = shipOrder(db, order_num, '中通快递', 'ZT2025122400001')
     await order.click()
     await expect.poll(() => route(page)).toMatch(/^\/package\/mine\/order-detail\?id=\d+&from=card$/)

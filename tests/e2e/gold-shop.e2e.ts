@@ -85,7 +85,7 @@ describe('gold-coin shop', () => {
     await steady(page)
     await shot(page, 'gold-order')
 
-    const { id, order_num } = db.prepare('SELECT id, order_num FROM gold_orders WHERE user_id = ?').get(me.id) as {
+    const { id, order_num } = db.prepare(`SELECT id, order_num FROM orders WHERE kind = 'gold' AND user_id = ?`).get(me.id) as {
       id: number
       order_num: string
     }

@@ -109,7 +109,9 @@ describe('Shop', () => {
     await steady(page)
     await shot(page, 'shop-orders')
 
-    const { id } = journey.server.app.db.prepare('SELECT id FROM shop_orders WHERE user_id = ? ORDER BY id DESC').get(me.id) as {
+    const { id } = journey.server.app.db
+      .prepare(`SELECT id FROM orders WHERE kind = 'shop' AND user_id = ? ORDER BY id DESC`)
+      .get(me.id) as {
       id: number
     }
     shipOrder(journey.server.app.db, String(id))

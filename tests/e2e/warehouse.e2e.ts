@@ -227,7 +227,7 @@ describe('Warehouse', () => {
     await shot(page, 'my-order-after-delivery')
 
     const order = journey.server.app.db
-      .prepare('SELECT status, yunfei, goods_count, address_id FROM delivery_orders WHERE user_id = ?')
+      .prepare(`SELECT shown AS status, total AS yunfei, goods_count, address_id FROM orders WHERE kind = 'delivery' AND user_id = ?`)
       .get(user.id)
     expect(order).toEqual({ status: 2, yunfei: 1200, goods_count: 2, address_id: other.id })
     expect(shelf(user.id, a.id)?.count ?? 0).toBe(0)

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { buildApp } from '../../server/src/app'
 import { composePacket } from '../../server/src/domain/packets'
 import { idNumberProblem } from '../../server/src/domain/identity'
+import { placeRecharge, RECHARGES } from '../../server/src/domain/recharge'
+import { payAsUser } from '../../server/src/seed/pay'
 import { freshEach, testApp, type User } from '../support/server'
 
 /** An app with two recharge offers and three levels: LV1 at 6 growth, LV2 at 30, LV3 at 100. */
@@ -62,7 +64,7 @@ describe('recharge', () => {
       { recharge_id: 'x', pay_type: 2 },
     ])
       expect((await s.call('/recharge_pay', body, u)).status).toBe(0)
-    expect(s.one<{ n: number }>('SELECT COUNT(*) AS n FROM recharge_orders').n).toBe(1)
+    expect(s.one<{ n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE kind = 'recharge'`).n).toBe(1)
   })
 
   it('pages a ledger newest first and ends it; an empty one is one empty page', async () => {
@@ -70,6 +72,7 @@ describe('recharge', () => {
     expect((await s.call('/profit_gold_coin', { page: 1 }, u)).data).toMatchObject({ list: [], last_page: 1 })
     for (let i = 1; i <= 12; i++)
       s.db.prepare("INSERT INTO gold_ledger (user_id, change, type, created_at) VALUES (?, ?, '签到', ?)").run(u.id, i, i)
+    s.db.prepare('UPDATE users SET gold_coin = 78 WHERE id = ?').run(u.id)
     const p2 = await s.call<{ list: { change: string }[]; last_page: number }>('/profit_gold_coin', { page: 2 }, u)
     expect(p2.data.last_page).toBe(2)
     expect(p2.data.list.map((r) => r.change)).toEqual(['+2', '+1'])
@@ -217,12 +220,13 @@ describe('gold-coin gifts', () => {
       s.db.prepare("INSERT INTO gold_ledger (user_id, change, type, created_at) VALUES (?, ?, '签到', 0)").run(u.id, gold)
       s.db.prepare('UPDATE users SET gold_coin = ? WHERE id = ?').run(gold, u.id)
     }
-    if (growth)
-      s.db
-        .prepare(
-          "INSERT INTO payments (pay_no, user_id, kind, order_id, amount, pay_type, title, status, created_at) VALUES ('P' || ?, ?, 'recharge', 1, ?, 2, 't', 2, 0)",
-        )
-        .run(u.id, u.id, growth * 100)
+    if (growth) {
+      // Growth is money paid: a recharge of that much, paid in the cashier.
+      const offer = Number(
+        s.db.prepare('INSERT INTO recharge_offers (stone, money) VALUES (?, ?)').run(growth * 100, growth * 100).lastInsertRowid,
+      )
+      payAsUser(s.db, RECHARGES, placeRecharge(s.db, u.id, offer, Date.now()), Date.now())
+    }
     return u
   }
   const gold = (u: User) => s.one<{ g: number }>('SELECT gold_coin AS g FROM users WHERE id = ?', u.id).g
@@ -235,7 +239,7 @@ describe('gold-coin gifts', () => {
     const u = giftFixture(coins, growth)
     expect(await s.call('/five_product_order_add', { product_id: 7, num }, u)).toMatchObject({ status: 0, msg })
     expect([gold(u), s.one('SELECT stock FROM gold_products WHERE id = 7')]).toEqual([coins, { stock: 3 }])
-    expect(s.rows('SELECT * FROM gold_orders')).toEqual([])
+    expect(s.rows(`SELECT * FROM orders WHERE kind = 'gold'`)).toEqual([])
   })
 
   it('takes the coins once, gives the coupons and records a done order; the list shows the gift', async () => {

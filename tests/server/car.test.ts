@@ -153,16 +153,43 @@ describe('the last seat', () => {
     expect(s.seats(run.id)).toHaveLength(2)
   })
 
-  it('refuses the payment of a boarding whose run filled while it waited: no seat, no money taken', async () => {
+  it('refuses the payment of a boarding whose run filled while it waited, and gives its stone and coupon back at once', async () => {
     const run = s.run({ seats: 2 })
-    const waiting = await s.board(riders[0], run.id, { stone: false })
+    const late = s.user({ stone: 500 })
+    const kind = s.db
+      .prepare("INSERT INTO coupons (title, goods_title, goods_type, money, out_money, valid_days) VALUES ('券', '抽赏', 1, 300, 0, 7)")
+      .run().lastInsertRowid
+    const coupon = Number(
+      s.db
+        .prepare('INSERT INTO user_coupons (user_id, coupon_id, status, start_time, end_time) VALUES (?, ?, 1, ?, ?)')
+        .run(late.id, kind, Date.now() - 1000, Date.now() + 3600_000).lastInsertRowid,
+    )
+    const waiting = await s.call<{ order_id: number }>(
+      '/start_car_order_add',
+      { goods_id: run.id, buy_num: 2, coupon_id: coupon, is_stone: 1, pay_type: 2 },
+      late,
+    )
+    expect(waiting.status).toBe(303)
+    expect([s.stone(late), s.one('SELECT status FROM user_coupons WHERE id = ?', coupon)]).toEqual([0, { status: 2 }])
     await s.board(riders[1], run.id)
     await s.board(riders[2], run.id)
-    const before = s.carBooks()
-    const r = await confirm(riders[0], waiting.data.order_id)
-    expect(r.status).toBe(0)
-    expect(s.carBooks()).toEqual(before)
+
+    const r = await confirm(late, waiting.data.order_id)
+    expect([r.status, r.msg]).toEqual([0, '本期已发车,请刷新后上车'])
+    expect([s.stone(late), s.one('SELECT status, used_by FROM user_coupons WHERE id = ?', coupon)]).toEqual([
+      500,
+      { status: 1, used_by: null },
+    ])
+    expect(s.one('SELECT status FROM orders WHERE id = ?', waiting.data.order_id)).toEqual({ status: 3 })
+    expect(s.rows("SELECT status FROM payments WHERE kind = 'car' AND order_id = ?", waiting.data.order_id)).toEqual([{ status: 3 }])
+    expect(s.rows("SELECT change FROM stone_ledger WHERE user_id = ? AND ref <> 'test' ORDER BY id", late.id)).toEqual([
+      { change: -500 },
+      { change: 500 },
+    ])
     expect(s.seats(run.id).map((x) => x.user_id)).toEqual([riders[1].id, riders[2].id])
+    // A second confirmation finds the payment closed and changes nothing.
+    expect((await confirm(late, waiting.data.order_id)).msg).toBe('支付单已关闭')
+    expect(s.stone(late)).toBe(500)
   })
 })
 

@@ -36,14 +36,15 @@ async function sendShop() {
           card_id: number
           n: number
         }>(
-          'SELECT l.card_id, SUM(l.num) AS n FROM card_send_lines l JOIN card_send_orders o ON o.id = l.order_id WHERE o.user_id = ? AND o.status <> 5 GROUP BY l.card_id',
+          `SELECT l.item_id AS card_id, SUM(l.num) AS n FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE o.kind = 'card_send' AND o.user_id = ? AND o.shown <> 5 GROUP BY l.item_id`,
           u.id,
         )
         .map((r) => [r.card_id, r.n]),
     )
   const payNo = (orderId: number) =>
     base.one<{ pay_no: string }>("SELECT pay_no FROM payments WHERE kind = 'card_send' AND order_id = ? AND status = 1", orderId).pay_no
-  const status = (orderId: number) => base.one<{ status: number }>('SELECT status FROM card_send_orders WHERE id = ?', orderId).status
+  const status = (orderId: number) =>
+    base.one<{ status: number }>(`SELECT shown AS status FROM orders WHERE kind = 'card_send' AND id = ?`, orderId).status
   return { ...base, address, ordered, payNo, status }
 }
 
@@ -116,7 +117,9 @@ describe('placing a card order', () => {
     expect(s.status(r.data.order_id)).toBe(2)
     expect(s.book(me)).toEqual({ [cards[0]]: 1 })
     expect(s.stone(me)).toBe(5000 - 1200)
-    expect(s.rows('SELECT change, type FROM stone_ledger WHERE user_id = ?', me.id)).toEqual([{ change: -1200, type: '卡牌发货运费抵扣' }])
+    expect(s.rows("SELECT change, type FROM stone_ledger WHERE user_id = ? AND ref <> 'test'", me.id)).toEqual([
+      { change: -1200, type: '卡牌发货运费抵扣' },
+    ])
   })
 
   it('with freight due: holds the cards until paid, and pays once', async () => {
@@ -154,6 +157,24 @@ describe('placing a card order', () => {
     expect(s.rows("SELECT status FROM payments WHERE kind = 'card_send' AND order_id = ?", inWay.data.order_id)).toEqual([{ status: 3 }])
   })
 
+  it('ordering a held card again takes only what the new order needs from the unpaid order holding it', async () => {
+    const { me, cards, home } = holder([1, 1])
+    const first = await s.call<{ order_id: number }>('/card_send_add', body(picks([cards[0], 1], [cards[1], 1]), home), me)
+    const again = await s.call<{ order_id: number }>('/card_send_add', body(picks([cards[0], 1]), home), me)
+    expect([first.status, again.status]).toEqual([303, 303])
+    expect([s.status(first.data.order_id), s.status(again.data.order_id)]).toEqual([1, 1])
+    expect(s.rows('SELECT item_id, num FROM order_lines WHERE order_id = ?', first.data.order_id)).toEqual([{ item_id: cards[1], num: 1 }])
+    expect(s.ordered(me)).toEqual({ [cards[0]]: 1, [cards[1]]: 1 })
+    expect(s.book(me)).toEqual({})
+    // The first still ships a card for the same freight: its open payment stays good.
+    expect(s.one('SELECT total, pay_money, goods_count FROM orders WHERE id = ?', first.data.order_id)).toEqual({
+      total: 1200,
+      pay_money: 1200,
+      goods_count: 1,
+    })
+    expect(s.rows("SELECT status FROM payments WHERE kind = 'card_send' AND order_id = ?", first.data.order_id)).toEqual([{ status: 1 }])
+  })
+
   it.each([
     ['paid from stone: one order, the other refused', 5000, [1, 0]],
     ['with freight due: one live order holding them', 0, [303, 303]],
@@ -164,7 +185,7 @@ describe('placing a card order', () => {
     // Not a card lost or made: the two copies are in one live order.
     expect(s.ordered(me)).toEqual({ [cards[0]]: 2 })
     expect(s.book(me)).toEqual({})
-    expect(s.rows('SELECT id FROM card_send_orders WHERE status <> 5')).toHaveLength(1)
+    expect(s.rows(`SELECT id FROM orders WHERE kind = 'card_send' AND shown <> 5`)).toHaveLength(1)
   })
 })
 
@@ -237,7 +258,7 @@ describe('a card order from placing to the door', () => {
       [cards[1], 1],
     ])
 
-    const { order_num } = s.one<{ order_num: string }>('SELECT order_num FROM card_send_orders WHERE id = ?', id)
+    const { order_num } = s.one<{ order_num: string }>(`SELECT order_num FROM orders WHERE kind = 'card_send' AND id = ?`, id)
     expect(shipOrder(s.db, order_num, '中通快递', 'ZT42')).toMatchObject({ id, courier_number: 'ZT42' })
     const express = await s.call<ExpressDetailData>('/card_send_express_detail', { order_id: id }, me)
     expect(express.data.order).toMatchObject({ status: 3, num: 3, courier_name: '中通快递', courier_number: 'ZT42' })

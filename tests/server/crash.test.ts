@@ -126,7 +126,7 @@ describe('a server killed during paid orders', () => {
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok')
     for (const c of clients) {
       for (const orderId of c.acked) {
-        const o = db.prepare('SELECT user_id, status, buy_num, stone, total FROM draw_orders WHERE id = ?').get(orderId) as
+        const o = db.prepare(`SELECT user_id, status, buy_num, stone, total FROM orders WHERE kind = 'draw' AND id = ?`).get(orderId) as
           | { user_id: number; status: number; buy_num: number; stone: number; total: number }
           | undefined
         expect(o, `order ${orderId}`).toMatchObject({ user_id: c.id, status: 2 })
@@ -135,10 +135,10 @@ describe('a server killed during paid orders', () => {
         expect(one('SELECT -SUM(change) FROM stone_ledger WHERE user_id = ? AND ref = ?', c.id, 'draw:' + orderId)).toBe(o!.stone)
       }
       // What the file holds beyond the acknowledged orders (answered after the kill) is whole too.
-      const paid = one('SELECT COUNT(*) FROM draw_orders WHERE user_id = ? AND status = 2', c.id)
+      const paid = one(`SELECT COUNT(*) FROM orders WHERE kind = 'draw' AND user_id = ? AND status = 2`, c.id)
       expect(paid).toBeGreaterThanOrEqual(c.acked.length)
       const draws = one('SELECT COUNT(*) FROM draw_results WHERE user_id = ?', c.id)
-      expect(draws).toBe(one('SELECT SUM(buy_num) FROM draw_orders WHERE user_id = ? AND status = 2', c.id))
+      expect(draws).toBe(one(`SELECT SUM(buy_num) FROM orders WHERE kind = 'draw' AND user_id = ? AND status = 2`, c.id))
       const won = draws + one('SELECT COUNT(*) FROM lucky_awards WHERE user_id = ?', c.id)
       expect(one('SELECT SUM(count + safe_count) FROM warehouse WHERE user_id = ?', c.id)).toBe(won)
     }

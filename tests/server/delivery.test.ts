@@ -37,7 +37,10 @@ const send = (sel: string, o: Record<string, unknown> = {}) => ({
   ...o,
 })
 const orderOf = (id: number) =>
-  s.rows<{ status: number; stone_used: number; total_price: number; yunfei: number }>('SELECT * FROM delivery_orders WHERE id = ?', id)[0]
+  s.rows<{ status: number; stone_used: number; total_price: number; yunfei: number }>(
+    `SELECT *, shown AS status, total AS yunfei, stone AS stone_used, pay_money AS total_price FROM orders WHERE kind = 'delivery' AND id = ?`,
+    id,
+  )[0]
 const paymentsOf = (id: number) =>
   s.rows<{ pay_no: string; status: number; amount: number }>(
     "SELECT * FROM payments WHERE kind = 'delivery' AND order_id = ? ORDER BY created_at, rowid",
@@ -166,7 +169,7 @@ describe('freight', () => {
     const user = 'SELECT id FROM users WHERE mobile = ?'
     expect(q(`SELECT is_default FROM addresses WHERE user_id = (${user}) AND is_default = 1`)).toHaveLength(1)
     // Every status but 待支付: the seed leaves nothing held.
-    expect(q(`SELECT DISTINCT status FROM delivery_orders WHERE user_id = (${user}) ORDER BY status`)).toEqual(
+    expect(q(`SELECT DISTINCT shown AS status FROM orders WHERE kind = 'delivery' AND user_id = (${user}) ORDER BY shown`)).toEqual(
       [2, 3, 4, 5].map((status) => ({ status })),
     )
     expect(q(`SELECT DISTINCT game_type FROM warehouse WHERE user_id = (${user}) AND count > 0 ORDER BY game_type`)).toEqual([
@@ -175,8 +178,9 @@ describe('freight', () => {
     ])
     expect(q(`SELECT 1 FROM warehouse WHERE user_id = (${user}) AND safe_count > 0`).length).toBeGreaterThan(0)
     expect(
-      q(`SELECT 1 FROM delivery_tracking t JOIN delivery_orders o ON o.id = t.order_id WHERE o.user_id = (${user}) AND o.status = 3`)
-        .length,
+      q(
+        `SELECT 1 FROM order_tracking t JOIN orders o ON o.id = t.order_id WHERE o.kind = 'delivery' AND o.user_id = (${user}) AND o.shown = 3`,
+      ).length,
     ).toBeGreaterThan(0)
     await app.close()
   })
@@ -278,7 +282,7 @@ describe('placing a delivery order', () => {
     const free = await s.call<{ order_id: number }>('/send_add', send(pick([dear, 1]), { address_id: addressId }), me)
     expect([free.status, orderOf(free.data.order_id).status]).toEqual([1, 2])
 
-    s.db.prepare('UPDATE users SET stone = 2000 WHERE id = ?').run(me.id)
+    s.topUp(me, 2000 - s.stone(me))
     const covered = await s.call<{ order_id: number }>('/send_add', send(pick([cheap, 1]), { address_id: addressId }), me)
     expect(covered.status).toBe(1)
     expect(orderOf(covered.data.order_id)).toMatchObject({ status: 2, stone_used: 1200, total_price: 0 })
@@ -326,7 +330,7 @@ describe('cancelling, paying again and confirming receipt', () => {
     const cancel = await s.call('/product_order_cancel_pay', { order_id: id }, me)
     expect([cancel.status, cancel.msg]).toEqual([1, '取消成功'])
     expect([orderOf(id).status, s.stone(me), s.held(me, 1, cheap).count, paymentsOf(id)[0].status]).toEqual([5, 500, 6, 3])
-    expect(s.rows('SELECT change, type FROM stone_ledger WHERE user_id = ? ORDER BY id', me.id)).toEqual([
+    expect(s.rows("SELECT change, type FROM stone_ledger WHERE user_id = ? AND ref <> 'test' ORDER BY id", me.id)).toEqual([
       { change: -500, type: '发货运费抵扣' },
       { change: 500, type: '发货订单取消退回' },
     ])
@@ -355,7 +359,7 @@ describe('cancelling, paying again and confirming receipt', () => {
     const [firstPay] = paymentsOf(firstId)
     const lines = () =>
       s.rows<{ goodslist_id: number; num: number }>(
-        'SELECT goodslist_id, num FROM delivery_order_lines WHERE order_id = ? ORDER BY rowid',
+        'SELECT item_id AS goodslist_id, num FROM order_lines WHERE order_id = ? ORDER BY rowid',
         firstId,
       )
     const picks = pick(
@@ -385,7 +389,7 @@ describe('cancelling, paying again and confirming receipt', () => {
     // Not one piece lost or made: the Warehouse and the live orders hold the 6 糖果兔 and the 徽章.
     const live = (id: number) =>
       s.one<{ n: number }>(
-        'SELECT IFNULL(SUM(l.num), 0) AS n FROM delivery_order_lines l JOIN delivery_orders o ON o.id = l.order_id WHERE o.status <> 5 AND l.goodslist_id = ?',
+        `SELECT IFNULL(SUM(l.num), 0) AS n FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE o.kind = 'delivery' AND o.shown <> 5 AND l.item_id = ?`,
         id,
       ).n
     expect([s.held(me, 1, cheap).count + live(cheap), s.held(me, 1, pin).count + live(pin)]).toEqual([6, 1])
@@ -430,7 +434,7 @@ describe('cancelling, paying again and confirming receipt', () => {
     const before = await s.call<ExpressDetailData>('/express_detail', { order_id: id }, me)
     expect(before.data).toMatchObject({ order: { num: 1, status: 2, courier_name: '', courier_number: '' }, express: { result: null } })
 
-    const num = s.rows<{ order_num: string }>('SELECT order_num FROM delivery_orders WHERE id = ?', id)[0].order_num
+    const num = s.rows<{ order_num: string }>(`SELECT order_num FROM orders WHERE kind = 'delivery' AND id = ?`, id)[0].order_num
     expect(shipOrder(s.db, num, '中通快递', 'ZT123')).toMatchObject({ id, courier_name: '中通快递', courier_number: 'ZT123' })
     expect(() => shipOrder(s.db, num)).toThrow('订单不在待发货状态')
 
@@ -454,10 +458,12 @@ describe('cancelling, paying again and confirming receipt', () => {
 
     const over = await s.call('/order_over', { order_id: id }, me)
     expect([over.status, over.msg, orderOf(id).status]).toEqual([1, '已确认收货', 4])
-    const finished = s.rows<{ finished_at: number }>('SELECT finished_at FROM delivery_orders WHERE id = ?', id)[0].finished_at
+    const finished = s.rows<{ finished_at: number }>(`SELECT finished_at FROM orders WHERE kind = 'delivery' AND id = ?`, id)[0].finished_at
     const again = await s.call('/order_over', { order_id: id }, me)
     expect([again.status, orderOf(id).status]).toEqual([1, 4])
-    expect(s.rows<{ finished_at: number }>('SELECT finished_at FROM delivery_orders WHERE id = ?', id)[0].finished_at).toBe(finished)
+    expect(s.rows<{ finished_at: number }>(`SELECT finished_at FROM orders WHERE kind = 'delivery' AND id = ?`, id)[0].finished_at).toBe(
+      finished,
+    )
   })
 
   it.each([
@@ -494,7 +500,7 @@ describe('cancelling, paying again and confirming receipt', () => {
 describe('order lists and detail', () => {
   it('sorts delivery orders by game under 盲盒订单 and 一番赏订单, filters by status and pages by ten', async () => {
     const addressId = s.address(me, { isDefault: 1 })
-    s.db.prepare('UPDATE users SET stone = 100000 WHERE id = ?').run(me.id)
+    s.topUp(me, 100000 - s.stone(me))
     for (let i = 0; i < 5; i++) await s.call('/send_add', send(pick([cheap, 1]), { address_id: addressId }), me)
     const ichiban = await s.call<{ order_id: number }>('/send_add', send(pick([cheap, 2]), { address_id: addressId, type: 2 }), me)
     shipOrder(s.db, String(ichiban.data.order_id))
@@ -508,7 +514,7 @@ describe('order lists and detail', () => {
     expect(shipped.list).toEqual([
       {
         id: ichiban.data.order_id,
-        order_num: expect.stringMatching(/^FH\d{20}$/),
+        order_num: expect.stringMatching(/^FH\d{22}$/),
         status: 3,
         order_list: [{ goodslist_id: cheap, imgurl: 'http://localhost:80/static/seed/prize/g1.png', title: '糖果兔', num: 2 }],
       },
@@ -551,7 +557,7 @@ describe('the ship command', () => {
     const dbFile = join(dir, 'shop.sqlite')
     try {
       const app = await buildApp({ dbFile })
-      const order = app.db.prepare('SELECT id, order_num FROM delivery_orders WHERE status = 2 ORDER BY id LIMIT 1').get() as {
+      const order = app.db.prepare(`SELECT id, order_num FROM orders WHERE kind = 'delivery' AND shown = 2 ORDER BY id LIMIT 1`).get() as {
         id: number
         order_num: string
       }
@@ -562,7 +568,9 @@ describe('the ship command', () => {
       })
       expect(stdout).toContain('已发货')
       const db = openDb(dbFile)
-      expect(db.prepare('SELECT status, courier_name, courier_number FROM delivery_orders WHERE id = ?').get(order.id)).toEqual({
+      expect(
+        db.prepare(`SELECT shown AS status, courier_name, courier_number FROM orders WHERE kind = 'delivery' AND id = ?`).get(order.id),
+      ).toEqual({
         status: 3,
         courier_name: '圆通速递',
         courier_number: 'YT9988',

@@ -11,12 +11,7 @@ export async function drawShop(randomSeed = 7) {
   let goods = 0
 
   /** A user holding `stone`, which the ledger shows as topped up. */
-  const user = (stone = 0): User => {
-    const u = base.user({ stone })
-    if (stone)
-      db.prepare("INSERT INTO stone_ledger (user_id, change, type, created_at) VALUES (?, ?, '测试充值', ?)").run(u.id, stone, Date.now())
-    return u
-  }
+  const user = (stone = 0): User => base.user({ stone })
 
   const prize = (title = '测试赏品' + (goods + 1), price = 1000, outMoney = 300): number => {
     const id = ++goods
@@ -116,7 +111,7 @@ export async function drawShop(randomSeed = 7) {
     users: rows('SELECT id, stone FROM users ORDER BY id'),
     ledger: rows('SELECT * FROM stone_ledger ORDER BY id'),
     coupons: rows('SELECT * FROM user_coupons ORDER BY id'),
-    orders: rows('SELECT * FROM draw_orders ORDER BY id'),
+    orders: rows(`SELECT * FROM orders WHERE kind = 'draw' ORDER BY id`),
     results: rows('SELECT * FROM draw_results ORDER BY id'),
     warehouse: rows('SELECT * FROM warehouse ORDER BY user_id, goodslist_id'),
     payments: rows('SELECT * FROM payments ORDER BY pay_no'),

@@ -58,7 +58,7 @@ describe('pricing: price × quantity, less the coupon, less stone, the rest paid
     const add = await s.call<{ order_id: number }>('/blind_order_add', body, u)
     const paid = c.want.pay_money === '0.00'
     expect(add.status, add.msg).toBe(paid ? 1 : 303)
-    const o = s.one('SELECT * FROM draw_orders WHERE id = ?', add.data.order_id)
+    const o = s.one(`SELECT * FROM orders WHERE kind = 'draw' AND id = ?`, add.data.order_id)
     const cents = (t: string) => Math.round(Number(t) * 100)
     expect(o).toMatchObject({
       user_id: u.id,
@@ -202,7 +202,7 @@ describe('sign-in', () => {
       expect((await s.call(path, body)).status, path).toBe(-1)
       expect((await s.call(path, body, { id: 0, token: 'nope' })).status, path).toBe(-1)
     }
-    expect(s.rows('SELECT * FROM draw_orders')).toEqual([])
+    expect(s.rows(`SELECT * FROM orders WHERE kind = 'draw'`)).toEqual([])
     for (const [path, body] of [
       ['/index', {}],
       ['/draw_list', {}],
@@ -235,7 +235,7 @@ describe('payment', () => {
     expect((await s.confirm(payNo, u)).data.result).toBe('paid')
     const after = s.books()
     expect(s.pieces(u)).toBe(4)
-    expect(s.one('SELECT status FROM draw_orders WHERE id = ?', orderId)).toEqual({ status: 2 })
+    expect(s.one(`SELECT status FROM orders WHERE kind = 'draw' AND id = ?`, orderId)).toEqual({ status: 2 })
 
     expect((await s.confirm(payNo, u)).data.result).toBe('already')
     expect(s.books()).toEqual(after)
@@ -283,7 +283,7 @@ describe('payment', () => {
     expect(list.data.list.map((c) => c.id)).toEqual([couponId])
     expect(s.stone(u)).toBe(700)
     expect(s.ledger(u)).toBe(700)
-    expect(s.one('SELECT status FROM draw_orders WHERE id = ?', first.orderId)).toEqual({ status: 3 })
+    expect(s.one(`SELECT status FROM orders WHERE kind = 'draw' AND id = ?`, first.orderId)).toEqual({ status: 3 })
 
     // The given-up order can no longer be paid.
     const before = s.books()
@@ -294,7 +294,10 @@ describe('payment', () => {
     const second = await s.call('/blind_order_add', order(pool.id, { buy_num: 2, coupon_id: couponId }), u)
     expect(second.status).toBe(303)
     expect(
-      s.one('SELECT coupon_money, stone, pay_money FROM draw_orders WHERE id = ?', (second.data as { order_id: number }).order_id),
+      s.one(
+        `SELECT coupon_money, stone, pay_money FROM orders WHERE kind = 'draw' AND id = ?`,
+        (second.data as { order_id: number }).order_id,
+      ),
     ).toEqual({ coupon_money: 500, stone: 700, pay_money: 800 })
   })
 
@@ -304,7 +307,7 @@ describe('payment', () => {
     const { orderId, payNo } = await unpaid(u)
     vi.setSystemTime(Date.now() + HOLD_MS + 1000)
     expect(await s.confirm(payNo, u)).toMatchObject({ status: 0, msg: '支付单已关闭' })
-    expect(s.one('SELECT status FROM draw_orders WHERE id = ?', orderId)).toEqual({ status: 3 })
+    expect(s.one(`SELECT status FROM orders WHERE kind = 'draw' AND id = ?`, orderId)).toEqual({ status: 3 })
     expect(s.rows('SELECT * FROM draw_results')).toEqual([])
     expect(s.one('SELECT status FROM payments')).toEqual({ status: 3 })
     expect([s.stone(u), s.ledger(u)]).toEqual([300, 300])
@@ -320,7 +323,7 @@ describe('concurrent orders by one user', () => {
     )
     expect(answers.map((a) => a.status)).toEqual([1, 0, 1])
     expect(answers[1].msg).toBe('优惠券不存在')
-    expect(s.rows('SELECT buy_num, status FROM draw_orders ORDER BY id')).toEqual([
+    expect(s.rows(`SELECT buy_num, status FROM orders WHERE kind = 'draw' ORDER BY id`)).toEqual([
       { buy_num: 1, status: 2 },
       { buy_num: 2, status: 2 },
     ])
@@ -337,7 +340,7 @@ describe('concurrent orders by one user', () => {
 
     for (const a of answers) expect([0, 1, 303], a.msg).toContain(a.status)
     const orders = s.rows<{ id: number; status: number; user_coupon_id: number | null; stone: number; buy_num: number }>(
-      'SELECT * FROM draw_orders',
+      `SELECT * FROM orders WHERE kind = 'draw'`,
     )
     const live = orders.filter((o) => o.status !== 3)
     expect(live.filter((o) => o.user_coupon_id === couponId)).toHaveLength(1)

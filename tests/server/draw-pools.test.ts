@@ -330,9 +330,9 @@ describe('the seeded shop', () => {
   })
 
   it('leaves nothing held: no order waits for its money', () => {
-    expect(rows('SELECT id, user_id FROM draw_orders WHERE status = 1')).toEqual([])
-    expect(rows('SELECT id, user_id FROM delivery_orders WHERE status = 1')).toEqual([])
-    expect(rows('SELECT id, user_id FROM barrier_orders WHERE status = 1')).toEqual([])
+    expect(rows(`SELECT id, user_id FROM orders WHERE kind = 'draw' AND status = 1`)).toEqual([])
+    expect(rows(`SELECT id, user_id FROM orders WHERE kind = 'delivery' AND shown = 1`)).toEqual([])
+    expect(rows(`SELECT id, user_id FROM orders WHERE kind = 'barrier' AND status = 1`)).toEqual([])
     expect(rows('SELECT pay_no FROM payments WHERE status = 1')).toEqual([])
   })
 

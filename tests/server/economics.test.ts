@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../../server/src/app'
 import { CARDS_PER_PACK } from '../../server/src/domain/cards'
 import { openDb, tx, type DB } from '../../server/src/db/db'
+import { ORDER_KINDS, type KindName } from '../../server/src/domain/order-kinds'
 import { placeOrder } from '../../server/src/domain/paid-order'
 import { passOrders, stageOf, type PassRow } from '../../server/src/domain/pass'
 import { bestReturn, passReturn, stageOdds } from '../../server/src/domain/pass-walk'
@@ -171,6 +172,16 @@ const KINDS: Record<string, (db: DB) => Game[]> = {
   快乐发车: carRuns,
 }
 
+/** The order kind each game sells on. */
+const ORDER_KIND_OF: Record<keyof typeof KINDS, KindName> = {
+  无限赏: 'draw',
+  盲盒: 'draw',
+  一番赏: 'one',
+  闯关: 'barrier',
+  卡包: 'card',
+  快乐发车: 'car',
+}
+
 const seeded = openDb(':memory:')
 seedIfEmpty(seeded)
 const GAMES = Object.entries(KINDS).flatMap(([kind, games]) =>
@@ -178,6 +189,11 @@ const GAMES = Object.entries(KINDS).flatMap(([kind, games]) =>
 )
 
 describe('every seeded game returns less than it takes', () => {
+  it('judges every order kind that counts as draws', () => {
+    const drawKinds = (Object.keys(ORDER_KINDS) as KindName[]).filter((k) => ORDER_KINDS[k].draws)
+    expect(new Set(Object.values(ORDER_KIND_OF))).toEqual(new Set(drawKinds))
+  })
+
   it.each(Object.keys(KINDS))('%s has seeded games to judge', (kind) => {
     expect(GAMES.filter((g) => g.kind === kind).length).toBeGreaterThan(0)
   })
@@ -254,7 +270,7 @@ describe('a lucky-star pool drawn for real', () => {
           ),
         )
     const list = ids.join(', ')
-    const spent = db.prepare(`SELECT SUM(stone) AS n FROM draw_orders WHERE user_id IN (${list})`).get() as { n: number }
+    const spent = db.prepare(`SELECT SUM(stone) AS n FROM orders WHERE kind = 'draw' AND user_id IN (${list})`).get() as { n: number }
     const back = db
       .prepare(
         `SELECT SUM(w.count * g.out_money) AS n FROM warehouse w JOIN goodslist g ON g.id = w.goodslist_id WHERE w.user_id IN (${list})`,

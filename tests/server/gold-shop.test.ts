@@ -1,6 +1,3 @@
-import Database from 'better-sqlite3'
-import { readdirSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { FiveMyOrderData, FiveOrderInfoData, GoldOrder, GoldProduct } from '../../contract/account'
 import type { ExpressDetailData } from '../../contract/warehouse'
@@ -8,7 +5,7 @@ import { migrate } from '../../server/src/db/db'
 import { HOLD_MS } from '../../server/src/domain/holds'
 import { shipOrder } from '../../server/src/ops/ship-order'
 import { goldOrderPage } from '../../server/src/queries/gold'
-import { freshEach, testApp, type User } from '../support/server'
+import { dbBefore, freshEach, testApp, type User } from '../support/server'
 
 /**
  * Levels LV1 (from 0 growth) and LV2 (from 100); goods: 徽章 100 coins with 8.00 freight, 3 left;
@@ -72,7 +69,7 @@ const list = async (type: number) =>
   (await s.call<FiveMyOrderData>('/five_my_order', { page: 1, type }, me)).data.order_list.list.map((o) => [o.id, o.status])
 /** Every row a refused order must leave alone. */
 const books = () => ({
-  orders: s.rows('SELECT * FROM gold_orders'),
+  orders: s.rows(`SELECT * FROM orders WHERE kind = 'gold'`),
   goods: s.rows('SELECT id, stock FROM gold_products'),
   gold: s.rows('SELECT id, gold_coin FROM users'),
   ledger: s.rows('SELECT * FROM gold_ledger'),
@@ -170,13 +167,13 @@ describe('parallel buys', () => {
 
 describe('gold orders', () => {
   it('follow 待支付 → 待发货 → 待收货 → 已完成 through payment, the ship command and receipt, under the right filters', async () => {
-    const id = (await buy()).data.order_id
     const cancelled = (await buy()).data.order_id
     await s.call('/five_cancel_order', { order_id: cancelled }, me)
+    const id = (await buy()).data.order_id
     expect([await list(1), await list(2), await list(5)]).toEqual([
       [
-        [cancelled, 5],
         [id, 1],
+        [cancelled, 5],
       ],
       [[id, 1]],
       [[cancelled, 5]],
@@ -225,31 +222,25 @@ describe('gold orders', () => {
         .run().lastInsertRowid,
     )
     expect((await buy({ product_id: gift, address_id: '' })).status).toBe(1)
-    const coupon = s.one<{ order_num: string }>('SELECT order_num FROM gold_orders WHERE is_coupon = 1').order_num
+    const coupon = s.one<{ order_num: string }>(`SELECT order_num FROM orders WHERE kind = 'gold' AND mode = 1`).order_num
     expect(() => shipOrder(s.db, coupon)).toThrow('订单不在待发货状态,不能发货')
   })
 })
 
 describe('the gold-goods migration', () => {
   it('keeps the coupon gifts bought before it, listed as done', () => {
-    const dir = join(process.cwd(), 'server/src/db/migrations')
-    const db = new Database(':memory:')
-    db.exec('CREATE TABLE _migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
-    for (const f of readdirSync(dir)
-      .filter((n) => n.endsWith('.sql') && n < '015')
-      .sort()) {
-      db.exec(readFileSync(join(dir, f), 'utf8'))
-      db.prepare('INSERT INTO _migrations (name, applied_at) VALUES (?, 0)').run(f)
-    }
+    const db = dbBefore('015')
     db.exec(`INSERT INTO users (id, mobile, nickname, created_at) VALUES (1, '13800000001', 'a', 0);
       INSERT INTO vip_levels (id, level, title, num, headimg) VALUES (1, 1, 'LV1', 0, '');
       INSERT INTO gold_products (id, title, imgurl, price, stock, level_id, is_coupon) VALUES (4, '券', '/q.png', 60, 9, 1, 1);
       INSERT INTO gold_orders (id, order_num, user_id, product_id, num, gold_coin, is_coupon, status, created_at)
         VALUES (3, 'JB1', 1, 4, 2, 120, 1, 4, 1000);`)
     migrate(db)
-    expect(db.prepare('SELECT id, title, imgurl, buy_num, gold_coin, status, paid_at, finished_at FROM gold_orders').all()).toEqual([
-      { id: 3, title: '券', imgurl: '/q.png', buy_num: 2, gold_coin: 120, status: 2, paid_at: 1000, finished_at: 1000 },
-    ])
+    expect(
+      db
+        .prepare(`SELECT id, title, imgurl, buy_num, coins AS gold_coin, status, paid_at, finished_at FROM orders WHERE kind = 'gold'`)
+        .all(),
+    ).toEqual([{ id: 3, title: '券', imgurl: '/q.png', buy_num: 2, gold_coin: 120, status: 2, paid_at: 1000, finished_at: 1000 }])
     expect(goldOrderPage(db, 1, 4, 1).order_list.list.map((o) => [o.id, o.status, o.num])).toEqual([[3, 4, 2]])
     db.close()
   })

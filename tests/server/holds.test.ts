@@ -24,8 +24,6 @@ afterEach(() => {
 const KINDS = [
   {
     name: 'a draw order (stone and coupon)',
-    table: 'draw_orders',
-    cancelled: 3,
     prepare(u: User) {
       const pool = s.pool({ price: 1000 })
       const coupon = s.coupon(u, { money: 500 })
@@ -34,8 +32,6 @@ const KINDS = [
   },
   {
     name: 'a delivery order (prizes and stone)',
-    table: 'delivery_orders',
-    cancelled: 5,
     prepare(u: User) {
       const prize = s.prize('徽章', 900, 500)
       addToWarehouse(s.db, u.id, 1, prize, 2)
@@ -57,8 +53,6 @@ const KINDS = [
   },
   {
     name: 'a pass order (stone and coupon)',
-    table: 'barrier_orders',
-    cancelled: 3,
     prepare(u: User) {
       const pass = s.pass({ price: 1000 })
       const coupon = s.coupon(u, { money: 500 })
@@ -67,8 +61,6 @@ const KINDS = [
   },
   {
     name: 'a card order (cards and stone)',
-    table: 'card_send_orders',
-    cancelled: 5,
     prepare(u: User) {
       const now = Date.now()
       const run = (sql: string, ...args: unknown[]) => Number(s.db.prepare(sql).run(...args).lastInsertRowid)
@@ -116,7 +108,7 @@ describe('the hold of an unpaid order', () => {
 
     vi.setSystemTime(Date.now() + 1000)
     expect(await seen(u)).toEqual(untouched)
-    expect(s.one(`SELECT status FROM ${kind.table} WHERE id = ?`, placed.data.order_id)).toEqual({ status: kind.cancelled })
+    expect(s.one('SELECT shown FROM orders WHERE id = ?', placed.data.order_id)).toEqual({ shown: 5 })
     expect(s.ledger(u)).toBe(300)
 
     // Its payment is closed: the cashier refuses it and nothing is charged.
@@ -135,9 +127,9 @@ describe('the hold of an unpaid order', () => {
     const late = await KINDS[1].prepare(s.user(300))()
     expect([early.status, pass.status, late.status]).toEqual([303, 303, 303])
     const statuses = () => [
-      s.one<{ status: number }>('SELECT status FROM draw_orders').status,
-      s.one<{ status: number }>('SELECT status FROM barrier_orders').status,
-      s.one<{ status: number }>('SELECT status FROM delivery_orders').status,
+      s.one<{ status: number }>(`SELECT status FROM orders WHERE kind = 'draw'`).status,
+      s.one<{ status: number }>(`SELECT status FROM orders WHERE kind = 'barrier'`).status,
+      s.one<{ status: number }>(`SELECT shown AS status FROM orders WHERE kind = 'delivery'`).status,
     ]
 
     vi.advanceTimersByTime(HOLD_MS - 5 * 60_000 - 1)
@@ -169,7 +161,7 @@ describe('the hold of an unpaid order', () => {
       vi.setSystemTime(Date.now() + HOLD_MS)
       const again = await buildApp({ dbFile })
       try {
-        expect(again.db.prepare('SELECT status FROM draw_orders WHERE user_id = ?').all(userId)).toEqual([{ status: 3 }])
+        expect(again.db.prepare(`SELECT status FROM orders WHERE kind = 'draw' AND user_id = ?`).all(userId)).toEqual([{ status: 3 }])
         expect(again.db.prepare('SELECT stone FROM users WHERE id = ?').get(userId)).toEqual({ stone: 300 })
       } finally {
         await again.close()

@@ -336,7 +336,7 @@ describe('many buyers at once', () => {
     expect(tickets.every((t) => t.order_id !== null)).toBe(true)
     expect(s.box(g.id)).toMatchObject({ total: PER_BOX, sold: PER_BOX })
     const orders = s.rows<{ id: number; user_id: number; buy_num: number; stone: number; status: number }>(
-      'SELECT id, user_id, buy_num, stone, status FROM one_orders ORDER BY id',
+      `SELECT id, user_id, buy_num, stone, status FROM orders WHERE kind = 'one' ORDER BY id`,
     )
     expect(orders.map((o) => o.id).sort((a, b) => a - b)).toEqual(paid.map((a) => a.r.data.order_id).sort((a, b) => a - b))
     for (const o of orders) {

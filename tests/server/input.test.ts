@@ -67,7 +67,7 @@ describe('number fields take JSON numbers or plain decimal text, nothing else', 
     const pool = s.pool({ price: 1000 }).id
     const r = await s.call('/blind_order_add', order(pool, { buy_num: '2', is_stone: '1', pay_type: 2, goods_id: String(pool) }), u)
     expect(r.status).toBe(1)
-    expect(s.one('SELECT buy_num, stone FROM draw_orders')).toEqual({ buy_num: 2, stone: 2000 })
+    expect(s.one(`SELECT buy_num, stone FROM orders WHERE kind = 'draw'`)).toEqual({ buy_num: 2, stone: 2000 })
     expect((await s.call('/index', { page: '1' })).status).toBe(1)
   })
 })

@@ -12,8 +12,8 @@ import { drawShop, order, type User } from './draw-fixture'
 
 /**
  * A game that is not a pool draw, to show the path takes its kind from the game: numbered boxes
- * with a few pieces left each, its own table and box number, coupon kind 2, "0" meaning the rest
- * of the box.
+ * with a few pieces left each, on the Ichiban kind of the order book with its box number, coupon
+ * kind 2, "0" meaning the rest of the box.
  */
 interface Box {
   id: number
@@ -21,15 +21,7 @@ interface Box {
   left: number
 }
 
-const s = freshEach(async () => {
-  const shop = await drawShop()
-  shop.db.exec(`CREATE TABLE box_orders (
-    id INTEGER PRIMARY KEY, order_num TEXT NOT NULL, user_id INTEGER NOT NULL, box_id INTEGER NOT NULL, box_num INTEGER NOT NULL,
-    buy_num INTEGER NOT NULL, price INTEGER NOT NULL, total INTEGER NOT NULL, user_coupon_id INTEGER, coupon_money INTEGER NOT NULL,
-    stone INTEGER NOT NULL, pay_money INTEGER NOT NULL, pay_type INTEGER NOT NULL, status INTEGER NOT NULL,
-    created_at INTEGER NOT NULL, paid_at INTEGER, cancelled_at INTEGER)`)
-  return shop
-})
+const s = freshEach(() => drawShop())
 
 let boxes: Map<number, Box>
 let fulfilled: OrderRow[]
@@ -42,10 +34,7 @@ beforeEach(() => {
   boxes = new Map([[1, { id: 1, price: 1000, left: 3 }]])
   fulfilled = []
   kind = {
-    kind: 'box',
-    table: 'box_orders',
-    goodsColumn: 'box_id',
-    numberPrefix: 'BX',
+    kind: 'one',
     couponKind: 2,
     stoneTexts: { take: '开盒抵扣', back: '开盒退回' },
     missing: '盒子不存在',
@@ -54,7 +43,7 @@ beforeEach(() => {
       if (asked > box.left) throw new Refuse('剩余数量不足')
       return asked === 0 ? box.left : asked
     },
-    columns: (_box, own) => ({ box_num: own.boxNum }),
+    columns: (_box, own) => ({ variant: own.boxNum }),
     title: (box, n) => `盒子${box.id} ×${n}`,
     fulfil: (_db, o) => void fulfilled.push(o),
   }
@@ -84,9 +73,9 @@ describe('an order kind of a game of its own', () => {
     const answer = place(s.db, u, { userCouponId: coupon })
     expect(answer).toBeInstanceOf(Answer)
     expect((answer as Answer).status).toBe(303)
-    expect(s.one('SELECT box_id, box_num, buy_num, total, coupon_money, stone, pay_money, status FROM box_orders')).toEqual({
-      box_id: 1,
-      box_num: 7,
+    expect(s.one('SELECT goods_id, variant, buy_num, total, coupon_money, stone, pay_money, status FROM orders')).toEqual({
+      goods_id: 1,
+      variant: 7,
       buy_num: 3,
       total: 3000,
       coupon_money: 500,
@@ -94,16 +83,16 @@ describe('an order kind of a game of its own', () => {
       pay_money: 2200,
       status: 1,
     })
-    expect(s.one('SELECT status, used_by FROM user_coupons WHERE id = ?', coupon)).toEqual({ status: 2, used_by: 'box:1' })
-    expect(s.one("SELECT change, type FROM stone_ledger WHERE ref = 'box:1'")).toEqual({ change: -300, type: '开盒抵扣' })
+    expect(s.one('SELECT status, used_by FROM user_coupons WHERE id = ?', coupon)).toEqual({ status: 2, used_by: 'one:1' })
+    expect(s.one("SELECT change, type FROM stone_ledger WHERE ref = 'one:1'")).toEqual({ change: -300, type: '开盒抵扣' })
     const pay = s.one<{ pay_no: string; kind: string; amount: number; title: string }>('SELECT pay_no, kind, amount, title FROM payments')
-    expect(pay).toMatchObject({ kind: 'box', amount: 2200, title: '盒子1 ×3' })
+    expect(pay).toMatchObject({ kind: 'one', amount: 2200, title: '盒子1 ×3' })
     expect(fulfilled).toEqual([])
 
     expect(payments.confirm(s.db, pay.pay_no, u.id)).toBe('paid')
     expect(payments.confirm(s.db, pay.pay_no, u.id)).toBe('already')
     expect(fulfilled).toMatchObject([{ id: 1, user_id: u.id, goods_id: 1, buy_num: 3, status: 2 }])
-    expect(s.one('SELECT status FROM box_orders')).toEqual({ status: 2 })
+    expect(s.one('SELECT status FROM orders')).toEqual({ status: 2 })
   })
 
   it('fulfils at once when balances cover the order, with no payment', () => {
@@ -127,7 +116,7 @@ describe('an order kind of a game of its own', () => {
 
   it('takes neither coupon nor stone when the kind takes none', () => {
     const u = s.user(5000)
-    const plain = { ...kind, kind: 'plain', couponKind: null, stoneTexts: null }
+    const plain = { ...kind, couponKind: null, stoneTexts: null }
     const coupon = s.coupon(u, { goodsType: 0 })
     const quote = (o: Parameters<typeof boxOrder>[0]) => tx(s.db, () => previewOrder(s.db, plain, u.id, boxOrder(o), Date.now())).quote
     expect(() => quote({ userCouponId: coupon })).toThrow('该商品不能使用优惠券')
@@ -150,14 +139,14 @@ describe('an order kind of a game of its own', () => {
     place(s.db, u, { userCouponId: coupon })
     tx(s.db, () => placeOrder(s.db, kind, u.id, boxOrder({ useStone: false }), Date.now()))
 
-    expect(s.rows('SELECT id, status, stone FROM box_orders ORDER BY id')).toEqual([
-      { id: 1, status: 3, stone: 500 },
-      { id: 2, status: 1, stone: 0 },
+    expect(s.rows("SELECT id, status, stone FROM orders WHERE kind = 'one' ORDER BY id")).toEqual([
+      { id: 2, status: 3, stone: 500 },
+      { id: 3, status: 1, stone: 0 },
     ])
     expect(s.one('SELECT status, used_by FROM user_coupons WHERE id = ?', coupon)).toEqual({ status: 1, used_by: null })
     expect(s.stone(u)).toBe(500)
-    expect(s.rows("SELECT status FROM payments WHERE kind = 'box' ORDER BY created_at")).toEqual([{ status: 3 }])
-    expect(s.one('SELECT status FROM draw_orders')).toEqual({ status: 1 })
+    expect(s.rows("SELECT status FROM payments WHERE kind = 'one' ORDER BY created_at")).toEqual([{ status: 3 }])
+    expect(s.one(`SELECT status FROM orders WHERE kind = 'draw'`)).toEqual({ status: 1 })
   })
 })
 

@@ -80,10 +80,18 @@ describe('refusals', () => {
     const g = s.pass()
     const u = s.user(100000)
     s.standOn(g.id, u, on)
-    const before = { ...s.books(), stages: s.rows('SELECT * FROM barrier_stages'), orders: s.rows('SELECT * FROM barrier_orders') }
+    const before = {
+      ...s.books(),
+      stages: s.rows('SELECT * FROM barrier_stages'),
+      orders: s.rows(`SELECT * FROM orders WHERE kind = 'barrier'`),
+    }
     for (const path of ['/barrier_order_info', '/barrier_order_add'])
       expect(await s.call(path, passOrder(g.id, fields), u)).toMatchObject({ status: 0, msg })
-    expect({ ...s.books(), stages: s.rows('SELECT * FROM barrier_stages'), orders: s.rows('SELECT * FROM barrier_orders') }).toEqual(before)
+    expect({
+      ...s.books(),
+      stages: s.rows('SELECT * FROM barrier_stages'),
+      orders: s.rows(`SELECT * FROM orders WHERE kind = 'barrier'`),
+    }).toEqual(before)
   })
 
   it('takes two orders sent at once for the same stage one after the other: the second finds the stage moved', async () => {
@@ -128,7 +136,12 @@ describe('paying for a pass order', () => {
     expect(s.stage(g.id, u)).toBe(1)
     expect((await s.confirm(s.payNo(add), u)).status).toBe(1)
     expect(s.stage(g.id, u)).toBe(2)
-    expect(s.one('SELECT status, stage, barrier_type, stone, pay_money FROM barrier_orders WHERE id = ?', orderId)).toEqual({
+    expect(
+      s.one(
+        `SELECT status, variant AS stage, mode AS barrier_type, stone, pay_money FROM orders WHERE kind = 'barrier' AND id = ?`,
+        orderId,
+      ),
+    ).toEqual({
       status: 2,
       stage: 1,
       barrier_type: PROMOTE,
@@ -151,7 +164,7 @@ describe('paying for a pass order', () => {
     // A new sheet gives the waiting order's coupon back and offers it again.
     const again = await s.call<{ list: { id: number }[] }>('/blind_get_coupon', { infinite_id: g.id, buy_num: 1, goods_type: 1 }, u)
     expect(again.data.list.map((x) => x.id)).toEqual([c])
-    expect(s.one('SELECT status FROM barrier_orders')).toEqual({ status: 3 })
+    expect(s.one(`SELECT status FROM orders WHERE kind = 'barrier'`)).toEqual({ status: 3 })
   })
 })
 

@@ -27,13 +27,20 @@ async function rooms() {
     ...o,
   })
   const create = (u: User, o: Record<string, unknown>) => s.call<{ room_id: number }>('/add_room', form(o), u)
-  /** Paid money of an order kind at a time, as a confirmed payment leaves it. */
-  const paid = (u: User, cents: number, at: number, kind = 'draw') =>
+  /** An order of a kind paid in money at a time, as a confirmed payment leaves it in the order book. */
+  const paid = (u: User, cents: number, at: number, kind = 'draw') => {
+    const payNo = 'P' + Math.random()
+    const id = s.db
+      .prepare(
+        'INSERT INTO orders (order_num, kind, user_id, status, total, pay_money, pay_no, created_at, paid_at) VALUES (?, ?, ?, 2, ?, ?, ?, ?, ?)',
+      )
+      .run('T' + payNo, kind, u.id, cents, cents, payNo, at, at).lastInsertRowid
     s.db
       .prepare(
-        "INSERT INTO payments (pay_no, user_id, kind, order_id, amount, pay_type, title, status, created_at, paid_at) VALUES (?, ?, ?, 1, ?, 2, 't', 2, ?, ?)",
+        "INSERT INTO payments (pay_no, user_id, kind, order_id, amount, pay_type, title, status, created_at, paid_at) VALUES (?, ?, ?, ?, ?, 2, 't', 2, ?, ?)",
       )
-      .run('P' + Math.random(), u.id, kind, cents, at, at)
+      .run(payNo, u.id, kind, id, cents, at, at)
+  }
   /** The room's draw time moved to the past, as if its time had come. */
   const due = (roomId: number) => s.db.prepare('UPDATE rooms SET end_time = ? WHERE id = ?').run(Date.now() - 1000, roomId)
   const roomBooks = () => ({
@@ -174,9 +181,11 @@ describe('joining', () => {
 
     expect((await join('')).msg).toBe('请输入密码')
     expect((await join('0000')).msg).toBe('房间密码错误')
-    // Spending before the window, a recharge inside it, and a draw of 49.99 inside it do not reach 50.
+    // Spending before the window, a recharge and freight inside it, and a draw of 49.99 inside it do not reach 50.
     s.paid(guest, 10000, start - 60_000)
     s.paid(guest, 10000, start + 1000, 'recharge')
+    s.paid(guest, 10000, start + 1000, 'gold')
+    s.paid(guest, 10000, start + 1000, 'delivery')
     s.paid(guest, 4999, start + 1000)
     s.paid(owner, 10000, start + 1000)
     expect(await join('8888')).toMatchObject({ status: 3, msg: '未达到房间的消费门槛' })

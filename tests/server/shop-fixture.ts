@@ -6,8 +6,8 @@ export type { User }
  * An app with one small catalogue: 潮玩T恤 in 颜色 × 尺码, where 红,S has 3 left, 红,M the last one,
  * 蓝,S none and 蓝,M is not sold; and 马克杯 with one norm group. Coupons are made per test.
  */
-export async function shopApp() {
-  const t = await testApp()
+export async function shopApp(opts: { unpaidUnits?: number } = {}) {
+  const t = await testApp(opts)
   const { db } = t
   const cate = (title: string) =>
     Number(db.prepare('INSERT INTO product_cates (title, imgurl) VALUES (?, ?)').run(title, '/c.png').lastInsertRowid)

@@ -26,14 +26,14 @@ const order = (o: Record<string, unknown> = {}) => ({
 })
 const shopOrder = (id: number) =>
   s.one<{ status: number; total: number; coupon_money: number; stone: number; pay_money: number; user_coupon_id: number | null }>(
-    'SELECT * FROM shop_orders WHERE id = ?',
+    `SELECT * FROM orders WHERE kind = 'shop' AND id = ?`,
     id,
   )
 const payNo = (orderId: number) =>
   s.one<{ pay_no: string }>("SELECT pay_no FROM payments WHERE kind = 'shop' AND order_id = ? AND status = 1", orderId).pay_no
 /** Every row a refused order must leave alone. */
 const books = () => ({
-  orders: s.rows('SELECT * FROM shop_orders'),
+  orders: s.rows(`SELECT * FROM orders WHERE kind = 'shop'`),
   skus: s.rows('SELECT * FROM product_skus'),
   coupons: s.rows('SELECT * FROM user_coupons'),
   stone: s.rows('SELECT id, stone FROM users'),
@@ -103,7 +103,7 @@ describe('prices in cents', () => {
       want: { total: 1990, coupon_money: 0, stone: 0, pay_money: 1990 },
     },
   ])('$name', async ({ buy, coupon, stone, useStone, want }) => {
-    s.db.prepare('UPDATE users SET stone = ? WHERE id = ?').run(stone, me.id)
+    s.topUp(me, stone)
     const couponId = coupon ? s.coupon(me, coupon) : ''
     const body = order({ buy_num: buy, coupon_id: couponId, is_stone: useStone ? 1 : 2 })
     const info = await s.call<ProductOrderInfoData>('/product_order_info', body, me)
@@ -115,7 +115,7 @@ describe('prices in cents', () => {
   })
 
   it('is paid at once when stone covers it, and then waits for shipment', async () => {
-    s.db.prepare('UPDATE users SET stone = 10000 WHERE id = ?').run(me.id)
+    s.topUp(me, 10000)
     const r = await s.call<{ order_id: number }>('/product_order_add', order({ is_stone: 1 }), me)
     expect(r.status).toBe(1)
     const d = (await s.call<OrderDetailData>('/order_detail', { order_id: r.data.order_id }, me)).data.order
@@ -139,7 +139,7 @@ describe('prices in cents', () => {
   it('uses a coupon once: a second order with it is refused while the first holds it, and may use it after a cancel', async () => {
     const couponId = s.coupon(me, { money: 500, outMoney: 0 })
     const first = await s.call<{ order_id: number }>('/product_order_add', order({ coupon_id: couponId }), me)
-    const again = await s.call('/product_order_add', order({ coupon_id: couponId }), me)
+    const again = await s.call('/product_order_add', order({ coupon_id: couponId, sku_id: s.shirt.sku['红,M'] }), me)
     expect([again.status, again.msg]).toEqual([0, '优惠券已使用'])
     await s.call('/product_order_cancel_pay', { order_id: first.data.order_id }, me)
     expect((await s.call('/product_order_add', order({ coupon_id: couponId }), me)).status).toBe(303)
@@ -163,6 +163,43 @@ describe('stock', () => {
     const c = await s.call<{ order_id: number }>('/product_order_add', order({ buy_num: 1 }), me)
     expect((await s.call('/sandbox/pay_confirm', { pay_no: payNo(c.data.order_id) }, me)).status).toBe(1)
     expect([s.stock(sku), shopOrder(c.data.order_id).status]).toEqual([2, 2])
+  })
+
+  it('keeps one unpaid order per variant and user: another replaces it, so stock cannot be hoarded', async () => {
+    const sku = s.shirt.sku['红,S']
+    s.db.prepare('UPDATE product_skus SET stock = 20 WHERE id = ?').run(sku)
+    for (let i = 0; i < 10; i++) expect((await s.call('/product_order_add', order({ buy_num: 2 }), me)).status).toBe(303)
+    expect(s.stock(sku)).toBe(18)
+    expect(s.rows("SELECT buy_num FROM orders WHERE kind = 'shop' AND status = 1")).toEqual([{ buy_num: 2 }])
+    expect(s.rows("SELECT status FROM payments WHERE kind = 'shop' AND status = 1")).toHaveLength(1)
+  })
+
+  it('lets one user hold at most ten pieces in unpaid orders; a refusal changes nothing and others may still buy', async () => {
+    s.db.prepare('UPDATE product_skus SET stock = 20').run()
+    const mug = { sku_id: s.mug.sku['鱼'], product_id: s.mug.id }
+    expect((await s.call('/product_order_add', order({ buy_num: 6 }), me)).status).toBe(303)
+    const before = books()
+    const over = await s.call('/product_order_add', order({ ...mug, buy_num: 5 }), me)
+    expect([over.status, over.msg]).toEqual([0, '待支付订单最多保留10件商品,请先支付或取消其他订单'])
+    expect(books()).toEqual(before)
+    expect((await s.call('/product_order_add', order({ ...mug, buy_num: 4 }), me)).status).toBe(303)
+    const other = s.user({ stone: 0 })
+    expect((await s.call('/product_order_add', order({ ...mug, buy_num: 5, address_id: s.address(other) }), other)).status).toBe(303)
+  })
+
+  it('takes the cap on unpaid pieces from the app setting', async () => {
+    const small = await shopApp({ unpaidUnits: 3 })
+    try {
+      small.db.prepare('UPDATE product_skus SET stock = 20').run()
+      const u = small.user({ stone: 0 })
+      const body = { product_id: small.shirt.id, address_id: small.address(u), sku_id: small.shirt.sku['红,S'], is_stone: 2, pay_type: 2 }
+      expect((await small.call('/product_order_add', { ...body, buy_num: 4 }, u)).msg).toBe(
+        '待支付订单最多保留3件商品,请先支付或取消其他订单',
+      )
+      expect((await small.call('/product_order_add', { ...body, buy_num: 3 }, u)).status).toBe(303)
+    } finally {
+      await small.app.close()
+    }
   })
 
   it('keeps an earlier unpaid order when another is placed', async () => {
@@ -197,7 +234,7 @@ describe('stock', () => {
     expect(answers.filter((a) => a.status === 1)).toHaveLength(1)
     expect(new Set(answers.filter((a) => a.status !== 1).map((a) => a.msg))).toEqual(new Set(['该规格已售罄,请选择其他规格']))
     expect(s.stock(s.shirt.sku['红,M'])).toBe(0)
-    expect(s.rows('SELECT id FROM shop_orders WHERE sku_id = ? AND status <> 3', s.shirt.sku['红,M'])).toHaveLength(1)
+    expect(s.rows(`SELECT id FROM orders WHERE kind = 'shop' AND goods_id = ? AND status <> 3`, s.shirt.sku['红,M'])).toHaveLength(1)
     const charged = buyers.filter((b) => s.stone(b.u) !== 100000)
     expect(charged).toHaveLength(1)
   })

@@ -32,7 +32,7 @@ export async function shop() {
   const books = () => ({
     warehouse: rows('SELECT * FROM warehouse ORDER BY user_id, game_type, goodslist_id'),
     stone: rows('SELECT id, stone FROM users ORDER BY id'),
-    orders: rows('SELECT * FROM delivery_orders ORDER BY id'),
+    orders: rows(`SELECT * FROM orders WHERE kind = 'delivery' ORDER BY id`),
     gifts: rows('SELECT * FROM gifts'),
     recoveries: rows('SELECT * FROM recoveries'),
     payments: rows('SELECT * FROM payments'),

@@ -195,7 +195,7 @@ describe('returns for stone', () => {
     expect(s.stone(me)).toBe(500 + 2 * 1200 + 3500)
     expect([s.held(me, 1, a).count, s.held(me, 1, b).count]).toEqual([1, 0])
     expect(s.rows('SELECT game_type, goods_count, out_money FROM recoveries')).toEqual([{ game_type: 1, goods_count: 3, out_money: 5900 }])
-    expect(s.rows('SELECT user_id, change, type, ref FROM stone_ledger')).toEqual([
+    expect(s.rows("SELECT user_id, change, type, ref FROM stone_ledger WHERE ref <> 'test'")).toEqual([
       { user_id: me.id, change: 5900, type: '赏品退回', ref: 'recovery:1' },
     ])
     expect(s.rows('SELECT goodslist_id, num, out_money FROM recovery_lines ORDER BY goodslist_id')).toEqual([
@@ -230,16 +230,16 @@ describe('one user handling the same prizes at once', () => {
     const given = s.held(friend, 1, a).count
     const returned = s.rows<{ n: number }>('SELECT COALESCE(SUM(num), 0) AS n FROM recovery_lines WHERE goodslist_id = ?', a)[0].n
     const shipped = s.rows<{ n: number }>(
-      'SELECT COALESCE(SUM(l.num), 0) AS n FROM delivery_order_lines l JOIN delivery_orders o ON o.id = l.order_id WHERE o.status <> 5 AND goodslist_id = ?',
+      `SELECT COALESCE(SUM(l.num), 0) AS n FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE o.kind = 'delivery' AND o.shown <> 5 AND l.item_id = ?`,
       a,
     )[0].n
     expect(mine.count + mine.safe_count + given + returned + shipped).toBe(3)
     // 3 held, 2 per call: one action took them. A later order may only have replaced an unpaid one.
-    const liveOrders = s.rows('SELECT id FROM delivery_orders WHERE status <> 5').length
+    const liveOrders = s.rows(`SELECT id FROM orders WHERE kind = 'delivery' AND shown <> 5`).length
     expect(
       s.rows('SELECT id FROM gifts').length + s.rows('SELECT id FROM recoveries').length + liveOrders + (mine.safe_count ? 1 : 0),
     ).toBe(1)
-    const stoneUsed = s.rows<{ n: number }>('SELECT COALESCE(SUM(stone_used), 0) AS n FROM delivery_orders WHERE status <> 5')[0].n
+    const stoneUsed = s.rows<{ n: number }>(`SELECT COALESCE(SUM(stone), 0) AS n FROM orders WHERE kind = 'delivery' AND shown <> 5`)[0].n
     expect(s.stone(me)).toBe(500 + returned * 1200 - stoneUsed)
   })
 })

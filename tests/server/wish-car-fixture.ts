@@ -77,7 +77,7 @@ export async function wishCarShop() {
     seats: s.rows('SELECT * FROM car_seats ORDER BY run_id, seat'),
     results: s.rows('SELECT * FROM car_results ORDER BY id'),
     awards: s.rows('SELECT * FROM car_awards ORDER BY id'),
-    carOrders: s.rows('SELECT * FROM car_orders ORDER BY id'),
+    carOrders: s.rows(`SELECT * FROM orders WHERE kind = 'car' ORDER BY id`),
     ledger: s.rows('SELECT * FROM stone_ledger ORDER BY id'),
   })
 

@@ -41,7 +41,7 @@ describe('making a wish', () => {
     expect(s.one('SELECT stock FROM wish_products WHERE id = ?', p.id)).toEqual({ stock: 1 })
     // No money moves: the balance and the ledger stay.
     expect(s.stone(me)).toBe(5000)
-    expect(s.rows('SELECT * FROM stone_ledger')).toEqual([])
+    expect(s.rows("SELECT * FROM stone_ledger WHERE ref <> 'test'")).toEqual([])
 
     const log = await s.call<WishRecordData>('/wish_record', { page: 1 }, me)
     expect(log.data.record.list).toHaveLength(1)
@@ -112,7 +112,7 @@ describe('making a wish', () => {
     expect((await wish(p.id, pick([big, 1]))).msg).toBe('仓库中没有该赏品')
     vi.setSystemTime(Date.now() + 1000)
     expect((await wish(p.id, pick([big, 1]))).status).toBe(1)
-    expect(s.one('SELECT status FROM delivery_orders')).toEqual({ status: 5 })
+    expect(s.one(`SELECT shown AS status FROM orders WHERE kind = 'delivery'`)).toEqual({ status: 5 })
   })
 
   it('gives one material asked for by a wish and a delivery at once to only one of them', async () => {
@@ -128,7 +128,7 @@ describe('making a wish', () => {
     expect(before).toBe(1)
     expect(s.held(me, 1, big).count).toBe(0)
     const wishes = s.rows('SELECT id FROM wish_orders').length
-    const deliveries = s.rows('SELECT order_id FROM delivery_order_lines WHERE goodslist_id = ?', big).length
+    const deliveries = s.rows('SELECT order_id FROM order_lines WHERE item_id = ?', big).length
     expect(wishes + deliveries).toBe(1)
   })
 })

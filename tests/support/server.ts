@@ -1,7 +1,11 @@
+import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach } from 'vitest'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterEach, beforeEach, expect } from 'vitest'
 import { buildApp } from '../../server/src/app'
 import { issueToken } from '../../server/src/domain/auth'
+import { bookFaults } from '../../server/src/domain/books'
 
 export interface Reply<T = Record<string, unknown>> {
   status: number
@@ -32,8 +36,8 @@ export async function post<T = Record<string, unknown>>(
 }
 
 /** An empty app on its own in-memory database, with what every server fixture builds on. */
-export async function testApp(opts: { randomSeed?: number } = {}) {
-  const app: FastifyInstance = await buildApp({ dbFile: ':memory:', seed: false, randomSeed: opts.randomSeed })
+export async function testApp(opts: { randomSeed?: number; unpaidUnits?: number } = {}) {
+  const app: FastifyInstance = await buildApp({ dbFile: ':memory:', seed: false, ...opts })
   const db = app.db
   let users = 0
 
@@ -52,7 +56,25 @@ export async function testApp(opts: { randomSeed?: number } = {}) {
           Date.now(),
         ).lastInsertRowid,
     )
+    // Stone a test user starts with is a ledger line like any other.
+    if (o.stone)
+      db.prepare("INSERT INTO stone_ledger (user_id, change, type, ref, created_at) VALUES (?, ?, '测试晶石', 'test', ?)").run(
+        id,
+        o.stone,
+        Date.now(),
+      )
     return { id, token: issueToken(db, id) }
+  }
+
+  /** Adds stone to a user's balance with its ledger line, as a top-up would. */
+  const topUp = (u: User, cents: number) => {
+    if (cents === 0) return
+    db.prepare('UPDATE users SET stone = stone + ? WHERE id = ?').run(cents, u.id)
+    db.prepare("INSERT INTO stone_ledger (user_id, change, type, ref, created_at) VALUES (?, ?, '测试晶石', 'test', ?)").run(
+      u.id,
+      cents,
+      Date.now(),
+    )
   }
 
   const call = <T = Record<string, unknown>>(path: string, body: unknown, u?: User) => post<T>(app, path, body, u?.token)
@@ -60,7 +82,7 @@ export async function testApp(opts: { randomSeed?: number } = {}) {
   const one = <T = Record<string, unknown>>(sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) as T
   const stone = (u: User) => one<{ stone: number }>('SELECT stone FROM users WHERE id = ?', u.id).stone
 
-  return { app, db, user, call, rows, one, stone }
+  return { app, db, user, topUp, call, rows, one, stone }
 }
 
 /**
@@ -73,8 +95,13 @@ export function freshEach<T extends { app: FastifyInstance }>(make: () => Promis
     current = await make()
   })
   afterEach(async () => {
-    await current?.app.close()
+    const app = current?.app
     current = undefined
+    if (!app) return
+    // Whatever a test did through the app, the books hold afterwards.
+    const faults = bookFaults(app.db)
+    await app.close()
+    expect(faults).toEqual([])
   })
   return new Proxy({} as T, {
     get(_, key) {
@@ -82,4 +109,18 @@ export function freshEach<T extends { app: FastifyInstance }>(make: () => Promis
       return current[key as keyof T]
     },
   })
+}
+
+/** A database with the migrations before the one whose name starts with `stem` applied, as an older server left it. */
+export function dbBefore(stem: string): Database.Database {
+  const dir = join(process.cwd(), 'server/src/db/migrations')
+  const db = new Database(':memory:')
+  db.exec('CREATE TABLE _migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
+  for (const f of readdirSync(dir)
+    .filter((n) => n.endsWith('.sql') && n < stem)
+    .sort()) {
+    db.exec(readFileSync(join(dir, f), 'utf8'))
+    db.prepare('INSERT INTO _migrations (name, applied_at) VALUES (?, 0)').run(f)
+  }
+  return db
 }

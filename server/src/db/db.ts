@@ -31,10 +31,19 @@ export function migrate(db: DB): void {
   for (const f of files) {
     if (done.has(f)) continue
     const sql = readFileSync(join(MIGRATIONS, f), 'utf8')
-    db.transaction(() => {
-      db.exec(sql)
-      db.prepare('INSERT INTO _migrations (name, applied_at) VALUES (?, ?)').run(f, Date.now())
-    })()
+    // A migration may rebuild a table others refer to: keys are checked once it is done, not on each step.
+    const keys = db.pragma('foreign_keys', { simple: true }) as number
+    db.pragma('foreign_keys = OFF')
+    try {
+      db.transaction(() => {
+        db.exec(sql)
+        const broken = db.pragma('foreign_key_check') as unknown[]
+        if (broken.length) throw new Error(`migration ${f} leaves ${broken.length} broken references`)
+        db.prepare('INSERT INTO _migrations (name, applied_at) VALUES (?, ?)').run(f, Date.now())
+      })()
+    } finally {
+      db.pragma(`foreign_keys = ${keys ? 'ON' : 'OFF'}`)
+    }
   }
 }
 

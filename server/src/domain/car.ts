@@ -65,9 +65,6 @@ export function checkSeat(db: DB, run: CarRunRow, userId: number): void {
 export function carOrders(random: Random): OrderKind<CarRunRow> {
   return {
     kind: CAR_KIND,
-    table: 'car_orders',
-    goodsColumn: 'run_id',
-    numberPrefix: 'CR',
     couponKind: COUPON_KIND.draw,
     stoneTexts: { take: '快乐发车抵扣', back: '快乐发车订单取消退回' },
     missing: CAR_MISSING,

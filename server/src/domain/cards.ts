@@ -96,9 +96,6 @@ function openOrder(db: DB, random: Random, o: Pick<OrderRow, 'id' | 'user_id' | 
 export function cardOrders(random: Random): OrderKind<PackRow> {
   return {
     kind: CARD_KIND,
-    table: 'card_orders',
-    goodsColumn: 'pack_id',
-    numberPrefix: 'KB',
     couponKind: COUPON_KIND.cardPack,
     stoneTexts: { take: '卡包抵扣', back: '卡包订单取消退回' },
     missing: '卡包不存在',

@@ -138,9 +138,6 @@ export function gailvText(weight: number, total: number): string {
 export function drawOrders(random: Random): OrderKind<PoolRow> {
   return {
     kind: DRAW_KIND,
-    table: 'draw_orders',
-    goodsColumn: 'pool_id',
-    numberPrefix: 'DR',
     couponKind: COUPON_KIND.draw,
     stoneTexts: { take: '抽赏抵扣', back: '抽赏订单取消退回' },
     missing: '奖池不存在',

@@ -4,10 +4,13 @@ import type { DB } from '../db/db'
 import { stmt, tx } from '../db/db'
 import { Refuse } from '../errors'
 import { pageOf } from '../paging'
-import { orderNumber } from '../time'
 import { levelList, levelSummary } from './account'
 import { changeGold } from './gold'
-import type { OrderKind } from './paid-order'
+import { addressColumns, insertOrder, ORDER_PAID, type OrderKind } from './paid-order'
+
+/** The order's `mode`: a coupon gift (done at once) or goods that ship. */
+export const COUPON_GIFT = 1
+export const GOODS = 2
 
 const DAY = 24 * 3600_000
 
@@ -55,14 +58,20 @@ export function buyCouponGift(db: DB, userId: number, productId: number, num: nu
     const r = db.prepare('UPDATE gold_products SET stock = stock - ? WHERE id = ? AND stock >= ?').run(num, g.id, num)
     if (r.changes !== 1) throw new Refuse('库存不足')
     const now = Date.now()
-    const order = Number(
-      db
-        .prepare(
-          `INSERT INTO gold_orders (order_num, user_id, product_id, title, imgurl, buy_num, gold_coin, is_coupon, status, created_at, paid_at, finished_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, 1, 2, ?, ?, ?)`,
-        )
-        .run(orderNumber(GOLD_NUMBER_PREFIX, now), userId, g.id, g.title, g.imgurl, num, g.price * num, now, now, now).lastInsertRowid,
-    )
+    const { id: order } = insertOrder(db, {
+      kind: GOLD_KIND,
+      user_id: userId,
+      status: ORDER_PAID,
+      goods_id: g.id,
+      mode: COUPON_GIFT,
+      title: g.title,
+      imgurl: g.imgurl,
+      buy_num: num,
+      coins: g.price * num,
+      created_at: now,
+      paid_at: now,
+      finished_at: now,
+    })
     changeGold(db, userId, -g.price * num, '金币小铺兑换', 'gold:' + order, now)
     const c = db.prepare('SELECT valid_days FROM coupons WHERE id = ?').get(g.coupon_id) as { valid_days: number }
     const give = db.prepare(
@@ -75,10 +84,6 @@ export function buyCouponGift(db: DB, userId: number, productId: number, num: nu
 /* ---------- goods that ship ---------- */
 
 export const GOLD_KIND = 'gold'
-export const GOLD_NUMBER_PREFIX = 'JB'
-/** Gold orders placed on the paid-order path get ids above this, so the ship command tells them from the others. */
-export const GOLD_IDS_ABOVE = 60_000_000
-export const isGoldOrderId = (id: number) => id > GOLD_IDS_ABOVE
 /** Most pieces of one gold product in one order. */
 export const MAX_GOLD_BUY = 99
 
@@ -118,16 +123,13 @@ const goldRef = (orderId: number) => GOLD_KIND + ':' + orderId
  * waits for its freight while it holds them; cancelling or running out of time gives both back.
  * Free freight makes the order paid at once.
  */
-export function goldOrders(): OrderKind<GoldGoods, GoldOwn> {
+export function goldOrders(unpaidUnits?: number): OrderKind<GoldGoods, GoldOwn> {
   return {
     kind: GOLD_KIND,
-    table: 'gold_orders',
-    goodsColumn: 'product_id',
-    numberPrefix: GOLD_NUMBER_PREFIX,
     couponKind: null,
     stoneTexts: null,
-    idsAbove: GOLD_IDS_ABOVE,
     manyWaiting: true,
+    unpaidUnits,
     missing: '商品不存在或已下架',
     find: (db, id) => findGoldGoods(db, id),
     quantity: (_db, g, asked, own) => {
@@ -141,15 +143,10 @@ export function goldOrders(): OrderKind<GoldGoods, GoldOwn> {
       const a = own.address
       if (!a) throw new Refuse('请选择地址')
       return {
+        mode: GOODS,
         title: g.title,
         imgurl: g.imgurl,
-        address_id: a.id,
-        name: a.name,
-        mobile: a.mobile,
-        province: a.province,
-        city: a.city,
-        county: a.county,
-        address: a.address,
+        ...addressColumns(a),
       }
     },
     title: (g, n) => `${g.title} ×${n} 运费`,
@@ -158,18 +155,12 @@ export function goldOrders(): OrderKind<GoldGoods, GoldOwn> {
       if (took.changes !== 1) throw new Refuse('库存不足,请减少购买数量')
       const { price } = stmt(db, 'SELECT price FROM gold_products WHERE id = ?').get(o.goods_id) as { price: number }
       const coins = price * o.buy_num
-      stmt(db, 'UPDATE gold_orders SET gold_coin = ? WHERE id = ?').run(coins, o.id)
+      stmt(db, 'UPDATE orders SET coins = ? WHERE id = ?').run(coins, o.id)
       changeGold(db, o.user_id, -coins, '金币小铺兑换', goldRef(o.id), o.created_at)
     },
-    unreserve: (db, orderId, now) => {
-      const o = stmt(db, 'SELECT user_id, product_id, buy_num, gold_coin FROM gold_orders WHERE id = ?').get(orderId) as {
-        user_id: number
-        product_id: number
-        buy_num: number
-        gold_coin: number
-      }
-      stmt(db, 'UPDATE gold_products SET stock = stock + ? WHERE id = ?').run(o.buy_num, o.product_id)
-      changeGold(db, o.user_id, o.gold_coin, '金币小铺订单取消退回', goldRef(orderId), now)
+    unreserve: (db, o, now) => {
+      stmt(db, 'UPDATE gold_products SET stock = stock + ? WHERE id = ?').run(o.buy_num, o.goods_id)
+      changeGold(db, o.user_id, o.coins, '金币小铺订单取消退回', goldRef(o.id), now)
     },
     // The coins and the stock were taken when the order was placed; once paid it waits to be shipped.
     fulfil: () => {},

@@ -3,9 +3,6 @@ import { tx, type DB } from '../db/db'
 /** An unpaid order keeps what it took (coupon, stone, prizes) this long; a payment after it is refused. */
 export const HOLD_MS = 15 * 60 * 1000
 
-/** Whether the hold of an order placed at createdAt has ended by now. */
-export const holdEnded = (createdAt: number, now: number) => now >= createdAt + HOLD_MS
-
 /** Orders of one kind that hold something while they wait for their money. */
 export interface HoldingKind {
   /** Gives back what the waiting orders of userId (of everyone: null) whose hold ended by now took. */

@@ -9,7 +9,6 @@ import { Refuse } from '../errors'
 import { commitmentOf, newSeed, shuffleTickets, ticketsOf } from './box-proof'
 import { COUPON_KIND } from './coupons'
 import { ORDER_WAITING, type OrderKind, type OrderRow } from './paid-order'
-import { HOLD_MS } from './holds'
 import { addToWarehouse } from './warehouse'
 
 /** Payment kind and ledger reference of Ichiban orders ("one:12"). */
@@ -87,8 +86,8 @@ export function lockOn(box: BoxRow, nowSec: number): { userId: number; end: numb
 export function keptTickets(db: DB, goodsId: number, num: number, now: number): number {
   const r = stmt(
     db,
-    `SELECT IFNULL(SUM(buy_num), 0) AS n FROM one_orders WHERE goods_id = ? AND box_num = ? AND status = ${ORDER_WAITING} AND created_at > ?`,
-  ).get(goodsId, num, now - HOLD_MS) as { n: number }
+    `SELECT IFNULL(SUM(buy_num), 0) AS n FROM orders WHERE kind = '${ICHIBAN_KIND}' AND goods_id = ? AND variant = ? AND status = ${ORDER_WAITING} AND hold_until > ?`,
+  ).get(goodsId, num, now) as { n: number }
   return r.n
 }
 
@@ -177,11 +176,8 @@ function orderQuantity(db: DB, goods: IchibanGoods, asked: number, own: IchibanO
 }
 
 /** Hands over the next tickets of the order's box; the box ends its lock when it is sold out. */
-export function sellTickets(db: DB, o: Pick<OrderRow, 'id' | 'user_id' | 'buy_num'>, now: number): void {
-  const { goods_id, box_num } = stmt(db, 'SELECT goods_id, box_num FROM one_orders WHERE id = ?').get(o.id) as {
-    goods_id: number
-    box_num: number
-  }
+export function sellTickets(db: DB, o: Pick<OrderRow, 'id' | 'user_id' | 'goods_id' | 'variant' | 'buy_num'>, now: number): void {
+  const { goods_id, variant: box_num } = o
   const box = getBox(db, goods_id, box_num)
   const from = box.sold
   const to = from + o.buy_num
@@ -207,15 +203,12 @@ export function sellTickets(db: DB, o: Pick<OrderRow, 'id' | 'user_id' | 'buy_nu
 export function ichibanOrders(): OrderKind<IchibanGoods, IchibanOwn> {
   return {
     kind: ICHIBAN_KIND,
-    table: 'one_orders',
-    goodsColumn: 'goods_id',
-    numberPrefix: 'YF',
     couponKind: COUPON_KIND.ichiban,
     stoneTexts: { take: '一番赏抵扣', back: '一番赏订单取消退回' },
     missing: '商品不存在',
     find: (db, id) => findGoods(db, id),
     quantity: (db, goods, asked, own) => orderQuantity(db, goods, asked, own, Date.now()),
-    columns: (_goods, own) => ({ box_num: own.num, buy_type: own.buyType }),
+    columns: (_goods, own) => ({ variant: own.num, mode: own.buyType }),
     title: (goods, n) => `${goods.title} ×${n}`,
     fulfil: (db, o, now) => sellTickets(db, o, now),
   }

@@ -130,9 +130,6 @@ export const runningMaster = (db: DB, goodsId: number) =>
 export function passOrders(random: Random): OrderKind<PassRow, PassOwn> {
   return {
     kind: PASS_KIND,
-    table: 'barrier_orders',
-    goodsColumn: 'goods_id',
-    numberPrefix: 'BR',
     couponKind: COUPON_KIND.draw,
     stoneTexts: { take: '闯关抵扣', back: '闯关订单取消退回' },
     missing: PASS_MISSING,
@@ -141,7 +138,7 @@ export function passOrders(random: Random): OrderKind<PassRow, PassOwn> {
       checkSize(own.stage, asked)
       return asked
     },
-    columns: (_goods, own) => ({ stage: own.stage }),
+    columns: (_goods, own) => ({ variant: own.stage }),
     title: (goods, buyNum) => `${goods.title} ×${buyNum}`,
     fulfil: (db, o, now) => runPass(db, random, o, now),
   }
@@ -152,8 +149,13 @@ export function passOrders(random: Random): OrderKind<PassRow, PassOwn> {
  * every draw while someone else holds the seat, then moves the buyer by the order's outcome; a clear
  * seats the buyer as stage master from the next draw on.
  */
-export function runPass(db: DB, random: Random, o: Pick<OrderRow, 'id' | 'user_id' | 'goods_id' | 'buy_num'>, now: number): void {
-  const order = stmt(db, 'SELECT stage FROM barrier_orders WHERE id = ?').get(o.id) as { stage: number }
+export function runPass(
+  db: DB,
+  random: Random,
+  o: Pick<OrderRow, 'id' | 'user_id' | 'goods_id' | 'variant' | 'buy_num'>,
+  now: number,
+): void {
+  const order = { stage: o.variant }
   const goods = stmt(db, 'SELECT * FROM barrier_goods WHERE id = ?').get(o.goods_id) as PassRow
   // An order is placed on the buyer's stage and only one waits per user: a mismatch is a fault.
   checkStage(db, goods.id, o.user_id, order.stage)
@@ -197,6 +199,6 @@ export function runPass(db: DB, random: Random, o: Pick<OrderRow, 'id' | 'user_i
     )
   }
   setStage(db, goods.id, o.user_id, nextStage(order.stage, outcome), now)
-  stmt(db, 'UPDATE barrier_orders SET barrier_type = ? WHERE id = ?').run(outcome, o.id)
+  stmt(db, 'UPDATE orders SET mode = ? WHERE id = ?').run(outcome, o.id)
   stmt(db, 'UPDATE barrier_goods SET sale_num = sale_num + ? WHERE id = ?').run(o.buy_num, goods.id)
 }

@@ -16,8 +16,11 @@ export interface PaymentRow {
   status: number
 }
 
-/** What an order kind does once its money has arrived; runs inside the confirming transaction. */
-export type PaidHandler = (db: DB, p: PaymentRow) => void
+/**
+ * What an order kind does once its money has arrived; runs inside the confirming transaction.
+ * Answers a refusal when the order can no longer be served (it has released what it held).
+ */
+export type PaidHandler = (db: DB, p: PaymentRow, now: number) => string | void
 
 export const PAY_ALIPAY = 2
 export const PAY_WECHAT = 3
@@ -51,10 +54,9 @@ export class Payments {
    * Opens a payment for an order that balances did not cover, and answers as the payment service
    * expects. Call inside the transaction that placed the order.
    */
-  open(db: DB, p: PaymentRequest): PaymentAnswer {
+  open(db: DB, p: PaymentRequest, now = Date.now()): PaymentAnswer {
     if (p.payType !== PAY_ALIPAY && p.payType !== PAY_WECHAT) throw new Refuse('请选择支付方式')
     if (!this.handlers.has(p.kind)) throw new Error('no paid handler for ' + p.kind)
-    const now = Date.now()
     const payNo = 'SB' + now.toString(36).toUpperCase() + randomBytes(6).toString('hex').toUpperCase()
     db.prepare(
       'INSERT INTO payments (pay_no, user_id, kind, order_id, amount, pay_type, title, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)',
@@ -85,19 +87,24 @@ export class Payments {
    * Applies a payment once: the first confirmation runs the order's handler, later ones change
    * nothing. Only the payment's owner may confirm it.
    */
-  confirm(db: DB, payNo: string, userId: number): 'paid' | 'already' {
-    return tx(db, () => {
+  confirm(db: DB, payNo: string, userId: number, now = Date.now()): 'paid' | 'already' {
+    const r = tx(db, (): 'paid' | 'already' | { refused: string } => {
       const p = paymentOf(db, payNo, userId)
       if (!p) throw new Refuse('支付单不存在')
       if (p.status === 2) return 'already'
       if (p.status !== 1) throw new Refuse('支付单已关闭')
-      const changed = db.prepare('UPDATE payments SET status = 2, paid_at = ? WHERE pay_no = ? AND status = 1').run(Date.now(), payNo)
+      const changed = db.prepare('UPDATE payments SET status = 2, paid_at = ? WHERE pay_no = ? AND status = 1').run(now, payNo)
       if (changed.changes !== 1) return 'already'
       const h = this.handlers.get(p.kind)
       if (!h) throw new Error('no paid handler for ' + p.kind)
-      h(db, p)
-      return 'paid'
+      const refused = h(db, p, now)
+      if (refused === undefined) return 'paid'
+      // Nothing was bought: the money goes back and the payment is closed.
+      db.prepare('UPDATE payments SET status = 3, paid_at = NULL WHERE pay_no = ?').run(payNo)
+      return { refused }
     })
+    if (typeof r === 'object') throw new Refuse(r.refused)
+    return r
   }
 }
 

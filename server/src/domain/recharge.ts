@@ -3,8 +3,9 @@ import type { DB } from '../db/db'
 import { tx } from '../db/db'
 import { Refuse } from '../errors'
 import { money } from './money'
-import type { OrderRegistries } from './paid-order'
-import type { PaymentAnswer, PaymentRow, Payments } from './payments'
+import { noteHold } from './holds'
+import { addOrderBook, insertOrder, ORDER_WAITING, type OrderBook, type OrderRegistries } from './paid-order'
+import type { PaymentAnswer, Payments } from './payments'
 import { changeStone, stoneOf } from './stone'
 
 export const RECHARGE_KIND = 'recharge'
@@ -24,33 +25,49 @@ export function rechargeInfo(db: DB, userId: number): RechargeInfoData {
   }
 }
 
+/** Places a waiting recharge order of offer `offerId` at `at`; refuses an unknown offer. Inside a transaction. */
+export function placeRecharge(db: DB, userId: number, offerId: number, at: number): number {
+  const o = db.prepare('SELECT id, stone, money FROM recharge_offers WHERE id = ?').get(offerId) as
+    | { id: number; stone: number; money: number }
+    | undefined
+  if (!o) throw new Refuse('充值档位不存在')
+  const { id } = insertOrder(db, {
+    kind: RECHARGE_KIND,
+    user_id: userId,
+    status: ORDER_WAITING,
+    goods_id: o.id,
+    price: o.money,
+    total: o.money,
+    pay_money: o.money,
+    credit: o.stone,
+    title: `充值${stoneText(o.stone)}晶石`,
+    created_at: at,
+  })
+  noteHold(db, userId, at)
+  return id
+}
+
 /** Places a recharge order and opens its payment; the stone arrives only when it is paid. */
 export function rechargePay(db: DB, payments: Payments, userId: number, offerId: number, payType: number): PaymentAnswer {
   return tx(db, () => {
-    const o = db.prepare('SELECT id, stone, money FROM recharge_offers WHERE id = ?').get(offerId) as
-      | { id: number; stone: number; money: number }
-      | undefined
-    if (!o) throw new Refuse('充值档位不存在')
-    const orderId = Number(
-      db
-        .prepare('INSERT INTO recharge_orders (user_id, offer_id, stone, money, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(userId, o.id, o.stone, o.money, Date.now()).lastInsertRowid,
-    )
-    return payments.open(db, { userId, kind: RECHARGE_KIND, orderId, amount: o.money, payType, title: `充值${stoneText(o.stone)}晶石` })
+    const id = placeRecharge(db, userId, offerId, Date.now())
+    const o = db.prepare('SELECT pay_money, title FROM orders WHERE id = ?').get(id) as { pay_money: number; title: string }
+    return payments.open(db, { userId, kind: RECHARGE_KIND, orderId: id, amount: o.pay_money, payType, title: o.title })
   })
 }
 
-/** Credits a paid recharge; the order's own status keeps a repeated confirmation from crediting twice. */
-function rechargePaid(db: DB, p: PaymentRow): void {
-  const now = Date.now()
-  const o = db.prepare('SELECT id, user_id, stone FROM recharge_orders WHERE id = ?').get(p.order_id) as
-    | { id: number; user_id: number; stone: number }
-    | undefined
-  if (!o) throw new Error('payment for a missing recharge order ' + p.order_id)
-  const r = db.prepare('UPDATE recharge_orders SET status = 2, paid_at = ? WHERE id = ? AND status = 1').run(now, o.id)
-  if (r.changes === 1) changeStone(db, o.user_id, o.stone, '晶石充值', 'recharge:' + o.id, now)
+/** Recharges on the order book: nothing is held while one waits; once paid, its stone is credited. */
+export const RECHARGES: OrderBook = {
+  kind: RECHARGE_KIND,
+  couponKind: null,
+  stoneTexts: null,
+  manyWaiting: true,
+  fulfil: (db, o, now) => {
+    const { credit } = db.prepare('SELECT credit FROM orders WHERE id = ?').get(o.id) as { credit: number }
+    changeStone(db, o.user_id, credit, '晶石充值', RECHARGE_KIND + ':' + o.id, now)
+  },
 }
 
 export function addRechargeKind(reg: OrderRegistries): void {
-  reg.payments.on(RECHARGE_KIND, rechargePaid)
+  addOrderBook(reg, RECHARGES)
 }

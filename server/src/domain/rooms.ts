@@ -5,6 +5,7 @@ import { Answer, Refuse } from '../errors'
 import type { Random } from './random'
 import { addToWarehouse, parseSelection, putPrizes, takePrizes, type GameType } from './warehouse'
 import { cents } from './money'
+import { kindsCounted } from './order-kinds'
 
 export const ROOM_WAITING = 1
 export const ROOM_RUNNING = 2
@@ -188,15 +189,13 @@ export function closeRoom(db: DB, id: number, reason: string, now: number): void
   })
 }
 
-/** Money (cents) the user paid through the payment services for orders of `kinds` within [from, to]. */
-export function spentIn(db: DB, userId: number, kinds: readonly string[], from: number, to: number): number {
-  if (!kinds.length) return 0
-  const row = db
-    .prepare(
-      `SELECT COALESCE(SUM(amount), 0) AS s FROM payments
-       WHERE user_id = ? AND status = 2 AND paid_at BETWEEN ? AND ? AND kind IN (${kinds.map(() => '?').join(', ')})`,
-    )
-    .get(userId, from, to, ...kinds) as { s: number }
+/** Money (cents) the user paid through the payment services within [from, to] for the orders that count as spending. */
+export function spentIn(db: DB, userId: number, from: number, to: number): number {
+  const row = stmt(
+    db,
+    `SELECT IFNULL(SUM(pay_money), 0) AS s FROM orders
+     WHERE user_id = ? AND status = 2 AND paid_at BETWEEN ? AND ? AND kind IN (${kindsCounted('spending')})`,
+  ).get(userId, from, to) as { s: number }
   return row.s
 }
 
@@ -204,17 +203,10 @@ export const THRESHOLD_STATUS = 3
 
 /**
  * A user joins a running room: the password of a Password room, then the spending threshold
- * (money paid for `kinds` of orders inside the room's window). Not meeting the threshold answers
+ * (money paid for orders that count as spending inside the room's window). Not meeting the threshold answers
  * status 3.
  */
-export function joinRoom(
-  db: DB,
-  userId: number,
-  roomId: number,
-  password: string,
-  kinds: readonly string[],
-  now: number,
-): Answer<object> | null {
+export function joinRoom(db: DB, userId: number, roomId: number, password: string, now: number): Answer<object> | null {
   return tx(db, () => {
     const room = roomRow(db, roomId)
     if (!room || room.status === ROOM_WAITING || room.status === ROOM_REFUSED) throw new Refuse('房间不存在')
@@ -225,7 +217,7 @@ export function joinRoom(
       if (!password) throw new Refuse('请输入密码')
       if (!samePassword(password, room.password_hash)) throw new Refuse('房间密码错误')
     }
-    if (room.money > 0 && spentIn(db, userId, kinds, room.money_start, room.money_end) < room.money)
+    if (room.money > 0 && spentIn(db, userId, room.money_start, room.money_end) < room.money)
       return new Answer(THRESHOLD_STATUS, {}, '未达到房间的消费门槛')
     stmt(db, 'INSERT INTO room_joins (room_id, user_id, created_at) VALUES (?, ?, ?)').run(roomId, userId, now)
     return null

@@ -6,13 +6,10 @@ import type { AddressRecord } from '../../../contract/warehouse'
 import { stmt, type DB } from '../db/db'
 import { Refuse } from '../errors'
 import { COUPON_KIND } from './coupons'
-import type { OrderKind } from './paid-order'
+import { addressColumns, type OrderKind } from './paid-order'
 import type { ShippedOrderRow } from './goods-orders'
 
 export const SHOP_KIND = 'shop'
-/** Shop order ids start above this; delivery order ids stay below it. */
-export const SHOP_IDS_ABOVE = 50_000_000
-export const isShopOrderId = (id: number) => id > SHOP_IDS_ABOVE
 /** Most pieces of one variant in one order. */
 export const MAX_BUY = 99
 
@@ -60,16 +57,14 @@ export function checkStock(goods: Pick<SkuGoods, 'stock'>, asked: number): numbe
 
 export const normNames = (key: string) => key.split(',')
 
-export function shopOrders(): OrderKind<SkuGoods, ShopOwn> {
+/** Shop orders: goods_id is the SKU, variant its product. `unpaidUnits` caps what unpaid orders hold. */
+export function shopOrders(unpaidUnits?: number): OrderKind<SkuGoods, ShopOwn> {
   return {
     kind: SHOP_KIND,
-    table: 'shop_orders',
-    goodsColumn: 'sku_id',
-    numberPrefix: 'SC',
     couponKind: COUPON_KIND.shop,
     stoneTexts: { take: '商城购物抵扣', back: '商城订单取消退回' },
-    idsAbove: SHOP_IDS_ABOVE,
     manyWaiting: true,
+    unpaidUnits,
     missing: '商品不存在或已下架',
     find: (db, id) => findSku(db, id),
     quantity: (_db, goods, asked, own) => {
@@ -80,17 +75,11 @@ export function shopOrders(): OrderKind<SkuGoods, ShopOwn> {
       const a = own.address
       if (!a) throw new Refuse('请选择地址')
       return {
-        product_id: goods.product_id,
+        variant: goods.product_id,
         title: goods.title,
         imgurl: goods.imgurl,
-        sku_text: JSON.stringify(normNames(goods.norm_key)),
-        address_id: a.id,
-        name: a.name,
-        mobile: a.mobile,
-        province: a.province,
-        city: a.city,
-        county: a.county,
-        address: a.address,
+        norms: JSON.stringify(normNames(goods.norm_key)),
+        ...addressColumns(a),
       }
     },
     title: (goods, n) => `${goods.title} ${goods.norm_key} ×${n}`,
@@ -98,23 +87,21 @@ export function shopOrders(): OrderKind<SkuGoods, ShopOwn> {
       const took = stmt(db, 'UPDATE product_skus SET stock = stock - ? WHERE id = ? AND stock >= ?').run(o.buy_num, o.goods_id, o.buy_num)
       if (took.changes !== 1) throw new Refuse('库存不足,请减少购买数量')
     },
-    unreserve: (db, orderId) => {
-      stmt(
-        db,
-        'UPDATE product_skus SET stock = stock + (SELECT buy_num FROM shop_orders WHERE id = ?) WHERE id = (SELECT sku_id FROM shop_orders WHERE id = ?)',
-      ).run(orderId, orderId)
+    unreserve: (db, o) => {
+      stmt(db, 'UPDATE product_skus SET stock = stock + ? WHERE id = ?').run(o.buy_num, o.goods_id)
     },
     fulfil: (db, o) => {
-      stmt(db, 'UPDATE products SET sales = sales + ? WHERE id = (SELECT product_id FROM shop_orders WHERE id = ?)').run(o.buy_num, o.id)
+      stmt(db, 'UPDATE products SET sales = sales + ? WHERE id = ?').run(o.buy_num, o.variant)
     },
   }
 }
 
+/** A shop order as its screens read it: the SKU, its product and the chosen value names. */
 export interface ShopOrderRow extends ShippedOrderRow {
   sku_id: number
   product_id: number
   sku_text: string
-  price: number
-  total: number
-  coupon_money: number
 }
+
+/** The columns of a shop order under the names its screens use. */
+export const SHOP_ORDER_COLS = '*, goods_id AS sku_id, variant AS product_id, norms AS sku_text'

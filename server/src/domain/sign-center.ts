@@ -8,6 +8,7 @@ import { stmt, tx, type DB } from '../db/db'
 import { Refuse } from '../errors'
 import { chinaTime } from '../time'
 import { changeGold } from './gold'
+import { kindsCounted } from './order-kinds'
 
 const DAY_MS = 24 * 3600_000
 const CHINA_OFFSET_MS = 8 * 3600_000
@@ -78,27 +79,17 @@ export function signToday(db: DB, userId: number, now = Date.now()): number {
   })
 }
 
-/** The paid orders of the draw games: the table and what a draw there costs the user. */
-const DRAW_ORDERS = ['draw_orders', 'one_orders', 'barrier_orders', 'card_orders']
-/** The prizes won in them, with the column that says when. */
+/** The prizes won in the draw games, with the column that says when. */
 const WINS = [
   ['draw_results', 'created_at'],
   ['one_tickets', 'sold_at'],
   ['barrier_results', 'created_at'],
   ['card_draws', 'created_at'],
+  ['car_results', 'created_at'],
 ]
 
-const SPENT_SQL =
-  'SELECT ' +
-  DRAW_ORDERS.map(
-    (t) =>
-      `(SELECT IFNULL(SUM(total - coupon_money), 0) FROM ${t} WHERE user_id = @user AND status = 2 AND paid_at >= @from AND paid_at < @to)`,
-  ).join(' + ') +
-  ' AS spent, ' +
-  DRAW_ORDERS.map(
-    (t) => `(SELECT IFNULL(SUM(buy_num), 0) FROM ${t} WHERE user_id = @user AND status = 2 AND paid_at >= @from AND paid_at < @to)`,
-  ).join(' + ') +
-  ' AS draws'
+const SPENT_SQL = `SELECT IFNULL(SUM(total - coupon_money), 0) AS spent, IFNULL(SUM(buy_num), 0) AS draws FROM orders
+  WHERE user_id = @user AND status = 2 AND paid_at >= @from AND paid_at < @to AND kind IN (${kindsCounted('draws')})`
 
 const WINS_SQL =
   'SELECT ' +

@@ -9,6 +9,7 @@ import { Refuse } from '../errors'
 import { pageOf } from '../paging'
 import { chinaTime } from '../time'
 import { money } from './money'
+import { countsFor, kindsCounted } from './order-kinds'
 
 /** Reward on each paid order of a direct invitee, and of an invitee's invitee, in per mille of the money paid. */
 export const DIRECT_PER_MILLE = 50
@@ -18,25 +19,14 @@ export const MIN_WITHDRAWAL = 100
 
 /** The distribution rules, also the text of the rules page. */
 export const TEAM_RULE =
-  `推广员由平台审核通过后生效。审核通过后,您直接邀请的好友(直推)每笔已支付订单实付金额的${DIRECT_PER_MILLE / 10}%,` +
+  `推广员由平台审核通过后生效。审核通过且好友绑定邀请关系之后支付的订单计入奖励:您直接邀请的好友(直推)每笔已支付订单实付金额的${DIRECT_PER_MILLE / 10}%,` +
   `以及直推好友邀请的好友(间推)每笔已支付订单实付金额的${INDIRECT_PER_MILLE / 10}%计入您的邀请奖励(按分取整);` +
-  '晶石抵扣与优惠券部分不计。申请提现后金额即被冻结,审核打款后到账;审核未通过的提现金额退回邀请奖励。' +
+  '晶石抵扣、优惠券与运费部分不计。申请提现后金额即被冻结,审核打款后到账;审核未通过的提现金额退回邀请奖励。' +
   `单笔提现不低于${money(MIN_WITHDRAWAL)}元,且不超过当前奖励余额。`
 
-/** Where money is paid and for what: the order kind, its table and the column of the money paid. */
-const PAID_MONEY = [
-  ['draw', 'draw_orders', 'pay_money'],
-  ['ichiban', 'one_orders', 'pay_money'],
-  ['pass', 'barrier_orders', 'pay_money'],
-  ['card', 'card_orders', 'pay_money'],
-  ['shop', 'shop_orders', 'pay_money'],
-  ['recharge', 'recharge_orders', 'money'],
-] as const
-
-/** Every order paid with money: kind, id, buyer, amount and when, as one SQL source. */
-const PAID_SQL = PAID_MONEY.map(
-  ([kind, table, col]) => `SELECT '${kind}' AS kind, id, user_id, ${col} AS amount, paid_at FROM ${table} WHERE status = 2 AND ${col} > 0`,
-).join(' UNION ALL ')
+/** The money of the user's paid orders that earn rewards, cents: the invitee's consumption. */
+const SPENT_SQL = `SELECT IFNULL(SUM(pay_money), 0) AS n FROM orders
+  WHERE user_id = ? AND status = 2 AND kind IN (${kindsCounted('rewards')})`
 
 interface Application {
   id: number
@@ -55,11 +45,9 @@ export function promoterState(db: DB, userId: number): PromoterState {
   return a?.status === 2 ? 1 : a?.status === 1 ? 3 : 2
 }
 
-/** When the user became a promoter; refuses anyone who is not one. */
-function promoterSince(db: DB, userId: number): number {
-  const a = openApplication(db, userId)
-  if (a?.status !== 2) throw new Refuse('您还不是推广员')
-  return a.decided_at ?? 0
+/** Refuses anyone who is not a promoter. */
+export function mustBePromoter(db: DB, userId: number): void {
+  if (openApplication(db, userId)?.status !== 2) throw new Refuse('您还不是推广员')
 }
 
 export function applyPromoter(db: DB, userId: number, name: string, mobile: string, now = Date.now()): void {
@@ -101,46 +89,41 @@ function changeYong(db: DB, userId: number, delta: number, type: string, ref: st
   stmt(db, 'INSERT INTO invite_ledger (user_id, change, type, ref, created_at) VALUES (?, ?, ?, ?, ?)').run(userId, delta, type, ref, now)
 }
 
-const REWARDS_DUE_SQL = `
-  SELECT o.kind, o.id, o.amount, o.paid_at, CASE WHEN u.pid = @me THEN ${DIRECT_PER_MILLE} ELSE ${INDIRECT_PER_MILLE} END AS rate
-  FROM (${PAID_SQL}) o JOIN users u ON u.id = o.user_id
-  WHERE (u.pid = @me OR u.pid IN (SELECT id FROM users WHERE pid = @me)) AND u.id <> @me AND o.paid_at >= @since
-    AND NOT EXISTS (SELECT 1 FROM invite_ledger l WHERE l.ref = o.kind || ':' || o.id || @tag)`
+/** A promoter of the buyer: bound since, and accepted since (null: not a promoter). */
+const UP_SQL = `SELECT u.pid AS id, IFNULL(u.pid_bound_at, 0) AS bound_at,
+    (SELECT decided_at FROM promoter_applications a WHERE a.user_id = u.pid AND a.status = 2) AS accepted_at
+  FROM users u WHERE u.id = ? AND u.pid IS NOT NULL AND u.pid <> u.id`
 
-/**
- * Books the rewards of the promoter's invitees' orders paid since they became a promoter and not
- * booked yet. Safe to run any number of times: each order's reward has one ledger reference.
- */
-export function settleRewards(db: DB, promoterId: number): void {
-  const since = promoterSince(db, promoterId)
-  tx(db, () => {
-    const due = stmt(db, REWARDS_DUE_SQL).all({ me: promoterId, since, tag: '@' + promoterId }) as {
-      kind: string
-      id: number
-      amount: number
-      paid_at: number
-      rate: number
-    }[]
-    for (const o of due) {
-      const reward = Math.floor((o.amount * o.rate) / 1000)
-      if (reward > 0)
-        changeYong(
-          db,
-          promoterId,
-          reward,
-          o.rate === DIRECT_PER_MILLE ? '直推奖励' : '间推奖励',
-          `${o.kind}:${o.id}@${promoterId}`,
-          o.paid_at,
-        )
-    }
-  })
+interface Up {
+  id: number
+  bound_at: number
+  accepted_at: number | null
 }
 
-const SPENT_SQL = `SELECT IFNULL(SUM(amount), 0) AS n FROM (${PAID_SQL}) WHERE user_id = ?`
+/**
+ * Books the promoters' rewards of an order just paid: its direct promoter and that promoter's own
+ * inviter, each only when bound to the one below and accepted as a promoter before now. The ledger
+ * reference names the order and the promoter, so an order earns each once. Inside the paying
+ * transaction.
+ */
+export function bookRewards(db: DB, o: { id: number; kind: string; user_id: number; pay_money: number }, now: number): void {
+  if (o.pay_money <= 0 || !countsFor(o.kind, 'rewards')) return
+  const direct = stmt(db, UP_SQL).get(o.user_id) as Up | undefined
+  if (!direct || direct.bound_at > now) return
+  const book = (p: Up, perMille: number, type: string) => {
+    const reward = Math.floor((o.pay_money * perMille) / 1000)
+    if (p.accepted_at === null || p.accepted_at > now || reward <= 0) return
+    const ref = `${o.kind}:${o.id}@${p.id}`
+    if (!stmt(db, 'SELECT 1 FROM invite_ledger WHERE ref = ?').get(ref)) changeYong(db, p.id, reward, type, ref, now)
+  }
+  book(direct, DIRECT_PER_MILLE, '直推奖励')
+  const indirect = stmt(db, UP_SQL).get(direct.id) as Up | undefined
+  if (indirect && indirect.id !== o.user_id && indirect.bound_at <= now) book(indirect, INDIRECT_PER_MILLE, '间推奖励')
+}
 
 /** The team screen: direct invitees counted, the reward balance, and a page of one tier of the team. */
 export function teamIndex(db: DB, userId: number, page: number, type: number): TeamIndexData {
-  settleRewards(db, userId)
+  mustBePromoter(db, userId)
   // Never oneself, even where two users name each other as inviter.
   const where = (type === 1 ? 'pid = @me' : 'pid IN (SELECT id FROM users WHERE pid = @me)') + ' AND id <> @me'
   const total = (stmt(db, `SELECT COUNT(*) AS n FROM users WHERE ${where}`).get({ me: userId }) as { n: number }).n
@@ -178,7 +161,7 @@ export function requestWithdrawal(
   const at = f.imgurl.indexOf('/uploads/')
   const path = at < 0 ? '' : f.imgurl.slice(at)
   if (!path || !stmt(db, 'SELECT 1 FROM uploads WHERE user_id = ? AND path = ?').get(userId, path)) throw new Refuse('请上传收款码')
-  settleRewards(db, userId)
+  mustBePromoter(db, userId)
   return tx(db, () => {
     if (yongOf(db, userId) < (f.cents as number)) throw new Refuse('可提现余额不足')
     const id = Number(

@@ -8,9 +8,8 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDb, tx, type DB } from '../db/db'
 import { Refuse } from '../errors'
-import { CARD_SEND_IDS_ABOVE, CARD_SEND_PREFIX } from '../domain/card-send'
-import { GOLD_NUMBER_PREFIX, isGoldOrderId } from '../domain/gold-shop'
-import { isShopOrderId } from '../domain/shop'
+import { countsFor } from '../domain/order-kinds'
+import { ORDER_PAID, ORDER_WAITING } from '../domain/paid-order'
 
 export const DEFAULT_COURIER = '顺丰速运'
 
@@ -55,95 +54,45 @@ function firstEvents(o: { province: string; city: string; county: string }, cour
 interface Paid {
   id: number
   order_num: string
+  kind: string
+  status: number
+  shipped_at: number | null
+  finished_at: number | null
   province: string
   city: string
   county: string
   paid_at: number
 }
 
-/** The order `ref` names in `table`: bare digits are an id, anything else an order number (they carry letters). */
-function findOrder<T>(db: DB, table: string, cols: string, ref: string): T {
-  const key = ref.trim()
-  const o = db.prepare(`SELECT ${cols} FROM ${table} WHERE ${/^\d+$/.test(key) ? 'id' : 'order_num'} = ?`).get(key) as T | undefined
-  if (!o) throw new Refuse('订单不存在: ' + key)
-  return o
-}
-
-/** Ships order `ref` (its number or id): a prize delivery, a card, shop or gold order, with courier, tracking number and the first events. */
+/**
+ * Ships order `ref` (its number or id; bare digits are an id, numbers carry letters) of a kind that
+ * ships — a prize delivery, a card, shop or gold order — with courier, tracking number and the first
+ * events: 待发货 → 待收货.
+ */
 export function shipOrder(db: DB, ref: string, courier = DEFAULT_COURIER, trackingNo = '', now = Date.now()): Shipped {
   const key = ref.trim()
-  const id = /^\d+$/.test(key) ? Number(key) : 0
-  if (key.startsWith(GOLD_NUMBER_PREFIX) || isGoldOrderId(id)) return shipGoldOrder(db, key, courier, trackingNo, now)
-  if (key.startsWith(SHOP_ORDER_PREFIX) || isShopOrderId(id)) return shipShopOrder(db, key, courier, trackingNo, now)
-  // Card ids lie below the shop's and the gold orders', which are taken above.
-  if (key.startsWith(CARD_SEND_PREFIX) || id > CARD_SEND_IDS_ABOVE)
-    return shipParcel(db, 'card_send_orders', 'card_send_tracking', key, courier, trackingNo, now)
-  return shipParcel(db, 'delivery_orders', 'delivery_tracking', key, courier, trackingNo, now)
-}
-
-/** Ships a paid order of `table` that waits for shipment: 待发货 → 待收货, with its first tracking events in `tracking`. */
-function shipParcel(
-  db: DB,
-  table: 'delivery_orders' | 'card_send_orders',
-  tracking: 'delivery_tracking' | 'card_send_tracking',
-  key: string,
-  courier: string,
-  trackingNo: string,
-  now: number,
-): Shipped {
   const name = courier.trim() || DEFAULT_COURIER
   const number = trackingOf(trackingNo)
   return tx(db, () => {
-    const o = findOrder<Paid & { status: number }>(db, table, `id, order_num, status, province, city, county, ${PAID_AT}`, key)
-    if (o.status === 1) throw new Refuse('订单尚未支付,不能发货')
-    if (o.status !== 2) throw new Refuse('订单不在待发货状态,不能发货')
+    const o = db
+      .prepare(
+        `SELECT id, order_num, kind, status, shipped_at, finished_at, province, city, county, COALESCE(paid_at, created_at) AS paid_at
+         FROM orders WHERE ${/^\d+$/.test(key) ? 'id' : 'order_num'} = ?`,
+      )
+      .get(key) as Paid | undefined
+    if (!o || !countsFor(o.kind, 'ships')) throw new Refuse('订单不存在: ' + key)
+    if (o.status === ORDER_WAITING) throw new Refuse('订单尚未支付,不能发货')
+    // A coupon gift is finished when bought: there is nothing to ship.
+    if (o.status !== ORDER_PAID || o.shipped_at !== null || o.finished_at !== null) throw new Refuse('订单不在待发货状态,不能发货')
     // The events tell what happened up to now, never before the order was paid.
     const start = Math.max(o.paid_at, now - 5 * 3600_000)
-    db.prepare(`UPDATE ${table} SET status = 3, courier_name = ?, courier_number = ?, shipped_at = ? WHERE id = ? AND status = 2`).run(
+    db.prepare('UPDATE orders SET courier_name = ?, courier_number = ?, shipped_at = ? WHERE id = ? AND shipped_at IS NULL').run(
       name,
       number,
       start,
       o.id,
     )
-    const add = db.prepare(`INSERT INTO ${tracking} (order_id, node_desc, node_time) VALUES (?, ?, ?)`)
-    for (const e of firstEvents(o, name, number, start, now)) add.run(o.id, e.desc, e.at)
-    return { id: o.id, order_num: o.order_num, courier_name: name, courier_number: number }
-  })
-}
-
-const PAID_AT = 'COALESCE(paid_at, created_at) AS paid_at'
-const SHOP_ORDER_PREFIX = 'SC'
-
-/** Ships a paid shop order that has not shipped yet: 待发货 → 待收货. */
-export const shipShopOrder = (db: DB, ref: string, courier = DEFAULT_COURIER, trackingNo = '', now = Date.now()): Shipped =>
-  shipGoods(db, 'shop', ref, courier, trackingNo, now)
-
-/** Ships a paid gold-coin order of goods that has not shipped yet: 待发货 → 待收货. */
-export const shipGoldOrder = (db: DB, ref: string, courier = DEFAULT_COURIER, trackingNo = '', now = Date.now()): Shipped =>
-  shipGoods(db, 'gold', ref, courier, trackingNo, now)
-
-/** Shop and gold orders share their columns; each keeps its tracking beside its orders. */
-function shipGoods(db: DB, kind: 'shop' | 'gold', ref: string, courier: string, trackingNo: string, now: number): Shipped {
-  const name = courier.trim() || DEFAULT_COURIER
-  const number = trackingOf(trackingNo)
-  return tx(db, () => {
-    const o = findOrder<Paid & { status: number; shipped_at: number | null; finished_at: number | null }>(
-      db,
-      `${kind}_orders`,
-      `id, order_num, status, shipped_at, finished_at, province, city, county, ${PAID_AT}`,
-      ref,
-    )
-    if (o.status === 1) throw new Refuse('订单尚未支付,不能发货')
-    // A coupon gift is finished when bought: there is nothing to ship.
-    if (o.status !== 2 || o.shipped_at !== null || o.finished_at !== null) throw new Refuse('订单不在待发货状态,不能发货')
-    const start = Math.max(o.paid_at, now - 5 * 3600_000)
-    db.prepare(`UPDATE ${kind}_orders SET courier_name = ?, courier_number = ?, shipped_at = ? WHERE id = ? AND shipped_at IS NULL`).run(
-      name,
-      number,
-      start,
-      o.id,
-    )
-    const add = db.prepare(`INSERT INTO ${kind}_tracking (order_id, node_desc, node_time) VALUES (?, ?, ?)`)
+    const add = db.prepare('INSERT INTO order_tracking (order_id, node_desc, node_time) VALUES (?, ?, ?)')
     for (const e of firstEvents(o, name, number, start, now)) add.run(o.id, e.desc, e.at)
     return { id: o.id, order_num: o.order_num, courier_name: name, courier_number: number }
   })

@@ -126,7 +126,7 @@ export function carRecords(db: DB, runId: number): { record: CarRecordRow[] } {
 /** A paid boarding's draws, and the big prizes its boarder won when it filled the run. */
 export function carOrderPrizes(db: DB, userId: number, orderId: number): StartCarOrderListData {
   const o = paidOwnOrder(
-    stmt(db, 'SELECT id, user_id, status, run_id FROM car_orders WHERE id = ?').get(orderId) as
+    stmt(db, "SELECT id, user_id, status, goods_id AS run_id FROM orders WHERE id = ? AND kind = 'car'").get(orderId) as
       | { id: number; user_id: number; status: number; run_id: number }
       | undefined,
     userId,

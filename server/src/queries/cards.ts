@@ -148,7 +148,7 @@ export function drawnCards(db: DB, cards: { card_id: number }[]): DrawnCard[] {
 
 /** The cards a paid order of the user drew; refuses an order that is not the user's or not paid. */
 export function orderCards(db: DB, userId: number, orderId: number) {
-  const o = stmt(db, 'SELECT id, status FROM card_orders WHERE id = ? AND user_id = ?').get(orderId, userId) as
+  const o = stmt(db, "SELECT id, status FROM orders WHERE id = ? AND user_id = ? AND kind = 'card'").get(orderId, userId) as
     | { id: number; status: number }
     | undefined
   if (!o) throw new Refuse('订单不存在')

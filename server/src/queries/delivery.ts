@@ -6,8 +6,9 @@ import type {
   OrderListItem,
   OrderStatus,
 } from '../../../contract/warehouse'
-import type { DB } from '../db/db'
-import { deliveryOf, linesOf, type DeliveryRow } from '../domain/delivery'
+import { stmt, type DB } from '../db/db'
+import { DELIVERY_KIND, deliveryOf, linesOf, type DeliveryRow } from '../domain/delivery'
+import { parcelPage } from '../domain/parcel-orders'
 import { money } from '../domain/money'
 import type { GameType } from '../domain/warehouse'
 import { pageOf, PAGE_SIZE } from '../paging'
@@ -15,13 +16,9 @@ import { chinaTime } from '../time'
 
 /** A page of the user's delivery orders of one game, newest first, of one status or all (null). */
 export function deliveryPage(db: DB, userId: number, game: GameType, status: OrderStatus | null, pageNo: number): MyOrderData {
-  const where = `FROM delivery_orders WHERE user_id = ? AND game_type = ?${status === null ? '' : ' AND status = ?'}`
-  const args: number[] = status === null ? [userId, game] : [userId, game, status]
-  const total = (db.prepare(`SELECT COUNT(*) AS n ${where}`).get(...args) as { n: number }).n
+  const total = parcelPage(db, DELIVERY_KIND, userId, game, status, 0, 0).total
   const { offset, page } = pageOf(total, pageNo)
-  const rows = db
-    .prepare(`SELECT id, order_num, status ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
-    .all(...args, PAGE_SIZE, offset) as Omit<OrderListItem, 'order_list'>[]
+  const rows = parcelPage(db, DELIVERY_KIND, userId, game, status, offset, PAGE_SIZE).rows as Omit<OrderListItem, 'order_list'>[]
   return { order: { list: rows.map((o) => ({ ...o, order_list: linesOf(db, o.id) })), ...page } }
 }
 
@@ -59,24 +56,22 @@ export function deliveryView<L>(o: ShippedRow, lines: L[]): Omit<DeliveryOrder, 
 /** The tracking of an order, newest event first; no result before it ships. */
 export function expressDetail(db: DB, userId: number, orderId: number): ExpressDetailData {
   const o = deliveryOf(db, userId, orderId)
-  return expressView(db, o, linesOf(db, o.id)[0]?.imgurl ?? '', 'delivery_tracking')
+  return expressView(db, o, linesOf(db, o.id)[0]?.imgurl ?? '')
 }
 
-/** The tracking screen's record of an order, with the picture of its first line and its events from `table`. */
-export function expressView(db: DB, o: ShippedRow, imgurl: string, table: TrackingTable): ExpressDetailData {
+/** The tracking screen's record of an order, with the picture of its first line and its events. */
+export function expressView(db: DB, o: ShippedRow, imgurl: string): ExpressDetailData {
   return {
     order: { imgurl, num: o.goods_count, status: o.status, courier_name: o.courier_name, courier_number: o.courier_number },
-    express: trackingOf(db, table, o.id),
+    express: trackingOf(db, o.id),
   }
 }
 
-type TrackingTable = 'delivery_tracking' | 'shop_tracking' | 'card_send_tracking' | 'gold_tracking'
-
-/** The tracking events kept in `table` for an order, newest first; a null result while there are none. */
-export function trackingOf(db: DB, table: TrackingTable, orderId: number): ExpressDetailData['express'] {
-  const events = db
-    .prepare(`SELECT node_desc, node_time FROM ${table} WHERE order_id = ? ORDER BY node_time DESC, id DESC`)
-    .all(orderId) as {
+/** The tracking events of an order, newest first; a null result while there are none. */
+export function trackingOf(db: DB, orderId: number): ExpressDetailData['express'] {
+  const events = stmt(db, 'SELECT node_desc, node_time FROM order_tracking WHERE order_id = ? ORDER BY node_time DESC, id DESC').all(
+    orderId,
+  ) as {
     node_desc: string
     node_time: number
   }[]

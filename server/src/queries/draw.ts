@@ -226,7 +226,7 @@ export function prizeDetail(db: DB, goodslistId: number): InfiniteListDetailData
 /** The prizes a paid draw order won, in the order drawn. */
 export function orderPrizes(db: DB, userId: number, orderId: number): BlindOrderListData {
   const o = paidOwnOrder(
-    stmt(db, 'SELECT id, user_id, status FROM draw_orders WHERE id = ?').get(orderId) as
+    stmt(db, "SELECT id, user_id, status FROM orders WHERE id = ? AND kind = 'draw'").get(orderId) as
       | { id: number; user_id: number; status: number }
       | undefined,
     userId,

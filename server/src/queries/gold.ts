@@ -3,13 +3,12 @@ import type { NormGroup } from '../../../contract/shop'
 import type { ExpressDetailData, OrderStatus } from '../../../contract/warehouse'
 import { stmt, type DB } from '../db/db'
 import { money } from '../domain/money'
-import { SHOWN_STATUS, shippedOrderOf, type ShippedOrderRow } from '../domain/goods-orders'
+import { GOLD_KIND } from '../domain/gold-shop'
+import { shippedOrderOf, type ShippedOrderRow } from '../domain/goods-orders'
 import { Refuse } from '../errors'
 import { pageOf, PAGE_SIZE } from '../paging'
 import { chinaTime } from '../time'
 import { trackingOf } from './delivery'
-
-const TABLE = 'gold_orders'
 
 export function goldProductDetail(db: DB, productId: number): { product: GoldProduct } {
   const p = stmt(db, 'SELECT id, imgurls, imgurl, title, price, stock, content, norms FROM gold_products WHERE id = ?').get(productId) as
@@ -37,20 +36,20 @@ const FILTER_SHOWN: Record<GoldOrderFilter, OrderStatus[] | null> = { 1: null, 2
 /** A page of the user's gold orders, coupon gifts among them, newest first. */
 export function goldOrderPage(db: DB, userId: number, filter: GoldOrderFilter, pageNo: number): FiveMyOrderData {
   const shown = FILTER_SHOWN[filter]
-  const where = `FROM ${TABLE} WHERE user_id = ?${shown ? ` AND (${SHOWN_STATUS}) IN (${shown.join(', ')})` : ''}`
+  const where = `FROM orders WHERE user_id = ? AND kind = '${GOLD_KIND}'${shown ? ` AND shown IN (${shown.join(', ')})` : ''}`
   const total = (stmt(db, `SELECT COUNT(*) AS n ${where}`).get(userId) as { n: number }).n
   const { offset, page } = pageOf(total, pageNo)
   const list = stmt(
     db,
-    `SELECT id, order_num, ${SHOWN_STATUS} AS status, imgurl, title, gold_coin, buy_num AS num, is_coupon ${where} ORDER BY id DESC LIMIT ? OFFSET ?`,
+    `SELECT id, order_num, shown AS status, imgurl, title, coins AS gold_coin, buy_num AS num, mode AS is_coupon ${where} ORDER BY id DESC LIMIT ? OFFSET ?`,
   ).all(userId, PAGE_SIZE, offset) as GoldOrderItem[]
   return { order_list: { list, ...page } }
 }
 
-type GoldOrderRow = ShippedOrderRow & { gold_coin: number; is_coupon: number }
+type GoldOrderRow = ShippedOrderRow
 
 export function goldOrderDetail(db: DB, userId: number, orderId: number): { order: GoldOrder } {
-  const o = shippedOrderOf<GoldOrderRow>(db, TABLE, userId, orderId)
+  const o = shippedOrderOf<GoldOrderRow>(db, GOLD_KIND, userId, orderId)
   return {
     order: {
       id: o.id,
@@ -60,7 +59,7 @@ export function goldOrderDetail(db: DB, userId: number, orderId: number): { orde
       yunfei: money(o.pay_money),
       imgurl: o.imgurl,
       title: o.title,
-      gold_coin: o.gold_coin,
+      gold_coin: o.coins,
       num: o.buy_num,
       address_id: o.address_id,
       name: o.name,
@@ -75,9 +74,9 @@ export function goldOrderDetail(db: DB, userId: number, orderId: number): { orde
 
 /** The tracking of a gold order, newest event first; no result before it ships. */
 export function goldExpress(db: DB, userId: number, orderId: number): ExpressDetailData {
-  const o = shippedOrderOf<GoldOrderRow>(db, TABLE, userId, orderId)
+  const o = shippedOrderOf<GoldOrderRow>(db, GOLD_KIND, userId, orderId)
   return {
     order: { imgurl: o.imgurl, num: o.buy_num, status: o.shown, courier_name: o.courier_name, courier_number: o.courier_number },
-    express: trackingOf(db, 'gold_tracking', o.id),
+    express: trackingOf(db, o.id),
   }
 }

@@ -171,7 +171,7 @@ export function boxRecords(db: DB, box: BoxRow, pageNo: number): OneGoodsRecordD
 /** The prizes a paid Ichiban order won, in the order sold. */
 export function ichibanOrderPrizes(db: DB, userId: number, orderId: number): OneOrderListData {
   const o = paidOwnOrder(
-    stmt(db, 'SELECT id, user_id, status FROM one_orders WHERE id = ?').get(orderId) as
+    stmt(db, "SELECT id, user_id, status FROM orders WHERE id = ? AND kind = 'one'").get(orderId) as
       | { id: number; user_id: number; status: number }
       | undefined,
     userId,

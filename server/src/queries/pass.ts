@@ -139,7 +139,7 @@ export function contendersPage(db: DB, goods: PassRow, type: 1 | 3, pageNo: numb
 /** The prizes a paid pass order won, in the order drawn, and what it did to the stage. */
 export function passOrderPrizes(db: DB, userId: number, orderId: number): BlindOrderListData {
   const o = paidOwnOrder(
-    stmt(db, 'SELECT id, user_id, status, barrier_type FROM barrier_orders WHERE id = ?').get(orderId) as
+    stmt(db, "SELECT id, user_id, status, NULLIF(mode, 0) AS barrier_type FROM orders WHERE id = ? AND kind = 'barrier'").get(orderId) as
       | { id: number; user_id: number; status: number; barrier_type: BarrierType | null }
       | undefined,
     userId,

@@ -3,8 +3,7 @@ import type { ExpressDetailData, MyOrderData, OrderDetailData, OrderLine, OrderS
 import { stmt, type DB } from '../db/db'
 import { Refuse } from '../errors'
 import { money } from '../domain/money'
-import type { ShopOrderRow } from '../domain/shop'
-import { SHOWN_STATUS, shippedOrderOf } from '../domain/goods-orders'
+import { SHOP_KIND, SHOP_ORDER_COLS, type ShopOrderRow } from '../domain/shop'
 import { pageOf, PAGE_SIZE } from '../paging'
 import { trackingOf } from './delivery'
 import { chinaTime } from '../time'
@@ -94,6 +93,16 @@ export function productDetail(db: DB, productId: number): ProductDetailData {
 /** Status filter of the order list → the shown status it lists; null is every status. */
 export type ShownFilter = OrderStatus | null
 
+/** The user's shop order under the names its screens use; refuses another user's. */
+function shopOrderOf(db: DB, userId: number, orderId: number): ShopOrderRow {
+  const o = stmt(db, `SELECT ${SHOP_ORDER_COLS} FROM orders WHERE id = ? AND kind = '${SHOP_KIND}' AND user_id = ?`).get(
+    orderId,
+    userId,
+  ) as ShopOrderRow | undefined
+  if (!o) throw new Refuse('订单不存在')
+  return o
+}
+
 const lineOf = (o: Pick<ShopOrderRow, 'product_id' | 'imgurl' | 'title' | 'buy_num' | 'sku_text' | 'price'>): OrderLine => ({
   goodslist_id: o.product_id,
   imgurl: o.imgurl,
@@ -105,19 +114,19 @@ const lineOf = (o: Pick<ShopOrderRow, 'product_id' | 'imgurl' | 'title' | 'buy_n
 
 /** A page of the user's shop orders, newest first. */
 export function shopOrderPage(db: DB, userId: number, shown: ShownFilter, pageNo: number): MyOrderData {
-  const where = `FROM shop_orders WHERE user_id = ?${shown === null ? '' : ` AND (${SHOWN_STATUS}) = ?`}`
+  const where = `FROM orders WHERE user_id = ? AND kind = '${SHOP_KIND}'${shown === null ? '' : ' AND shown = ?'}`
   const args = shown === null ? [userId] : [userId, shown]
   const total = (stmt(db, `SELECT COUNT(*) AS n ${where}`).get(...args) as { n: number }).n
   const { offset, page } = pageOf(total, pageNo)
   const rows = stmt(
     db,
-    `SELECT id, order_num, ${SHOWN_STATUS} AS status, product_id, imgurl, title, buy_num, sku_text, price ${where} ORDER BY id DESC LIMIT ? OFFSET ?`,
+    `SELECT id, order_num, shown AS status, variant AS product_id, imgurl, title, buy_num, norms AS sku_text, price ${where} ORDER BY id DESC LIMIT ? OFFSET ?`,
   ).all(...args, PAGE_SIZE, offset) as (ShopOrderRow & { status: OrderStatus })[]
   return { order: { list: rows.map((o) => ({ id: o.id, order_num: o.order_num, status: o.status, order_list: [lineOf(o)] })), ...page } }
 }
 
 export function shopOrderDetail(db: DB, userId: number, orderId: number): OrderDetailData {
-  const o = shippedOrderOf<ShopOrderRow>(db, 'shop_orders', userId, orderId)
+  const o = shopOrderOf(db, userId, orderId)
   return {
     order: {
       id: o.id,
@@ -143,9 +152,9 @@ export function shopOrderDetail(db: DB, userId: number, orderId: number): OrderD
 
 /** The tracking of a shop order, newest event first; no result before it ships. */
 export function shopExpress(db: DB, userId: number, orderId: number): ExpressDetailData {
-  const o = shippedOrderOf<ShopOrderRow>(db, 'shop_orders', userId, orderId)
+  const o = shopOrderOf(db, userId, orderId)
   return {
     order: { imgurl: o.imgurl, num: o.buy_num, status: o.shown, courier_name: o.courier_name, courier_number: o.courier_number },
-    express: trackingOf(db, 'shop_tracking', o.id),
+    express: trackingOf(db, o.id),
   }
 }

@@ -10,8 +10,8 @@ import { Answer, Refuse } from '../errors'
 import { F, selectionField } from '../fields'
 import { post } from '../http'
 import { deliveryDetail, deliveryPage, expressDetail } from '../queries/delivery'
-import { isShopOrderId } from '../domain/shop'
-import { cancelWaitingOrder, payWaitingOrder, receiveOrder } from '../domain/goods-orders'
+import { SHOP_KIND } from '../domain/shop'
+import { cancelByUser, kindOf, payAgain as payOrderAgain, receiveOrder } from '../domain/paid-order'
 import { shopExpress, shopOrderDetail, shopOrderPage } from '../queries/shop'
 
 /** Status filter of the order list → order status; 1 is every status. */
@@ -105,29 +105,31 @@ export function deliveryRoutes(app: FastifyInstance): void {
   const orderId = z.object({ order_id: F.id('订单') })
   const shop = app.ctx.orders.shop
 
-  // Shop orders and delivery orders share these endpoints; shop order ids lie above the others.
+  // Shop orders and delivery orders share these endpoints: the order's row says which it is.
+  const isShop = (db: DB, userId: number, orderId: number) => kindOf(db, userId, orderId) === SHOP_KIND
+
   post(app, '/order_detail', { body: orderId }, ({ db, userId, body }) =>
-    isShopOrderId(body.order_id) ? shopOrderDetail(db, userId, body.order_id) : deliveryDetail(db, userId, body.order_id),
+    isShop(db, userId, body.order_id) ? shopOrderDetail(db, userId, body.order_id) : deliveryDetail(db, userId, body.order_id),
   )
 
   post(app, '/product_order_cancel_pay', { body: orderId }, ({ db, userId, body }) => {
     const id = body.order_id
-    return new Answer(1, {}, isShopOrderId(id) ? cancelWaitingOrder(db, shop, userId, id) : cancelSend(db, userId, id))
+    return new Answer(1, {}, isShop(db, userId, id) ? cancelByUser(db, shop, userId, id) : cancelSend(db, userId, id))
   })
 
   post(app, '/order_over', { body: orderId }, ({ db, userId, body }) => {
-    if (isShopOrderId(body.order_id)) receiveOrder(db, shop, userId, body.order_id)
+    if (isShop(db, userId, body.order_id)) receiveOrder(db, shop, userId, body.order_id)
     else confirmReceipt(db, userId, body.order_id)
     return new Answer(1, {}, '已确认收货')
   })
 
   post(app, '/my_order_pay', { body: PAY_AGAIN_BODY }, ({ db, userId, body }) =>
-    isShopOrderId(body.order_id)
-      ? payWaitingOrder(db, app.ctx.payments, shop, userId, body.order_id, body.pay_type)
+    isShop(db, userId, body.order_id)
+      ? payOrderAgain(db, app.ctx.payments, shop, userId, body.order_id, body.pay_type)
       : payAgain(db, app.ctx.payments, userId, body.order_id, body.pay_type),
   )
 
   post(app, '/express_detail', { body: orderId }, ({ db, userId, body }) =>
-    isShopOrderId(body.order_id) ? shopExpress(db, userId, body.order_id) : expressDetail(db, userId, body.order_id),
+    isShop(db, userId, body.order_id) ? shopExpress(db, userId, body.order_id) : expressDetail(db, userId, body.order_id),
   )
 }

@@ -6,8 +6,7 @@ import { levelSummary } from '../domain/account'
 import { addressOf, proposedAddress } from '../domain/addresses'
 import { buyCouponGift, MAX_GOLD_BUY, type GoldOwn } from '../domain/gold-shop'
 import { money } from '../domain/money'
-import { orderAndPay, previewOrder, type OrderInput } from '../domain/paid-order'
-import { cancelWaitingOrder, payWaitingOrder, receiveOrder } from '../domain/goods-orders'
+import { cancelByUser, orderAndPay, payAgain, previewOrder, receiveOrder, type OrderInput } from '../domain/paid-order'
 import { Answer, Refuse } from '../errors'
 import { F } from '../fields'
 import { post } from '../http'
@@ -73,7 +72,7 @@ export function goldShopRoutes(app: FastifyInstance): void {
     app,
     '/five_cancel_order',
     { body: orderId },
-    ({ db, userId, body }) => new Answer(1, {}, cancelWaitingOrder(db, kind, userId, body.order_id)),
+    ({ db, userId, body }) => new Answer(1, {}, cancelByUser(db, kind, userId, body.order_id)),
   )
 
   post(app, '/five_confirm_order', { body: orderId }, ({ db, userId, body }) => {
@@ -85,7 +84,7 @@ export function goldShopRoutes(app: FastifyInstance): void {
     app,
     '/five_order_pay',
     { body: z.object({ order_id: F.id('订单'), address_id: F.optId('地址').optional(), pay_type: F.choice('支付方式', [0, 2, 3], 0) }) },
-    ({ db, userId, body }) => payWaitingOrder(db, app.ctx.payments, kind, userId, body.order_id, body.pay_type),
+    ({ db, userId, body }) => payAgain(db, app.ctx.payments, kind, userId, body.order_id, body.pay_type),
   )
 
   post(app, '/five_order_express', { body: orderId }, ({ db, userId, body }) => goldExpress(db, userId, body.order_id))

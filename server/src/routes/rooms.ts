@@ -24,8 +24,6 @@ const required = (label: string, ask: string, max: number) => F.text(label, max)
 /** Welfare rooms: the lists, a room and its prizes, joining, creating and the user's records. */
 export function roomRoutes(app: FastifyInstance): void {
   const roomId = F.id('房间')
-  // Spending that counts towards a threshold: money paid for the orders the shop sells.
-  const spendingKinds = () => Object.values(app.ctx.orders).map((k) => k.kind)
 
   post(
     app,
@@ -51,7 +49,7 @@ export function roomRoutes(app: FastifyInstance): void {
       msg: '加入成功',
       limit: limitRoute(app, app.ctx.limits.joinRoomPerUser, 'user', '加入房间'),
     },
-    ({ db, userId, body }) => joinRoom(db, userId, body.room_id, body.password, spendingKinds(), Date.now()) ?? {},
+    ({ db, userId, body }) => joinRoom(db, userId, body.room_id, body.password, Date.now()) ?? {},
   )
 
   post(app, '/room_open_record', { body: z.object({ page: F.page() }) }, ({ db, userId, body }) => roomWins(db, userId, body.page))

@@ -3,7 +3,7 @@ import { z } from 'zod'
 import { ledgerPage } from '../domain/account'
 import { cents, money } from '../domain/money'
 import { invitePoster, storedPicture } from '../domain/poster'
-import { applyPromoter, promoterState, requestWithdrawal, settleRewards, teamIndex, yongOf } from '../domain/team'
+import { applyPromoter, promoterState, requestWithdrawal, mustBePromoter, teamIndex, yongOf } from '../domain/team'
 import { F } from '../fields'
 import { post, publicBase } from '../http'
 
@@ -33,7 +33,7 @@ export function teamRoutes(app: FastifyInstance): void {
   }))
 
   post(app, '/profit_award', { body: z.object({ page: F.page() }) }, ({ db, userId, body }) => {
-    settleRewards(db, userId)
+    mustBePromoter(db, userId)
     return { award: money(yongOf(db, userId)), ...ledgerPage(db, 'invite_ledger', userId, body.page, money) }
   })
 

@@ -1,8 +1,10 @@
 import type { DB } from '../db/db'
 import { composePacket } from '../domain/packets'
 import { changeGold } from '../domain/gold'
+import { placeRecharge, RECHARGES } from '../domain/recharge'
 import { changeStone } from '../domain/stone'
 import { pictureFor } from './figures'
+import { payAsUser } from './pay'
 
 const DAY = 24 * 3600_000
 
@@ -93,15 +95,7 @@ export function seedAccount(db: DB): void {
     money: number
   }
   const paidAt = now - 6 * DAY
-  const order = Number(
-    db
-      .prepare('INSERT INTO recharge_orders (user_id, offer_id, stone, money, status, created_at, paid_at) VALUES (?, ?, ?, ?, 2, ?, ?)')
-      .run(demo, offerRow.id, offerRow.stone, offerRow.money, paidAt, paidAt).lastInsertRowid,
-  )
-  db.prepare(
-    "INSERT INTO payments (pay_no, user_id, kind, order_id, amount, pay_type, title, status, created_at, paid_at) VALUES (?, ?, 'recharge', ?, ?, 2, '充值128晶石', 2, ?, ?)",
-  ).run('SBSEED' + order, demo, order, offerRow.money, paidAt, paidAt)
-  changeStone(db, demo, offerRow.stone, '晶石充值', 'recharge:' + order, paidAt)
+  payAsUser(db, RECHARGES, placeRecharge(db, demo, offerRow.id, paidAt - 60_000), paidAt)
   const lv1 = db.prepare('SELECT id, stone FROM vip_levels WHERE level = 1').get() as { id: number; stone: number }
   db.prepare('INSERT INTO vip_claims (user_id, level_id, type, created_at) VALUES (?, ?, 1, ?)').run(demo, lv1.id, now - 5 * DAY)
   changeStone(db, demo, lv1.stone, 'LV1等级奖励', 'level:' + lv1.id, now - 5 * DAY)
@@ -109,6 +103,7 @@ export function seedAccount(db: DB): void {
   changeGold(db, demo, 200, '任务奖励', 'task:first-draw', now - 3 * DAY)
 
   // The friend's packet waits for the demo account: /#/pages/mine/mine?red_bag_id=<id>&red_bag_user_id=<friend>.
-  changeStone(db, friend, 5000, '晶石充值', 'seed', now - 2 * DAY)
+  const sixtyEight = db.prepare('SELECT id FROM recharge_offers WHERE money = 6800').get() as { id: number }
+  payAsUser(db, RECHARGES, placeRecharge(db, friend, sixtyEight.id, now - 2 * DAY - 60_000), now - 2 * DAY)
   composePacket(db, friend, 2000, 3, now - DAY)
 }

@@ -1,15 +1,17 @@
 import type { DB } from '../db/db'
 import { stmt } from '../db/db'
 import type { AddressRecord } from '../../../contract/warehouse'
-import { recordCardSend, type SendCard } from '../domain/card-send'
+import { CARD_PARCELS, recordCardSend, type SendCard } from '../domain/card-send'
+import { parcelBook } from '../domain/parcel-orders'
 import { cardOrders, changeBook } from '../domain/cards'
-import { quote } from '../domain/delivery'
+import { quote } from '../domain/parcel-orders'
 import { HOLD_MS } from '../domain/holds'
 import { shipOrder } from '../ops/ship-order'
 import { placeOrder } from '../domain/paid-order'
 import { randomSource } from '../domain/random'
 import { changeStone } from '../domain/stone'
 import { pictureFor } from './figures'
+import { payAsUser } from './pay'
 
 const HISTORY_SEED = 23
 const DEMO_MOBILE = '19900000001'
@@ -152,7 +154,8 @@ function seedCardOrders(db: DB, userId: number, made: { byTier: Record<number, n
     const cards = lines.map(([id, number]) => ({ ...(card.get(id) as Omit<SendCard, 'number'>), number }))
     return recordCardSend(db, userId, a, cards, quote(db, userId, cards, false), at).id
   }
-  const paid = stmt(db, 'UPDATE card_send_orders SET status = 2, paid_at = ? WHERE id = ?')
+  const book = parcelBook(CARD_PARCELS)
+  const paid = { run: (at: number, id: number) => payAsUser(db, book, id, at) }
   const [first, second, third] = made.map((m) => m.byTier)
 
   const received = order(
@@ -164,10 +167,11 @@ function seedCardOrders(db: DB, userId: number, made: { byTier: Record<number, n
   )
   paid.run(now - 10 * day + 60_000, received)
   shipOrder(db, String(received), '顺丰速运', 'SF1398820457716', now - 9 * day)
-  stmt(db, 'UPDATE card_send_orders SET status = 4, finished_at = ? WHERE id = ?').run(now - 7 * day, received)
+  stmt(db, 'UPDATE orders SET finished_at = ? WHERE id = ?').run(now - 7 * day, received)
 
   const cancelled = order([[third[1][0], 1]], now - 5 * day)
-  stmt(db, 'UPDATE card_send_orders SET status = 5, cancelled_at = ? WHERE id = ?').run(now - 5 * day + HOLD_MS, cancelled)
+  // Its cards never left the book: the cancel has nothing to give back.
+  stmt(db, 'UPDATE orders SET status = 3, cancelled_at = ? WHERE id = ? AND status = 1').run(now - 5 * day + HOLD_MS, cancelled)
 
   const shipped = order(
     [

@@ -1,11 +1,13 @@
 import type { DB } from '../db/db'
 import { addToWarehouse, type GameType } from '../domain/warehouse'
 import type { AddressRecord } from '../../../contract/warehouse'
-import { FREIGHT, quote, recordOrder } from '../domain/delivery'
+import { DELIVERY_PARCELS, FREIGHT, quote, recordOrder } from '../domain/delivery'
+import { parcelBook } from '../domain/parcel-orders'
 import { HOLD_MS } from '../domain/holds'
 import type { HeldPrize } from '../domain/warehouse'
 import { money } from '../domain/money'
 import { shipOrder } from '../ops/ship-order'
+import { payAsUser } from './pay'
 import { pictureFor } from './figures'
 
 const p = (s: string) => `<p style="line-height:1.8;margin:0 0 12px;">${s}</p>`
@@ -91,7 +93,7 @@ export function seedDelivery(db: DB): void {
     placeSeedOrder(db, demo, home, game, status, lines, now - age * day)
   const finished = order(1, 2, [[prizes[9], 1]], 12)
   shipOrder(db, String(finished), '顺丰速运', 'SF1402889563217', now - 11 * day)
-  db.prepare('UPDATE delivery_orders SET status = 4, finished_at = ? WHERE id = ?').run(now - 9 * day, finished)
+  db.prepare('UPDATE orders SET finished_at = ? WHERE id = ?').run(now - 9 * day, finished)
   order(1, 5, [[prizes[4], 1]], 6)
   const shipped = order(
     2,
@@ -151,7 +153,8 @@ function placeSeedOrder(
   const goods = db.prepare('SELECT id AS goodslist_id, title, imgurl, price, out_money FROM goodslist WHERE id = ?')
   const held = lines.map(([id, number]) => ({ ...(goods.get(id) as Omit<HeldPrize, 'number'>), number }))
   const { id } = recordOrder(db, userId, game, a, held, quote(db, userId, held, false), at)
-  if (status === 2) db.prepare('UPDATE delivery_orders SET status = 2, paid_at = ? WHERE id = ?').run(at + 60_000, id)
-  if (status === 5) db.prepare('UPDATE delivery_orders SET status = 5, cancelled_at = ? WHERE id = ?').run(at + HOLD_MS, id)
+  if (status === 2) payAsUser(db, parcelBook(DELIVERY_PARCELS), id, at + 60_000)
+  // Its prizes never were in the Warehouse: the cancel has nothing to give back.
+  if (status === 5) db.prepare('UPDATE orders SET status = 3, cancelled_at = ? WHERE id = ? AND status = 1').run(at + HOLD_MS, id)
   return id
 }

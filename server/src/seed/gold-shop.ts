@@ -5,8 +5,9 @@ import { changeGold } from '../domain/gold'
 import { buyCouponGift, goldOrders } from '../domain/gold-shop'
 import { HOLD_MS } from '../domain/holds'
 import { cancelOrder, placeOrder } from '../domain/paid-order'
-import { shipGoldOrder } from '../ops/ship-order'
+import { shipOrder } from '../ops/ship-order'
 import { pictureFor } from './figures'
+import { payAsUser } from './pay'
 
 const DAY = 24 * 3600_000
 const p = (s: string) => `<p style="line-height:1.8;margin:0 0 12px;">${s}</p>`
@@ -110,10 +111,10 @@ function demoGoldOrders(db: DB, ids: number[], now: number): void {
       cancelOrder(db, kind, demo.id, o.id, at + HOLD_MS)
       continue
     }
-    if (!o.paid) db.prepare('UPDATE gold_orders SET status = 2, paid_at = ? WHERE id = ?').run(at + 60_000, o.id)
+    if (!o.paid) payAsUser(db, kind, o.id, at + 60_000)
     if (state === 'paid') continue
-    shipGoldOrder(db, String(o.id), undefined, undefined, at + DAY)
-    if (state === 'done') db.prepare('UPDATE gold_orders SET finished_at = ? WHERE id = ?').run(at + 4 * DAY, o.id)
+    shipOrder(db, String(o.id), undefined, undefined, at + DAY)
+    if (state === 'done') db.prepare('UPDATE orders SET finished_at = ? WHERE id = ?').run(at + 4 * DAY, o.id)
   }
   // A coupon gift: finished when bought, and inert in the order list.
   const gift = db.prepare('SELECT id FROM gold_products WHERE is_coupon = 1 ORDER BY sort, id LIMIT 1').get() as { id: number } | undefined

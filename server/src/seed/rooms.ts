@@ -112,7 +112,8 @@ export function seedRooms(db: DB, now = Date.now()): void {
     [prizes[4], 2],
   ])
   join(locked, others.slice(2, 4), now - DAY)
-  house({ title: '消费满百福利屋', end: top + 2 * DAY, money: 10000, start: now - 7 * DAY, command: 'MANBAI' }, [
+  // Its window starts after the demo account's recent shop orders, so the demo is short of the threshold.
+  house({ title: '消费满百福利屋', end: top + 2 * DAY, money: 10000, start: now - DAY / 2, command: 'MANBAI' }, [
     [prizes[2], 1],
     [prizes[6], 2],
   ])

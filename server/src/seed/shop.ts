@@ -2,10 +2,11 @@ import type { AddressRecord } from '../../../contract/warehouse'
 import type { DB } from '../db/db'
 import { COUPON_KIND } from '../domain/coupons'
 import { HOLD_MS } from '../domain/holds'
-import { placeOrder } from '../domain/paid-order'
+import { cancelOrder, placeOrder } from '../domain/paid-order'
 import { shopOrders } from '../domain/shop'
-import { shipShopOrder } from '../ops/ship-order'
+import { shipOrder } from '../ops/ship-order'
 import { pictureFor } from './figures'
+import { payAsUser } from './pay'
 
 const DAY = 24 * 3600_000
 const p = (s: string) => `<p style="line-height:1.8;margin:0 0 12px;">${s}</p>`
@@ -365,19 +366,15 @@ function demoOrders(db: DB, skuIds: number[][], now: number): void {
       },
       at,
     )
-    db.prepare('UPDATE shop_orders SET created_at = ? WHERE id = ?').run(at, o.id)
     if (state === 'waiting') continue
     if (state === 'cancelled') {
-      db.prepare('UPDATE shop_orders SET status = 3, cancelled_at = ? WHERE id = ?').run(at + HOLD_MS, o.id)
-      db.prepare('UPDATE product_skus SET stock = stock + ? WHERE id = ?').run(n, skuIds[pi][si])
-      db.prepare("UPDATE payments SET status = 3 WHERE kind = 'shop' AND order_id = ?").run(o.id)
+      cancelOrder(db, kind, demo.id, o.id, at + HOLD_MS)
       continue
     }
-    db.prepare('UPDATE shop_orders SET status = 2, paid_at = ? WHERE id = ?').run(at + 60_000, o.id)
-    db.prepare("UPDATE payments SET status = 2, paid_at = ? WHERE kind = 'shop' AND order_id = ?").run(at + 60_000, o.id)
+    payAsUser(db, kind, o.id, at + 60_000)
     if (state === 'paid') continue
-    shipShopOrder(db, String(o.id), undefined, undefined, at + DAY)
-    if (state === 'done') db.prepare('UPDATE shop_orders SET finished_at = ? WHERE id = ?').run(at + 4 * DAY, o.id)
+    shipOrder(db, String(o.id), undefined, undefined, at + DAY)
+    if (state === 'done') db.prepare('UPDATE orders SET finished_at = ? WHERE id = ?').run(at + 4 * DAY, o.id)
   }
 }
 

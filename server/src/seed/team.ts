@@ -1,6 +1,8 @@
 import type { DB } from '../db/db'
 import { SIGN_RULE, TASK_RULE, signToday } from '../domain/sign-center'
-import { decideApplication, requestWithdrawal, settleRewards, TEAM_RULE } from '../domain/team'
+import { placeRecharge, RECHARGES } from '../domain/recharge'
+import { decideApplication, requestWithdrawal, TEAM_RULE } from '../domain/team'
+import { payAsUser } from './pay'
 
 const DAY = 24 * 3600_000
 const para = (s: string) => `<p style="line-height:1.8;margin:0 0 12px;">${s}</p>`
@@ -25,8 +27,8 @@ const TASKS: [string, number, number, number, number | null][] = [
 
 /** invitee mobile, nickname, avatar, invited by (null: the demo account), money paid (yuan). */
 const TEAM: [string, string, string, string | null, number][] = [
-  ['19900000101', '盲盒收藏家', 'a1.png', null, 268],
-  ['19900000102', '欧皇附体', 'a2.png', null, 98],
+  ['19900000101', '盲盒收藏家', 'a1.png', null, 328],
+  ['19900000102', '欧皇附体', 'a2.png', null, 68],
   ['19900000103', '潮玩新人', 'a4.png', null, 0],
   ['19900000104', '一番赏爱好者', 'a5.png', null, 648],
   ['19900000105', '拆盒小能手', 'a6.png', '19900000101', 128],
@@ -65,17 +67,16 @@ export function seedTeam(db: DB, now = Date.now()): void {
       .run(demo, since - DAY).lastInsertRowid,
   )
   decideApplication(db, app, true, '', since)
-  const offer = (db.prepare('SELECT id FROM recharge_offers ORDER BY id LIMIT 1').get() as { id: number } | undefined)?.id
-  const addUser = db.prepare('INSERT INTO users (mobile, nickname, headimg, pid, created_at) VALUES (?, ?, ?, ?, ?)')
-  const paid = db.prepare(
-    'INSERT INTO recharge_orders (user_id, offer_id, stone, money, status, created_at, paid_at) VALUES (?, ?, ?, ?, 2, ?, ?)',
-  )
+  const offerOf = (yuan: number) =>
+    (db.prepare('SELECT id FROM recharge_offers WHERE money = ?').get(yuan * 100) as { id: number } | undefined)?.id
+  const addUser = db.prepare('INSERT INTO users (mobile, nickname, headimg, pid, pid_bound_at, created_at) VALUES (?, ?, ?, ?, ?, ?)')
   TEAM.forEach(([mobile, nick, img, by, yuan], i) => {
     const at = since + (i + 1) * DAY
-    const id = Number(addUser.run(mobile, nick, '/static/seed/avatar/' + img, by ? idOf(db, by) : demo, at).lastInsertRowid)
-    if (yuan && offer) paid.run(id, offer, yuan * 100, yuan * 100, at + 3600_000, at + 3600_000)
+    const id = Number(addUser.run(mobile, nick, '/static/seed/avatar/' + img, by ? idOf(db, by) : demo, at, at).lastInsertRowid)
+    const offer = yuan ? offerOf(yuan) : undefined
+    // Paid after the binding and the demo's acceptance: the rewards are booked as they are paid.
+    if (offer) payAsUser(db, RECHARGES, placeRecharge(db, id, offer, at + 3600_000), at + 3600_000 + 60_000)
   })
-  settleRewards(db, demo)
   db.prepare("INSERT INTO uploads (user_id, path, created_at) VALUES (?, '/uploads/seed-pay-code.png', ?)").run(demo, now - DAY)
   requestWithdrawal(db, demo, { name: '林小鹿', cents: 3000, imgurl: '/uploads/seed-pay-code.png' }, now - 3600_000)
 }
