@@ -1776,7 +1776,7 @@ def name_rng(name):
     return random.Random(int(hashlib.sha256(name.encode('utf-8')).hexdigest()[:12], 16))
 
 
-def art(d, rng, fig, colour=None, pets_pick=None, toy=False):
+def art(d, rng, fig, colour=None, pets_pick=None, toy=False, space=False):
     """The figure a name names, drawn around (0, 0) about 360 units tall; the brand mark when it names none."""
     if fig == 'pets':
         fig = pets_pick or rng.choice(['cat', 'bear', 'rabbit', 'fox'])
@@ -1790,6 +1790,9 @@ def art(d, rng, fig, colour=None, pets_pick=None, toy=False):
         c1, _ = rng.choice(PALETTES)
         return g([logo_mark(0, 0, 2.6, d, face=colour or c1, ink='#ffffff')]), colour or c1
     P = chibi_for(rng, fig)
+    if space and fig in ('bear', 'cat', 'rabbit', 'fox'):
+        # an animal from space wears the astronaut's helmet
+        P.update(helmet=True, helmet_edge='#7fb8e8', hat='none')
     if colour:
         P['body'] = colour
         if fig == 'astronaut':
@@ -1825,8 +1828,12 @@ def coupon_parts(name):
     return (off.group(1) if off else ''), (least.group(1) if least else ''), scope
 
 
+SPACE_WORDS = ('宇航', '太空', '星际', '火星', '飞船', '登月', '月面', '星球')
+
+
 def draw_goods(d, name, kind, fig, rng, colour=None):
     """One named good on a 400 x 400 stage."""
+    space = any(w in name for w in SPACE_WORDS)
     colour = colour_of(name) or colour
     sh = d.shadow(0, 6, 6, '#3a2a2a', 0.22)
     c1, c2 = rng.choice(PALETTES)
@@ -1835,7 +1842,7 @@ def draw_goods(d, name, kind, fig, rng, colour=None):
         tier = next((t for w, t in TIER_OF_CARD.items() if w in name), 0)
         tc = TIER[tier]
         label = re.search(r'No\.\d+', name).group(0)
-        a, base = art(d, rng, fig)
+        a, base = art(d, rng, fig, space=space)
         o += backdrop(d, rng, tc, c2)
         card = [rect(-120, -170, 240, 340, 22, fill=d.lin([light(tc, 0.25), tc, dark(tc, 0.2)], 0, 0, 1, 1)),
                 rect(-106, -156, 212, 250, 14, fill=d.lin([light(base, 0.8), light(c2, 0.6)], 0, 0, 0, 1)),
@@ -1854,7 +1861,7 @@ def draw_goods(d, name, kind, fig, rng, colour=None):
         series = name.split(' ')[0]
         for k, (x, r) in enumerate(((-70, -16), (70, 16), (0, 0))):
             t = (tier - 1 + k) % 4 if tier else k % 2
-            a, base = art(d, rng, fig)
+            a, base = art(d, rng, fig, space=space)
             tc = TIER[t]
             o.append(g([rect(-80, -112, 160, 224, 16, fill=d.lin([light(tc, 0.2), tc], 0, 0, 1, 1)),
                         rect(-70, -102, 140, 170, 10, fill=light(base, 0.8)),
@@ -1900,7 +1907,7 @@ def draw_goods(d, name, kind, fig, rng, colour=None):
         o.append(text(200, 355, sub, 30, fill='#3a2c8a', weight=900))
         return o, ''
 
-    a, base = art(d, rng, fig, colour if kind in ('figurine', 'plush', 'scene') else None, toy=kind in ('figurine', 'plush'))
+    a, base = art(d, rng, fig, colour if kind in ('figurine', 'plush', 'scene') else None, toy=kind in ('figurine', 'plush'), space=space)
     base = colour or base
     o += backdrop(d, rng, base if kind != 'tee' else c1, c2)
     if kind in ('figurine', 'plush'):
