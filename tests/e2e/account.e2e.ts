@@ -186,6 +186,10 @@ describe('the account', () => {
     await page.getByText('70成长值升级LV2').waitFor()
     const lv1 = page.locator('.tr', { hasText: 'LV1' })
     await lv1.getByText('可领取').waitFor()
+    // A level's avatar column shows the frame it gives round the user's own face, not another user.
+    const own = (db().prepare('SELECT headimg FROM users WHERE id = ?').get(me.id) as { headimg: string }).headimg
+    await lv1.first().locator('.frame img[src$="/static/seed/level/l1.png"]').waitFor({ state: 'attached' })
+    await lv1.first().locator(`.face img[src$="${own}"]`).waitFor({ state: 'attached' })
     await steady(page)
     await shot(page, 'te-quan')
     const before = stoneOf(me.id)

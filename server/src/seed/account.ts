@@ -5,10 +5,10 @@ import { composePacket } from '../domain/packets'
 import { changeGold } from '../domain/gold'
 import { placeRecharge, RECHARGES } from '../domain/recharge'
 import { changeStone } from '../domain/stone'
+import { pictureFor } from './figures'
 import { payAsUser } from './pay'
 
 const DAY = 24 * 3600_000
-const PRODUCT_PICTURES = ['s3.png', 's7.png', 's11.png', 's15.png', 's18.png']
 
 /** stone (whole 晶石), price (yuan). */
 const OFFERS: [number, number][] = [
@@ -61,7 +61,7 @@ export function seedAccount(db: DB): void {
   const level = db.prepare('INSERT INTO vip_levels (level, title, num, headimg, stone, coupon_id) VALUES (?, ?, ?, ?, ?, ?)')
   for (const [lv, num, stone, off, min] of LEVELS) {
     const c = Number(coupon.run(`LV${lv}会员券 满${min}减${off}`, off * 100, min * 100).lastInsertRowid)
-    level.run(lv, 'LV' + lv, num, `/static/seed/avatar/a${lv}.png`, stone * 100, c)
+    level.run(lv, 'LV' + lv, num, `/static/seed/level/l${lv}.png`, stone * 100, c)
   }
 
   // Coupon gifts in the gold-coin shop: title, tag and kind of goods it serves (its name says which), gold coins,
@@ -81,7 +81,7 @@ export function seedAccount(db: DB): void {
   )
   gifts.forEach(([title, tag, kind, price, stock, lv, off, min, featured], i) => {
     const c = Number(giftCoupon.run(title, tag, kind, off * 100, min * 100).lastInsertRowid)
-    gift.run(title, '/static/seed/product/' + PRODUCT_PICTURES[i % PRODUCT_PICTURES.length], price, stock, lv, c, featured, i)
+    gift.run(title, pictureFor(title), price, stock, lv, c, featured, i)
   })
 
   const demo = mobileId(db, '19900000001')

@@ -27,7 +27,7 @@ const nextPrizeId = (db: DB) => (db.prepare('SELECT IFNULL(MAX(id), 0) + 1 AS id
 
 function addPrize(db: DB, name: string, series: string, shang: number, price: number, outMoney: number): number {
   const id = nextPrizeId(db)
-  const img = pictureFor(name, id)
+  const img = pictureFor(name)
   const content =
     p(`${name}(${tierOf(shang).title}),出自“${series}”系列。`) +
     p(`材质:PVC、ABS;尺寸:约${6 + shang * 4}cm;正版授权,全新未拆封。`) +

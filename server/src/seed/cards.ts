@@ -89,18 +89,32 @@ export function seedCards(db: DB, now = Date.now()): void {
       byTier[shang] = Array.from({ length: TIER_CARDS[shang] }, (_, i) => {
         const value = round(price * TIER_VALUE[shang])
         const name = `${title.split(' ')[0]} ${tierName[shang]}卡 No.${String(++k).padStart(2, '0')}`
-        return Number(card.run(id, shang, name, pictureFor(name, k - 1), round(value * 1.5), value, 1, i).lastInsertRowid)
+        return Number(card.run(id, shang, name, pictureFor(name), round(value * 1.5), value, 1, i).lastInsertRowid)
       })
     }
     // One set of every common card, one of the rare ones; rewards kept below what collecting them costs.
     const common = Number(
-      set.run(id, '普通收藏组', pictureFor(title, 0), round(price * 0.6), `${round(price * 0.4) / 100}晶石`, round(price * 0.4), 1)
-        .lastInsertRowid,
+      set.run(
+        id,
+        '普通收藏组',
+        pictureFor(`${title} 普通收藏组`),
+        round(price * 0.6),
+        `${round(price * 0.4) / 100}晶石`,
+        round(price * 0.4),
+        1,
+      ).lastInsertRowid,
     )
     byTier[1].forEach((cardId, i) => need.run(common, cardId, 1, i))
     const rare = Number(
-      set.run(id, '传奇典藏组', pictureFor(title, 9), round(price * 5), `${round(price * 3.6) / 100}晶石`, round(price * 3.6), 2)
-        .lastInsertRowid,
+      set.run(
+        id,
+        '传奇典藏组',
+        pictureFor(`${title} 传奇典藏组`),
+        round(price * 5),
+        `${round(price * 3.6) / 100}晶石`,
+        round(price * 3.6),
+        2,
+      ).lastInsertRowid,
     )
     ;[...byTier[3], ...byTier[4]].forEach((cardId, i) => need.run(rare, cardId, 1, i))
     return { id, byTier }

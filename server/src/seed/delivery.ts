@@ -132,7 +132,7 @@ function prizeIds(db: DB): number[] {
   if (have.length === 10) return have
   // Ids well above the draw catalogue, so its own numbering stays free whichever seed runs first.
   const add = db.prepare('INSERT INTO goodslist (id, title, imgurl, price, out_money) VALUES (?, ?, ?, ?, ?)')
-  OWN_PRIZES.forEach(([title, price, out], i) => add.run(1061 + i, title, pictureFor(title, i), price, out))
+  OWN_PRIZES.forEach(([title, price, out], i) => add.run(1061 + i, title, pictureFor(title), price, out))
   return OWN_PRIZES.map((_, i) => 1061 + i)
 }
 

@@ -6,6 +6,7 @@ import { HOLD_MS } from '../domain/holds'
 import { placeOrder, quoteOrder } from '../domain/paid-order'
 import { changeStone } from '../domain/stone'
 import { randomSource } from '../domain/random'
+import { pictureFor } from './figures'
 
 const DAY = 24 * 3600_000
 /** Stars that complete a lucky-star round, in every lucky-star pool. */
@@ -339,7 +340,7 @@ function seedPools(db: DB, now: number): { id: number; kind: Kind }[] {
       const shang = tierOfIndex(i, kind === 3)
       const [show, back] = VALUE[shang]
       const g = ++goodsNo
-      const img = `/static/seed/prize/g${g}.webp`
+      const img = pictureFor(name)
       const content =
         p(`${name}(${tierOf(shang).title}),出自“${title}”系列。`) +
         p(`材质:PVC、ABS;尺寸:约${6 + shang * 4}cm;正版授权,全新未拆封。`) +

@@ -129,8 +129,8 @@ export function seedIchiban(db: DB, now = Date.now(), historySeed = HISTORY_SEED
         price,
         stock,
         sort: n + 1,
-        prizes: prizes.map(([name, shang, count, value], i) => {
-          const img = pictureFor(name, i)
+        prizes: prizes.map(([name, shang, count, value]) => {
+          const img = pictureFor(name)
           const content = p(`${name}(${tierOf(shang).title}),出自“${title}”。`) + p('正版授权,全新未拆封。') + p(`<img src="${img}" />`)
           const out = Math.round((price * value) / 10) * 10
           const id = Number(good.run(name, img, Math.round((price * value * 2.5) / 100) * 100 - 10, out, content).lastInsertRowid)

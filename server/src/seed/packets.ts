@@ -25,10 +25,10 @@ const FAQ: [string, string][] = [
 ]
 
 const MESSAGES: [string, string, number][] = [
-  ['/static/seed/product/s16.png', '每日签到可领金币,连续签到奖励更丰厚,别忘了今天的签到哦!', 3 * HOUR],
-  ['/static/seed/banner/b1.webp', '会员等级奖励已上线,升级即可领取晶石与专属优惠券。', DAY],
-  ['/static/seed/product/s8.png', '拼手气红包新玩法:合成红包分享好友,一起拼手速抢晶石!', 2 * DAY],
-  ['/static/seed/banner/b2.webp', '欢迎来到Lumvo潮玩,新人专享优惠券已放入你的卡券。', 5 * DAY],
+  ['/static/cc_img/cc155.png', '每日签到可领金币,连续签到奖励更丰厚,别忘了今天的签到哦!', 3 * HOUR],
+  ['/static/cc_img/cc154.png', '会员等级奖励已上线,升级即可领取晶石与专属优惠券。', DAY],
+  ['/static/cc_img/cc227.png', '拼手气红包新玩法:合成红包分享好友,一起拼手速抢晶石!', 2 * DAY],
+  ['/static/seed/banner/b1.webp', '欢迎来到Lumvo潮玩,新人专享优惠券已放入你的卡券。', 5 * DAY],
 ]
 
 const byMobile = (db: DB, mobile: string) =>

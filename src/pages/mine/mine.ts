@@ -13,6 +13,7 @@ export const RED_BAG_USER_ID = '_red_bag_user_id'
 
 export interface MineEntry {
   title: string
+  /** Its picture in the image store. */
   icon: string
   /** The page it opens; none for the customer-service chat. */
   url?: string
@@ -21,16 +22,16 @@ export interface MineEntry {
 }
 
 export const MINE_MENU: readonly MineEntry[] = [
-  { title: '我的订单', icon: '单', url: '/package/mine/my-order' },
-  { title: '拼手气红包', icon: '包', url: '/package/mine/wan-zhuan' },
-  { title: '口令红包', icon: '令', url: '/package/mine/ling-bag' },
-  { title: '我的卡册', icon: '册', url: '/package/mine/card-book' },
-  { title: '卡牌订单', icon: '卡', url: '/package/mine/card-order' },
-  { title: '赠送记录', icon: '赠', url: '/package/mine/gift-log' },
-  { title: '获赠记录', icon: '获', url: '/package/mine/get-gift-log' },
-  { title: '联系客服', icon: '客' },
-  { title: '我的团队', icon: '团', url: '/package/mine/team', invite: true },
-  { title: '设置', icon: '设', url: '/package/mine/setting' },
+  { title: '我的订单', icon: '/static/cc_img/icon/order.png', url: '/package/mine/my-order' },
+  { title: '拼手气红包', icon: '/static/cc_img/icon/red-packet.png', url: '/package/mine/wan-zhuan' },
+  { title: '口令红包', icon: '/static/cc_img/icon/code-packet.png', url: '/package/mine/ling-bag' },
+  { title: '我的卡册', icon: '/static/cc_img/icon/card-book.png', url: '/package/mine/card-book' },
+  { title: '卡牌订单', icon: '/static/cc_img/icon/card-order.png', url: '/package/mine/card-order' },
+  { title: '赠送记录', icon: '/static/cc_img/icon/gift-sent.png', url: '/package/mine/gift-log' },
+  { title: '获赠记录', icon: '/static/cc_img/icon/gift-got.png', url: '/package/mine/get-gift-log' },
+  { title: '联系客服', icon: '/static/cc_img/icon/service.png' },
+  { title: '我的团队', icon: '/static/cc_img/icon/team.png', url: '/package/mine/team', invite: true },
+  { title: '设置', icon: '/static/cc_img/icon/settings.png', url: '/package/mine/setting' },
 ]
 
 /** Whether a call came back from the server at all (any envelope, or an HTTP error of the server itself). */
