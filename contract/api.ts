@@ -18,6 +18,7 @@ import type { SignApi } from './sign'
 import type { TeamApi } from './team'
 import type { PacketsApi } from './packets'
 import type { RoomApi } from './rooms'
+import type { FairApi } from './fair'
 
 export interface Endpoints
   extends CoreApi,
@@ -35,7 +36,8 @@ export interface Endpoints
     SignApi,
     TeamApi,
     PacketsApi,
-    RoomApi {}
+    RoomApi,
+    FairApi {}
 
 /** An endpoint path, e.g. "/draw_detail". */
 export type Path = keyof Endpoints

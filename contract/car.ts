@@ -86,6 +86,8 @@ export interface CarRecordRow {
   shang_icon: string
   /** 1 a big prize of the run, 0 a draw. */
   is_big: 0 | 1
+  /** A draw's boarding order, whose proof /fair_proof shows (game car); 0 for a big prize. */
+  order_id: number
 }
 export interface StartCarHistoryData {
   record: CarRecordRow[]

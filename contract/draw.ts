@@ -155,6 +155,9 @@ export interface DrawRecordItem {
   nickname: string
   /** Which draw of its order this was (1 for the first). */
   row_num: number
+  /** The order and its kind, whose draws /fair_proof shows. */
+  order_id: number
+  game: string
   shang_id: ShangId
   shang_title: string
   /** Tier icon picture. */

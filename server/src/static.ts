@@ -29,11 +29,20 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
   await app.register(fastifyCompress, { threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'] })
 }
 
+// Uploads are users' files: a browser must not read one that starts like a picture as a page.
+const noSniff = (reply: FastifyReply) => void reply.header('X-Content-Type-Options', 'nosniff')
+
 /** The image store, uploads and the H5 build. */
 export async function registerStatic(app: FastifyInstance, opts: StaticOptions): Promise<void> {
   if (existsSync(opts.imageDir))
-    await app.register(fastifyStatic, { root: opts.imageDir, prefix: '/static/', decorateReply: false, maxAge: '1d' })
-  await app.register(fastifyStatic, { root: opts.uploadDir, prefix: '/uploads/', decorateReply: false })
+    await app.register(fastifyStatic, {
+      root: opts.imageDir,
+      prefix: '/static/',
+      decorateReply: false,
+      maxAge: '1d',
+      setHeaders: noSniff,
+    })
+  await app.register(fastifyStatic, { root: opts.uploadDir, prefix: '/uploads/', decorateReply: false, setHeaders: noSniff })
   const h5Dir = opts.h5Dir
   if (h5Dir && existsSync(join(h5Dir, 'index.html'))) {
     const page = pageWithFirstBanner(app, join(h5Dir, 'index.html'))
@@ -48,7 +57,10 @@ export async function registerStatic(app: FastifyInstance, opts: StaticOptions):
       index: ['index.html'],
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (reply, file) => void reply.header('Cache-Control', isHashed(file) ? IMMUTABLE : REVALIDATE),
+      setHeaders: (reply, file) => {
+        noSniff(reply)
+        reply.header('Cache-Control', isHashed(file) ? IMMUTABLE : REVALIDATE)
+      },
     })
 }
 

@@ -114,6 +114,13 @@ describe('the carousel', () => {
     expect(page.state.swCur).toBe(1)
   })
 
+  it('reads the card packs’ own purchase notice, not the draws’ purchase terms', async () => {
+    servePack()
+    const page = await openPack()
+    expect(sent(uni, '/danye')).toEqual([{ type: 38 }])
+    expect(page.state.buyRuleData?.content).toBe('<p>须知</p>')
+  })
+
   it('starts nothing for an empty pack, and a failed load leaves no pack to buy', async () => {
     servePack({ '/card_detail': () => ok(pack(0)) })
     const empty = await openPack()

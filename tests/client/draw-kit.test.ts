@@ -119,6 +119,8 @@ const row = (title: string): DrawRecordItem => ({
   headimg: '',
   nickname: 'n',
   row_num: 1,
+  order_id: 1,
+  game: 'draw',
   shang_id: 3,
   shang_title: '传奇款',
   shang_icon: '',

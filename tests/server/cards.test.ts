@@ -19,7 +19,8 @@ const order = (card_id: number, buy_num: number, pay_type = 2) => ({ card_id, bu
 describe('the odds of a pack', () => {
   it('draws tiers and cards within them by their weights (chi-square, 99.9%)', async () => {
     const { id, cards } = s.pack()
-    const drawn = openPacks(s.db, randomSource(42), id, 4000)
+    const me = s.user()
+    const drawn = openPacks(s.db, randomSource(42), { userId: me.id, game: 'card', orderId: 1 }, id, 4000, Date.now())
     expect(drawn).toHaveLength(20000)
     // Each card's expected share: tier weight over 100, times its weight within the tier.
     const tierOf = s.rows<{ id: number; shang_id: number; weight: number }>('SELECT id, shang_id, weight FROM cards WHERE pack_id = ?', id)

@@ -1,12 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import type { DrawLingzhuData, DrawLuckyData } from '../../contract/draw'
-import { drawOrders, drawTable, pickPrize } from '../../server/src/domain/draw'
+import { drawOrders, drawTable, type DrawTable } from '../../server/src/domain/draw'
+import { drawIndexes, flatOutcomes, newServerSeed } from '../../server/src/domain/fair'
 import { placeOrder } from '../../server/src/domain/paid-order'
 import { randomSource } from '../../server/src/domain/random'
 import { freshEach } from '../support/server'
 import { drawShop, order, type User } from './draw-fixture'
 
 const s = freshEach(() => drawShop())
+
+/** `n` draws from a table the way orders make them: a seed from the seeded source, nonces from 0. */
+function drawMany(seed: number, table: DrawTable, n: number) {
+  const o = flatOutcomes(table)
+  return drawIndexes(newServerSeed(randomSource(seed)), 'client', 0, o.table, n).map((i) => o.prizes[i])
+}
 
 describe('the draw', () => {
   it('follows the tier weights, then the prize weights, and never gives a prize of weight 0', () => {
@@ -21,13 +28,10 @@ describe('the draw', () => {
         [4, 0],
       ],
     })
-    const table = drawTable(s.db, p.id)
-    const random = randomSource(2024)
     const n = 200_000
     const byPrize = new Map<number, number>()
     const byTier = new Map<number, number>()
-    for (let i = 0; i < n; i++) {
-      const r = pickPrize(random, table)
+    for (const r of drawMany(2024, drawTable(s.db, p.id), n)) {
       byPrize.set(r.goodslist_id, (byPrize.get(r.goodslist_id) ?? 0) + 1)
       byTier.set(r.shang_id, (byTier.get(r.shang_id) ?? 0) + 1)
     }
@@ -52,8 +56,7 @@ describe('the draw', () => {
     })
     const table = drawTable(s.db, p.id)
     expect(table.tiers.map((t) => t.shang_id)).toEqual([1])
-    const random = randomSource(1)
-    for (let i = 0; i < 100; i++) expect(pickPrize(random, table).goodslist_id).toBe(p.prizes[0])
+    for (const r of drawMany(1, table, 100)) expect(r.goodslist_id).toBe(p.prizes[0])
   })
 
   it('is repeatable with the same seed and lands every prize in the Warehouse and the records', async () => {

@@ -41,7 +41,8 @@ describe('stage moves', () => {
     const g = s.pass({ stage: (st) => (st === 5 ? both : undefined) })
     const u = s.user(1000000)
     const seen = new Set<number>()
-    for (let i = 0; i < 12; i++) {
+    // Five draws without a promotion or demotion come once in 32 orders: draw until each case is met.
+    for (let i = 0; i < 200 && seen.size < 3; i++) {
       s.standOn(g.id, u, 5)
       const id = await drawn(g.id, u, { barrier_num: 5, buy_num: 5 })
       const types = s

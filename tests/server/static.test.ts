@@ -24,6 +24,8 @@ beforeAll(async () => {
   built('index.html', HTML)
   built('assets/pages-index-index.Cu-k0BDr.js', JS)
   built('assets/uni.e49ee286.css', 'body{margin:0}'.repeat(100))
+  mkdirSync(join(dir, 'uploads'))
+  writeFileSync(join(dir, 'uploads/trick.png'), Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.from('<script>1</script>')]))
   app = await buildApp({ dbFile: ':memory:', h5Dir: h5, uploadDir: join(dir, 'uploads') })
 })
 afterAll(async () => {
@@ -59,6 +61,15 @@ describe('the H5 build', () => {
 
   it('answers a missing asset with a real 404', async () => {
     expect((await get('/assets/none.12345678.js', 'br')).statusCode).toBe(404)
+  })
+})
+
+describe('every file served', () => {
+  // An upload that starts like a picture but carries a page must not be read as one.
+  it.each(['/', '/assets/uni.e49ee286.css', '/static/cc_img/cc10.png', '/uploads/trick.png'])('%s is sent nosniff', async (url) => {
+    const r = await get(url, 'br')
+    expect(r.statusCode).toBe(200)
+    expect(r.headers['x-content-type-options']).toBe('nosniff')
   })
 })
 

@@ -5,11 +5,11 @@
  * each extra big prize goes to one seated user (distinct users while there are enough), and the
  * next run opens.
  */
-import type { ShangId } from '../../../contract/draw'
 import { stmt, type DB } from '../db/db'
 import { Refuse } from '../errors'
 import { COUPON_KIND } from './coupons'
-import { pickPrize, tableOf, type TableRow } from './draw'
+import { tableOf, type TableRow } from './draw'
+import { flatOutcomes, lotSeed, lotWinners, userDraws } from './fair'
 import type { OrderKind, OrderRow } from './paid-order'
 import type { Random } from './random'
 import { addToWarehouse } from './warehouse'
@@ -97,12 +97,15 @@ export function board(db: DB, random: Random, o: Pick<OrderRow, 'id' | 'user_id'
     'INSERT INTO car_results (order_id, run_id, user_id, row_num, goodslist_id, shang_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
   const won = new Map<number, number>()
+  const drawn = userDraws(db, random, { userId: o.user_id, game: CAR_KIND, orderId: o.id }, flatOutcomes(table), o.buy_num, now)
   for (let row = 1; row <= o.buy_num; row++) {
-    const prize: { goodslist_id: number; shang_id: ShangId } = pickPrize(random, table)
+    const prize = drawn[row - 1]
     ins.run(o.id, run.id, o.user_id, row, prize.goodslist_id, prize.shang_id, now)
     won.set(prize.goodslist_id, (won.get(prize.goodslist_id) ?? 0) + 1)
   }
   for (const [goodslistId, n] of won) addToWarehouse(db, o.user_id, 1, goodslistId, n)
+  // The run's seed is fixed before its first rider is known (runs the seed opened have none yet).
+  lotSeed(db, random, 'car', run.id, now)
   takeSeat(db, run, o.user_id, o.id, now)
   if (run.seated + 1 === run.open_num) settleRun(db, random, run.id, now)
 }
@@ -134,25 +137,25 @@ export function settleRun(db: DB, random: Random, runId: number, now: number): b
     `UPDATE car_runs SET status = ${CAR.past}, settled_at = ? WHERE id = ? AND status = ${CAR.running} AND seated = open_num`,
   ).run(now, runId)
   if (done.changes !== 1) return false
-  const seats = stmt(db, 'SELECT user_id FROM car_seats WHERE run_id = ? ORDER BY seat').pluck().all(runId) as number[]
-  // A shuffled seat order: prize i goes to the i-th user of it, round again when prizes outnumber seats.
-  for (let i = seats.length - 1; i > 0; i--) {
-    const j = random(i + 1)
-    ;[seats[i], seats[j]] = [seats[j], seats[i]]
-  }
+  const seats = runRiders(db, runId)
   const prizes = stmt(db, 'SELECT sort, goodslist_id FROM car_big_prizes WHERE run_id = ? ORDER BY sort').all(runId) as {
     sort: number
     goodslist_id: number
   }[]
+  // Distinct riders while there are enough seats, then round again.
+  const winners = lotWinners(db, random, 'car', runId, seats, prizes.length, true, now)
   const award = stmt(db, 'INSERT INTO car_awards (run_id, sort, user_id, goodslist_id, created_at) VALUES (?, ?, ?, ?, ?)')
   prizes.forEach((p, i) => {
-    const winner = seats[i % seats.length]
-    award.run(runId, p.sort, winner, p.goodslist_id, now)
-    addToWarehouse(db, winner, 1, p.goodslist_id, 1)
+    award.run(runId, p.sort, winners[i], p.goodslist_id, now)
+    addToWarehouse(db, winners[i], 1, p.goodslist_id, 1)
   })
-  openNextRun(db, runId, now)
+  lotSeed(db, random, 'car', openNextRun(db, runId, now), now)
   return true
 }
+
+/** The riders of a run in seat order: the participants its big prizes are drawn among. */
+export const runRiders = (db: DB, runId: number) =>
+  stmt(db, 'SELECT user_id FROM car_seats WHERE run_id = ? ORDER BY seat').pluck().all(runId) as number[]
 
 /** Starts the earliest coming run; with none scheduled, the settled run goes again under the next number. */
 export function openNextRun(db: DB, settledId: number, now: number): number {

@@ -2,7 +2,8 @@ import type { ShangId } from '../../../contract/draw'
 import { stmt, type DB } from '../db/db'
 import { Refuse } from '../errors'
 import { COUPON_KIND } from './coupons'
-import { pickPrize, type DrawTable, type DrawTier } from './draw'
+import { type DrawTable, type DrawTier } from './draw'
+import { flatOutcomes, userDraws, type DrawOf } from './fair'
 import type { OrderKind, OrderRow } from './paid-order'
 import type { Random } from './random'
 import { changeStone } from './stone'
@@ -15,6 +16,8 @@ export const PACK_COUNTS = [1, 3, 5] as const
 export const DEFAULT_DEMO_LIMIT = 3
 
 export const CARD_KIND = 'card'
+/** The draws of try plays, which belong to no order. */
+export const CARD_TRY = 'card_try'
 
 export interface PackRow {
   id: number
@@ -53,14 +56,21 @@ export function packTable(db: DB, packId: number): DrawTable {
   return { tiers, total: tiers.reduce((s, t) => s + t.weight, 0) }
 }
 
-/** The cards `packs` packs open into: CARDS_PER_PACK draws each, by the pack's odds. */
-export function openPacks(db: DB, random: Random, packId: number, packs: number): { card_id: number; shang_id: ShangId }[] {
+/** The cards `packs` packs open into: CARDS_PER_PACK draws each, by the pack's odds, as the user's draws. */
+export function openPacks(
+  db: DB,
+  random: Random,
+  of: DrawOf,
+  packId: number,
+  packs: number,
+  now: number,
+): { card_id: number; shang_id: ShangId }[] {
   const table = packTable(db, packId)
   if (table.total === 0) throw new Refuse('卡包暂无卡牌')
-  return Array.from({ length: packs * CARDS_PER_PACK }, () => {
-    const p = pickPrize(random, table)
-    return { card_id: p.goodslist_id, shang_id: p.shang_id }
-  })
+  return userDraws(db, random, of, flatOutcomes(table), packs * CARDS_PER_PACK, now).map((p) => ({
+    card_id: p.goodslist_id,
+    shang_id: p.shang_id,
+  }))
 }
 
 /** Adds (n > 0) or takes (n < 0) copies of a card in the user's book; taking more than held refuses. */
@@ -81,7 +91,7 @@ export function changeBook(db: DB, userId: number, cardId: number, n: number): v
 
 /** Opens a paid order's packs into the user's card book and the pack's records. */
 function openOrder(db: DB, random: Random, o: Pick<OrderRow, 'id' | 'user_id' | 'goods_id' | 'buy_num'>, now: number): void {
-  const drawn = openPacks(db, random, o.goods_id, o.buy_num)
+  const drawn = openPacks(db, random, { userId: o.user_id, game: CARD_KIND, orderId: o.id }, o.goods_id, o.buy_num, now)
   const ins = stmt(db, 'INSERT INTO card_draws (order_id, pack_id, user_id, card_id, shang_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
   const won = new Map<number, number>()
   for (const d of drawn) {
@@ -125,14 +135,14 @@ export function demoLeft(db: DB, userId: number, packId: number): number {
 }
 
 /** One try play: counts it against the user's plays of the pack and opens one pack that nobody keeps. Inside a transaction. */
-export function tryPlay(db: DB, random: Random, userId: number, packId: number) {
+export function tryPlay(db: DB, random: Random, userId: number, packId: number, now: number) {
   getPack(db, packId)
   if (demoLeft(db, userId, packId) <= 0) throw new Refuse('试玩次数不足')
   stmt(
     db,
     'INSERT INTO card_demo_plays (user_id, pack_id, used) VALUES (?, ?, 1) ON CONFLICT (user_id, pack_id) DO UPDATE SET used = used + 1',
   ).run(userId, packId)
-  return openPacks(db, random, packId, 1)
+  return openPacks(db, random, { userId, game: CARD_TRY, orderId: 0 }, packId, 1, now)
 }
 
 /* ---------- sets and exchanges ---------- */

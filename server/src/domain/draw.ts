@@ -2,6 +2,7 @@ import type { PoolKind, ShangId } from '../../../contract/draw'
 import { stmt, type DB } from '../db/db'
 import { Refuse } from '../errors'
 import { COUPON_KIND } from './coupons'
+import { flatOutcomes, lotSeed, lotWeighted, luckyRef, userDraws } from './fair'
 import type { OrderKind, OrderRow } from './paid-order'
 import type { Random } from './random'
 import { changeStone } from './stone'
@@ -115,15 +116,6 @@ export function tableOf(rows: readonly TableRow[]): DrawTable {
   return { tiers, total: tiers.reduce((s, t) => s + t.weight, 0) }
 }
 
-/** One draw: a tier by the tiers' weights, then a prize of that tier by the prizes' weights. */
-export function pickPrize(random: Random, table: DrawTable): { goodslist_id: number; shang_id: ShangId } {
-  let r = random(table.total)
-  const tier = table.tiers.find((t) => (r -= t.weight) < 0) ?? table.tiers[table.tiers.length - 1]
-  let q = random(tier.prizeWeight)
-  const prize = tier.prizes.find((p) => (q -= p.weight) < 0) ?? tier.prizes[tier.prizes.length - 1]
-  return { goodslist_id: prize.goodslist_id, shang_id: tier.shang_id }
-}
-
 /** "4.50%": a tier's share of the drawable tiers. */
 export function gailvText(weight: number, total: number): string {
   return total > 0 ? ((weight * 100) / total).toFixed(2) + '%' : '0.00%'
@@ -180,9 +172,12 @@ export function runDraws(db: DB, random: Random, o: Pick<OrderRow, 'id' | 'user_
   let round = pool.lucky_round
   let count = pool.lucky_count
   let stars = 0
+  // A round's seed is fixed before its first star counts.
+  if (pool.goods_type === 3) lotSeed(db, random, 'lucky', luckyRef(pool.id, round), now)
 
+  const drawn = userDraws(db, random, { userId: o.user_id, game: DRAW_KIND, orderId: o.id }, flatOutcomes(table), o.buy_num, now)
   for (let row = 1; row <= o.buy_num; row++) {
-    const prize = pickPrize(random, table)
+    const prize = drawn[row - 1]
     const resultId = Number(insResult.run(o.id, pool.id, o.user_id, row, prize.goodslist_id, prize.shang_id, now).lastInsertRowid)
     won.set(prize.goodslist_id, (won.get(prize.goodslist_id) ?? 0) + 1)
 
@@ -211,6 +206,7 @@ export function runDraws(db: DB, random: Random, o: Pick<OrderRow, 'id' | 'user_
         addStars(db, pool.id, round, o.user_id, stars, now)
         awardLuckyRound(db, random, pool, round, now)
         round++
+        lotSeed(db, random, 'lucky', luckyRef(pool.id, round), now)
         count = 0
         stars = 0
       }
@@ -249,9 +245,18 @@ function awardLuckyRound(db: DB, random: Random, pool: PoolRow, round: number, n
     user_id: number
     stars: number
   }[]
-  const total = list.reduce((s, r) => s + r.stars, 0)
-  let r = random(total)
-  const winner = list.find((p) => (r -= p.stars) < 0) ?? list[list.length - 1]
+  // Odds in proportion to stars, over the participants by user id, from the round's own seed.
+  const winner =
+    list[
+      lotWeighted(
+        db,
+        random,
+        'lucky',
+        luckyRef(pool.id, round),
+        list.map((p) => p.stars),
+        now,
+      )
+    ]
   const prize = pool.lucky_goodslist_id as number
   stmt(db, 'INSERT INTO lucky_awards (pool_id, round, user_id, goodslist_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
     pool.id,

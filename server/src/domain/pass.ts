@@ -3,11 +3,11 @@
  * stage they stand on; the order's marked prizes move them (one stage at most per order), and a
  * clear makes them stage master, who earns stone for every draw by others while holding the seat.
  */
-import type { ShangId } from '../../../contract/draw'
 import { stmt, type DB } from '../db/db'
 import { Refuse } from '../errors'
 import { COUPON_KIND } from './coupons'
-import { pickPrize, tableOf, type DrawTable, type TableRow } from './draw'
+import { tableOf, type DrawTable, type TableRow } from './draw'
+import { flatOutcomes, userDraws } from './fair'
 import type { OrderKind, OrderRow } from './paid-order'
 import type { Random } from './random'
 import { changeStone } from './stone'
@@ -171,8 +171,9 @@ export function runPass(
   const won = new Map<number, number>()
   const types: BarrierType[] = []
   let clearResult = 0
+  const drawn = userDraws(db, random, { userId: o.user_id, game: PASS_KIND, orderId: o.id }, flatOutcomes(table), o.buy_num, now)
   for (let row = 1; row <= o.buy_num; row++) {
-    const prize: { goodslist_id: number; shang_id: ShangId } = pickPrize(random, table)
+    const prize = drawn[row - 1]
     const type = kindOf.get(prize.goodslist_id) ?? ORDINARY
     const id = Number(ins.run(o.id, goods.id, o.user_id, order.stage, row, prize.goodslist_id, prize.shang_id, type, now).lastInsertRowid)
     if (type === CLEAR && !clearResult) clearResult = id

@@ -1,9 +1,10 @@
 /**
  * Anyone's check of a sold-out Ichiban box, from what the shop publishes:
- *   npm run verify-box -- <goods_id> <box_num>
+ *   npm run verify-box -- <goods_id> <box_num> [commitment]
  * Asks the API at VERIFY_API (default http://127.0.0.1:8080) for the box's detail and every page
  * of its records, shuffles the box's tickets again with the published seed, and checks the order
- * against the commitment published when the box was filled and against every ticket sold.
+ * against the commitment published when the box was filled and against every ticket sold. A
+ * commitment the user saved before the first sale must be the one the box still shows.
  */
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -17,7 +18,7 @@ export interface Verdict {
 }
 
 /** Checks a box's published seed, order and records against its commitment. */
-export function verifyBox(detail: OneGoodsDetailData, records: readonly OneRecordItem[]): Verdict {
+export function verifyBox(detail: OneGoodsDetailData, records: readonly OneRecordItem[], saved = ''): Verdict {
   const lines: string[] = []
   let ok = true
   const check = (pass: boolean, what: string) => {
@@ -26,6 +27,7 @@ export function verifyBox(detail: OneGoodsDetailData, records: readonly OneRecor
   }
   const { goods, proof, goodslist } = detail
   lines.push(`box ${goods.num} of goods ${goods.id} (${goods.title}): ${goods.total} tickets, commitment ${proof.commitment}`)
+  if (saved) check(saved.toLowerCase() === proof.commitment, `the commitment is the one saved before the first sale (${saved})`)
   if (goods.yu > 0 || !proof.seed) {
     lines.push(`not sold out yet (${goods.yu} left): the seed is published when the last ticket is sold`)
     return { ok: false, lines }
@@ -64,7 +66,7 @@ async function ask<T>(api: string, path: string, body: Record<string, unknown>):
 }
 
 /** Reads the box from the API and checks it. */
-export async function verifyPublished(api: string, goodsId: number, num: number): Promise<Verdict> {
+export async function verifyPublished(api: string, goodsId: number, num: number, saved = ''): Promise<Verdict> {
   const detail = await ask<OneGoodsDetailData>(api, '/one_goods_detail', { goods_id: goodsId, num })
   const records: OneRecordItem[] = []
   for (let page = 1; ; page++) {
@@ -72,17 +74,18 @@ export async function verifyPublished(api: string, goodsId: number, num: number)
     records.push(...record.list)
     if (page >= record.last_page) break
   }
-  return verifyBox(detail, records)
+  return verifyBox(detail, records, saved)
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const [goods, box] = process.argv.slice(2).map(Number)
-  if (!(goods > 0) || !(box > 0)) {
-    console.error('usage: npm run verify-box -- <goods_id> <box_num>')
+  const [goods, box] = process.argv.slice(2, 4).map(Number)
+  const saved = process.argv[4] ?? ''
+  if (!(goods > 0) || !(box > 0) || (saved && !/^[0-9a-fA-F]{64}$/.test(saved))) {
+    console.error('usage: npm run verify-box -- <goods_id> <box_num> [commitment: 64 hex]')
     process.exit(2)
   }
   const api = (process.env.VERIFY_API ?? 'http://127.0.0.1:8080').replace(/\/$/, '')
-  verifyPublished(api, goods, box).then(
+  verifyPublished(api, goods, box, saved).then(
     (v) => {
       for (const l of v.lines) console.log(l)
       console.log(v.ok ? 'VERIFIED' : 'NOT VERIFIED')

@@ -109,16 +109,21 @@ export function carRecords(db: DB, runId: number): { record: CarRecordRow[] } {
   ).all(runId) as { headimg: string; nickname: string; created_at: number; title: string }[]
   const draws = stmt(
     db,
-    `SELECT u.headimg, u.nickname, r.created_at, r.shang_id, g.title FROM car_results r JOIN users u ON u.id = r.user_id
+    `SELECT u.headimg, u.nickname, r.created_at, r.shang_id, g.title, r.order_id FROM car_results r JOIN users u ON u.id = r.user_id
        JOIN goodslist g ON g.id = r.goodslist_id WHERE r.run_id = ? ORDER BY r.id DESC LIMIT ${RECORD_CAP}`,
-  ).all(runId) as { headimg: string; nickname: string; created_at: number; shang_id: ShangId; title: string }[]
-  const row = (r: { headimg: string; nickname: string; created_at: number; title: string }, tier: ShangId, big: 0 | 1): CarRecordRow => ({
+  ).all(runId) as { headimg: string; nickname: string; created_at: number; shang_id: ShangId; title: string; order_id: number }[]
+  const row = (
+    r: { headimg: string; nickname: string; created_at: number; title: string; order_id?: number },
+    tier: ShangId,
+    big: 0 | 1,
+  ): CarRecordRow => ({
     headimg: r.headimg,
     nickname: r.nickname,
     addtime: chinaTime(r.created_at),
     title: r.title,
     shang_icon: tierOf(tier).icon,
     is_big: big,
+    order_id: r.order_id ?? 0,
   })
   return { record: [...awards.map((a) => row(a, BIG_TIER, 1)), ...draws.map((d) => row(d, d.shang_id, 0))].slice(0, RECORD_CAP) }
 }

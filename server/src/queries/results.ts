@@ -5,7 +5,8 @@
  */
 import type { DrawPage, DrawRecordItem, ShangId } from '../../../contract/draw'
 import { stmt, type DB } from '../db/db'
-import { tierOf } from '../domain/draw'
+import { DRAW_KIND, tierOf } from '../domain/draw'
+import { PASS_KIND } from '../domain/pass'
 import { Refuse } from '../errors'
 import { listPage, offsetOf, PAGE_SIZE, recordCountSql } from '../paging'
 import { chinaTime } from '../time'
@@ -34,10 +35,11 @@ export function winRecordPage(
       ? []
       : (stmt(
           db,
-          `SELECT r.id, r.row_num, r.shang_id, r.created_at, u.headimg, u.nickname, g.title, g.imgurl FROM ${table} r
+          `SELECT r.id, r.order_id, r.row_num, r.shang_id, r.created_at, u.headimg, u.nickname, g.title, g.imgurl FROM ${table} r
        JOIN users u ON u.id = r.user_id JOIN goodslist g ON g.id = r.goodslist_id WHERE ${where} ORDER BY r.id DESC LIMIT ? OFFSET ?`,
         ).all(...args, PAGE_SIZE, offsetOf(pageNo)) as {
           id: number
+          order_id: number
           row_num: number
           shang_id: ShangId
           created_at: number
@@ -51,6 +53,8 @@ export function winRecordPage(
     headimg: r.headimg,
     nickname: r.nickname,
     row_num: r.row_num,
+    order_id: r.order_id,
+    game: table === 'draw_results' ? DRAW_KIND : PASS_KIND,
     shang_id: r.shang_id,
     shang_title: tierOf(r.shang_id).title,
     shang_icon: tierOf(r.shang_id).icon,

@@ -138,6 +138,7 @@ export function shopOrderDetail(db: DB, userId: number, orderId: number): OrderD
       yunfei: money(0),
       total_price: money(o.pay_money),
       total_goods_price: money(o.total),
+      coupon_money: money(o.coupon_money),
       goods_count: o.buy_num,
       stone_money: money(o.stone),
       address_id: o.address_id,

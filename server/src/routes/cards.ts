@@ -53,7 +53,7 @@ export function cardRoutes(app: FastifyInstance): void {
     return { yu_count: demoLeft(db, userId, body.card_id) }
   })
   post(app, '/card_demo_order', { body: z.object({ card_id: cardId }) }, ({ db, userId, body }) =>
-    tx(db, () => ({ zhong: drawnCards(db, tryPlay(db, app.ctx.random, userId, body.card_id)) })),
+    tx(db, () => ({ zhong: drawnCards(db, tryPlay(db, app.ctx.random, userId, body.card_id, Date.now())) })),
   )
 
   const orderBody = z.object({

@@ -7,6 +7,7 @@ import { carRoutes } from './car'
 import { coreRoutes } from './core'
 import { deliveryRoutes } from './delivery'
 import { drawRoutes } from './draw'
+import { fairRoutes } from './fair'
 import { goldShopRoutes } from './gold-shop'
 import { ichibanRoutes } from './ichiban'
 import { infiniteRoutes } from './infinite'
@@ -43,5 +44,6 @@ export function registerRoutes(app: FastifyInstance): void {
   signRoutes(app)
   teamRoutes(app)
   roomRoutes(app)
+  fairRoutes(app)
   if (app.ctx.opts.sandboxPay) sandboxRoutes(app)
 }

@@ -20,6 +20,9 @@ export interface RecordRow {
   title: string
   imgurl: string
   row_num?: number
+  /** With both, the row opens its order's proof. */
+  order_id?: number
+  game?: string
 }
 
 /** What every record endpoint answers. */

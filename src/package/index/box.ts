@@ -97,7 +97,7 @@ export function useBox() {
 
   function getPrize(orderId: number | string): void {
     void result
-      .load(() => blindOrderList({ order_id: orderId }))
+      .load(() => blindOrderList({ order_id: orderId }), 'draw')
       .then((data) => {
         if (!data) return
         state.prizeData = data

@@ -137,7 +137,7 @@ export function useCar() {
 
   function getPrize(orderId: number | string): void {
     void result
-      .load(() => startCarOrderList({ order_id: orderId }))
+      .load(() => startCarOrderList({ order_id: orderId }), 'car')
       .then((data) => {
         if (!data) return
         state.prizeData = data

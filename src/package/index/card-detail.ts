@@ -4,7 +4,7 @@ import { cardDemo, cardDemoOrder, cardDetail, cardOrderAdd, cardOrderInfo, cardO
 import { noDouble, pageQuery, to, toast } from '../../common/common'
 import { useDrawOrder } from '../../common/draw/order'
 import { LIST_WAIT_MS } from '../../common/draw/records'
-import { useResult } from '../../common/draw/result'
+import { proofOf, useResult } from '../../common/draw/result'
 import { useScreenTimers } from '../../common/draw/timers'
 import { amount } from '../../common/format'
 import { usePagedItems } from '../../common/paging'
@@ -18,7 +18,8 @@ export const BUY_BUTTONS = [
 ] as const
 
 export const RULE_TYPE = 25
-export const BUY_RULE_TYPE = 37
+/** The card packs' own purchase notice (the draws' purchase terms are not theirs). */
+export const BUY_RULE_TYPE = 38
 export const CAROUSEL_MS = 3000
 /** The carousel shows seven slots around its centre card. */
 export const SLOTS = 7
@@ -72,7 +73,7 @@ export function useCardDetail() {
     swCur: 0,
     startX: 0,
     buyRuleData: null as { title: string; content: string } | null,
-    prizeData: null as { orderlist: DrawnCard[] } | null,
+    prizeData: null as { order_id?: number; orderlist: DrawnCard[] } | null,
     isTryPlay: false,
     showVideo: false,
     showLog: false,
@@ -216,7 +217,11 @@ export function useCardDetail() {
     if (!state.showVideo) return
     state.showVideo = false
     video.stop()
-    result.open((state.prizeData?.orderlist ?? []).map((c) => ({ ...c, shang_imgurl: c.shang_icon })))
+    const data = state.prizeData
+    result.open(
+      (data?.orderlist ?? []).map((c) => ({ ...c, shang_imgurl: c.shang_icon })),
+      proofOf('card', data),
+    )
     getDetail()
   }
 

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { blindOrderAdd, blindOrderInfo, drawDetail, drawLingzhu, drawRecord, infiniteListDetail } from '../../api/draw'
 import { pageQuery, to } from '../../common/common'
 import { useCarousel } from '../../common/draw/carousel'
+import { drawHeatOn } from '../../common/draw/heat'
 import { loadBuyRule, type ShareCard, gameShareCard } from '../../common/draw/game-screen'
 import { useLord } from '../../common/draw/lord'
 import { useDrawOrder } from '../../common/draw/order'
@@ -75,6 +76,8 @@ export function useInfDetail() {
     buyRuleData: null as { title: string; content: string } | null,
     aniType: 1 as 1 | 2,
     showSet: false,
+    /** The settings' "抽赏热度": the barrage and the pool's draw count show only while it is on. */
+    heat: drawHeatOn(),
   })
   let view: InfDetailView = {}
   let shown = false
@@ -143,6 +146,8 @@ export function useInfDetail() {
 
   function onShow(): void {
     shown = true
+    // The switch may have changed in the settings while this screen was covered.
+    state.heat = drawHeatOn()
     startBarrage()
   }
 
@@ -169,7 +174,7 @@ export function useInfDetail() {
   }
 
   function startBarrage(): void {
-    if (revealing) return
+    if (revealing || !state.heat) return
     barrageTimer.every(BARRAGE_MS, nextBarrage)
   }
 

@@ -135,7 +135,7 @@ export function usePass() {
   /** The result first, the stage notice over it, then the detail again for the new stage and master. */
   function getPrize(orderId: number | string): void {
     void result
-      .load(() => blindOrderList({ order_id: orderId, barrier_num: stage() }))
+      .load(() => blindOrderList({ order_id: orderId, barrier_num: stage() }), 'barrier')
       .then((data) => {
         if (!data) return
         state.prizeData = data

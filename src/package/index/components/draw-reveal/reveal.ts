@@ -2,7 +2,7 @@ import { markRaw, reactive } from 'vue'
 import { useGlobalStore } from '../../../../app/store'
 import { blindOrderList } from '../../../../api/draw'
 import type { Envelope } from '../../../../../contract/envelope'
-import { useResult } from '../../../../common/draw/result'
+import { proofOf, useResult } from '../../../../common/draw/result'
 import { isTopTier } from '../../../../common/draw/tiers'
 import { useScreenTimers, type ScreenTimers } from '../../../../common/draw/timers'
 import { measureWidths } from '../../../../common/platform/measure'
@@ -54,6 +54,8 @@ export interface ReelRow {
 export interface RevealConfig {
   /** The pool's prizes, which fill the reel rows. */
   goodsList: () => ReelGoods[]
+  /** The order kind whose draws the result's proof names; the Infinite draw's ('draw') by default. */
+  game?: string
   /** The game's order-prizes call; the Infinite draw's by default. */
   fetchPrizes?: (orderId: number | string) => Promise<Envelope<BlindOrderListData>>
   /** The result popup is up: the screen reloads what the draw changed, a moment later in a task of its own. */
@@ -242,7 +244,7 @@ export function useReveal(cfg: RevealConfig) {
   function openResult(): void {
     store.sound('skip').stop()
     store.sound('skip').play()
-    result.open(prizes())
+    result.open(prizes(), proofOf(cfg.game ?? 'draw', state.prizeData))
     const reload = cfg.onResult
     if (reload) reloadTimer.after(RELOAD_STEP_MS, reload)
   }
