@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { NOT_LOADED_TIP } from '../../src/common/draw/screen-data'
+import { NOT_LOADED_TIP } from '../../src/package/index/common/draw/screen-data'
 import { useBox } from '../../src/package/index/box'
 import { usePass } from '../../src/package/index/pass'
 import { ok, sent, type Routes } from '../support/fake-api'

@@ -4,7 +4,7 @@ import { LOG_TABS, useInfDetail, type BarrageMessage } from '../../src/package/i
 import type { PoolKind } from '../../contract/draw'
 import { held, ok, sent, type Routes } from '../support/fake-api'
 import { detail, POOL_ID, servePool, won } from './pool-fake'
-import { NOT_LOADED_TIP } from '../../src/common/draw/screen-data'
+import { NOT_LOADED_TIP } from '../../src/package/index/common/draw/screen-data'
 import { END_STEP_MS, RELOAD_STEP_MS } from '../../src/package/index/components/draw-reveal/reveal'
 
 let uni: UniDouble

@@ -1,7 +1,7 @@
 import { createHash, createHmac } from 'node:crypto'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { FairLotData } from '../../contract/fair'
-import { useLotProof } from '../../src/components/lot-proof/lot-proof'
+import { useLotProof } from '../../src/package/index/components/lot-proof/lot-proof'
 import { answered, ok, sent, serve } from '../support/fake-api'
 import { uniDouble, type UniDouble } from '../support/uni-double'
 

@@ -4,15 +4,15 @@ import type { BlindOrderInfoData, BlindOrderListData, DrawRecordItem } from '../
 import { blindGoodsDetail, blindGoodsRecord, blindLingzhu } from '../../api/blind'
 import { blindOrderAdd, blindOrderInfo, blindOrderList, infiniteListDetail } from '../../api/draw'
 import { pageQuery } from '../../common/common'
-import { loadBuyRule, type ShareCard, gameShareCard, useLogPopup } from '../../common/draw/game-screen'
-import { useLord } from '../../common/draw/lord'
-import { useDrawOrder } from '../../common/draw/order'
+import { loadBuyRule, type ShareCard, gameShareCard, useLogPopup } from './common/draw/game-screen'
+import { useLord } from './common/draw/lord'
+import { useDrawOrder } from './common/draw/order'
 import { usePrizeDetail } from '../../common/draw/prize-detail'
-import { useRecords } from '../../common/draw/records'
-import { useResult } from '../../common/draw/result'
-import { useScreenData } from '../../common/draw/screen-data'
-import { probabilities, tierTabs } from '../../common/draw/tiers'
-import { useScreenTimers } from '../../common/draw/timers'
+import { useRecords } from './common/draw/records'
+import { useResult } from './common/draw/result'
+import { useScreenData } from './common/draw/screen-data'
+import { probabilities, tierTabs } from './common/draw/tiers'
+import { useScreenTimers } from './common/draw/timers'
 
 export const BOX_BUTTONS = [
   { title: '冲一发', num: 1 },

@@ -20,10 +20,10 @@ import {
   startCarOrderList,
 } from '../../api/car'
 import { img } from '../../app/settings'
-import { loadBuyRule, type ShareCard } from '../../common/draw/game-screen'
-import { useDrawOrder } from '../../common/draw/order'
-import { useResult } from '../../common/draw/result'
-import { useScreenTimers } from '../../common/draw/timers'
+import { loadBuyRule, type ShareCard } from './common/draw/game-screen'
+import { useDrawOrder } from './common/draw/order'
+import { useResult } from './common/draw/result'
+import { useScreenTimers } from './common/draw/timers'
 import { usePagedItems } from '../../common/paging'
 import { shareToChat } from '../../common/platform/share'
 

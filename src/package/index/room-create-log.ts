@@ -2,7 +2,7 @@ import { reactive, toRef } from 'vue'
 import type { RoomListData, RoomListItem } from '../../../contract/rooms'
 import { myRoom } from '../../api/rooms'
 import { usePagedItems } from '../../common/paging'
-import { openRoom, type RoomLabel } from '../../common/rooms/labels'
+import { openRoom, type RoomLabel } from './common/rooms/labels'
 
 export const CREATE_TABS = [
   { id: 1, title: '进行中', label: { text: '查看详情' } },

@@ -3,7 +3,7 @@ import type { RoomPick } from '../../../contract/rooms'
 import { addRoom } from '../../api/rooms'
 import { useGlobalStore } from '../../app/store'
 import { back, noDouble, to, toast } from '../../common/common'
-import { firstYear, turnWheel, wheelAt, wheelColumns, wheelText, type WheelIndex } from '../../common/rooms/date-wheel'
+import { firstYear, turnWheel, wheelAt, wheelColumns, wheelText, type WheelIndex } from './common/rooms/date-wheel'
 import { numOf } from '../../common/warehouse/prizes'
 import type { RoomEntry } from './add-choose'
 

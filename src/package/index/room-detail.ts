@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { RoomDetailData } from '../../../contract/rooms'
 import { detailRoom, joinRoom } from '../../api/rooms'
 import { noDouble, pageQuery, to, toast } from '../../common/common'
-import { detailLabel } from '../../common/rooms/labels'
+import { detailLabel } from './common/rooms/labels'
 
 const PASSWORD_ROOM = 3
 const THRESHOLD_NOT_MET = 3

@@ -2,7 +2,7 @@ import { computed, reactive, toRef } from 'vue'
 import type { RoomListData, RoomListItem, RoomWin, RoomWinData } from '../../../contract/rooms'
 import { joinRecord, roomOpenRecord } from '../../api/rooms'
 import { usePagedItems } from '../../common/paging'
-import { joinedLabel, openRoom } from '../../common/rooms/labels'
+import { joinedLabel, openRoom } from './common/rooms/labels'
 
 export const RECORD_TABS = [
   { id: 1, title: '中赏记录' },

@@ -3,7 +3,7 @@ import type { RoomListData, RoomListItem } from '../../../contract/rooms'
 import { welfareRoom } from '../../api/rooms'
 import { to } from '../../common/common'
 import { usePagedItems } from '../../common/paging'
-import { listLabel, openRoom } from '../../common/rooms/labels'
+import { listLabel, openRoom } from './common/rooms/labels'
 
 export const ROOM_TABS = [
   { id: 1, title: '进行中' },

@@ -4,8 +4,8 @@ import { wishDetail, wishIndex, wishOrderAdd, wishPick } from '../../api/wish'
 import { noDouble, pageQuery, to } from '../../common/common'
 import { amount } from '../../common/format'
 import { usePagedItems } from '../../common/paging'
-import { useScreenTimers } from '../../common/draw/timers'
-import type { ShareCard } from '../../common/draw/game-screen'
+import { useScreenTimers } from './common/draw/timers'
+import type { ShareCard } from './common/draw/game-screen'
 
 /** A material as the picker holds it: whether it is chosen, and how many of its units. */
 export type Material = WishMaterial & { is_choose: boolean; choose_num: number }

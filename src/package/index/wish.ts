@@ -2,7 +2,7 @@ import { reactive, toRef } from 'vue'
 import type { WishCate, WishIndexData, WishProduct } from '../../../contract/wish'
 import { wishIndex } from '../../api/wish'
 import { to } from '../../common/common'
-import type { ShareCard } from '../../common/draw/game-screen'
+import type { ShareCard } from './common/draw/game-screen'
 import { usePagedItems } from '../../common/paging'
 
 export const WISH_RULE = 16

@@ -1,4 +1,4 @@
-import type { ScreenTimers } from '../../../../common/draw/timers'
+import type { ScreenTimers } from '../../common/draw/timers'
 
 export const VIDEO = '/static/cc_mp4/ka_zhuan.mp4'
 /** A reveal video that has not begun to play by then (blocked, missing, refused) gives way to the result. */

@@ -1,5 +1,5 @@
-import type { RoomDetail, RoomListItem } from '../../../contract/rooms'
-import { to } from '../common'
+import type { RoomDetail, RoomListItem } from '../../../../../contract/rooms'
+import { to } from '../../../../common/common'
 
 /** The text on a room's button-shaped field; `dim` greys it. Only the room screen's "加入房间" acts. */
 export interface RoomLabel {

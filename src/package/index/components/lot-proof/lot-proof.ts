@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import type { FairLotData } from '../../../contract/fair'
-import { fairCar, fairLucky, fairRoom } from '../../api/fair'
-import { checkLot, type Verdict } from '../../common/fair/verify'
+import type { FairLotData } from '../../../../../contract/fair'
+import { fairCar, fairLucky, fairRoom } from '../../../../api/fair'
+import { checkLot, type Verdict } from '../../../../common/fair/verify'
 
 export type LotKind = 'room' | 'car' | 'lucky'
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import type { Envelope } from '../../../contract/envelope'
-import { toast } from '../common'
+import type { Envelope } from '../../../../../contract/envelope'
+import { toast } from '../../../../common/common'
 
 /** What a draw button says when the screen never got its pool. */
 export const NOT_LOADED_TIP = '加载失败,请点击重新加载'

@@ -1,7 +1,7 @@
 import { reactive, ref, type Ref } from 'vue'
-import type { ShangId } from '../../../contract/draw'
-import type { Envelope } from '../../../contract/envelope'
-import { usePagedItems } from '../paging'
+import type { ShangId } from '../../../../../contract/draw'
+import type { Envelope } from '../../../../../contract/envelope'
+import { usePagedItems } from '../../../../common/paging'
 import type { ScreenTimers } from './timers'
 
 /** Lists in a tab or popup that has just been drawn are reset this much later. */

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import type { CouponGoodsType, UsableCoupon } from '../../../contract/draw'
-import type { Envelope } from '../../../contract/envelope'
-import { blindGetCoupon } from '../../api/draw'
-import { noDouble, toast } from '../common'
-import { payAnswer, payChoice } from '../pay'
+import type { CouponGoodsType, UsableCoupon } from '../../../../../contract/draw'
+import type { Envelope } from '../../../../../contract/envelope'
+import { blindGetCoupon } from '../../../../api/draw'
+import { noDouble, toast } from '../../../../common/common'
+import { payAnswer, payChoice } from '../../../../common/pay'
 import { useScreenTimers, type ScreenTimers } from './timers'
 
 export type Coupon = Pick<UsableCoupon, 'id' | 'money' | 'out_money' | 'title'> & Partial<UsableCoupon>

@@ -1,4 +1,4 @@
-import type { ShangId } from '../../../contract/draw'
+import type { ShangId } from '../../../../../contract/draw'
 import type { RecordTab } from './records'
 
 /** The record filters of a pool with the four fixed tiers: "全部" then top tier first. */

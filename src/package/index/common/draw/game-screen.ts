@@ -1,5 +1,5 @@
-import type { ShareCard } from '../platform/share'
-import { getRule } from '../rule'
+import type { ShareCard } from '../../../../common/platform/share'
+import { getRule } from '../../../../common/rule'
 
 /** The rule text of the purchase agreement every game's order sheet links to. */
 export const BUY_RULE = 37

@@ -1,8 +1,8 @@
 import { markRaw, reactive } from 'vue'
-import type { OrderPrize } from '../../../contract/draw'
-import type { Envelope } from '../../../contract/envelope'
-import { to } from '../common'
-import { toFair, type FairRef } from '../fair/fair-link'
+import type { OrderPrize } from '../../../../../contract/draw'
+import type { Envelope } from '../../../../../contract/envelope'
+import { to } from '../../../../common/common'
+import { toFair, type FairRef } from '../../../../common/fair/fair-link'
 
 /** A prize card of the result popup. */
 export type ResultPrize = Pick<OrderPrize, 'imgurl' | 'title' | 'out_money'> & Partial<OrderPrize>

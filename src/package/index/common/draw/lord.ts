@@ -1,7 +1,7 @@
 import { reactive, ref, type Ref } from 'vue'
-import type { DrawLingzhuData, LingzhuRow } from '../../../contract/draw'
-import type { Envelope } from '../../../contract/envelope'
-import { usePagedItems } from '../paging'
+import type { DrawLingzhuData, LingzhuRow } from '../../../../../contract/draw'
+import type { Envelope } from '../../../../../contract/envelope'
+import { usePagedItems } from '../../../../common/paging'
 import { LIST_WAIT_MS } from './records'
 import type { ScreenTimers } from './timers'
 
