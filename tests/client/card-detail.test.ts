@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { CardDetailData, DrawnCard } from '../../contract/cards'
 import { carouselCards, packPrice, slotOf, useCardDetail } from '../../src/package/index/card-detail'
-import { VIDEO_START_MS, VIDEO_STALL_MS } from '../../src/components/reveal-video/video-watch'
+import { VIDEO_START_MS, VIDEO_STALL_MS } from '../../src/package/index/components/reveal-video/video-watch'
 import { answered, ok, refuse, sent, serve, type Env, type Routes } from '../support/fake-api'
 import { flush, openPage, topPage, uniDouble, type UniDouble } from '../support/uni-double'
 

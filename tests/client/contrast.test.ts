@@ -75,9 +75,9 @@ function lowest(file: string, selector: string, under: RGB[], plateSelector = se
   return Math.min(...under.map((bg) => ratio(over(ink, plate ? over(plate, bg) : bg), plate ? over(plate, bg) : bg)))
 }
 
-const TIERS = 'src/components/tier-list/tier-list.vue'
-const BIG = 'src/components/big-prize/big-prize.vue'
-const RESULT = 'src/components/result-pop/result-cards.vue'
+const TIERS = 'src/package/index/components/tier-list/tier-list.vue'
+const BIG = 'src/package/index/components/big-prize/big-prize.vue'
+const RESULT = 'src/package/index/components/result-pop/result-cards.vue'
 
 describe('text over generated pictures reads at 4.5:1 or more', () => {
   it.each([1, 2, 3, 4].flatMap((t) => ['tier-name', 'tier-rate'].map((part) => [t, part] as const)))('tier %i bar: %s', (t, part) => {

@@ -5,7 +5,7 @@ import type { PoolKind } from '../../contract/draw'
 import { held, ok, sent, type Routes } from '../support/fake-api'
 import { detail, POOL_ID, servePool, won } from './pool-fake'
 import { NOT_LOADED_TIP } from '../../src/common/draw/screen-data'
-import { END_STEP_MS, RELOAD_STEP_MS } from '../../src/components/draw-reveal/reveal'
+import { END_STEP_MS, RELOAD_STEP_MS } from '../../src/package/index/components/draw-reveal/reveal'
 
 let uni: UniDouble
 

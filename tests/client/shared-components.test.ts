@@ -9,7 +9,7 @@ import {
   SPEED,
   STRIP_WIDTH,
   useBarrage,
-} from '../../src/components/lff-barrage/barrage'
+} from '../../src/package/index/components/lff-barrage/barrage'
 import { useRulePop } from '../../src/components/rule-pop/rule-pop'
 import { decodeEntities } from '../../src/components/rich-view/entities'
 import { decodeByTable } from '../../src/components/rich-view/entity-table'

@@ -213,3 +213,41 @@ describe('Shop', () => {
     await context.close()
   })
 })
+
+/** A finger pulling the list box down by `px` from its top, in steps, then letting go. */
+async function pullDown(page: Page, px: number): Promise<void> {
+  await page
+    .locator('.paged .uni-scroll-view')
+    .first()
+    .evaluate(async (box, dy) => {
+      const at = (y: number) => [new Touch({ identifier: 1, target: box, clientX: 100, clientY: y })]
+      const fire = (type: string, y: number) =>
+        box.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : at(y), changedTouches: at(y), bubbles: true }))
+      fire('touchstart', 200)
+      for (let y = 200; y <= 200 + dy; y += 20) {
+        fire('touchmove', y)
+        await new Promise((r) => requestAnimationFrame(r))
+      }
+      fire('touchend', 200 + dy)
+    }, px)
+}
+
+describe('the Shop list', () => {
+  it('reloads when pulled down far enough, and not when the pull is short', async () => {
+    const { context, page } = await phone(journey.browser)
+    let reads = 0
+    page.on('request', (r) => void (new URL(r.url()).pathname === '/api/product' && reads++))
+    await open(page, journey.server, '/pages/shop/shop')
+    await page.locator('.tile').first().waitFor()
+    await page.waitForLoadState('networkidle')
+    const first = reads
+    await pullDown(page, 40)
+    await page.waitForLoadState('networkidle')
+    expect(reads).toBe(first)
+    await pullDown(page, 200)
+    await expect.poll(() => reads).toBe(first + 1)
+    // The refresher folds away once the list has come again.
+    await expect.poll(() => page.locator('.pull').evaluate((el) => el.getBoundingClientRect().height)).toBe(0)
+    await context.close()
+  })
+})

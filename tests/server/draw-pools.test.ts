@@ -14,6 +14,7 @@ import { basename, join } from 'node:path'
 import { buildApp } from '../../server/src/app'
 import { figuresFor, pictureFor, PICTURES } from '../../server/src/seed/figures'
 import { post } from '../support/server'
+import { PAGE_SIZE, RECORD_PAGES } from '../../server/src/paging'
 
 // One seeded shop for the file: these tests read it; the one that signs a user in only adds that user's rows.
 let app: FastifyInstance
@@ -288,6 +289,28 @@ describe('win records', () => {
     expect(hidden.data.record.count).toBe(one<{ n: number }>('SELECT COUNT(*) AS n FROM draw_results WHERE pool_id = 2 AND shang_id = 2').n)
     expect(hidden.data.record.list.every((r) => r.shang_id === 2 && r.shang_title === '隐藏款')).toBe(true)
     expect(await call('/draw_record', { draw_id: 2, shang_id: 5 })).toMatchObject({ status: 0, msg: '赏品等级不正确' })
+  })
+
+  it('of a long history shows the newest pages only, whatever the page asked for', async () => {
+    const own = await buildApp({ dbFile: ':memory:', randomSeed: 3 })
+    try {
+      const cap = RECORD_PAGES * PAGE_SIZE
+      // Copies of the pool's results until it has more than the shown pages hold.
+      const copy = own.db.prepare(
+        'INSERT INTO draw_results (order_id, pool_id, user_id, goodslist_id, shang_id, row_num, created_at) SELECT order_id, pool_id, user_id, goodslist_id, shang_id, row_num, created_at FROM draw_results WHERE pool_id = 2',
+      )
+      while ((own.db.prepare('SELECT COUNT(*) AS n FROM draw_results WHERE pool_id = 2').get() as { n: number }).n <= cap) copy.run()
+      const page = (n: number) => post<DrawRecordData>(own, '/draw_record', { page: n, draw_id: 2, shang_id: '' })
+      const last = await page(RECORD_PAGES)
+      expect(last.data.record).toMatchObject({ count: cap, last_page: RECORD_PAGES })
+      expect(last.data.record.list).toHaveLength(PAGE_SIZE)
+      expect((await page(RECORD_PAGES + 1)).data.record.list).toEqual([])
+      expect((await page(1)).data.record.list[0].id).toBe(
+        (own.db.prepare('SELECT MAX(id) AS id FROM draw_results WHERE pool_id = 2').get() as { id: number }).id,
+      )
+    } finally {
+      await own.close()
+    }
   })
 })
 

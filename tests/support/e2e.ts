@@ -22,14 +22,14 @@ export interface TestServer {
   close: () => Promise<void>
 }
 
-/** The real development server on a fresh database, serving the H5 build, on a free port. */
-export async function startServer(opts: { randomSeed?: number } = {}): Promise<TestServer> {
+/** The real development server on a fresh database, serving the H5 build (or another build in `h5Dir`), on a free port. */
+export async function startServer(opts: { randomSeed?: number; h5Dir?: string } = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'lumvo-e2e-'))
   const codes = new Map<string, string[]>()
   const app = await buildApp({
     dbFile: join(dir, 'db.sqlite'),
     uploadDir: join(dir, 'uploads'),
-    h5Dir: join(process.cwd(), 'dist/build/h5'),
+    h5Dir: opts.h5Dir ?? join(process.cwd(), 'dist/build/h5'),
     randomSeed: opts.randomSeed,
     onSms: (mobile, code) => codes.set(mobile, [...(codes.get(mobile) ?? []), code]),
   })

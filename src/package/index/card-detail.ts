@@ -9,7 +9,7 @@ import { useScreenTimers } from '../../common/draw/timers'
 import { amount } from '../../common/format'
 import { usePagedItems } from '../../common/paging'
 import { getRule } from '../../common/rule'
-import { useVideoWatch } from '../../components/reveal-video/video-watch'
+import { useVideoWatch } from './components/reveal-video/video-watch'
 
 export const BUY_BUTTONS = [
   { title: '抽一包', num: 1 },

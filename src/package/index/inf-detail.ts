@@ -11,7 +11,7 @@ import { useRecords } from '../../common/draw/records'
 import { LOG_TABS, probabilities } from '../../common/draw/tiers'
 import { useScreenData } from '../../common/draw/screen-data'
 import { useScreenTimers } from '../../common/draw/timers'
-import { useReveal } from '../../components/draw-reveal/reveal'
+import { useReveal } from './components/draw-reveal/reveal'
 import type { BarrageItem, BlindOrderInfoData, DrawDetailData, DrawRecordItem } from '../../../contract/draw'
 
 export { LOG_TABS }

@@ -54,7 +54,13 @@ export function useMine() {
   const user = computed(() => (store.userInfo ? store.userInfo.userinfo : null))
   /** A record whose ID is 0 is nobody's. */
   const signedIn = computed(() => !!user.value && Number(user.value.ID) !== 0)
-  const menu = computed(() => MINE_MENU.filter((m) => !m.invite || (store.appConfig !== '' && Number(store.appConfig.is_invite) === 1)))
+  // Until the settings are in, the invite entry keeps its place unseen, so the entries after it do not move when it shows.
+  const menu = computed(() =>
+    MINE_MENU.filter((m) => !m.invite || store.appConfig === '' || Number(store.appConfig.is_invite) === 1).map((m) => ({
+      ...m,
+      waiting: !!m.invite && store.appConfig === '',
+    })),
+  )
 
   function onLoad(query: Record<string, string | undefined> = {}): void {
     if (query.red_bag_id) uni.setStorageSync(RED_BAG_ID, query.red_bag_id)
