@@ -83,6 +83,7 @@ function pageWithFirstBanner(app: FastifyInstance, file: string) {
       /<meta name="first-banner" content="[^"]*"\s*\/?>/,
       `<meta name="first-banner" content="${attr(url)}" />`,
     )
+    noSniff(reply)
     reply.type('text/html; charset=utf-8').header('Cache-Control', REVALIDATE)
     return sendText(req, reply, html, packedFor(html))
   }
