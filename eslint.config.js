@@ -3,7 +3,17 @@ import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 
 export default [
-  { ignores: ['node_modules/**', 'dist/**', 'unpackage/**', 'server/image-store/**', '.data/**', 'src/data/**'] },
+  {
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      'tests/bench/bare/dist/**',
+      'unpackage/**',
+      'server/image-store/**',
+      '.data/**',
+      'src/package/mine/data/region.json',
+    ],
+  },
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
   {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { defineConfig, type Rollup } from 'vite'
+import { defineConfig, type Plugin, type Rollup } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 
 // The plugin ships as CommonJS; under an ES-module config its function sits on .default.
@@ -71,8 +71,88 @@ function chunks(): Rollup.GetManualChunk {
   }
 }
 
+/**
+ * Framework features the web build does without, so uni-h5 drops their code from the first load:
+ * the platform tab bar (the app draws its own), the messages of languages other than Simplified
+ * Chinese (the manifest fixes the locale), wxs and long-press emulation (neither is used) and the
+ * options API (every component is `<script setup>`).
+ */
+const H5_WITHOUT = [
+  '__UNI_FEATURE_TABBAR__',
+  '__UNI_FEATURE_TABBAR_MIDBUTTON__',
+  '__UNI_FEATURE_I18N_EN__',
+  '__UNI_FEATURE_I18N_ES__',
+  '__UNI_FEATURE_I18N_FR__',
+  '__UNI_FEATURE_I18N_ZH_HANT__',
+  '__UNI_FEATURE_WXS__',
+  '__UNI_FEATURE_LONGPRESS__',
+]
+
+const h5Features: Plugin = {
+  name: 'lumvo-h5-features',
+  // After the uni plugin, so these win over the defines it derives from pages.json and the manifest.
+  config: () => (process.env.UNI_PLATFORM === 'h5' ? { define: Object.fromEntries(H5_WITHOUT.map((k) => [k, 'false'])) } : {}),
+}
+
+/** The top-level blocks of a minified style sheet: a prelude and its braced body each. */
+function cssBlocks(css: string): { prelude: string; body: string }[] {
+  const blocks: { prelude: string; body: string }[] = []
+  let start = 0
+  let depth = 0
+  let open = -1
+  for (let i = 0; i < css.length; i++) {
+    if (css[i] === '{' && depth++ === 0) open = i
+    else if (css[i] === '}' && --depth === 0) {
+      blocks.push({ prelude: css.slice(start, open), body: css.slice(open, i + 1) })
+      start = i + 1
+    }
+  }
+  return blocks
+}
+
+/**
+ * Drops the framework's style rules for parts the web build does not have (the platform tab bar)
+ * and its preload of a picture from the framework maker's server three seconds after start: the
+ * app reaches no host but its own.
+ */
+export function trimFrameworkCss(css: string): string {
+  const dropped = /tabbar|shadow-preload/
+  return cssBlocks(css)
+    .filter((b) => !dropped.test(b.prelude) && !/shadow-preload|url\(\s*["']?https?:/.test(b.body))
+    .map((b) => b.prelude + b.body)
+    .join('')
+}
+
+const h5Css: Plugin = {
+  name: 'lumvo-h5-css',
+  apply: 'build',
+  // After the uni plugin's own pass over the framework's style sheets, before they are hashed.
+  enforce: 'pre',
+  transform(code, id) {
+    if (process.env.UNI_PLATFORM !== 'h5' || !/@dcloudio\/uni-h5\/style\/.*\.css$/.test(id)) return null
+    return { code: trimFrameworkCss(code.replace(/\/\*[\s\S]*?\*\//g, '')), map: { mappings: '' } }
+  },
+}
+
+/**
+ * The web build's scroll views are the app's own box (components/h5-scroll): the built-in's touch
+ * physics and refresher are the largest framework part of the first load that no first screen needs.
+ */
+const h5Scroll: Plugin = {
+  name: 'lumvo-h5-scroll',
+  transform(code, id) {
+    if (process.env.UNI_PLATFORM !== 'h5' || !id.startsWith(SRC) || !code.includes('ScrollView as ')) return null
+    const own = SRC + 'components/h5-scroll/h5-scroll.vue'
+    const out = code.replace(
+      /import\s*\{\s*ScrollView as (\w+)\s*\}\s*from\s*["']@dcloudio\/uni-h5["'];?/g,
+      (_, local: string) => `import ${local} from ${JSON.stringify(own)};`,
+    )
+    return out === code ? null : { code: out, map: null }
+  },
+}
+
 export default defineConfig({
-  plugins: [uni()],
+  plugins: [uni(), h5Features, h5Css, h5Scroll],
   build: {
     sourcemap: false,
     rollupOptions: process.env.UNI_PLATFORM === 'h5' ? { output: { manualChunks: chunks() } } : {},

@@ -101,6 +101,8 @@ export interface ProductOrderInfoData {
 export interface MyCoupon {
   id: number
   goods_title: string
+  /** Where it serves: 0 everywhere, else one kind of goods (1 the draws, 2 Ichiban, 3 card packs, 4 the shop). */
+  goods_type: number
   money: MoneyText
   out_money: MoneyText
   title: string

@@ -177,6 +177,8 @@ export interface DeliveryOrder extends AddressCopy {
   goods_count: number
   /** Stone used towards the freight. */
   stone_money: MoneyText
+  /** Shop orders: what their coupon took off the goods. */
+  coupon_money?: MoneyText
   address_id: number
   order_list: OrderLine[]
 }

@@ -82,6 +82,21 @@ export interface WishOrderAddData {
   product: { imgurl: string; title: string }
 }
 
+/* ---------- /wish_pick ---------- */
+
+export interface WishPickReq {
+  product_id: number | string
+  type: GameType | `${GameType}`
+}
+/** Smart selection: the free materials whose value reaches the target with the least to spare. */
+export interface WishPickData {
+  list: (Omit<WishMaterial, 'count'> & { number: number })[]
+  /** What the chosen materials are worth, in stone. */
+  value: MoneyText
+  /** Ten times the product's price, in stone. */
+  target: MoneyText
+}
+
 /* ---------- /wish_record ---------- */
 
 export interface WishRecordReq {
@@ -104,4 +119,5 @@ export interface WishApi {
   '/wish_detail': { req: WishDetailReq; res: WishDetailData }
   '/wish_order_add': { req: WishOrderAddReq; res: WishOrderAddData }
   '/wish_record': { req: WishRecordReq; res: WishRecordData }
+  '/wish_pick': { req: WishPickReq; res: WishPickData }
 }

@@ -8,6 +8,7 @@ import { Agent, request, type IncomingMessage } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 
 export const START_STONE = 100_000_000_000
 /** A route that does nothing but answer the envelope: the ceiling the app's reads are measured against. */
@@ -79,8 +80,11 @@ export function removeDb(dbFile: string): void {
   rmSync(join(dbFile, '..'), { recursive: true, force: true })
 }
 
-/** POSTs JSON on a keep-alive agent; answers the envelope and the milliseconds it took. */
-export function poster(port: number, agent: Agent) {
+/** What a browser says it takes. */
+export const BROWSER_ENCODINGS = { 'accept-encoding': 'gzip, deflate, br' }
+
+/** POSTs JSON on a keep-alive agent (with `headers` beside the usual); answers the envelope and the milliseconds it took. */
+export function poster(port: number, agent: Agent, headers: Record<string, string> = {}) {
   return (path: string, body: unknown, token = ''): Promise<{ env: { status: number; msg: string; data: unknown }; ms: number }> => {
     const text = JSON.stringify(body)
     const t0 = performance.now()
@@ -92,7 +96,7 @@ export function poster(port: number, agent: Agent) {
           port,
           method: 'POST',
           path: '/api' + path,
-          headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text), token },
+          headers: { ...headers, 'content-type': 'application/json', 'content-length': Buffer.byteLength(text), token },
         },
         (res: IncomingMessage) => {
           readText(res).then((out) => resolve({ env: JSON.parse(out), ms: performance.now() - t0 }), reject)
@@ -104,12 +108,13 @@ export function poster(port: number, agent: Agent) {
   }
 }
 
-/** A response's whole body. */
+/** A response's whole body, decoded as the browser would. */
 export async function readText(res: IncomingMessage): Promise<string> {
-  let text = ''
-  res.setEncoding('utf8')
-  for await (const chunk of res) text += chunk
-  return text
+  const chunks: Buffer[] = []
+  for await (const chunk of res) chunks.push(chunk as Buffer)
+  const body = Buffer.concat(chunks)
+  const encoding = res.headers['content-encoding']
+  return (encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body).toString('utf8')
 }
 
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]

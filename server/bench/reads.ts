@@ -1,13 +1,14 @@
 /**
- * The reads every visitor makes (/index, /draw_list, /draw_detail) against a bare Fastify route in
- * the same server and run: requests per second of each, ROUNDS rounds of SECONDS, median reported,
- * with its ratio to the bare route's median.
+ * The public reads (Home, the pool list and detail, an Ichiban box, a card pack, the shop) against
+ * a bare Fastify route in the same server and run, each asked as a browser asks (gzip, deflate,
+ * br): requests per second of each, ROUNDS rounds of SECONDS, median reported, with its ratio to the
+ * bare route's median and the budget beside it.
  *
  *   npm run bench            # part of the whole bench
  *   CLIENTS=32 SECONDS=3 tsx server/bench/reads.ts
  */
 import { Agent } from 'node:http'
-import { BARE, median, poster, startServer } from './harness'
+import { BARE, BROWSER_ENCODINGS, median, poster, startServer } from './harness'
 
 const CLIENTS = Number(process.env.CLIENTS ?? 16)
 const SECONDS = Number(process.env.SECONDS ?? 2)
@@ -16,13 +17,16 @@ const BUDGET = 0.3
 
 const server = await startServer()
 const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS })
-const post = poster(server.port, agent)
+const post = poster(server.port, agent, BROWSER_ENCODINGS)
 const pool = server.pools[0]
 const targets: [string, string, (i: number) => unknown][] = [
   ['bare route', BARE, () => ({ page: 1 })],
   ['/index', '/index', (i) => ({ page: 1, sort: i % 3 })],
   ['/draw_list', '/draw_list', (i) => ({ page: 1, sort: [0, 2, 3][i % 3] })],
   ['/draw_detail', '/draw_detail', (i) => ({ draw_id: server.pools[i % server.pools.length] ?? pool })],
+  ['/one_goods_detail', '/one_goods_detail', (i) => ({ goods_id: 1 + (i % 2), num: 1 + (i % 3) })],
+  ['/card_detail', '/card_detail', (i) => ({ card_id: 1 + (i % 3) })],
+  ['/product', '/product', (i) => ({ page: 1, sort: 1 + (i % 3) })],
 ]
 
 async function rate(path: string, body: (i: number) => unknown): Promise<number> {
@@ -55,10 +59,11 @@ for (const [name] of targets) {
   const ratio = m / bare
   if (name !== 'bare route' && ratio < BUDGET) short = true
   console.log(
-    `  ${name.padEnd(13)} ${m.toFixed(0).padStart(7)}/s  ratio ${ratio.toFixed(2)}  rounds ${rates
+    `  ${name.padEnd(17)} ${m.toFixed(0).padStart(7)}/s  ratio ${ratio.toFixed(2)}${name === 'bare route' ? '            ' : ` (floor ${BUDGET})`}  rounds ${rates
       .get(name)!
       .map((x) => x.toFixed(0))
       .join(' ')}`,
   )
 }
 console.log(short ? `some read is under ${BUDGET} of the bare route` : `every read is at or above ${BUDGET} of the bare route`)
+if (short) process.exitCode = 1

@@ -13,10 +13,12 @@ Usage:  python3 generate.py            # everything
 Needs (Debian): librsvg2-bin fonts-noto-cjk pngquant optipng sox libsox-fmt-mp3 ffmpeg
 It uses only the Python standard library.
 """
+import hashlib
 import json
 import math
 import os
 import random
+import re
 import shutil
 import subprocess
 import sys
@@ -202,8 +204,10 @@ def rays(cx, cy, n, R, fill, ratio=0.5, rot=0, **kw):
 
 
 class Doc:
-    def __init__(self, w, h):
+    def __init__(self, w, h, out=None):
         self.w, self.h = w, h
+        # drawn in w x h units, rendered out pixels wide (same aspect)
+        self.out = out or w
         self.defs = []
         self.body = []
         self.n = 0
@@ -284,8 +288,9 @@ class Doc:
         return self
 
     def svg(self):
+        ow, oh = self.out, round(self.h * self.out / self.w)
         return ('<svg xmlns="http://www.w3.org/2000/svg" width="%d" height="%d" viewBox="0 0 %d %d">'
-                '<defs>%s</defs>%s</svg>') % (self.w, self.h, self.w, self.h, ''.join(self.defs), ''.join(self.body))
+                '<defs>%s</defs>%s</svg>') % (ow, oh, self.w, self.h, ''.join(self.defs), ''.join(self.body))
 
 
 JOBS = []  # (relative png path, svg text)
@@ -380,7 +385,7 @@ def figure(d, cx, cy, s, P):
         o.append(path('M-101 -42Q-106 -150 0 -152Q106 -150 101 -42Q92 -95 40 -100Q20 -78 -8 -100Q-40 -82 -72 -96Q-96 -80 -101 -42Z', fill=hair))
         o.append(path('M-60 -128Q-30 -142 0 -140', fill='none', stroke='#fff', stroke_width=7, stroke_linecap='round', opacity=0.35))
     if P.get('helmet'):
-        o.append(circle(0, -50, 128, fill='#dff6ff', opacity=0.22, stroke='#ffffff', stroke_width=6, stroke_opacity=0.8))
+        o.append(circle(0, -50, 128, fill='#dff6ff', opacity=0.22, stroke=P.get('helmet_edge', '#ffffff'), stroke_width=6, stroke_opacity=0.8))
         o.append(path('M-80 -120Q-60 -150 -20 -160', fill='none', stroke='#fff', stroke_width=10, stroke_linecap='round', opacity=0.7))
     # head highlight
     o.append(ellipse(-48, -112, 26, 14, fill='#ffffff', opacity=0.35, transform='rotate(-30 -48 -112)'))
@@ -528,24 +533,7 @@ def random_figure(rng, body=None, accent=None):
     return P
 
 
-# What each prize picture shows, in the order of the draw catalogue's prizes (g1 onwards); the
-# seed's names say the same and a server test holds the two together through figures.json.
-PRIZE_FIGURES = (
-    ['astronaut'] * 7                                               # 星河旅人
-    + ['castle'] + ['bear'] * 6                                     # 奶油熊的甜品店
-    + ['robot', 'girl', 'robot', 'hero', 'girl', 'robot', 'robot']  # 机甲少女
-    + ['whale', 'fish', 'jellyfish', 'octopus', 'fish', 'fish', 'whale']  # 深海秘境
-    + ['rabbit'] * 7                                                # 糖果兔派对
-    + ['cat'] * 6                                                   # 蒸汽朋克喵
-    + ['elf'] * 7                                                   # 森林精灵物语
-    + ['astronaut'] + ['bear'] * 6                                  # 宇航员小熊
-    + ['console', 'hero', 'console', 'girl', 'console', 'hero']     # 复古游戏厅
-    + ['girl'] * 7                                                  # 樱花少女
-    + ['hero', 'hero', 'hero', 'fox', 'hero', 'hero']               # 古风仙侠
-    + ['robot', 'hero', 'hero', 'cat', 'girl', 'robot']             # 赛博霓虹城
-    + ['noodles'] * 4                                               # the night canteen's own
-)
-FLAT_FIGURES = ('whale', 'fish', 'jellyfish', 'octopus', 'console', 'castle', 'noodles')
+FLAT_FIGURES = ('whale', 'fish', 'jellyfish', 'octopus', 'turtle', 'console', 'castle', 'noodles')
 
 
 def chibi_for(rng, kind):
@@ -563,12 +551,13 @@ def chibi_for(rng, kind):
         P['hat'] = rng.choice(['none', 'none', 'bow', 'party', 'crown', 'flower'])
         if kind == 'bear' and rng.random() < 0.4:
             P['helmet'] = True
+            P['helmet_edge'] = '#7fb8e8'
             P['hat'] = 'none'
     elif kind == 'robot':
         P.update(shape='robot', head=rng.choice(['#dfe6f2', '#c9d3e6', light(body, 0.6)]), ear=rng.choice(['antenna', 'horn']),
                  face=rng.choice(['dot', 'smile']), glow=rng.choice(['#5ff2ff', '#7dffb0', '#ffcb43']), bodytype='suit')
     elif kind == 'astronaut':
-        P.update(head=rng.choice(SKINS), hair=rng.choice(HAIRS), helmet=True, body='#ffffff', scarf=body, bodytype='suit',
+        P.update(head=rng.choice(SKINS), hair=rng.choice(HAIRS), helmet=True, helmet_edge='#7fb8e8', body='#ffffff', scarf=body, bodytype='suit',
                  face=rng.choice(['dot', 'big', 'smile', 'star']))
     elif kind == 'girl':
         P.update(head=rng.choice(SKINS), hair=rng.choice(['#ff8ac0', '#3a2a2a', '#f0b04a', '#7b5cff', '#6b3f2a']), bodytype='dress',
@@ -619,6 +608,16 @@ def flat_figure(d, kind, c1, c2):
         o.append(path('M-60 -150H60L50 -190H-50Z', fill=INK))
         o.append(rect(-70, -156, 140, 14, 6, fill=INK))
         o.append(star(0, -172, 12, 5, fill=c2))
+    elif kind == 'turtle':
+        for sx, sy in ((-1, -1), (1, -1), (-1, 1), (1, 1)):
+            o.append(ellipse(sx * 96, sy * 58 + 30, 40, 22, fill=light(c1, 0.25), transform='rotate(%d %d %d)' % (sx * sy * 30, sx * 96, sy * 58 + 30)))
+        o.append(circle(0, -104, 46, fill=light(c1, 0.3)))
+        o += eye(-16, -112, 9) + eye(16, -112, 9)
+        o.append(path('M-10 -90Q0 -82 10 -90', fill='none', stroke=INK, stroke_width=4, stroke_linecap='round'))
+        o.append(ellipse(0, 30, 118, 96, fill=d.rad([light(c2, 0.3), c2, dark(c2, 0.2)], cx=0.4, cy=0.35, r=0.8)))
+        for hx, hy in ((0, 30), (-56, 0), (56, 0), (-50, 66), (50, 66), (0, -36)):
+            o.append(poly([(hx + 26 * math.cos(math.radians(a)), hy + 26 * math.sin(math.radians(a))) for a in range(30, 390, 60)],
+                          fill='none', stroke=light(c2, 0.5), stroke_width=5))
     elif kind == 'console':
         o.append(rect(-110, -160, 220, 300, 34, fill=d.lin([light(c1, 0.2), c1], 0, 0, 0, 1)))
         o.append(rect(-82, -132, 164, 130, 14, fill=dark(c1, 0.55)))
@@ -985,10 +984,56 @@ def cc_img():
     d.add(path('M56 17Q65 32 56 47', fill='none', stroke=BRAND, stroke_width=3.5, stroke_linecap='round', opacity=0.55))
     emit('cc_img/cc32.png', d)
 
+    # --- drawn icons 96x96 (menu entries, rows): cc_img/icon/<name>.png
+    def icon(name, parts):
+        d = Doc(96, 96)
+        d.add(parts(d))
+        emit('cc_img/icon/%s.png' % name, d)
+
+    def grad(d, c):
+        return d.lin([light(c, 0.25), c, dark(c, 0.12)], 0, 0, 1, 1)
+
+    def envelope(d, c, mark):
+        return [rect(18, 10, 60, 76, 10, fill=grad(d, c)), path('M18 30Q48 52 78 30V20Q78 10 68 10H28Q18 10 18 20Z', fill=dark(c, 0.15)),
+                circle(48, 42, 12, fill=d.lin(['#fff3b0', GOLD], 0, 0, 0, 1), stroke='#e8a020', stroke_width=2), mark]
+
+    def gift(d, c, arrow_up):
+        a = 'M70 30V8M60 18L70 8L80 18' if arrow_up else 'M70 8V30M60 20L70 30L80 20'
+        return [rect(14, 44, 60, 42, 6, fill=grad(d, c)), rect(10, 34, 68, 14, 5, fill=light(c, 0.15)),
+                rect(38, 34, 12, 52, 0, fill=GOLD), path('M44 34Q26 14 20 26Q20 34 44 34Z', fill=GOLD),
+                path('M44 34Q56 16 62 24', fill='none', stroke=GOLD, stroke_width=5, stroke_linecap='round'),
+                path(a, fill='none', stroke=dark(c, 0.1), stroke_width=6, stroke_linecap='round', stroke_linejoin='round')]
+
+    icon('order', lambda d: [rect(18, 14, 60, 74, 10, fill=grad(d, BRAND)), rect(34, 8, 28, 14, 6, fill=light(BRAND, 0.55)),
+                             path('M30 40H66M30 54H66M30 68H52', stroke='#fff', stroke_width=6, stroke_linecap='round')])
+    icon('red-packet', lambda d: envelope(d, '#ff4a3c', text(48, 43, '¥', 14, fill='#c8321c', weight=900)))
+    icon('code-packet', lambda d: envelope(d, '#ff8400', path('M44 36Q44 32 48 32Q52 32 52 36V40H44ZM43 40H53V50H43Z', fill='#c8321c')))
+    icon('card-book', lambda d: [rect(16, 12, 64, 76, 8, fill=grad(d, '#8a5cff')), rect(16, 12, 12, 76, 4, fill=dark('#8a5cff', 0.25)),
+                                 rect(36, 24, 32, 44, 6, fill='#fff'), star(52, 46, 11, 5, fill=GOLD)])
+    icon('card-order', lambda d: [rect(14, 20, 40, 56, 7, fill=light('#4a8cff', 0.45), transform='rotate(-12 34 48)'),
+                                  rect(34, 14, 42, 58, 7, fill=grad(d, '#4a8cff')), star(55, 43, 10, 4.5, fill='#fff'),
+                                  path('M22 84H74', stroke='#4a8cff', stroke_width=6, stroke_linecap='round')])
+    icon('gift-sent', lambda d: gift(d, '#ff5e9c', True))
+    icon('gift-got', lambda d: gift(d, '#22b38a', False))
+    icon('service', lambda d: [path('M18 54V44Q18 16 48 16Q78 16 78 44V54', fill='none', stroke=grad(d, '#26b5e8'), stroke_width=8, stroke_linecap='round'),
+                               rect(12, 46, 18, 28, 8, fill=grad(d, '#26b5e8')), rect(66, 46, 18, 28, 8, fill=grad(d, '#26b5e8')),
+                               path('M74 74Q72 86 54 86', fill='none', stroke='#26b5e8', stroke_width=5, stroke_linecap='round'),
+                               circle(50, 86, 6, fill=dark('#26b5e8', 0.2))])
+    icon('team', lambda d: [circle(62, 32, 13, fill=light('#ffb020', 0.35)), path('M42 80Q42 52 62 52Q82 52 82 80Z', fill=light('#ffb020', 0.35)),
+                            circle(38, 34, 16, fill=grad(d, '#ffb020')), path('M12 84Q12 56 38 56Q64 56 64 84Z', fill=grad(d, '#ffb020'))])
+    icon('settings', lambda d: [star(48, 48, 38, 30, n=8, fill=grad(d, '#7a8496'), stroke=dark('#7a8496', 0.1), stroke_width=4),
+                                circle(48, 48, 24, fill=grad(d, '#7a8496')), circle(48, 48, 11, fill='#fff')])
+    icon('coin', lambda d: [circle(48, 50, 38, fill='#e8a020'), circle(48, 46, 38, fill=d.lin(['#fff3b0', GOLD, '#f0a020'], 0, 0, 1, 1)),
+                            circle(48, 46, 28, fill='none', stroke='#fff6cf', stroke_width=4), star(48, 46, 16, 7, fill='#e8a020')])
+    icon('task', lambda d: [rect(18, 14, 60, 74, 10, fill=grad(d, '#22b38a')), rect(34, 8, 28, 14, 6, fill=light('#22b38a', 0.55)),
+                            path('M30 42L36 48L46 38M30 64L36 70L46 60', fill='none', stroke='#fff', stroke_width=5, stroke_linecap='round', stroke_linejoin='round'),
+                            path('M54 44H68M54 66H68', stroke='#fff', stroke_width=5, stroke_linecap='round')])
+    icon('real-name', lambda d: [path('M48 8L82 20V46Q82 74 48 90Q14 74 14 46V20Z', fill=grad(d, '#4a8cff')),
+                                 circle(48, 40, 11, fill='#fff'), path('M28 70Q30 54 48 54Q66 54 68 70Z', fill='#fff')])
+    # moved here from the old cc153 / cc154 / cc155 names, which are the Mine tab's pictures now
     d = Doc(300, 240)
     d.add(ellipse(150, 124, 118, 100, fill=d.rad([(0, '#fff1ec'), (1, '#fff1ec', 0)], r=0.5)))
     d.add(ellipse(150, 206, 96, 12, fill='#000', opacity=0.07))
-    # open box
     d.add(path('M86 112L150 134L214 112L214 184L150 206L86 184Z', fill=d.lin(['#ffd2c4', '#ffb3a0'], 0, 0, 0, 1)))
     d.add(path('M150 134L150 206L214 184L214 112Z', fill='#ff9f88', opacity=0.55))
     d.add(path('M86 112L150 90L214 112L150 134Z', fill='#ffe8e0'))
@@ -998,23 +1043,81 @@ def cc_img():
     d.add(path('M108 62Q112 42 130 46', fill='none', stroke='#ffc2b0', stroke_width=4, stroke_linecap='round', stroke_dasharray='2 9'))
     d.add(circle(188, 58, 12, fill='none', stroke='#ffc9b8', stroke_width=4))
     d.add(sparkle(212, 84, 9, fill='#ffd2c4'), sparkle(82, 80, 7, fill='#ffd2c4'), star(150, 56, 12, 5, fill='#ffe0a0'))
-    emit('cc_img/cc153.png', d)
+    emit('cc_img/icon/empty.png', d)
 
     d = Doc(64, 64)
     d.add(ellipse(32, 56, 14, 4, fill='#000', opacity=0.12))
     d.add(path('M32 58C32 58 12 38 12 24A20 20 0 0 1 52 24C52 38 32 58 32 58Z', fill=d.lin([ACCENT, BRAND], 0, 0, 1, 1)))
     d.add(circle(32, 24, 8, fill='#fff'))
-    emit('cc_img/cc154.png', d)
+    emit('cc_img/icon/pin.png', d)
 
     d = Doc(64, 64)
     d.add(path('M24 14L42 32L24 50', fill='none', stroke='#b8b8b8', stroke_width=6, stroke_linecap='round', stroke_linejoin='round'))
-    emit('cc_img/cc155.png', d)
+    emit('cc_img/icon/arrow.png', d)
 
+    # --- the Mine tab's pictures: the message button, the two entries, the red-packet card
     d = Doc(64, 64)
-    d.add(circle(32, 32, 28, fill='#000', opacity=0.28))
-    d.add(circle(32, 32, 28, fill='none', stroke='#fff', stroke_width=2.5, opacity=0.9))
-    d.add(path('M22 22L42 42M42 22L22 42', stroke='#fff', stroke_width=5, stroke_linecap='round'))
+    d.add(path('M10 14Q10 8 16 8H48Q54 8 54 14V38Q54 44 48 44H28L16 54V44Q10 44 10 38Z', fill=d.lin([ACCENT, BRAND], 0, 0, 1, 1)))
+    d.add(circle(22, 26, 4, fill='#fff'), circle(32, 26, 4, fill='#fff'), circle(42, 26, 4, fill='#fff'))
+    d.add(circle(52, 10, 7, fill='#ff3c2c', stroke='#fff', stroke_width=2.5))
+    emit('cc_img/cc153.png', d)
+
+    def entry(rel, title, sub, c1, c2, ink, art):
+        # shown at 290 x 150 rpx, half the row each
+        d = Doc(290, 150, out=580)
+        d.add(rect(0, 0, 290, 150, 22, fill=d.lin([c1, c2], 0, 0, 1, 1)))
+        clip = d.clip(rect(0, 0, 290, 150, 22))
+        d.add(g([circle(260, 10, 70, fill='#fff', opacity=0.12), circle(210, 160, 50, fill='#fff', opacity=0.10),
+                 g([art(d)], transform='translate(108 -6) scale(0.56)')], clip_path=clip))
+        d.add(text(22, 50, title, 34, fill=ink, weight=900, anchor='start'))
+        d.add(text(22, 102, sub, fit(sub, 23, 250), fill=ink, weight=700, anchor='start'))
+        emit(rel, d)
+
+    entry('cc_img/cc155.png', '签到中心', '每日签到领金币', '#fff1c8', '#ffd27a', '#7a4a00',
+          lambda d: [rect(226, 26, 84, 80, 12, fill='#fff', filter=d.shadow(0, 3, 3, '#a86400', 0.25)), rect(226, 26, 84, 22, 10, fill=BRAND),
+                     circle(248, 26, 5, fill='#fff'), circle(288, 26, 5, fill='#fff'),
+                     path('M248 76L262 90L290 62', fill='none', stroke='#22b38a', stroke_width=8, stroke_linecap='round', stroke_linejoin='round'),
+                     circle(214, 96, 16, fill=GOLD, stroke='#e8a020', stroke_width=3), star(214, 96, 8, 3.5, fill='#fff6cf')])
+    entry('cc_img/cc154.png', '会员中心', '等级奖励 · 金币小铺', '#3a2f5a', '#5a4a8a', '#ffe6a8',
+          lambda d: [path('M222 96L212 40L244 62L268 28L292 62L324 40L314 96Z', fill=d.lin(['#fff3b0', GOLD, '#e8a020'], 0, 0, 0, 1),
+                          stroke='#c88a00', stroke_width=3, stroke_linejoin='round'),
+                     rect(220, 96, 96, 14, 6, fill='#e8a020'), circle(268, 74, 7, fill=BRAND), circle(240, 80, 5, fill='#5fb7ff'), circle(296, 80, 5, fill='#5fb7ff'),
+                     sparkle(206, 30, 8, fill='#fff3b0')])
+
+    d = Doc(300, 390, out=600)
+    d.add(rect(0, 0, 300, 390, 26, fill=d.lin(['#ff6a4c', '#f03c2c', '#d8281c'], 0, 0, 0, 1)))
+    clip = d.clip(rect(0, 0, 300, 390, 26))
+    d.add(g([path('M0 0H300V150Q150 214 0 150Z', fill=d.lin(['#ff8a64', '#ff5a3c'], 0, 0, 0, 1)),
+             path('M0 150Q150 214 300 150', fill='none', stroke='#c8201c', stroke_width=4, opacity=0.6),
+             rays(150, 178, 16, 260, '#ffd27a', 0.4, opacity=0.12)], clip_path=clip))
+    d.add(confetti(random.Random(227), 300, 390, 14, ['#ffe6a8', '#fff3b0'], 3, 6, 0.7, (20, 230, 280, 370)))
+    d.add(circle(150, 182, 40, fill=d.lin(['#fff3b0', GOLD, '#e8a020'], 0, 0, 1, 1), stroke='#fff6cf', stroke_width=4,
+                 filter=d.shadow(0, 4, 4, '#8a1a10', 0.35)))
+    d.add(text(150, 184, '開', 38, fill='#c8321c', weight=900))
     emit('cc_img/cc227.png', d)
+
+    # --- invite poster background 750x1334: the server paints the link's code into the white card
+    # (card 135,660 480x470; the code starts 55 below its top and stays under 400 wide)
+    rng = random.Random(1334)
+    d = Doc(750, 1334)
+    d.add(rect(0, 0, 750, 1334, 0, fill=d.lin(['#ff6a4c', BRAND, '#c8321a'], 0, 0, 0, 1)))
+    d.add(rays(375, 380, 24, 900, '#ffd27a', 0.45, opacity=0.10))
+    d.add(confetti(rng, 750, 720, 60, ['#fff3b0', '#ffffff', GOLD], 5, 14, 0.6, (0, 180, 750, 640)))
+    d.add(logo_mark(375, 90, 0.7, d))
+    d.add(text(375, 196, '邀请好友 一起赢好礼', 60, fill='#ffffff', weight=900, letter_spacing=4, filter=d.shadow(0, 4, 3, '#8a1a10', 0.4)))
+    d.add(rect(175, 244, 400, 56, 28, fill='#fff3b0'))
+    d.add(text(375, 272, '好友注册即领新人好礼', 28, fill='#c8321a', weight=900))
+    d.add(gift_box(375, 440, 2.0, GOLD, '#c8321a', d))
+    for k, (n_, lab) in enumerate((('1', '分享海报'), ('2', '好友扫码注册'), ('3', '一起抽赏得奖励'))):
+        x = 150 + k * 225
+        d.add(circle(x, 590, 22, fill='#fff'), text(x, 590, n_, 24, fill=BRAND, weight=900))
+        d.add(text(x, 630, lab, 24, fill='#ffffff', weight=700))
+    d.add(rect(143, 672, 480, 470, 36, fill='#a8281a', opacity=0.6))
+    d.add(rect(135, 660, 480, 470, 36, fill='#ffffff'))
+    d.add(text(375, 1070, '长按识别二维码', 30, fill=INK, weight=900))
+    d.add(text(375, 1106, '注册Lumvo潮玩 · 开启好运', 22, fill='#8a7a74', weight=700))
+    d.add(text(375, 1230, 'Lumvo潮玩 · 一抽即中 好运天天见', 24, fill='#ffe6d8', weight=700))
+    emit('cc_img/poster.png', d)
 
     # --- big-prize backgrounds 750x1100
     def burst_bg(rel, bg, ray, glow, seed):
@@ -1095,6 +1198,43 @@ PIXEL_KNIGHT = [
 ]
 PIXEL_COLORS = {'H': '#7b8cff', 'P': '#ffcb43', 'S': '#ffd6b8', 'K': '#2a2040', 'R': '#ff7aa0', 'B': '#ff5a3c',
                 'Y': '#ffcb43', 'W': '#e8f4ff', 'G': '#a86400', 'D': '#5a3a2a'}
+
+
+COVER_TINTS = ['#3a8cff', '#ff7aa0', '#5ff2ff', '#ffb020', '#7b5cff', '#ff8400', '#22b38a',
+               '#ffcb43', '#e8453c', '#ff5ad0', '#c8843a', '#b06cff', '#ffcb43', '#26b5e8']
+
+
+def cover_emblem(d, idx, rng):
+    """What a cover's game deals in, beside its figure: a blind box, a stage tower, prize tickets or a card pack."""
+    sh = d.shadow(0, 6, 6, '#000', 0.25)
+    tint = COVER_TINTS[idx - 13]
+    if idx <= 16:
+        return g([path('M-90 -30L0 -68L90 -30V84L0 122L-90 84Z', fill=tint), path('M0 8L90 -30V84L0 122Z', fill=dark(tint, 0.18)),
+                  path('M-90 -30L0 -68L90 -30L0 8Z', fill=light(tint, 0.3)),
+                  text(-45, 44, '?', 64, fill='#fff', weight=900, transform='skewY(22)'),
+                  text(45, 14, '?', 48, fill='#fff', weight=900, opacity=0.85, transform='skewY(-22)')],
+                 transform='translate(440 330)', filter=sh)
+    if idx <= 19:
+        steps = []
+        for k in range(5):
+            steps.append(rect(-100 + k * 40, 110 - k * 44, 40, 44 + k * 44, 6, fill=light(tint, 0.35 - k * 0.05), stroke='#fff', stroke_width=3))
+            steps.append(text(-80 + k * 40, 130 - k * 44, str(k * 2 + 2), 20, fill=dark(tint, 0.4), weight=900))
+        steps += [line(92, -98, 92, -160, stroke='#fff', stroke_width=5), path('M92 -160L136 -146L92 -130Z', fill=BRAND)]
+        return g(steps, transform='translate(440 300)', filter=sh)
+    if idx <= 23:
+        cards = []
+        for k, (lab, col, x, r) in enumerate((('A', GOLD, -50, -12), ('B', '#d044ff', 20, 4), ('C', '#5fb7ff', 80, 16))):
+            cards.append(g([rect(-40, -54, 80, 108, 14, fill='#fff'), rect(-32, -46, 64, 92, 10, fill=col),
+                            text(0, -6, lab, 46, fill='#fff', weight=900), text(0, 28, '赏', 16, fill='#fff', weight=900)],
+                           transform=tr(x, 20 * k, 1, r)))
+        return g(cards, transform='translate(440 300)', filter=sh)
+    pack = [rect(-80, -120, 160, 240, 14, fill=d.lin([light(tint, 0.3), tint, dark(tint, 0.2)], 0, 0, 1, 1)),
+            path('M-80 -100H80M-80 100H80', stroke='#fff', stroke_width=4, stroke_dasharray='6 6', opacity=0.8),
+            rect(-80, -120, 160, 240, 14, fill=d.lin([(0, '#fff', 0), (0.5, '#fff', 0.45), (1, '#fff', 0)], 0, 0, 1, 1)),
+            star(0, -10, 44, 20, fill='#fff'), text(0, 70, 'CARD', 26, fill='#fff', weight=900)]
+    fan = [g([rect(-60, -84, 120, 168, 12, fill='#fff', stroke=TIER[k], stroke_width=8)], transform=tr(60 + k * 14, -20 + k * 6, 1, 14 + k * 10))
+           for k in range(2)]
+    return g(fan + [g(pack, transform='rotate(-8)')], transform='translate(430 310) scale(0.85)', filter=sh)
 
 
 def pool_covers():
@@ -1278,6 +1418,21 @@ def pool_covers():
             fig = {'head': '#fff0e6', 'hair': '#ff8ab3', 'body': '#ffb3d0', 'accent': GOLD, 'hat': 'flower', 'face': 'big', 'bodytype': 'dress'}
             tc = '#8a5cd6'
             figy = 310
+        if idx >= 13:
+            # the scene of its series, in its own tint, with its own figure and what the game deals in
+            d.add(rect(0, 0, 600, 600, 0, fill=COVER_TINTS[idx - 13], opacity=0.3))
+            d.add(confetti(rng, 600, 600, 14, ['#fff', '#fff3b0'], 4, 9, 0.8, (0, 0, 600, 460)))
+            own = figure_of(name) or 'bear'
+            if own == 'pets':
+                own = ['cat', 'rabbit', 'bear', 'fox'][idx % 4]
+            d.add(ellipse(200, 462, 120, 20, fill='#000', opacity=0.10))
+            if own in FLAT_FIGURES:
+                c1_, c2_ = rng.choice(PALETTES)
+                d.add(g([flat_figure(d, own, c1_, c2_)], transform=tr(200, 310, 0.8)))
+            else:
+                d.add(figure(d, 200, 310, 0.8, chibi_for(rng, own)))
+            d.add(cover_emblem(d, idx, rng))
+            fig = None
         if fig:
             d.add(ellipse(300, figy + 160, 150, 22, fill='#000', opacity=0.10))
             d.add(figure(d, 300, figy, 0.98, fig))
@@ -1292,49 +1447,6 @@ def pool_covers():
         d.add(rect(478, 22, 100, 40, 20, fill=BRAND))
         d.add(text(528, 42, 'NO.%02d' % idx, 19, fill='#fff', weight=900))
         emit('seed/pool/p%d.png' % idx, d)
-
-
-def prizes():
-    os.makedirs(os.path.join(OUT, 'seed/prize'), exist_ok=True)
-    with open(os.path.join(OUT, 'seed/prize/figures.json'), 'w', encoding='utf-8') as f:
-        json.dump({'g%d.webp' % i: k for i, k in enumerate(PRIZE_FIGURES, 1)}, f, indent=1)
-        f.write('\n')
-    for i, kind in enumerate(PRIZE_FIGURES, 1):
-        rng = random.Random(7000 + i)
-        is_flat = kind in FLAT_FIGURES
-        if is_flat:
-            base, accent = rng.choice(PALETTES)
-        else:
-            P = chibi_for(rng, kind)
-            base, accent = (P['scarf'] if kind == 'astronaut' else P['body']), P['accent']
-        d = Doc(400, 400)
-        bg1 = light(base, 0.82)
-        bg2 = light(accent, 0.7)
-        d.add(rect(0, 0, 400, 400, 0, fill=d.lin([bg1, bg2], 0, 0, 1, 1)))
-        pat = rng.choice(['dots', 'rays', 'stars', 'rings'])
-        if pat == 'dots':
-            d.add(rect(0, 0, 400, 400, 0, fill=d.pattern(32, 32, circle(16, 16, 3.5, fill='#fff', opacity=0.6))))
-        elif pat == 'rays':
-            d.add(rays(200, 210, 16, 420, '#ffffff', 0.5, rot=rng.uniform(0, 20), opacity=0.35))
-        elif pat == 'stars':
-            for _ in range(14):
-                d.add(star(rng.uniform(10, 390), rng.uniform(10, 390), rng.uniform(6, 13), fill='#fff', opacity=0.55, rot=rng.uniform(-90, -60)))
-        else:
-            for r in (90, 140, 190):
-                d.add(circle(200, 210, r, fill='none', stroke='#fff', stroke_width=10, opacity=0.35))
-        d.add(circle(200, 214, 150, fill='#ffffff', opacity=0.5))
-        # display base
-        d.add(ellipse(200, 338, 120, 26, fill=dark(base, 0.1), opacity=0.9), ellipse(200, 332, 120, 24, fill=light(base, 0.35)))
-        s_ = 0.88 + rng.uniform(-0.05, 0.03)
-        if is_flat:
-            d.add(g([flat_figure(d, kind, base, accent)], transform=tr(200, 196, s_)))
-        else:
-            d.add(figure(d, 200, 196, s_, P))
-        d.add(sparkle(rng.uniform(40, 90), rng.uniform(40, 110), rng.uniform(9, 14), fill='#fff'),
-              sparkle(rng.uniform(310, 360), rng.uniform(60, 160), rng.uniform(7, 11), fill='#fff'))
-        d.add(rect(302, 358, 86, 32, 16, fill=dark(base, 0.12), opacity=0.9))
-        d.add(text(345, 374, 'No.%02d' % i, 18, fill='#fff', weight=700))
-        emit('seed/prize/g%d.png' % i, d)
 
 
 def banners():
@@ -1459,9 +1571,16 @@ def frames():
         elif top == 'star':
             ornament = [star(0, -18, 24, 10, fill=fill, stroke=edge, stroke_width=3), star(-30, -6, 9, 4, fill='#fff'), star(30, -6, 9, 4, fill='#fff')]
         elif top == 'wings':
-            ornament = [path('M0 -6Q-20 -40 -56 -30Q-40 -18 -44 -4Q-24 -14 0 -6Z', fill=fill, stroke=edge, stroke_width=2.5),
-                        path('M0 -6Q20 -40 56 -30Q40 -18 44 -4Q24 -14 0 -6Z', fill=fill, stroke=edge, stroke_width=2.5),
-                        circle(0, -10, 7, fill=GOLD, stroke='#fff', stroke_width=2)]
+            # a feathered wing on each upper side of the ring, reaching out to the corners
+            wing = []
+            for k in range(4):
+                wing.append(path('M0 0Q%s %s %s %sQ%s %s %s %sZ' % (num(-20 - k * 6), num(-40 + k * 14), num(-62 + k * 6), num(-34 + k * 20),
+                                                                   num(-34 + k * 4), num(-12 + k * 10), num(-6), num(6 + k * 4)),
+                                 fill='#ffffff' if k % 2 == 0 else '#f4e8ff', stroke='#b890e8', stroke_width=2))
+            ornament = [g(wing, transform='translate(-66 46) rotate(24) scale(1.35)'),
+                        g(wing, transform='translate(66 46) scale(-1.35 1.35) rotate(24)'),
+                        ellipse(0, -14, 18, 5, fill='none', stroke=GOLD, stroke_width=4),
+                        circle(0, 2, 7, fill=GOLD, stroke='#fff', stroke_width=2)]
         elif top == 'leaf':
             ornament = [path('M0 -4Q-34 -14 -40 -40Q-8 -38 0 -4Z', fill=fill, stroke=edge, stroke_width=2.5),
                         path('M0 -4Q34 -14 40 -40Q8 -38 0 -4Z', fill=fill, stroke=edge, stroke_width=2.5),
@@ -1473,6 +1592,23 @@ def frames():
         d.add(sparkle(30, 40, 9, fill='#ffffff'), sparkle(200, 190, 8, fill=light(stops[1], 0.5)), sparkle(196, 52, 6, fill='#fff'))
         d.add(g([path('M-22 0L0 -12L22 0L0 12Z', fill=stops[2])], transform='translate(114 208)'))
         emit('seed/frame/f%d.png' % n, d)
+    # Membership levels: the frame each level's privilege gives, a ring with its level on a plaque
+    for lv in range(1, 11):
+        d = Doc(228, 228)
+        c = 114
+        col = mix(TIER[(lv - 1) * 4 // 10], GOLD, 0.25 if lv > 5 else 0)
+        stops = [light(col, 0.6), col, dark(col, 0.25), col, light(col, 0.6)]
+        d.add(circle(c, c, 93, fill='none', stroke=d.lin(stops, 0, 0, 1, 1), stroke_width=14 + lv * 0.4))
+        d.add(circle(c, c, 84.5, fill='none', stroke=dark(col, 0.3), stroke_width=2))
+        for i in range(min(lv, 8)):
+            a = math.radians(200 + i * 140 / 7)
+            d.add(star(c + 93 * math.cos(a), c + 93 * math.sin(a), 7, 3, fill='#ffffff', stroke=dark(col, 0.2), stroke_width=1))
+        if lv >= 4:
+            d.add(g([path('M-30 -4L-36 -26L-16 -14L0 -32L16 -14L36 -26L30 -4Z', fill=d.lin(['#fff3b0', GOLD, '#e8a020'], 0, 0, 0, 1),
+                          stroke='#c88a00', stroke_width=2.5, stroke_linejoin='round')], transform='translate(114 26)'))
+        d.add(rect(c - 38, 190, 76, 30, 15, fill=d.lin([light(col, 0.15), dark(col, 0.25)], 0, 0, 1, 1), stroke='#fff', stroke_width=2.5))
+        d.add(text(c, 205, 'LV%d' % lv, 19, fill='#ffffff', weight=900, stroke=dark(col, 0.45), stroke_width=2, paint_order='stroke'))
+        emit('seed/level/l%d.png' % lv, d)
 
 
 def tiers():
@@ -1560,154 +1696,466 @@ def rules():
     emit('seed/rule/r2.png', d)
 
 
-def products():
-    items = ['figure', 'plush', 'keychain', 'tshirt', 'mug', 'tote', 'badges', 'blindbox', 'acrylic', 'cap',
-             'phone', 'stickers', 'cushion', 'notebook', 'trio', 'giftset', 'bottle', 'lamp', 'umbrella', 'cabinet']
-    for i, kind in enumerate(items, 1):
-        rng = random.Random(900 + i)
-        pb, pa = PALETTES[(i * 3) % len(PALETTES)]
-        d = Doc(500, 500)
-        d.add(rect(0, 0, 500, 500, 0, fill=d.lin([light(pb, 0.88), light(pa, 0.78)], 0, 0, 1, 1)))
-        d.add(circle(250, 250, 190, fill='#ffffff', opacity=0.55))
-        d.add(ellipse(250, 430, 160, 22, fill='#000', opacity=0.08))
-        sh = d.shadow(0, 8, 8, dark(pb, 0.4), 0.25)
-        o = []
-        if kind == 'figure':
-            o.append(rect(150, 380, 200, 40, 14, fill=dark(pb, 0.15)))
-            o.append(rect(150, 372, 200, 30, 14, fill=light(pb, 0.2)))
-            o.append(figure(d, 250, 222, 0.95, random_figure(rng, pb, pa)))
-        elif kind == 'plush':
-            bc = '#c98a5a'
-            o.append(g([circle(-78, -104, 38, fill=bc), circle(78, -104, 38, fill=bc), circle(-78, -104, 20, fill='#f0c8a0'), circle(78, -104, 20, fill='#f0c8a0'),
-                        ellipse(0, 100, 100, 90, fill=bc), ellipse(0, 110, 56, 50, fill='#f0c8a0'),
-                        ellipse(-100, 70, 30, 44, fill=bc, transform='rotate(30 -100 70)'), ellipse(100, 70, 30, 44, fill=bc, transform='rotate(-30 100 70)'),
-                        ellipse(-56, 178, 40, 28, fill=bc), ellipse(56, 178, 40, 28, fill=bc), ellipse(-56, 182, 20, 14, fill='#f0c8a0'), ellipse(56, 182, 20, 14, fill='#f0c8a0'),
-                        circle(0, -40, 100, fill=d.rad(['#dca070', bc, '#b07448'], cx=0.4, cy=0.35, r=0.7)),
-                        ellipse(0, -10, 42, 32, fill='#f0c8a0'), ellipse(0, -22, 14, 10, fill=INK),
-                        path('M0 -12V2M-12 6Q0 14 12 6', fill='none', stroke=INK, stroke_width=4, stroke_linecap='round'),
-                        circle(-38, -52, 9, fill=INK), circle(38, -52, 9, fill=INK), circle(-41, -55, 3, fill='#fff'), circle(35, -55, 3, fill='#fff'),
-                        path('M-30 30Q0 50 30 30L24 62L0 48L-24 62Z', fill=pb)], transform=tr(250, 236, 0.95)))
-        elif kind == 'keychain':
-            o.append(circle(250, 110, 40, fill='none', stroke='#c8ccd8', stroke_width=12))
-            o.append(circle(250, 110, 40, fill='none', stroke='#eef0f6', stroke_width=4))
-            for k in range(4):
-                o.append(ellipse(250, 164 + k * 22, 8, 13, fill='none', stroke='#b8bccc', stroke_width=5))
-            o.append(g(logo_mark(0, 0, 1.8, d, face=pb, ink='#ffffff'), transform='translate(250 330)', filter=sh))
-        elif kind == 'tshirt':
-            o.append(path('M170 110L210 90Q250 120 290 90L330 110L400 170L360 220L330 200V410H170V200L140 220L100 170Z',
-                          fill=d.lin([light(pb, 0.1), pb], 0, 0, 0, 1), stroke=dark(pb, 0.1), stroke_width=4, stroke_linejoin='round', filter=sh))
-            o.append(path('M210 90Q250 130 290 90', fill='none', stroke=dark(pb, 0.15), stroke_width=6))
-            o.append(logo_mark(250, 250, 0.9, d, face='#ffffff', ink=pb))
-            o.append(text(250, 340, 'Lumvo', 30, fill='#ffffff', weight=900))
-        elif kind == 'mug':
-            o.append(path('M330 200Q400 200 400 260Q400 320 330 320', fill='none', stroke=pb, stroke_width=24))
-            o.append(rect(140, 150, 200, 250, 30, fill=d.lin(['#ffffff', '#eef0f6'], 0, 0, 1, 0), filter=sh))
-            o.append(ellipse(240, 156, 100, 18, fill=light(pb, 0.5)))
-            o.append(rect(140, 340, 200, 30, 0, fill=pb, opacity=0.85))
-            o.append(logo_mark(240, 260, 0.9, d, face=pb, ink='#ffffff'))
-        elif kind == 'tote':
-            o.append(path('M190 170V130A60 60 0 0 1 310 130V170', fill='none', stroke=dark(pa, 0.2), stroke_width=14, stroke_linecap='round'))
-            o.append(path('M130 170H370L390 420H110Z', fill=d.lin(['#fff6e8', '#f3e0c4'], 0, 0, 0, 1), filter=sh))
-            o.append(figure(d, 250, 300, 0.45, random_figure(rng, pb, pa)))
-            o.append(text(250, 398, 'Lumvo潮玩', 22, fill=pb, weight=900))
-        elif kind == 'badges':
-            for k, (x, y, c_) in enumerate(((170, 200, pb), (330, 200, pa), (250, 330, '#7b5cff'))):
-                o.append(circle(x, y, 78, fill=d.lin([light(c_, 0.25), c_], 0, 0, 1, 1), stroke='#fff', stroke_width=8, filter=sh))
-                if k == 0:
-                    o.append(logo_mark(x, y + 6, 0.8, d))
-                elif k == 1:
-                    o.append(star(x, y, 44, 20, fill='#ffffff'))
-                else:
-                    o.append(heart(x, y + 4, 44, fill='#ffffff'))
-                o.append(ellipse(x - 26, y - 42, 22, 10, fill='#fff', opacity=0.35, transform='rotate(-30 %d %d)' % (x - 26, y - 42)))
-        elif kind == 'blindbox':
-            o.append(g([path('M-120 -40L0 -90L120 -40L120 110L0 160L-120 110Z', fill=pb),
-                        path('M0 10L120 -40V110L0 160Z', fill=dark(pb, 0.15)),
-                        path('M-120 -40L0 -90L120 -40L0 10Z', fill=light(pb, 0.3)),
-                        path('M-60 -65L60 -15', stroke='#fff', stroke_width=14, opacity=0.45),
-                        text(-60, 50, '?', 80, fill='#fff', weight=900, transform='skewY(22)'),
-                        text(60, 10, '?', 60, fill='#fff', weight=900, opacity=0.8, transform='skewY(-22)')], transform='translate(250 250)', filter=sh))
-        elif kind == 'acrylic':
-            o.append(rect(150, 380, 200, 26, 8, fill='#dff2ff', stroke='#b8dcf0', stroke_width=3))
-            o.append(path('M170 380V120Q170 90 200 90H300Q330 90 330 120V380Z', fill='#eaf7ff', opacity=0.7, stroke='#b8dcf0', stroke_width=4))
-            o.append(figure(d, 250, 250, 0.62, random_figure(rng, pb, pa)))
-            o.append(path('M190 110L210 100', stroke='#fff', stroke_width=8, stroke_linecap='round'))
-        elif kind == 'cap':
-            o.append(path('M130 290Q130 140 250 140Q370 140 370 290Z', fill=d.lin([light(pb, 0.15), dark(pb, 0.1)], 0, 0, 0, 1), filter=sh))
-            o.append(path('M250 140V290M190 150Q170 220 180 290M310 150Q330 220 320 290', fill='none', stroke=dark(pb, 0.2), stroke_width=3, opacity=0.6))
-            o.append(path('M120 290Q250 270 380 290Q420 310 440 340Q300 330 120 310Z', fill=dark(pb, 0.2)))
-            o.append(circle(250, 142, 10, fill=dark(pb, 0.25)))
-            o.append(logo_mark(250, 230, 0.7, d, face='#ffffff', ink=pb))
-        elif kind == 'phone':
-            o.append(rect(160, 70, 180, 360, 36, fill=d.lin([light(pa, 0.2), pa], 0, 0, 1, 1), filter=sh))
-            o.append(rect(180, 90, 66, 80, 20, fill=dark(pa, 0.3)))
-            o.extend((circle(200, 112, 12, fill='#222'), circle(226, 148, 12, fill='#222'), circle(200, 148, 7, fill='#444')))
-            o.append(figure(d, 260, 290, 0.5, random_figure(rng, pb, pa)))
-        elif kind == 'stickers':
-            o.append(rect(120, 90, 260, 330, 20, fill='#ffffff', filter=sh))
-            o.append(rect(132, 102, 236, 306, 14, fill=light(pb, 0.85)))
-            spots = [(190, 170), (310, 170), (190, 290), (310, 290), (250, 370)]
-            for k, (x, y) in enumerate(spots):
-                if k == 4:
-                    o.append(g([rect(-60, -20, 120, 40, 20, fill=pb), text(0, 0, 'Lumvo', 22, fill='#fff', weight=900)], transform=tr(x, y)))
-                    continue
-                o.append(circle(x, y, 50, fill='#fff', stroke=light(pb, 0.5), stroke_width=3, stroke_dasharray='6 5'))
-                o.append(figure(d, x, y + 6, 0.24, random_figure(rng)))
-        elif kind == 'cushion':
-            o.append(g([path('M-150 -110Q0 -140 150 -110Q180 0 150 110Q0 140 -150 110Q-180 0 -150 -110Z', fill=d.rad([light(pa, 0.4), pa], cx=0.4, cy=0.35, r=0.8)),
-                        ellipse(-50, -10, 14, 18, fill=INK), ellipse(50, -10, 14, 18, fill=INK), circle(-54, -16, 5, fill='#fff'), circle(46, -16, 5, fill='#fff'),
-                        ellipse(-86, 26, 22, 12, fill=PINK, opacity=0.6), ellipse(86, 26, 22, 12, fill=PINK, opacity=0.6),
-                        path('M-16 20Q0 36 16 20', fill='none', stroke=INK, stroke_width=6, stroke_linecap='round')],
-                       transform='translate(250 250)', filter=sh))
-        elif kind == 'notebook':
-            o.append(rect(150, 90, 220, 320, 18, fill=d.lin([pb, dark(pb, 0.12)], 0, 0, 1, 1), filter=sh))
-            o.append(rect(150, 90, 30, 320, 10, fill=dark(pb, 0.25)))
-            for k in range(8):
-                o.append(circle(165, 116 + k * 38, 5, fill='#fff', opacity=0.7))
-            o.append(rect(205, 130, 140, 56, 12, fill='#fff'))
-            o.append(text(275, 158, 'Lumvo', 26, fill=pb, weight=900))
-            o.append(figure(d, 275, 300, 0.42, random_figure(rng, pa, pb)))
-        elif kind == 'trio':
-            o.append(rect(90, 372, 320, 36, 14, fill=dark(pb, 0.12)))
-            o.append(rect(90, 364, 320, 28, 14, fill=light(pb, 0.3)))
-            for x, s_ in ((160, 0.5), (340, 0.5), (250, 0.62)):
-                o.append(figure(d, x, 366 - 150 * s_ - 4, s_, random_figure(rng)))
-        elif kind == 'giftset':
-            o.append(gift_box(250, 270, 2.2, pb, '#ffcb43', d))
-            o.append(text(250, 320, 'GIFT', 34, fill='#fff', weight=900, opacity=0.9))
-        elif kind == 'bottle':
-            o.append(rect(220, 80, 60, 40, 12, fill=dark(pa, 0.2)))
-            o.append(rect(190, 112, 120, 300, 48, fill=d.lin([light(pa, 0.3), pa, dark(pa, 0.1)], 0, 0, 1, 0), filter=sh))
-            o.append(rect(190, 200, 120, 120, 0, fill='#ffffff', opacity=0.9))
-            o.append(logo_mark(250, 262, 0.75, d, face=pa, ink='#fff'))
-            o.append(rect(208, 130, 14, 260, 7, fill='#fff', opacity=0.35))
-        elif kind == 'lamp':
-            o.append(rect(170, 380, 160, 30, 12, fill='#f3e6d0'))
-            o.append(path('M290 110A140 140 0 1 0 360 370A110 110 0 1 1 290 110Z', fill=d.rad(['#fff8d0', '#ffd86a'], cx=0.4, cy=0.5, r=0.6),
-                          filter=d.shadow(0, 0, 18, '#ffcb43', 0.8)))
-            o.append(figure(d, 270, 296, 0.36, random_figure(rng, pb, pa)))
-            o.extend((sparkle(350, 150, 14, fill='#ffcb43'), sparkle(390, 220, 9, fill='#ffcb43')))
-        elif kind == 'umbrella':
-            o.append(path('M250 240V390Q250 420 222 420Q200 420 200 396', fill='none', stroke='#6b5a55', stroke_width=10, stroke_linecap='round'))
-            cols = [pb, '#ffffff', pb, '#ffffff', pb, '#ffffff']
-            for k in range(6):
-                a0 = math.pi + k * math.pi / 6
-                a1 = a0 + math.pi / 6
-                o.append(path('M250 240L%s %sA170 170 0 0 1 %s %sZ' % (num(250 + 170 * math.cos(a0)), num(240 + 170 * math.sin(a0)),
-                                                                      num(250 + 170 * math.cos(a1)), num(240 + 170 * math.sin(a1))), fill=cols[k]))
-            o.append(path('M80 240Q108 220 137 240Q165 220 193 240Q222 220 250 240Q278 220 307 240Q335 220 363 240Q392 220 420 240Z', fill=dark(pb, 0.1)))
-            o.append(circle(250, 68, 8, fill='#6b5a55'))
-            o.append(logo_mark(250, 150, 0.6, d, face='#ffffff', ink=pb))
-        elif kind == 'cabinet':
-            o.append(rect(120, 60, 260, 370, 16, fill='#f0e6dc', stroke='#c8b4a0', stroke_width=8, filter=sh))
-            for k in range(3):
-                y = 170 + k * 110
-                o.append(rect(128, y, 244, 10, 0, fill='#c8b4a0'))
-                for x in (180, 250, 320):
-                    o.append(figure(d, x, y - 44, 0.27, random_figure(rng)))
-            o.append(path('M140 80L200 80L150 400', fill='#fff', opacity=0.35))
-        d.add(o)
-        emit('seed/product/s%d.png' % i, d)
+# ---------------------------------------------------------------- named goods
+# Every prize, card, card set, car run and gold-shop good of the seed (names.json "prize") and every
+# shop category, product and product look (names.json "product") gets a picture of its own, drawn as
+# the kind of thing its name says, with the figure its name names printed on it or shaping it.
+
+NAMES_FILE = os.path.join(HERE, 'names.json')
+
+# First match wins: the words of a name that say what kind of thing it is.
+KIND_WORDS = [
+    (('收藏组', '典藏组'), 'cardset'),
+    (('券',), 'coupon'),
+    (('列车·', '号列车'), 'train'),
+    (('冰箱贴',), 'magnet'),
+    (('玉佩',), 'pendant'),
+    (('毛绒挂件',), 'plushcharm'),
+    (('钥匙扣', '挂件'), 'keychain'),
+    (('胸针',), 'pin'),
+    (('徽章',), 'badge'),
+    (('立牌',), 'stand'),
+    (('马克杯', '杯'), 'mug'),
+    (('色纸',), 'shikishi'),
+    (('书签',), 'bookmark'),
+    (('贴纸',), 'stickers'),
+    (('头盔',), 'helmet'),
+    (('魔杖',), 'wand'),
+    (('餐具',), 'tableware'),
+    (('抱枕',), 'cushion'),
+    (('T恤', '服饰'), 'tee'),
+    (('棒球帽',), 'cap'),
+    (('托特包',), 'tote'),
+    (('手机壳',), 'phone'),
+    (('整盒',), 'blindbox'),
+    (('展示柜', '收藏展示'), 'cabinet'),
+    (('礼盒',), 'giftset'),
+    (('夜灯',), 'lamp'),
+    (('场景',), 'scene'),
+    (('毛绒', '玩偶'), 'plush'),
+    (('周边',), 'mug'),
+]
+
+# The same words as the seed's figure check (server/src/seed/figures.ts): the figure a name names.
+FIGURE_WORDS = [
+    (('喵', '猫'), 'cat'), (('熊',), 'bear'), (('兔',), 'rabbit'), (('狐',), 'fox'), (('萌宠', '宠物'), 'pets'),
+    (('鲸',), 'whale'), (('章鱼',), 'octopus'), (('海龟',), 'turtle'), (('水母',), 'jellyfish'), (('鱼', '河豚'), 'fish'), (('精灵',), 'elf'),
+    (('少女', '公主', '女王', '巫女'), 'girl'), (('机甲', '机器人', '零式', '零号机', '无人机'), 'robot'),
+    (('游戏机', '街机'), 'console'), (('城堡',), 'castle'), (('拉面', '食堂'), 'noodles'),
+    (('宇航', '宇宙', '星河', '银河', '星际', '星球', '星尘', '彗星', '流星', '月面', '月球', '火星', '土星', '陨石', '登月', '太空'), 'astronaut'),
+    (('勇者', '枪手', '侠', '剑仙', '仙尊', '少年', '忍者', '侦探'), 'hero'),
+]
+
+# Colour words of a name and the colour they give its main surface (longest words first).
+COLOUR_WORDS = [
+    ('奶油白', '#fff4e6'), ('月光白', '#f2f4ff'), ('米白', '#f3ead8'), ('暖白', '#fff2d0'), ('白色', '#f7f7f4'), ('原色', '#f1e4c8'),
+    ('黑色', '#2a2a32'), ('藏青', '#2b3a67'), ('星空蓝', '#3a4fb8'), ('苍蓝', '#2f7fe0'), ('星河蓝', '#4a6cff'),
+    ('钢铁灰', '#8a94a6'), ('赤焰红', '#e8453c'), ('赤红', '#e8453c'), ('朱红', '#e0402c'), ('樱花粉', '#ff9cc0'), ('粉色', '#ff8ab3'),
+    ('薄荷绿', '#7fdcb8'), ('抹茶', '#8cbf4a'), ('青绿', '#3fae8a'), ('青衣', '#3fae8a'), ('焦糖', '#c8843a'), ('七彩', '#b06cff'),
+    ('霓虹', '#ff3ca0'), ('金属', '#e8b43a'), ('合金', '#b8c0cc'), ('铜', '#c8843a'), ('樱花', '#ff9cc0'), ('草莓', '#ff5a7a'),
+]
+
+TIER_OF_CARD = {'普通卡': 0, '隐藏卡': 1, '传奇卡': 2, '巅峰卡': 3}
+
+
+def kind_of(name):
+    if re.search(r'卡 No\.\d+', name):
+        return 'card'
+    return next((k for words, k in KIND_WORDS if any(w in name for w in words)), 'figurine')
+
+
+def figure_of(name):
+    return next((k for words, k in FIGURE_WORDS if any(w in name for w in words)), '')
+
+
+def colour_of(name):
+    return next((c for w, c in COLOUR_WORDS if w in name), None)
+
+
+def name_rng(name):
+    return random.Random(int(hashlib.sha256(name.encode('utf-8')).hexdigest()[:12], 16))
+
+
+def art(d, rng, fig, colour=None, pets_pick=None, toy=False, space=False):
+    """The figure a name names, drawn around (0, 0) about 360 units tall; the brand mark when it names none."""
+    if fig == 'pets':
+        fig = pets_pick or rng.choice(['cat', 'bear', 'rabbit', 'fox'])
+    if fig in FLAT_FIGURES:
+        c1, c2 = rng.choice(PALETTES)
+        return g([flat_figure(d, fig, colour or c1, c2)], transform='translate(0 -4)'), colour or c1
+    if not fig and toy:
+        P = random_figure(rng, colour)
+        return figure(d, 0, 0, 1, P), P['body']
+    if not fig:
+        c1, _ = rng.choice(PALETTES)
+        return g([logo_mark(0, 0, 2.6, d, face=colour or c1, ink='#ffffff')]), colour or c1
+    P = chibi_for(rng, fig)
+    if space and fig in ('bear', 'cat', 'rabbit', 'fox'):
+        # an animal from space wears the astronaut's helmet
+        P.update(helmet=True, helmet_edge='#7fb8e8', hat='none')
+    if colour:
+        P['body'] = colour
+        if fig == 'astronaut':
+            P['scarf'] = colour
+    return figure(d, 0, 0, 1, P), (P['scarf'] if fig == 'astronaut' else P['body'])
+
+
+def placed(o, x, y, s):
+    return g([o], transform=tr(x, y, s))
+
+
+def backdrop(d, rng, base, accent):
+    o = [rect(0, 0, 400, 400, 0, fill=d.lin([light(base, 0.84), light(accent, 0.74)], 0, 0, 1, 1))]
+    pat = rng.choice(['dots', 'rays', 'stars', 'rings'])
+    if pat == 'dots':
+        o.append(rect(0, 0, 400, 400, 0, fill=d.pattern(32, 32, circle(16, 16, 3.5, fill='#fff', opacity=0.6))))
+    elif pat == 'rays':
+        o.append(rays(200, 210, 16, 420, '#ffffff', 0.5, rot=rng.uniform(0, 20), opacity=0.35))
+    elif pat == 'stars':
+        for _ in range(14):
+            o.append(star(rng.uniform(10, 390), rng.uniform(10, 390), rng.uniform(6, 13), fill='#fff', opacity=0.55, rot=rng.uniform(-90, -60)))
+    else:
+        for r in (90, 140, 190):
+            o.append(circle(200, 210, r, fill='none', stroke='#fff', stroke_width=10, opacity=0.35))
+    o.append(circle(200, 214, 150, fill='#ffffff', opacity=0.5))
+    return o
+
+
+def coupon_parts(name):
+    off = re.search(r'减(\d+)', name)
+    least = re.search(r'满(\d+)', name)
+    scope = name.split(' ')[0]
+    return (off.group(1) if off else ''), (least.group(1) if least else ''), scope
+
+
+SPACE_WORDS = ('宇航', '太空', '星际', '火星', '飞船', '登月', '月面', '星球')
+
+
+def draw_goods(d, name, kind, fig, rng, colour=None):
+    """One named good on a 400 x 400 stage."""
+    space = any(w in name for w in SPACE_WORDS)
+    colour = colour_of(name) or colour
+    sh = d.shadow(0, 6, 6, '#3a2a2a', 0.22)
+    c1, c2 = rng.choice(PALETTES)
+    o = []
+    if kind == 'card':
+        tier = next((t for w, t in TIER_OF_CARD.items() if w in name), 0)
+        tc = TIER[tier]
+        label = re.search(r'No\.\d+', name).group(0)
+        a, base = art(d, rng, fig, space=space)
+        o += backdrop(d, rng, tc, c2)
+        card = [rect(-120, -170, 240, 340, 22, fill=d.lin([light(tc, 0.25), tc, dark(tc, 0.2)], 0, 0, 1, 1)),
+                rect(-106, -156, 212, 250, 14, fill=d.lin([light(base, 0.8), light(c2, 0.6)], 0, 0, 0, 1)),
+                g([a], clip_path=d.clip(rect(-106, -156, 212, 250, 14)), transform='translate(0 -22) scale(0.62)'),
+                rect(-106, 104, 212, 52, 12, fill='#ffffff', opacity=0.95),
+                text(0, 130, label, 34, fill=dark(tc, 0.45) if tier != 1 else dark(tc, 0.3), weight=900),
+                star(-92, -142, 12, 5, fill='#fff'), text(70, -140, TIER_NAMES[tier], 18, fill='#fff', weight=900,
+                                                        stroke=dark(tc, 0.35), stroke_width=3, paint_order='stroke')]
+        if tier >= 2:
+            card.append(rect(-106, -156, 212, 250, 14, fill=d.lin([(0, '#fff', 0), (0.5, '#fff', 0.35), (1, '#fff', 0)], 0, 0, 1, 1)))
+        o.append(g(card, transform='translate(200 200) rotate(-4)', filter=sh))
+        return o, label
+    if kind == 'cardset':
+        tier = 3 if '典藏' in name else 0
+        o += backdrop(d, rng, TIER[tier], c2)
+        series = name.split(' ')[0]
+        for k, (x, r) in enumerate(((-70, -16), (70, 16), (0, 0))):
+            t = (tier - 1 + k) % 4 if tier else k % 2
+            a, base = art(d, rng, fig, space=space)
+            tc = TIER[t]
+            o.append(g([rect(-80, -112, 160, 224, 16, fill=d.lin([light(tc, 0.2), tc], 0, 0, 1, 1)),
+                        rect(-70, -102, 140, 170, 10, fill=light(base, 0.8)),
+                        g([a], clip_path=d.clip(rect(-70, -102, 140, 170, 10)), transform='translate(0 -18) scale(0.42)'),
+                        rect(-70, 74, 140, 28, 8, fill='#fff', opacity=0.9)],
+                       transform='translate(%d 180) rotate(%d)' % (200 + x, r), filter=sh))
+        o.append(rect(60, 318, 280, 56, 28, fill=dark(TIER[tier], 0.25) if tier else '#5b78b8'))
+        o.append(text(200, 346, series + ' ' + name.split(' ')[-1], fit(series + name.split(' ')[-1], 26, 250), fill='#fff', weight=900))
+        return o, ''
+    if kind == 'coupon':
+        off, least, scope = coupon_parts(name)
+        cc = {'无限赏': '#8a3cff', '一番赏': '#ff8400', '会员': '#c8902a'}.get(next((k for k in ('无限赏', '一番赏', '会员') if k in scope), ''), BRAND)
+        o.append(rect(0, 0, 400, 400, 0, fill=d.lin([light(cc, 0.85), light(cc, 0.7)], 0, 0, 1, 1)))
+        o += confetti(rng, 400, 400, 18, ['#fff', light(cc, 0.5)], 4, 9, 0.8)
+        t = [path('M-160 -90H160V-22A22 22 0 0 0 160 22V90H-160V22A22 22 0 0 0 -160 -22Z', fill=d.lin([light(cc, 0.15), cc], 0, 0, 1, 1)),
+             line(40, -80, 40, 80, stroke='#fff', stroke_width=4, stroke_dasharray='8 8', opacity=0.8),
+             text(-60, -22, '¥' + off, 72 if len(off) < 3 else 60, fill='#fff', weight=900),
+             text(-60, 46, ('满%s可用' % least) if least else '无门槛', 24, fill='#fff', weight=700),
+             text(100, -30, '优', 30, fill='#fff', weight=900), text(100, 8, '惠', 30, fill='#fff', weight=900), text(100, 46, '券', 30, fill='#fff', weight=900)]
+        o.append(g(t, transform='translate(200 176) rotate(-6)', filter=sh))
+        o.append(rect(200 - text_w(scope, 30) / 2 - 26, 302, text_w(scope, 30) + 52, 56, 28, fill='#fff'))
+        o.append(text(200, 330, scope, 30, fill=cc, weight=900))
+        return o, ''
+    if kind == 'train':
+        night = d.lin(['#141a4a', '#3a2c8a', '#7a4cc8'], 0, 0, 0, 1)
+        o.append(rect(0, 0, 400, 400, 0, fill=night))
+        for _ in range(40):
+            o.append(circle(rng.uniform(0, 400), rng.uniform(0, 250), rng.uniform(0.8, 2.4), fill='#fff', opacity=rng.uniform(0.4, 1)))
+        o.append(circle(rng.uniform(60, 340), rng.uniform(50, 90), 26, fill='#ffe9a8'))
+        o.append(path('M-20 330Q200 250 420 300', fill='none', stroke='#8fd6ff', stroke_width=6, opacity=0.5))
+        o.append(path('M-20 346Q200 266 420 316', fill='none', stroke='#8fd6ff', stroke_width=6, opacity=0.5))
+        body = colour or c1
+        tr_ = [rect(-170, -60, 120, 90, 14, fill=body), rect(-150, -44, 36, 30, 6, fill='#ffe9a8'), rect(-106, -44, 36, 30, 6, fill='#ffe9a8'),
+               rect(-40, -54, 110, 84, 14, fill=light(body, 0.25)), rect(-26, -40, 34, 28, 6, fill='#ffe9a8'), rect(22, -40, 34, 28, 6, fill='#ffe9a8'),
+               path('M80 30V-40Q80 -70 110 -70H150Q176 -70 176 -40V30Z', fill=dark(body, 0.1)), rect(150, -104, 22, 40, 6, fill=INK),
+               circle(160, -124, 14, fill='#fff', opacity=0.5), circle(176, -146, 10, fill='#fff', opacity=0.35),
+               rect(96, -56, 40, 30, 8, fill='#ffe9a8')]
+        for x in (-150, -76, -20, 46, 104, 150):
+            tr_ += [circle(x, 38, 16, fill=INK), circle(x, 38, 7, fill='#c8ccd8')]
+        o.append(g(tr_, transform='translate(190 240) rotate(-8) scale(0.95)'))
+        sub = name.split('·')[-1] if '·' in name else name.split(' ')[0]
+        o.append(rect(200 - text_w(sub, 30) / 2 - 24, 330, text_w(sub, 30) + 48, 50, 25, fill='#fff', opacity=0.95))
+        o.append(text(200, 355, sub, 30, fill='#3a2c8a', weight=900))
+        return o, ''
+
+    a, base = art(d, rng, fig, colour if kind in ('figurine', 'plush', 'scene') else None, toy=kind in ('figurine', 'plush'), space=space)
+    base = colour or base
+    o += backdrop(d, rng, base if kind != 'tee' else c1, c2)
+    if kind in ('figurine', 'plush'):
+        o.append(ellipse(200, 338, 120, 26, fill=dark(base, 0.1), opacity=0.9))
+        o.append(ellipse(200, 332, 120, 24, fill=light(base, 0.35)))
+        o.append(placed(a, 200, 196, 0.86 + rng.uniform(-0.04, 0.03)))
+        if kind == 'plush':
+            o.append(g([rect(-26, -14, 52, 28, 6, fill='#fff', stroke=light(base, 0.3), stroke_width=3),
+                        text(0, 0, 'Lumvo', 13, fill=dark(base, 0.3), weight=900)], transform='translate(300 300) rotate(12)'))
+    elif kind in ('keychain', 'plushcharm'):
+        o.append(circle(200, 64, 30, fill='none', stroke='#b8bccc', stroke_width=10))
+        o.append(circle(200, 64, 30, fill='none', stroke='#eef0f6', stroke_width=3))
+        for k in range(3):
+            o.append(ellipse(200, 104 + k * 18, 7, 11, fill='none', stroke='#a8acbc', stroke_width=4.5))
+        if kind == 'keychain':
+            o.append(ellipse(200, 250, 112, 118, fill='#ffffff', opacity=0.85, stroke='#dfe8f4', stroke_width=6, filter=sh))
+            o.append(circle(200, 146, 9, fill='none', stroke='#a8acbc', stroke_width=4))
+            o.append(placed(a, 200, 254, 0.55))
+            o.append(path('M128 190Q150 160 180 156', fill='none', stroke='#fff', stroke_width=8, stroke_linecap='round', opacity=0.8))
+        else:
+            o.append(placed(a, 200, 250, 0.6))
+    elif kind == 'magnet':
+        o.append(rect(0, 0, 400, 400, 0, fill=d.lin(['#eef2f6', '#dfe5ec'], 0, 0, 1, 1)))
+        o.append(line(0, 120, 400, 120, stroke='#c8d0da', stroke_width=3))
+        o.append(ellipse(200, 214, 130, 130, fill='#ffffff', filter=sh))
+        o.append(placed(a, 200, 220, 0.6))
+        o.append(path('M96 150Q120 110 160 100', fill='none', stroke='#fff', stroke_width=10, stroke_linecap='round', opacity=0.7))
+    elif kind == 'badge':
+        for x, y, r_, main in ((150, 190, 112, True), (300, 130, 58, False), (306, 270, 52, False)):
+            rim = d.lin(['#f4f6fa', '#b8c0cc', '#e8ecf2'], 0, 0, 1, 1)
+            o.append(circle(x, y, r_ + 8, fill=rim, filter=sh))
+            o.append(circle(x, y, r_, fill=d.lin([light(base if main else c2, 0.4), base if main else c2], 0, 0, 1, 1)))
+            if main:
+                o.append(g([placed(a, x, y + 8, 0.5)], clip_path=d.clip(circle(x, y, r_))))
+            else:
+                o.append(star(x, y, r_ * 0.5, r_ * 0.22, fill='#fff'))
+            o.append(ellipse(x - r_ * 0.35, y - r_ * 0.55, r_ * 0.3, r_ * 0.12, fill='#fff', opacity=0.45, transform='rotate(-30 %s %s)' % (num(x - r_ * 0.35), num(y - r_ * 0.55))))
+    elif kind == 'pin':
+        gold = d.lin(['#fff3b0', GOLD, '#c88a00'], 0, 0, 1, 1)
+        o.append(rect(90, 80, 220, 260, 18, fill='#ffffff', filter=sh))
+        o.append(text(200, 312, 'Lumvo潮玩', 18, fill='#b8a8a0', weight=700))
+        o.append(path('M200 104L300 140V206Q300 262 200 296Q100 262 100 206V140Z', fill=gold))
+        o.append(path('M200 118L286 150V206Q286 252 200 282Q114 252 114 206V150Z', fill=d.lin([light(base, 0.3), base], 0, 0, 0, 1)))
+        o.append(g([placed(a, 200, 210, 0.36)], clip_path=d.clip(path('M200 118L286 150V206Q286 252 200 282Q114 252 114 206V150Z'))))
+    elif kind == 'stand':
+        o.append(ellipse(200, 350, 110, 22, fill='#000', opacity=0.1))
+        o.append(rect(100, 324, 200, 26, 10, fill='#e4f4ff', stroke='#b8dcf0', stroke_width=3))
+        o.append(path('M120 330V80Q120 50 150 50H250Q280 50 280 80V330Z', fill='#eef8ff', opacity=0.75, stroke='#b8dcf0', stroke_width=4))
+        o.append(rect(134, 64, 132, 252, 18, fill=d.lin([light(base, 0.55), light(c2, 0.45)], 0, 0, 0, 1)))
+        o.append(placed(a, 200, 196, 0.62))
+        o.append(path('M140 90L170 64M140 130L210 64', stroke='#fff', stroke_width=7, stroke_linecap='round', opacity=0.8))
+    elif kind == 'mug':
+        body = colour if colour and '色' in name else '#ffffff'
+        o.append(path('M282 150Q352 150 352 214Q352 278 282 278', fill='none', stroke=dark(base, 0.05), stroke_width=22))
+        o.append(rect(92, 104, 200, 236, 28, fill=d.lin([body, dark(body, 0.06)], 0, 0, 1, 0), filter=sh))
+        o.append(ellipse(192, 110, 100, 16, fill=dark(base, 0.25)))
+        o.append(ellipse(192, 108, 92, 11, fill=light(base, 0.3)))
+        o.append(circle(192, 228, 76, fill=light(base, 0.7)))
+        o.append(g([placed(a, 192, 232, 0.4)], clip_path=d.clip(circle(192, 228, 76))))
+        o.append(rect(92, 310, 200, 16, 0, fill=base, opacity=0.8))
+    elif kind == 'shikishi':
+        o.append(path('M130 350L170 250M270 350L230 250', stroke='#a8784e', stroke_width=10, stroke_linecap='round'))
+        o.append(rect(80, 60, 240, 260, 6, fill=d.lin(['#fff3b0', GOLD, '#c88a00'], 0, 0, 1, 1), filter=sh))
+        o.append(rect(90, 70, 220, 240, 2, fill='#fffaf0'))
+        o.append(g([placed(a, 200, 184, 0.5)], clip_path=d.clip(rect(90, 70, 220, 240, 2))))
+        o.append(path('M216 286Q236 262 246 284T276 278', fill='none', stroke=INK, stroke_width=4, stroke_linecap='round'))
+    elif kind == 'bookmark':
+        metal = d.lin(['#fff3b0', '#e8c060', '#b88a2a'], 0, 0, 1, 1)
+        o.append(g([rect(-48, -150, 96, 300, 14, fill=metal), rect(-38, -140, 76, 280, 8, fill=light(base, 0.6)),
+                    g([placed(a, 0, -10, 0.32)], clip_path=d.clip(rect(-38, -140, 76, 280, 8))),
+                    circle(0, -126, 7, fill='#fff'),
+                    path('M0 -126Q-30 -176 -10 -206', fill='none', stroke=BRAND, stroke_width=4),
+                    path('M-10 -206L-26 -150M-10 -206L-2 -148M-10 -206L8 -152', stroke=BRAND, stroke_width=5, stroke_linecap='round')],
+                   transform='translate(200 222) rotate(14)', filter=sh))
+    elif kind == 'stickers':
+        o.append(rect(80, 60, 240, 290, 18, fill='#ffffff', filter=sh))
+        o.append(rect(92, 72, 216, 266, 12, fill=light(colour or base, 0.8)))
+        for k, (x, y, s_) in enumerate(((150, 140, 0.26), (252, 140, 0.26), (150, 250, 0.26), (252, 250, 0.26))):
+            o.append(circle(x, y, 46, fill='#fff', stroke=light(base, 0.4), stroke_width=3, stroke_dasharray='6 5'))
+            if k % 3 == 0:
+                o.append(placed(a, x, y + 4, s_))
+            else:
+                o.append((star if k == 1 else heart)(x, y + 2, 26 if k == 1 else 34, **({'ri': 11} if k == 1 else {}), fill=c2))
+        o.append(g([rect(-56, -16, 112, 32, 16, fill=base), text(0, 0, 'Lumvo', 18, fill='#fff', weight=900)], transform='translate(200 318)'))
+    elif kind == 'helmet' and fig == 'robot':
+        # a mecha helmet on its stand: armoured dome, visor, crest and cheek guards
+        o.append(ellipse(200, 344, 110, 20, fill='#000', opacity=0.12))
+        o.append(rect(130, 300, 140, 36, 12, fill=dark(c1, 0.25)))
+        o.append(path('M90 230Q86 96 200 86Q314 96 310 230L290 290H110Z', fill=d.lin(['#f4f6fa', '#c9d3e6', '#8a94a6'], 0, 0, 1, 1), filter=sh))
+        o.append(path('M120 170Q200 140 280 170L270 220Q200 200 130 220Z', fill=d.lin(['#5ff2ff', '#2b6cff'], 0, 0, 1, 0)))
+        o.append(path('M200 40L222 96H178Z', fill=c1))
+        o.append(path('M110 230L150 290H110ZM290 230L250 290H290Z', fill=c1))
+        o.append(path('M140 176Q170 164 200 162', fill='none', stroke='#fff', stroke_width=6, stroke_linecap='round', opacity=0.8))
+    elif kind == 'helmet':
+        o.append(ellipse(200, 344, 110, 20, fill='#000', opacity=0.12))
+        o.append(rect(120, 296, 160, 40, 14, fill=dark(base, 0.2)))
+        o.append(circle(200, 190, 128, fill=d.rad(['#ffffff', '#e4e8f0', '#b8c0cc'], cx=0.35, cy=0.3, r=0.8), filter=sh))
+        o.append(rect(92, 262, 216, 42, 18, fill='#dfe4ec', stroke='#b8c0cc', stroke_width=4))
+        o.append(path('M102 190Q102 104 200 100Q298 104 298 190Q298 244 200 246Q102 244 102 190Z', fill=d.lin(['#1f2a6a', '#4a3ca8', '#ff8ab3'], 0, 0, 1, 1)))
+        for _ in range(8):
+            o.append(circle(rng.uniform(130, 270), rng.uniform(130, 220), rng.uniform(1.2, 3), fill='#fff', opacity=0.9))
+        o.append(path('M124 160Q140 120 184 112', fill='none', stroke='#fff', stroke_width=10, stroke_linecap='round', opacity=0.6))
+        o.append(circle(320, 120, 20, fill=base, stroke='#fff', stroke_width=4))
+        o.append(star(320, 120, 10, 4.5, fill='#fff'))
+    elif kind == 'wand':
+        o.append(g([rect(-7, -20, 14, 240, 7, fill=d.lin(['#ffffff', '#ffd6e6'], 0, 0, 1, 0)),
+                    rect(-9, 150, 18, 70, 8, fill=PINK),
+                    star(0, -60, 70, 30, fill=d.lin(['#fff3b0', GOLD], 0, 0, 0, 1), stroke='#fff', stroke_width=6),
+                    heart(0, -56, 34, fill=PINK),
+                    path('M0 10Q-60 30 -70 80M0 10Q60 30 70 84', fill='none', stroke=light(base, 0.2), stroke_width=8, stroke_linecap='round')],
+                   transform='translate(200 170) rotate(18)', filter=sh))
+        o.append(placed(a, 92, 300, 0.22))
+    elif kind == 'tableware':
+        o.append(ellipse(200, 330, 140, 22, fill='#000', opacity=0.1))
+        o.append(path('M70 200Q80 320 200 324Q320 320 330 200Z', fill=d.lin(['#ffffff', '#e8e0d8'], 0, 0, 0, 1), filter=sh))
+        o.append(ellipse(200, 200, 130, 26, fill='#f4ece4', stroke='#d8ccc0', stroke_width=4))
+        o.append(path('M110 250H290', stroke=base, stroke_width=10, opacity=0.7))
+        o.append(path('M240 80L150 190M268 84L170 194', stroke='#b88a5a', stroke_width=10, stroke_linecap='round'))
+        o.append(g([ellipse(0, 0, 26, 18, fill='#fff', stroke='#d8ccc0', stroke_width=3), rect(20, -5, 80, 10, 5, fill='#fff', stroke='#d8ccc0', stroke_width=3)],
+                   transform='translate(110 120) rotate(-20)'))
+    elif kind == 'cushion':
+        cc = colour or base
+        o.append(g([path('M-150 -110Q0 -140 150 -110Q180 0 150 110Q0 140 -150 110Q-180 0 -150 -110Z', fill=d.rad([light(cc, 0.4), cc], cx=0.4, cy=0.35, r=0.8)),
+                    circle(0, 0, 90, fill=light(cc, 0.6)),
+                    g([placed(a, 0, 6, 0.44)], clip_path=d.clip(circle(0, 0, 90)))], transform='translate(200 206) scale(0.95)', filter=sh))
+    elif kind == 'tee':
+        cc = colour or c1
+        dark_tee = (rgb(cc)[0] + rgb(cc)[1] + rgb(cc)[2]) < 300
+        o.append(path('M128 80L166 62Q200 90 234 62L272 80L336 132L300 178L272 160V340H128V160L100 178L64 132Z',
+                      fill=d.lin([light(cc, 0.08), dark(cc, 0.04)], 0, 0, 0, 1), stroke=dark(cc, 0.18) if not dark_tee else light(cc, 0.15),
+                      stroke_width=4, stroke_linejoin='round', filter=sh))
+        o.append(path('M166 62Q200 100 234 62', fill='none', stroke=dark(cc, 0.2) if not dark_tee else light(cc, 0.2), stroke_width=6))
+        o.append(circle(200, 200, 58, fill=light(c2, 0.6)))
+        o.append(g([placed(a, 200, 206, 0.3)], clip_path=d.clip(circle(200, 200, 58))))
+        o.append(text(200, 292, 'Lumvo', 26, fill=INK if not dark_tee else '#ffffff', weight=900))
+    elif kind == 'cap':
+        cc = colour or c1
+        o.append(path('M90 240Q90 110 200 110Q310 110 310 240Z', fill=d.lin([light(cc, 0.15), dark(cc, 0.1)], 0, 0, 0, 1), filter=sh))
+        o.append(path('M200 112V240M150 120Q134 180 142 240M250 120Q266 180 258 240', fill='none', stroke=dark(cc, 0.2), stroke_width=3, opacity=0.6))
+        o.append(path('M82 240Q200 222 318 240Q352 258 370 284Q250 276 82 258Z', fill=dark(cc, 0.2)))
+        o.append(circle(200, 112, 9, fill=dark(cc, 0.25)))
+        o.append(circle(200, 180, 40, fill='#ffffff'))
+        o.append(g([placed(a, 200, 184, 0.2)], clip_path=d.clip(circle(200, 180, 40))))
+    elif kind == 'tote':
+        cc = colour or '#f1e4c8'
+        o.append(path('M150 130V100A50 50 0 0 1 250 100V130', fill='none', stroke=dark(cc, 0.3), stroke_width=12, stroke_linecap='round'))
+        o.append(path('M100 130H300L316 340H84Z', fill=d.lin([light(cc, 0.1), cc], 0, 0, 0, 1), filter=sh))
+        o.append(placed(a, 200, 234, 0.34))
+        o.append(text(200, 318, 'Lumvo潮玩', 20, fill=dark(cc, 0.5), weight=900))
+    elif kind == 'phone':
+        cc = colour or c2
+        o.append(rect(126, 50, 148, 300, 32, fill=d.lin([light(cc, 0.3), cc], 0, 0, 1, 1), filter=sh))
+        o.append(rect(142, 66, 56, 66, 16, fill=dark(cc, 0.35)))
+        o.extend((circle(158, 84, 10, fill='#222'), circle(180, 114, 10, fill='#222')))
+        o.append(placed(a, 206, 240, 0.4))
+    elif kind == 'blindbox':
+        o.append(g([path('M-120 -40L0 -90L120 -40L120 110L0 160L-120 110Z', fill=base),
+                    path('M0 10L120 -40V110L0 160Z', fill=dark(base, 0.15)),
+                    path('M-120 -40L0 -90L120 -40L0 10Z', fill=light(base, 0.3)),
+                    text(-60, 50, '?', 80, fill='#fff', weight=900, transform='skewY(22)'),
+                    text(60, 10, '?', 60, fill='#fff', weight=900, opacity=0.8, transform='skewY(-22)')], transform='translate(200 200) scale(0.95)', filter=sh))
+        o.append(placed(a, 318, 300, 0.24))
+    elif kind == 'cabinet':
+        o.append(rect(96, 48, 208, 300, 14, fill='#f0e6dc', stroke='#c8b4a0', stroke_width=7, filter=sh))
+        for k in range(3):
+            y = 136 + k * 90
+            o.append(rect(102, y, 196, 8, 0, fill='#c8b4a0'))
+            for x in (146, 200, 254):
+                o.append(figure(d, x, y - 36, 0.22, random_figure(rng)))
+        o.append(path('M112 64L160 64L120 330', fill='#fff', opacity=0.35))
+    elif kind == 'giftset':
+        o.append(gift_box(200, 214, 1.8, base, GOLD, d))
+        o.append(placed(a, 318, 300, 0.24))
+    elif kind == 'lamp':
+        glow = '#ffd86a' if not colour or colour == '#fff2d0' else colour
+        o.append(rect(136, 312, 128, 24, 10, fill='#f3e6d0'))
+        o.append(path('M232 88A112 112 0 1 0 288 296A88 88 0 1 1 232 88Z', fill=d.rad(['#fff8d0', glow], cx=0.4, cy=0.5, r=0.6),
+                      filter=d.shadow(0, 0, 16, glow, 0.8)))
+        o.append(placed(a, 214, 236, 0.34))
+        if '七彩' in name:
+            for k, c_ in enumerate(('#ff5a7a', '#ffcb43', '#5fd0a0', '#5fb7ff', '#b06cff')):
+                o.append(circle(96 + k * 52, 360, 10, fill=c_))
+    elif kind == 'pendant':
+        jade = d.rad(['#d8f8e4', '#5fc08a', '#2f8a5a'], cx=0.4, cy=0.35, r=0.7)
+        o.append(path('M200 40V110', stroke='#e0402c', stroke_width=6))
+        o.append(circle(200, 210, 100, fill=jade, filter=sh))
+        o.append(circle(200, 210, 30, fill=light(base, 0.84)))
+        o.append(circle(200, 210, 76, fill='none', stroke='#fff', stroke_width=3, opacity=0.5))
+        o.append(path('M200 310V340M190 340L180 384M200 340V388M210 340L220 384', stroke='#e0402c', stroke_width=6, stroke_linecap='round'))
+        o.append(placed(a, 318, 316, 0.2))
+    elif kind == 'scene':
+        o.append(path('M40 300L200 260L360 300L200 350Z', fill=light(base, 0.3)))
+        o.append(path('M40 300L200 350V372L40 322Z', fill=dark(base, 0.15)))
+        o.append(path('M360 300L200 350V372L360 322Z', fill=dark(base, 0.3)))
+        if '树屋' in name:
+            o.append(rect(186, 150, 28, 150, 6, fill='#8a5a3a'))
+            o.append(circle(200, 130, 90, fill='#5fb04a'))
+            o.append(g([rect(-44, -30, 88, 60, 6, fill='#d8a070'), path('M-54 -30L0 -70L54 -30Z', fill='#c8502c'), rect(-10, 0, 20, 30, 4, fill='#6a3a2a')], transform='translate(200 190)'))
+            o.append(placed(a, 110, 250, 0.26))
+        elif '街机' in name:
+            o.append(g([rect(-60, -120, 120, 240, 12, fill=d.lin([c1, dark(c1, 0.2)], 0, 0, 0, 1)), rect(-46, -100, 92, 70, 8, fill='#1a1a2a'),
+                        rect(-38, -92, 76, 54, 4, fill='#8ce07a'), rect(-50, -20, 100, 30, 6, fill=dark(c1, 0.35)),
+                        circle(-20, -6, 8, fill=GOLD), circle(16, -6, 8, fill=BRAND)], transform='translate(200 188)'))
+        elif '食堂' in name:
+            o.append(g([rect(-110, -70, 220, 140, 8, fill='#f3e6d0'), path('M-130 -70H130L110 -110H-110Z', fill='#c8402c'),
+                        rect(-90, -40, 180, 50, 6, fill='#ffe9a8'), text(0, -14, '深夜食堂', 26, fill='#6a3a2a', weight=900),
+                        rect(-20, 20, 40, 50, 4, fill='#6a3a2a')], transform='translate(200 200)'))
+            o.append(placed(a, 320, 270, 0.2))
+        else:
+            o.append(placed(a, 200, 206, 0.66))
+            if '灯光' in name or '霓虹' in name:
+                for r_, c_ in ((130, '#ff3ca0'), (110, '#5ff2ff')):
+                    o.append(circle(200, 200, r_, fill='none', stroke=c_, stroke_width=6, opacity=0.8, filter=d.shadow(0, 0, 6, c_, 0.9)))
+            if '宠物' in name or '萌宠' in name:
+                o.append(placed(art(d, rng, 'pets', pets_pick='rabbit')[0], 310, 260, 0.3))
+                o.append(placed(art(d, rng, 'pets', pets_pick='bear')[0], 92, 262, 0.3))
+    else:
+        raise ValueError('no drawing for ' + kind)
+    o.append(sparkle(rng.uniform(40, 80), rng.uniform(40, 90), rng.uniform(8, 12), fill='#fff'))
+    return o, ''
+
+
+def goods_pictures():
+    with open(NAMES_FILE, encoding='utf-8') as f:
+        names = json.load(f)
+    seen = set()
+    for folder, prefix, size in (('prize', 'g', 400), ('product', 's', 500)):
+        os.makedirs(os.path.join(OUT, 'seed', folder), exist_ok=True)
+        manifest = {}
+        for name in names[folder]:
+            if name in seen:
+                continue
+            seen.add(name)
+            # a product sold in looks shows its first look
+            first = next((n for n in names[folder] if n.startswith(name + ' ')), None)
+            kind, fig = kind_of(name), figure_of(name) or (figure_of(first) if first else '')
+            rng = name_rng(name)
+            if fig == 'pets':
+                fig = rng.choice(['cat', 'bear', 'rabbit', 'fox'])
+            d = Doc(400, 400, out=size)
+            o, label = draw_goods(d, name, kind, fig, rng, colour_of(first) if first else None)
+            d.add(o)
+            n = len(manifest) + 1
+            manifest['%s%d.webp' % (prefix, n)] = {'name': name, 'kind': kind, 'figure': fig, 'label': label}
+            emit('seed/%s/%s%d.png' % (folder, prefix, n), d)
+        with open(os.path.join(OUT, 'seed', folder, 'pictures.json'), 'w', encoding='utf-8') as f:
+            json.dump(manifest, f, ensure_ascii=False, indent=1)
+            f.write('\n')
 
 
 # ================================================================ rendering
@@ -1719,7 +2167,7 @@ def need(tool):
 
 # Pictures the app shows at a known size go out as WebP at that size (two device pixels per CSS
 # pixel): pool covers are shown at 170 px, banners across the screen, prizes at up to 240 px.
-WEBP = {'seed/pool/': (340, 340), 'seed/banner/': (750, 320), 'seed/prize/': (400, 400)}
+WEBP = {'seed/pool/': (340, 340), 'seed/banner/': (750, 320), 'seed/prize/': (400, 400), 'seed/product/': (500, 500)}
 
 
 def webp_size(rel):
@@ -1909,13 +2357,12 @@ def main(argv):
     only = [a for a in argv if not a.startswith('--')]
     cc_img()
     pool_covers()
-    prizes()
+    goods_pictures()
     banners()
     avatars()
     frames()
     tiers()
     rules()
-    products()
     jobs = [j for j in JOBS if not only or any(j[0].startswith(o) for o in only)]
     res = render(jobs, keep)
     total = sum(s for _, s in res)

@@ -9,6 +9,7 @@ import { openDb, type DB } from './db/db'
 import { checkpointInBackground } from './db/checkpoint'
 import { seedIfEmpty } from './seed'
 import { envelope } from './http'
+import { nestedTooDeep } from './json-body'
 import { Refuse } from './errors'
 import { DEFAULT_LIMITS, type Limits } from './limits'
 import { randomSource, type Random } from './domain/random'
@@ -118,9 +119,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return503OnClosing: false,
   })
   const db: DB = openDb(options.dbFile)
-  if (options.seed !== false) seedIfEmpty(db)
   const uploadDir = options.uploadDir ?? join(root, '.data/uploads')
   mkdirSync(uploadDir, { recursive: true })
+  if (options.seed !== false) seedIfEmpty(db, uploadDir)
 
   app.decorate('db', db)
   const random = randomSource(options.randomSeed)
@@ -145,13 +146,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     db.close()
   })
 
-  // An empty JSON body is an empty object; a broken one, or one carrying __proto__ or constructor
-  // keys, is the client's fault, not ours.
+  // An empty JSON body is an empty object; a broken one, one nested deeper than any request, or one
+  // carrying __proto__ or constructor keys, is the client's fault, not ours.
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body ?? '').trim()
     if (!text) return done(null, {})
     try {
+      if (nestedTooDeep(text)) throw new Error('nested too deep')
       done(null, secureJson.parse(text, undefined, { protoAction: 'error', constructorAction: 'error' }))
     } catch {
       const err = new Error('bad json') as Error & { statusCode: number }

@@ -21,6 +21,13 @@ const numberField = <T extends number>(msg: string, ok: (n: number) => boolean, 
     return n as T
   })
 
+function codePointsAtMost(s: string, max: number): boolean {
+  if (s.length <= max) return true
+  let n = 0
+  for (const _ of s) if (++n > max) return false
+  return true
+}
+
 const whole = (min: number, max: number) => (n: number) => Number.isInteger(n) && n >= min && n <= max
 
 /** One of a few codes; with a default, absent or empty takes it. */
@@ -33,11 +40,12 @@ export const F = {
   int: (label: string, min: number, max: number) => numberField<number>(label + '不正确', whole(min, max)),
   /** Absent, or a number out of range, is page 1; what is no number at all is refused. */
   page: () => numberField<number>('页码不正确', () => true, 1).transform((n) => (whole(1, 100000)(n) ? n : 1)),
+  /** Its length counted in characters as the phone counts them (code points: an emoji is one). */
   text: (label: string, max = 200) =>
     z
       .string({ required_error: '请填写' + label, invalid_type_error: label + '不正确' })
       .trim()
-      .max(max, label + '过长'),
+      .refine((s) => codePointsAtMost(s, max), label + '过长'),
   /** "" or absent means none (0): optional choices such as a coupon. */
   optId: (label: string) => numberField<number>(label + '不正确', whole(0, Number.MAX_SAFE_INTEGER), 0),
   oneOf,

@@ -10,6 +10,7 @@ import type { DB } from './db/db'
 import { userByToken } from './domain/auth'
 import { Answer, Refuse } from './errors'
 import { isCachedAnswer } from './queries/read-cache'
+import { packedFor, sendJson, type Packed } from './compressed'
 
 export interface Ctx<B> {
   body: B
@@ -67,8 +68,8 @@ export function post<P extends Path, S extends ZodType<Served<P>, ZodTypeDef, un
   handler: (ctx: Ctx<z.output<S>>) => Reply<P> | Promise<Reply<P>>,
 ): void {
   const schema: S = opts.body
-  // The text of a cached answer, kept beside it: the same object is sent again without building it.
-  const texts = new WeakMap<object, { base: string; text: string }>()
+  // The text of a cached answer and its compressed forms, kept beside it: the same object is sent again as it is.
+  const texts = new WeakMap<object, { base: string; text: string; packed: Packed }>()
   app.post('/api' + path, { config: { rateLimit: opts.limit } }, async (req, reply) => {
     const db = app.db
     const userId = userByToken(db, String(req.headers.token ?? ''))
@@ -84,10 +85,12 @@ export function post<P extends Path, S extends ZodType<Served<P>, ZodTypeDef, un
       if (isCachedAnswer(out)) {
         let kept = texts.get(out)
         if (kept?.base !== base)
-          texts.set(out, (kept = { base, text: JSON.stringify(envelope(1, opts.msg ?? 'ok', absolutise(out, base))) }))
-        return reply.type('application/json; charset=utf-8').send(kept.text)
+          texts.set(out, (kept = { base, text: JSON.stringify(envelope(1, opts.msg ?? 'ok', absolutise(out, base))), packed: {} }))
+        return sendJson(req, reply, kept.text, kept.packed)
       }
-      return envelope(1, opts.msg ?? 'ok', absolutise(out ?? null, base))
+      const text = JSON.stringify(envelope(1, opts.msg ?? 'ok', absolutise(out ?? null, base)))
+      // What anyone may read is often the same text for every visitor: compressed once for all of them.
+      return sendJson(req, reply, text, opts.auth === false ? packedFor(text) : undefined)
     } catch (e) {
       if (e instanceof Refuse) return envelope(0, e.message, null)
       throw e

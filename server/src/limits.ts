@@ -17,8 +17,10 @@ export interface Limits {
   loginPerAddress: Limit
   /** Looks at another user by id, per signed-in user: users cannot be listed by trying ids. */
   giveInfoPerUser: Limit
-  /** Room joins per signed-in user: a room password cannot be found by trying. */
+  /** Room password tries per signed-in user, counted in the database (see joinRoom). */
   joinRoomPerUser: Limit
+  /** Password tries of one room by everyone together: fresh accounts cannot share out the guessing. */
+  joinRoomPerRoom: Limit
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -26,6 +28,7 @@ export const DEFAULT_LIMITS: Limits = {
   loginPerAddress: { max: 30, minutes: 10 },
   giveInfoPerUser: { max: 30, minutes: 10 },
   joinRoomPerUser: { max: 30, minutes: 10 },
+  joinRoomPerRoom: { max: 30, minutes: 10 },
 }
 
 /** The limits from the environment (`SMS_PER_ADDRESS` ...), each a count in its default window. */
@@ -36,6 +39,7 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<Limits> {
     ['loginPerAddress', 'LOGIN_PER_ADDRESS'],
     ['giveInfoPerUser', 'GIVE_INFO_PER_USER'],
     ['joinRoomPerUser', 'JOIN_ROOM_PER_USER'],
+    ['joinRoomPerRoom', 'JOIN_ROOM_PER_ROOM'],
   ]
   for (const [key, name] of names) {
     const max = countFromEnv(env, name)
@@ -69,11 +73,12 @@ export function limitRoute(app: FastifyInstance, limit: Limit, by: LimitKey, wha
       const userId = userByToken(app.db, String(req.headers.token ?? ''))
       return userId ? 'u' + userId : 'a' + req.ip
     },
-    errorResponseBuilder: (_req, ctx) => new Refuse(`${what}过于频繁,请${wait(ctx.ttl)}后再试`),
+    errorResponseBuilder: (_req, ctx) => new Refuse(`${what}过于频繁,请${waitText(ctx.ttl)}后再试`),
   }
 }
 
-function wait(ms: number): string {
+/** How long to wait, as a refusal says it: "45秒", "3分钟". */
+export function waitText(ms: number): string {
   const s = Math.max(1, Math.ceil(ms / 1000))
   return s < 60 ? `${s}秒` : `${Math.ceil(s / 60)}分钟`
 }

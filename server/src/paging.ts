@@ -9,6 +9,15 @@ export const offsetOf = (page: number) => (page - 1) * PAGE_SIZE
 /** The last page of `total` rows: at least 1, so an empty list still has a page. */
 export const lastPage = (total: number) => Math.max(1, Math.ceil(total / PAGE_SIZE))
 
+/**
+ * Record lists of everyone's draws (a pool's or a pack's) show the newest this many pages: their
+ * count then costs the same however many draws there have been.
+ */
+export const RECORD_PAGES = 50
+
+/** Rows of `from` (tables and conditions, no SELECT) counted up to RECORD_PAGES pages' worth. */
+export const recordCountSql = (from: string) => `SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${from} LIMIT ${RECORD_PAGES * PAGE_SIZE})`
+
 /** Paging of a list answer: where page `page` starts and the fields that describe it. */
 export function pageOf(total: number, page: number): { offset: number; page: { last_page: number; current_page: number; total: number } } {
   return { offset: offsetOf(page), page: { last_page: lastPage(total), current_page: page, total } }

@@ -2,6 +2,7 @@ import type { Envelope } from '../../contract/envelope'
 import { apiRoot } from '../app/settings'
 import { to, toast, toSignIn } from './common'
 import { reportSignedOut } from './session'
+import { showDialog } from './modal'
 
 export const FALLBACK_MSG = '服务器开小差了,请稍后再试'
 /** What the user is told when no answer came back at all. */
@@ -61,7 +62,7 @@ export function req<T = unknown>(options: ReqOptions<T>): void {
 
 function showNoNetwork(): void {
   uni.setStorageSync('_no_network', true)
-  uni.showModal({
+  showDialog({
     title: '提示',
     content: '网络连接异常,请点击确定重试',
     showCancel: false,
@@ -190,7 +191,7 @@ function promptSignIn(): void {
   uni.removeStorageSync('userInfo')
   if (uni.getStorageSync('_show_login')) return
   uni.setStorageSync('_show_login', true)
-  uni.showModal({
+  showDialog({
     title: '提示',
     content: '用户未登录 请前往登录',
     confirmText: '去登录',

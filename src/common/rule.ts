@@ -13,9 +13,14 @@ export async function getRule(type: number | string, loading = false): Promise<E
   return res
 }
 
-/** The shipping note (rule text 23) the shop's product and order screens show; kept only when the server has one. */
-export function loadSendRule(state: { sendRuleData: { content: string } | null }): void {
-  void getRule(23).then((res) => {
+/** The freight of prize deliveries, card orders and gold-coin gifts. */
+export const FREIGHT_RULE = 23
+/** The shop's own shipping note: shop orders ship free, so the deliveries' freight is not theirs. */
+export const SHOP_SHIPPING_RULE = 30
+
+/** The shipping note a product or order screen shows; kept only when the server has one. */
+export function loadSendRule(state: { sendRuleData: { content: string } | null }, type: number): void {
+  void getRule(type).then((res) => {
     if (res.status === 1) state.sendRuleData = res.data
   })
 }

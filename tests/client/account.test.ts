@@ -80,6 +80,56 @@ describe('Mine tab', () => {
     expect(uni.storage.has(RED_BAG_ID)).toBe(false)
   })
 
+  it('closing the packet unopened receives nothing and does not offer it again', async () => {
+    const page = await showMine({}, { red_bag_id: '5', red_bag_user_id: '9' })
+    page.closeRedBag()
+    expect(page.state.showRedBag).toBe(false)
+    expect(uni.storage.has(RED_BAG_ID) || uni.storage.has(RED_BAG_USER_ID)).toBe(false)
+    page.onShow()
+    await answered()
+    expect([sent(uni, '/pack_receive'), sent(uni, '/pack_money')]).toEqual([[], [{ send_user_id: '9', pack_money_id: '5' }]])
+  })
+
+  it('an opened packet reads the record again, so the balance shows the new stone at once', async () => {
+    let stone = '0.00'
+    const page = await showMine(
+      { '/user_index': () => user({ stone }), '/pack_receive': () => ok({ userinfo: { money: '6.66' } }) },
+      { red_bag_id: '5', red_bag_user_id: '9' },
+    )
+    stone = '6.66'
+    page.openRedBag()
+    await answered()
+    expect(page.user.value?.stone).toBe('6.66')
+  })
+
+  it('while the server cannot be reached keeps the last record and says so, until it answers again', async () => {
+    uni.storage.set('token', 't1')
+    uni.storage.set('userInfo', { userinfo: { ID: 7, nickname: '小鹿', stone: '12.00', coupon_num: 2 } })
+    uni.api = () => ({ fail: 'request:fail connection refused' })
+    const page = useMine()
+    page.onShow()
+    await answered()
+    expect([page.signedIn.value, page.user.value?.nickname, page.user.value?.stone, page.state.unreachable]).toEqual([
+      true,
+      '小鹿',
+      '12.00',
+      true,
+    ])
+    serve(uni, { '/user_index': () => user() })
+    page.onShow()
+    await answered()
+    expect(page.state.unreachable).toBe(false)
+  })
+
+  it('a record kept without its token stands for nobody', async () => {
+    uni.storage.set('userInfo', { userinfo: { ID: 7, nickname: '小鹿' } })
+    uni.api = () => ({ fail: 'request:fail connection refused' })
+    const page = useMine()
+    page.onShow()
+    await answered()
+    expect(page.signedIn.value).toBe(false)
+  })
+
   it('a refused packet leaves storage, so it is not offered again', async () => {
     const page = await showMine({ '/pack_receive': () => refuse('红包已被领完') }, { red_bag_id: '5', red_bag_user_id: '9' })
     await flush(500)
@@ -184,6 +234,14 @@ describe('settings', () => {
     await answered()
     return page
   }
+
+  it('"抽赏热度" is on at first, and its switch is kept for the next visit', async () => {
+    const page = await openSetting({})
+    expect(page.state.isHot).toBe(true)
+    page.toggleHot()
+    expect([page.state.isHot, uni.storage.get('_draw_heat')]).toEqual([false, 0])
+    expect((await openSetting({})).state.isHot).toBe(false)
+  })
 
   it('an empty nickname toasts and keeps the popup; a refused one still closes it', async () => {
     const page = await openSetting({ '/set_info': () => refuse('昵称不能超过12个字') })

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { CardDetailData, DrawnCard } from '../../contract/cards'
 import { carouselCards, packPrice, slotOf, useCardDetail } from '../../src/package/index/card-detail'
-import { VIDEO_START_MS, VIDEO_STALL_MS } from '../../src/components/reveal-video/video-watch'
+import { VIDEO_START_MS, VIDEO_STALL_MS } from '../../src/package/index/components/reveal-video/video-watch'
 import { answered, ok, refuse, sent, serve, type Env, type Routes } from '../support/fake-api'
 import { flush, openPage, topPage, uniDouble, type UniDouble } from '../support/uni-double'
 
@@ -112,6 +112,13 @@ describe('the carousel', () => {
     page.onUnload()
     await flush(9000)
     expect(page.state.swCur).toBe(1)
+  })
+
+  it('reads the card packs’ own purchase notice, not the draws’ purchase terms', async () => {
+    servePack()
+    const page = await openPack()
+    expect(sent(uni, '/danye')).toEqual([{ type: 38 }])
+    expect(page.state.buyRuleData?.content).toBe('<p>须知</p>')
   })
 
   it('starts nothing for an empty pack, and a failed load leaves no pack to buy', async () => {

@@ -30,9 +30,10 @@ function paint(value: string): Paint {
 
 /** The value of `prop` in the rule for exactly `selector` in a component's style. */
 function declared(file: string, selector: string, prop: string): string {
-  const style = read(file).split('<style')[1] ?? ''
+  const style = (read(file).split('<style')[1] ?? '').replace(/^[^>]*>/, '')
   for (const m of style.matchAll(/([^{}]+)\{([^{}]*)\}/g)) {
-    const selectors = m[1].split(',').map((s) => s.trim())
+    // A rule right after an `@import` line carries that line in front of its selector.
+    const selectors = m[1].split(',').map((s) => s.split(';').at(-1)!.trim())
     if (!selectors.includes(selector)) continue
     const d = new RegExp(`(?:^|;|\\s)${prop}:\\s*([^;]+);`).exec(m[2])
     if (d) return d[1].trim()
@@ -74,9 +75,9 @@ function lowest(file: string, selector: string, under: RGB[], plateSelector = se
   return Math.min(...under.map((bg) => ratio(over(ink, plate ? over(plate, bg) : bg), plate ? over(plate, bg) : bg)))
 }
 
-const TIERS = 'src/components/tier-list/tier-list.vue'
-const BIG = 'src/components/big-prize/big-prize.vue'
-const RESULT = 'src/components/result-pop/result-cards.vue'
+const TIERS = 'src/package/index/components/tier-list/tier-list.vue'
+const BIG = 'src/package/index/components/big-prize/big-prize.vue'
+const RESULT = 'src/package/index/components/result-pop/result-cards.vue'
 
 describe('text over generated pictures reads at 4.5:1 or more', () => {
   it.each([1, 2, 3, 4].flatMap((t) => ['tier-name', 'tier-rate'].map((part) => [t, part] as const)))('tier %i bar: %s', (t, part) => {
@@ -94,4 +95,27 @@ describe('text over generated pictures reads at 4.5:1 or more', () => {
       expect(lowest(RESULT, selector, tierRange(t - 1), '.prize-plate')).toBeGreaterThanOrEqual(4.5)
     },
   )
+})
+
+/** The colours a `linear-gradient(...)` background runs through. */
+const stops = (file: string, selector: string): RGB[] =>
+  [...declared(file, selector, 'background').matchAll(/#[0-9a-f]{6}|\$[\w-]+/gi)].map((m) => paint(m[0]).rgb)
+
+describe('secondary text reads at 4.5:1 or more on the screens it is drawn on', () => {
+  const LIST = 'src/components/paged-list/paged-list.vue'
+  const TABS = 'src/components/under-tabs/under-tabs.vue'
+  const light = [paint('$card').rgb, paint('$bg').rgb, paint('#f3ecff').rgb]
+  it.each([
+    ['the shared grey on cards and the page', '$ink-3', light],
+    ['"— 没有更多了 —" under a list', declared(LIST, '.foot', 'color'), light],
+    ['an empty list ("卡册还是空的")', /@mixin empty-state \{[^}]*?\bcolor: ([^;]+);/.exec(read('src/uni.scss'))![1], light],
+    [
+      'an inactive tab on the exchange screen',
+      declared(TABS, '.dark .tab', 'color'),
+      stops('src/package/index/card-jh.vue', '.page').slice(0, 2),
+    ],
+  ])('%s', (_, ink, under) => {
+    const text = paint(ink)
+    expect(Math.min(...under.map((bg) => ratio(over(text, bg), bg)))).toBeGreaterThanOrEqual(4.5)
+  })
 })

@@ -5,7 +5,7 @@ import type { PoolKind } from '../../contract/draw'
 import { held, ok, sent, type Routes } from '../support/fake-api'
 import { detail, POOL_ID, servePool, won } from './pool-fake'
 import { NOT_LOADED_TIP } from '../../src/common/draw/screen-data'
-import { END_STEP_MS, RELOAD_STEP_MS } from '../../src/components/draw-reveal/reveal'
+import { END_STEP_MS, RELOAD_STEP_MS } from '../../src/package/index/components/draw-reveal/reveal'
 
 let uni: UniDouble
 
@@ -135,6 +135,18 @@ describe('a detail that failed', () => {
 })
 
 describe('barrage', () => {
+  it('with "抽赏热度" off shows neither the strip nor the draw count, and follows the switch on the next show', async () => {
+    uni.storage.set('_draw_heat', 0)
+    const { page, barrage } = await openPool({ barrage: 3 })
+    await flush(9000)
+    expect([page.state.heat, barrage]).toEqual([false, []])
+    page.onHide()
+    uni.storage.set('_draw_heat', 1)
+    page.onShow()
+    await flush(3000)
+    expect([page.state.heat, barrage.map((m) => m.name)]).toEqual([true, ['玩家1']])
+  })
+
   it('adds entries 1, 2, 3, 1 every 3 seconds while shown and stops when covered', async () => {
     const { page, barrage } = await openPool({ barrage: 3 })
     await flush(2990)

@@ -46,10 +46,11 @@ function myOrder(rows: (body: Record<string, unknown>) => OrderListItem[], lastP
   return { '/my_order': (b) => ok({ order: { list: rows(b), last_page: lastPage, current_page: b.page, total: 0 } }) }
 }
 
-async function openList(routes: Routes) {
+async function openList(routes: Routes, query: Record<string, string> = {}) {
   serve(uni, routes)
-  openPage('package/mine/my-order')
+  openPage('package/mine/my-order', query)
   const page = useMyOrder()
+  page.onLoad(topPage().options)
   page.onShow()
   page.list.init()
   await flush()
@@ -57,6 +58,19 @@ async function openList(routes: Routes) {
 }
 
 describe('order list', () => {
+  it.each([
+    ['2', 1, 2],
+    ['3', 2, 3],
+    ['9', 0, 1],
+  ])('opened with order_type %s starts on tab %i', async (orderType, tab, sentKind) => {
+    const page = await openList(
+      myOrder(() => []),
+      { order_type: orderType },
+    )
+    expect(page.state.tabCur).toBe(tab)
+    expect(sent(uni, '/my_order')[0]).toMatchObject({ order_type: sentKind })
+  })
+
   it('starts on 商城订单 / 全部 without the loading indicator and pages on by last_page', async () => {
     const page = await openList(myOrder((b) => [order(Number(b.page) * 10, 1)], 2))
     expect(sent(uni, '/my_order')).toEqual([{ page: 1, order_type: 1, type: 1 }])

@@ -155,6 +155,16 @@ describe('the Welfare packets screen', () => {
     expect(sent(uni, '/bind_pid')).toEqual([{ pid: '9' }, { pid: '12' }])
     expect(page.state).toMatchObject({ showBind: false, showAward: true, pidAward: '5' })
   })
+
+  it('binding without a reward (it was had before) says so instead of showing an award of 0', async () => {
+    const page = await openScreen({ '/bind_pid': () => ok({ pid_award: '0' }, '绑定成功,绑定奖励每人限领一次,此前已领取') })
+    page.openBind()
+    page.state.pid = '9'
+    page.confirmBind()
+    await answered()
+    expect(page.state).toMatchObject({ showBind: false, showAward: false })
+    expect(toastTitles()).toEqual(['绑定成功,绑定奖励每人限领一次,此前已领取'])
+  })
 })
 
 describe('the pass-phrase packet', () => {

@@ -151,7 +151,10 @@ describe('not signed in', () => {
     call('/inf_detail')
     call('/draw_log')
     await flush(200)
-    expect(u.openModals).toEqual([{ title: '提示', content: '用户未登录 请前往登录', confirmText: '去登录', showCancel: true }])
+    // Both buttons are named, so the dialog speaks Chinese whatever the browser's language.
+    expect(u.openModals).toEqual([
+      { title: '提示', content: '用户未登录 请前往登录', confirmText: '去登录', cancelText: '取消', showCancel: true },
+    ])
     expect(store.userInfo).toBe('')
     expect(u.storage.has('userInfo')).toBe(false)
     expect(u.storage.get('token')).toBe('old')
@@ -187,7 +190,9 @@ describe('offline', () => {
 
     const first = call('/a')
     await flush(200)
-    expect(u.openModals).toEqual([{ title: '提示', content: '网络连接异常,请点击确定重试', showCancel: false }])
+    expect(u.openModals).toEqual([
+      { title: '提示', content: '网络连接异常,请点击确定重试', confirmText: '确定', cancelText: '取消', showCancel: false },
+    ])
     expect(u.requests.map((r) => r.url)).toEqual(['http://api.test/api/a'])
     expect(first.order).toEqual(['fail', 'success', 'complete'])
     expect(toastTitles()).toEqual(['网络连接异常,请检查网络'])

@@ -9,10 +9,10 @@ import {
   RELOAD_STEP_MS,
   ROW_STEP_MS,
   useReveal,
-} from '../../src/components/draw-reveal/reveal'
-import { useBigPrize, NEXT_CARD_MS } from '../../src/components/big-prize/big-prize'
+} from '../../src/package/index/components/draw-reveal/reveal'
+import { useBigPrize, NEXT_CARD_MS } from '../../src/package/index/components/big-prize/big-prize'
 import type { PoolPrize, ShangId } from '../../contract/draw'
-import { VIDEO_START_MS, VIDEO_STALL_MS } from '../../src/components/reveal-video/video-watch'
+import { VIDEO_START_MS, VIDEO_STALL_MS } from '../../src/package/index/components/reveal-video/video-watch'
 import { ok, sent, serve } from '../support/fake-api'
 import { prize, won } from './pool-fake'
 

@@ -226,6 +226,8 @@ describe('placing the order', () => {
     await flush(600)
     expect(uni.toasts.map((t) => t.title)).toContain('支付成功')
     expect(topPage().route).toBe('package/mine/my-order')
+    // The hand-off came from the Ichiban shelf: the list opens on 一番赏订单.
+    expect(topPage().options).toEqual({ order_type: '3' })
   })
 
   it('stays as it was when the payment is cancelled, and may order again', async () => {

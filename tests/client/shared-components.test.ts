@@ -9,11 +9,12 @@ import {
   SPEED,
   STRIP_WIDTH,
   useBarrage,
-} from '../../src/components/lff-barrage/barrage'
+} from '../../src/package/index/components/lff-barrage/barrage'
 import { useRulePop } from '../../src/components/rule-pop/rule-pop'
 import { decodeEntities } from '../../src/components/rich-view/entities'
 import { decodeByTable } from '../../src/components/rich-view/entity-table'
 import { amount, widenImages } from '../../src/common/format'
+import { timeLeft } from '../../src/common/time-left'
 import { cleanRich } from '../../src/components/rich-view/clean'
 import { useRule } from '../../src/package/index/rule'
 
@@ -344,6 +345,20 @@ describe('rich text the view can always draw', () => {
       }
       expect(stack, `${html} → ${out}`).toEqual([])
     }
+  })
+})
+
+describe('time left', () => {
+  it.each([
+    [0, '0秒'],
+    [45, '45秒'],
+    [60, '1分00秒'],
+    [303, '5分03秒'],
+    [3600, '1时00分00秒'],
+    [83113, '23时05分13秒'],
+    [-5, '0秒'],
+  ])('%i seconds read %s', (s, text) => {
+    expect(timeLeft(s)).toBe(text)
   })
 })
 

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs'
+import { lastPaid } from '../../src/common/paid'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flush, openPage, resetUni, routesFromPagesJson, topPage, type UniDouble } from '../support/uni-double'
 import { answered, ok, refuse, sent, serve, type Env, type Routes } from '../support/fake-api'
@@ -187,7 +188,8 @@ describe('product screen', () => {
     const page = await open()
     expect(page.state.specCurs).toEqual(['红', 'S'])
     expect(page.state.pageData?.content).toMatch(/<img[^>]*width:100%/)
-    expect(sent(uni, '/danye')).toEqual([{ type: 23 }])
+    // The shop's own shipping note: shop orders ship free, the deliveries' freight is not theirs.
+    expect(sent(uni, '/danye')).toEqual([{ type: 30 }])
     page.buyNow()
     await flush()
     expect(sent(uni, '/product_norms')).toEqual([{ product_id: 5, sku: '红,S' }])
@@ -299,6 +301,7 @@ describe('order screen', () => {
       { product_id: '5', address_id: '', buy_num: 1, sku_id: '11', is_stone: 1, pay_type: 2, coupon_id: '' },
     ])
     expect(page.state.addData).toEqual(HOME)
+    expect(sent(uni, '/danye')).toEqual([{ type: 30 }])
     page.toggleStone()
     page.choosePayType(1)
     await flush()
@@ -378,6 +381,8 @@ describe('order screen', () => {
     await answered()
     expect(uni.toasts).toEqual([])
     expect(uni.pages().map((p) => p.route)).toEqual(['pages/shop/shop', 'package/shop/detail', 'package/shop/pay-suc'])
+    // It names what was bought and the money paid for it.
+    expect(lastPaid()).toEqual({ title: '潮玩T恤', img: '', spec: '红 S  ×1', amount: '¥14.90' })
   })
 
   const cashier: Routes = {
@@ -407,7 +412,8 @@ describe('order screen', () => {
 describe('coupons', () => {
   const COUPON: MyCoupon = {
     id: 1,
-    goods_title: '商城专用',
+    goods_title: '全场通用',
+    goods_type: 0,
     money: '5.00',
     out_money: '50.00',
     title: '满减券',
@@ -417,6 +423,15 @@ describe('coupons', () => {
 
   it('shows 5.00 off 50.00 as 5 and 50', () => {
     expect(couponView(COUPON)).toEqual({ money: '5', least: '满50可用', rule: '全场满50立减5', time: '2026-12-01 00:00-2026-12-31 23:59' })
+  })
+
+  // A coupon of one kind of goods says nothing of "全场": its tag says where it serves.
+  it.each([
+    [0, '全场满50立减5'],
+    [1, '满50立减5'],
+    [4, '满50立减5'],
+  ])('writes the rule of a coupon of goods_type %s as %s', (goods_type, rule) => {
+    expect(couponView({ ...COUPON, goods_type }).rule).toBe(rule)
   })
 
   it('claims the coupon of the query once, toasts the answer and then reloads the usable tab', async () => {

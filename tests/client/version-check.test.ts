@@ -98,7 +98,7 @@ describe('version check of the tab pages', () => {
     const check = useVersionCheck({ runtime: rt })
     check.getData()
     await flush(500)
-    expect(u.openModals).toEqual([{ title: '提示', content: PROMPT, confirmText: '更新', showCancel: true }])
+    expect(u.openModals).toEqual([{ title: '提示', content: PROMPT, confirmText: '更新', cancelText: '取消', showCancel: true }])
     expect(flag()).toBe(true)
 
     // A tab switch while the dialog is up stacks nothing.
@@ -131,7 +131,7 @@ describe('version check of the tab pages', () => {
     expect(flag()).toBe(false)
     page.onShow()
     await flush(500)
-    expect(u.openModals).toEqual([{ title: '提示', content: PROMPT, confirmText: '更新', showCancel: false }])
+    expect(u.openModals).toEqual([{ title: '提示', content: PROMPT, confirmText: '更新', cancelText: '取消', showCancel: false }])
     expect(topPage().route).toBe('package/index/update')
 
     u.answerModal('confirm')

@@ -164,28 +164,64 @@ describe('choosing materials', () => {
     expect([m.is_choose, m.choose_num]).toEqual([true, 1])
   })
 
-  it('smart selection chooses from the first material until the target is reached, and clears everything when on', async () => {
+  it('smart selection ticks what the server chose, wishes with all of it, and clears everything when on', async () => {
     const page = await openDetail(() =>
       ok(detail({ materials: [material(1, '30.00', 2), material(2, '50.00', 1), material(3, '1.00', 4)] })),
     )
+    // The server's choice reaches 100.00 with a material of a page not loaded yet (id 7).
+    serve(uni, {
+      '/wish_pick': () =>
+        ok({
+          list: [
+            { goodslist_id: 2, imgurl: '', title: '材料2', number: 1, out_money: '50.00' },
+            { goodslist_id: 7, imgurl: '', title: '材料7', number: 1, out_money: '50.00' },
+          ],
+          value: '100.00',
+          target: '100.00',
+        }),
+    })
     page.state.listData[2].is_choose = true
     page.smartSelect()
+    await flush()
+    expect(sent(uni, '/wish_pick')).toEqual([{ product_id: 2, type: 1 }])
     expect(page.state.listData.map((m) => [m.is_choose, m.choose_num])).toEqual([
-      [true, 2],
+      [false, 0],
       [true, 1],
-      [true, 4],
+      [false, 0],
     ])
     expect(page.progress()).toBe(100)
+    page.bottomTap()
+    await flush()
+    expect(JSON.parse(String(sent(uni, '/wish_order_add')[0].wish_info))).toEqual([
+      { goodslist_id: 2, number: 1 },
+      { goodslist_id: 7, number: 1 },
+    ])
     page.smartSelect()
     expect(page.state.listData.every((m) => !m.is_choose && m.choose_num === 0)).toBe(true)
     expect(page.state.isAuto).toBe(false)
   })
 
-  it('smart selection over materials that never reach the target chooses them all and stays below 100 %', async () => {
-    const page = await openDetail(() => ok(detail({ materials: [material(1, '10.00', 2), material(2, '5.00', 1)] })))
+  it('a hand on a material ends smart selection: the ticked materials are the choice again', async () => {
+    const page = await openDetail(() => ok(detail({ materials: [material(1, '60.00', 2)] })))
+    serve(uni, {
+      '/wish_pick': () =>
+        ok({ list: [{ goodslist_id: 9, imgurl: '', title: '材料9', number: 1, out_money: '100.00' }], value: '100.00', target: '100.00' }),
+    })
     page.smartSelect()
-    expect(page.chosen()).toHaveLength(2)
-    expect(page.progress()).toBe(25)
+    await flush()
+    expect(page.progress()).toBe(100)
+    page.toggle(page.state.listData[0])
+    expect(page.state.isAuto).toBe(false)
+    expect(page.going().map((m) => [m.goodslist_id, m.number])).toEqual([[1, 1]])
+    expect(page.progress()).toBe(60)
+  })
+
+  it('smart selection that the server refuses (materials short) ticks nothing', async () => {
+    const page = await openDetail(() => ok(detail({ materials: [material(1, '10.00', 2)] })))
+    serve(uni, { '/wish_pick': () => refuse('材料价值不足,还差80.00晶石') })
+    page.smartSelect()
+    await flush()
+    expect([page.state.isAuto, page.chosen(), page.progress()]).toEqual([false, [], 0])
   })
 
   it('a change of source, tier or sort drops the choices and reloads page 1', async () => {
@@ -208,7 +244,7 @@ describe('choosing materials', () => {
 describe('making the wish', () => {
   it('sends the chosen materials in list order, shows the product and reloads the materials', async () => {
     const page = await openDetail(() =>
-      ok(detail({ materials: [material(1, '60.00', 2), material(2, '9.00', 1), material(3, '50.00', 1)] })),
+      ok(detail({ materials: [material(1, '60.00', 2), material(2, '9.00', 1), material(3, '40.00', 1)] })),
     )
     page.toggle(page.state.listData[2])
     page.toggle(page.state.listData[0])
@@ -228,6 +264,28 @@ describe('making the wish', () => {
     expect(page.state.showPrize).toBe(true)
     expect(page.state.prizeData?.product.title).toBe('许愿商品1')
     expect(sent(uni, '/wish_detail')).toHaveLength(2)
+  })
+
+  it.each([
+    ['within a hundredth over the target goes at once', '101.00', false],
+    ['more than a hundredth over asks first, showing what goes', '101.01', true],
+  ])('a wish %s', async (_, worth, asks) => {
+    const page = await openDetail(() => ok(detail({ materials: [material(1, worth, 1)] })))
+    page.toggle(page.state.listData[0])
+    page.bottomTap()
+    await flush()
+    expect(page.state.showConfirm).toBe(asks)
+    expect(sent(uni, '/wish_order_add')).toHaveLength(asks ? 0 : 1)
+    if (!asks) return
+    expect(page.worth()).toEqual({ value: '101.01', target: '100.00', over: '1.01' })
+    expect(page.going().map((m) => [m.title, m.number, m.out_money])).toEqual([['材料1', 1, '101.01']])
+    page.closeConfirm()
+    expect(sent(uni, '/wish_order_add')).toHaveLength(0)
+    page.bottomTap()
+    page.submitWish()
+    await flush()
+    expect(sent(uni, '/wish_order_add')).toHaveLength(1)
+    expect(page.state.showPrize).toBe(true)
   })
 
   it('a refused wish changes nothing on the screen', async () => {

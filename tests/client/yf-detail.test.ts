@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { OneGoodsDetailData } from '../../contract/ichiban'
 import { useChangeBox } from '../../src/package/index/change-box'
 import { priceLabel, useYfDetail } from '../../src/package/index/yf-detail'
-import { answered, ok, refuse, sent, serve, type Routes } from '../support/fake-api'
+import { answered, held, ok, refuse, sent, serve, type Routes } from '../support/fake-api'
 import { flush, openPage, topPage, uniDouble, type UniDouble } from '../support/uni-double'
 
 let uni: UniDouble
@@ -179,6 +179,21 @@ describe('stepping boxes', () => {
     expect(page.boxText()).toBe('当前箱号:1')
   })
 
+  it('the refresh button turns until the box is read again, says so once, and a tap meanwhile asks nothing more', async () => {
+    serveBox()
+    const page = await openBox()
+    const later = held()
+    serveBox(undefined, { '/one_goods_detail': () => later.answer })
+    page.refresh()
+    page.refresh()
+    await flush()
+    expect([page.state.refreshing, uni.toasts.map((t) => t.title)]).toEqual([true, []])
+    later.release(ok(box()))
+    await answered()
+    expect([page.state.refreshing, uni.toasts.map((t) => t.title)]).toEqual([false, ['已刷新']])
+    expect(sent(uni, '/one_goods_detail')).toHaveLength(2)
+  })
+
   it('does nothing before the detail has arrived', () => {
     serveBox()
     const page = useYfDetail()
@@ -223,6 +238,26 @@ describe('buying', () => {
     page.order.placeOrder()
     await flush()
     expect(sent(uni, '/one_order_add')[0]).toMatchObject({ goods_id: '7', num: '2', buy_type: 1, buy_num: 4, is_stone: 2 })
+  })
+
+  it('"全收" shows the tickets the server will sell and charge, not the box’s count', async () => {
+    // 12 left, 2 of them held by another user's unpaid order: the preview sells 10.
+    serveBox(() => box({ yu: 12 }), {
+      '/one_order_info': () =>
+        ok({
+          goods: { id: 7, num: 2, imgurl: '', title: '星愿猫咖', price: '1.67' },
+          result: { buy_num: 10, total: '16.70', pay_money: '16.70' },
+        }),
+    })
+    const page = await openBox()
+    page.buy('all')
+    expect(page.sheetCount()).toBe(12)
+    await flush()
+    expect([page.sheetCount(), page.takeAllNote()]).toEqual([10, '全收本箱10张,合计¥16.70(另有2张在其他用户的待支付订单中)'])
+    page.order.closeSheet()
+    page.buy(3)
+    await flush()
+    expect([page.sheetCount(), page.takeAllNote()]).toEqual([3, ''])
   })
 
   it('sends buy_type 2 with the number for the other buttons, and opens the result at once when paid', async () => {

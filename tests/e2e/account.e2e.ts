@@ -1,9 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { fill, open, phone, route, shot, signInOnPage, steady, tap, useJourney } from '../support/e2e'
-import { composePacket } from '../../server/src/domain/packets'
+import { fill, open, openSharedPacket, phone, route, shot, signInOnPage, steady, tap, useJourney } from '../support/e2e'
 import { addToWarehouse } from '../../server/src/domain/warehouse'
-import { changeStone } from '../../server/src/domain/stone'
 import { changeGold } from '../../server/src/domain/gold'
 
 const journey = useJourney()
@@ -126,11 +124,8 @@ describe('the account', () => {
   it('a shared red packet opens on the Mine tab once, and deleting the account signs out for good', async () => {
     const sender = await newUser()
     const me = await newUser()
-    changeStone(db(), sender.id, 1000, '晶石充值', 'test', Date.now())
-    const packet = composePacket(db(), sender.id, 1000, 2)
     const { context, page } = await phone(journey.browser)
-    await open(page, journey.server, `/pages/mine/mine?red_bag_id=${packet}&red_bag_user_id=${sender.id}`, me.token)
-    await page.getByText('欧气连连 一发入魂').waitFor()
+    await openSharedPacket(journey.server, page, sender, me)
     await page.getByText(`潮友${sender.mobile.slice(-4)}发出的红包`).waitFor()
     await steady(page)
     await shot(page, 'mine-red-packet')
@@ -177,10 +172,10 @@ describe('the account', () => {
     await page.locator('.pic.vip').click()
     await expect.poll(() => route(page)).toBe('/package/mine/vip')
     await page.locator('.lv', { hasText: 'LV1' }).waitFor()
-    await page.locator('.gift', { hasText: '无限赏通用券' }).waitFor()
+    await page.locator('.gift', { hasText: '抽赏通用券' }).waitFor()
     await steady(page)
     await shot(page, 'vip')
-    await page.locator('.gift', { hasText: '无限赏通用券' }).locator('.gift-btn').click()
+    await page.locator('.gift', { hasText: '抽赏通用券' }).locator('.gift-btn').click()
     await page.getByText('确认购买').waitFor()
     await tap(page, '确认购买')
     await page.getByText('兑换成功').waitFor()
@@ -191,6 +186,10 @@ describe('the account', () => {
     await page.getByText('70成长值升级LV2').waitFor()
     const lv1 = page.locator('.tr', { hasText: 'LV1' })
     await lv1.getByText('可领取').waitFor()
+    // A level's avatar column shows the frame it gives round the user's own face, not another user.
+    const own = (db().prepare('SELECT headimg FROM users WHERE id = ?').get(me.id) as { headimg: string }).headimg
+    await lv1.first().locator('.frame img[src$="/static/seed/level/l1.png"]').waitFor({ state: 'attached' })
+    await lv1.first().locator(`.face img[src$="${own}"]`).waitFor({ state: 'attached' })
     await steady(page)
     await shot(page, 'te-quan')
     const before = stoneOf(me.id)

@@ -69,6 +69,8 @@ describe('gold-coin shop', () => {
     await cashier(page).getByText('确认支付').click()
     await expect.poll(() => route(page)).toBe('/package/mine/gold-shop-suc')
     await page.locator('.text', { hasText: '支付成功' }).waitFor()
+    // What was bought and its cost: the coins and the freight paid in money.
+    await page.locator('.amount-num', { hasText: '560金币 + 运费¥8.00' }).waitFor()
     await steady(page)
     await shot(page, 'gold-shop-suc')
     expect([stock(), gold()]).toEqual([before - 2, 440])

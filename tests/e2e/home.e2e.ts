@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { DrawListData, DrawLuckyData, IndexData } from '../../contract/draw'
+import type { ProductData } from '../../contract/shop'
+import { FIRST_PICTURE_WAIT_MS } from '../../src/common/platform/preload'
 import { closeNotice, open, phone, route, shot, tap, useJourney } from '../support/e2e'
 
 const journey = useJourney()
@@ -82,7 +84,46 @@ describe('Home tab', () => {
     await context.close()
   })
 
-  it('asks for the first banner at high priority and the first row of covers at once, the rest lazily', async () => {
+  // Each screen that opens with the banners: its address, the read that lists them, what it shows once drawn, and its other pictures.
+  const bannerScreens: [string, string, string, string, (d: IndexData & ProductData) => string[]][] = [
+    ['Home', '/', '/index', '.pool', (d) => d.goods.list.map((p) => p.imgurl)],
+    ['the Shop', '/pages/shop/shop', '/product', '.tile', (d) => d.product.list.map((p) => p.imgurl)],
+  ]
+  it.each(bannerScreens)(
+    '%s: the page names the first banner, which is asked for before the read that lists it, and the other pictures only once it is up',
+    async (_, address, read, drawn, others) => {
+      const data = (await journey.server.api<IndexData & ProductData>(read, { page: 1, sort: read === '/index' ? 0 : 1, app_type: 3 })).data
+      const banners = data.advert.map((a) => new URL(a.imgurl).pathname)
+      const pictures = others(data).map((u) => new URL(u).pathname)
+      const { context, page } = await phone(journey.browser)
+      // When each picture was asked for, and when the first banner had come.
+      const asked = new Map<string, number>()
+      let bannerIn = Infinity
+      page.on('request', (r) => void asked.set(new URL(r.url()).pathname, asked.get(new URL(r.url()).pathname) ?? performance.now()))
+      page.on('requestfinished', (r) => {
+        if (new URL(r.url()).pathname === banners[0]) bannerIn = Math.min(bannerIn, performance.now())
+      })
+      await open(page, journey.server, address)
+      await page.locator(drawn).first().waitFor()
+      await page.waitForLoadState('networkidle')
+
+      const html = await (await fetch(journey.server.url + '/')).text()
+      expect(html).toContain(`<meta name="first-banner" content="${journey.server.url}${banners[0]}" />`)
+      const preload = page.locator('link[rel="preload"][as="image"][fetchpriority="high"]')
+      expect(await preload.count()).toBe(1)
+      expect(new URL((await preload.getAttribute('href'))!).pathname).toBe(banners[0])
+      const order = [...asked.keys()]
+      expect(order.indexOf(banners[0])).toBeGreaterThanOrEqual(0)
+      // Known from the page, not from the answer that lists the banners.
+      expect(order.indexOf(banners[0])).toBeLessThan(order.indexOf('/api' + read))
+      const waited = [...banners.slice(1), ...pictures].filter((p) => asked.has(p))
+      expect(waited.length).toBeGreaterThan(1)
+      for (const p of waited) expect(asked.get(p), p).toBeGreaterThanOrEqual(bannerIn)
+      await context.close()
+    },
+  )
+
+  it('asks for the first row of covers at once and lets the browser wait with the rest', async () => {
     const first = await journey.server.api<IndexData>('/index', { page: 1, sort: 0, app_type: 3 })
     const covers = first.data.goods.list.map((p) => new URL(p.imgurl).pathname)
     const { context, page } = await phone(journey.browser)
@@ -91,15 +132,43 @@ describe('Home tab', () => {
     await open(page, journey.server, '/')
     await page.locator('.pool').first().waitFor()
     await page.waitForLoadState('networkidle')
-
-    const preload = page.locator('link[rel="preload"][as="image"][fetchpriority="high"]')
-    expect(await preload.count()).toBe(1)
-    expect(new URL((await preload.getAttribute('href'))!).pathname).toBe(new URL(first.data.advert[0].imgurl).pathname)
     expect(asked).toEqual(expect.arrayContaining(covers.slice(0, 2)))
     // The browser decides how far ahead a lazy picture loads; the covers say which ones may wait.
     const loading = await page.locator('.pool img.pic').evaluateAll((els) => els.map((el) => el.getAttribute('loading')))
-    expect(loading.length).toBe(covers.length)
     expect(loading).toEqual(covers.map((_, i) => (i < 2 ? 'eager' : 'lazy')))
+    await context.close()
+  })
+
+  it('with no banner to show, does not hold the other pictures back', async () => {
+    const db = journey.server.app.db
+    const shown = db.prepare('SELECT id FROM adverts WHERE status = 1').all() as { id: number }[]
+    db.prepare('UPDATE adverts SET status = 0').run()
+    try {
+      const { context, page } = await phone(journey.browser)
+      let read = 0
+      page.on('response', (r) => void (new URL(r.url()).pathname === '/api/index' && (read ||= performance.now())))
+      const asked: number[] = []
+      page.on('request', (r) => void (new URL(r.url()).pathname.startsWith('/static/seed/pool/') && asked.push(performance.now())))
+      await open(page, journey.server, '/')
+      await page.locator('.pool').first().waitFor()
+      await expect.poll(() => asked.length).toBeGreaterThan(0)
+      // Well before the wait for a banner that never comes would end.
+      expect(asked[0] - read).toBeLessThan(FIRST_PICTURE_WAIT_MS / 2)
+      await context.close()
+    } finally {
+      for (const { id } of shown) db.prepare('UPDATE adverts SET status = 1 WHERE id = ?').run(id)
+    }
+  })
+
+  it('does not ask for the first banner on another screen opened by its address', async () => {
+    const first = await journey.server.api<IndexData>('/index', { page: 1, sort: 0, app_type: 3 })
+    const { context, page } = await phone(journey.browser)
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+    await page.goto(journey.server.url + '/#/pages/ck/ck')
+    await page.locator('.tab-bar').waitFor()
+    await page.waitForLoadState('networkidle')
+    expect(asked).not.toContain(new URL(first.data.advert[0].imgurl).pathname)
     await context.close()
   })
 

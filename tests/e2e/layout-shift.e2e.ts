@@ -30,6 +30,11 @@ async function firstPool(): Promise<string> {
 const screens: [string, () => Promise<string>, string][] = [
   ['Home', async () => '/#/', '.pool .title'],
   ['the pool screen', firstPool, '.tier .goods'],
+  ['the Shop tab', async () => '/#/pages/shop/shop', '.cate-title'],
+  ['the Mine tab', async () => '/#/pages/mine/mine', '.menu .item'],
+  ['the Warehouse tab', async () => '/#/pages/ck/ck', '.tab-bar'],
+  ['a card pack', async () => '/#/package/index/card-detail?id=1', '.buys .buy'],
+  ['an Ichiban box', async () => '/#/package/index/yf-detail?id=1', '.change-num'],
 ]
 
 it.each(screens)('%s loads without a layout shift', async (_name, address, content) => {

@@ -105,6 +105,10 @@ describe('red packets and frames', () => {
     await expect.poll(() => route(page)).toBe('/package/mine/ab-manage')
     await page.getByText('头像框预览').waitFor()
     await expect.poll(() => page.getByText('立即穿戴').count()).toBe(2)
+    // Wearing none yet, the preview shows the app's own frame round the user's face.
+    await page.locator('.preview .frame img[src$="/cc72.png"]').waitFor({ state: 'attached' })
+    const face = (db().prepare('SELECT headimg FROM users WHERE id = ?').get(me.id) as { headimg: string }).headimg
+    await page.locator(`.preview .face img[src$="${face}"]`).waitFor({ state: 'attached' })
     const second = page.locator('.tile', { hasText: frames[1].title })
     await second.getByText('立即穿戴').click()
     await page.getByText('穿戴成功').waitFor()

@@ -212,6 +212,23 @@ describe('welfare rooms', () => {
     await context.close()
   })
 
+  it('shows a user’s introduction as the text it is, tags and all', async () => {
+    const db = journey.server.app.db
+    const room = db.prepare('SELECT id, title FROM rooms WHERE user_id > 0 AND status = 2 ORDER BY id LIMIT 1').get() as {
+      id: number
+      title: string
+    }
+    const text = '<svg></svg><b>粗</b> a < b & "引号"'
+    db.prepare('UPDATE rooms SET description = ? WHERE id = ?').run(text, room.id)
+    const { context, page } = await phone(journey.browser)
+    await open(page, journey.server, `/package/index/room-detail?id=${room.id}`)
+    await page.locator('.title', { hasText: room.title }).waitFor()
+    await expect.poll(() => page.locator('.desc').innerText()).toBe(text)
+    await steady(page)
+    await shot(page, 'room-detail-user-text')
+    await context.close()
+  })
+
   it('tells a user short of the threshold how much to spend and when, and shows their refused room with its reason', async () => {
     const token = await journey.server.signIn('19900000001')
     const { context, page } = await phone(journey.browser)

@@ -62,6 +62,9 @@ describe('Shop', () => {
     await page.locator('.tile', { hasText: title }).click()
     await page.locator('.title', { hasText: title }).waitFor()
     await page.getByText('商品详情').waitFor()
+    // The shop's own shipping note, not the prize deliveries' freight.
+    await page.getByText('1. 商城商品全部包邮,下单不收运费。').waitFor()
+    expect(await page.getByText(/运费12元/).count()).toBe(0)
     await steady(page)
     await shot(page, 'shop-detail')
 
@@ -86,6 +89,7 @@ describe('Shop', () => {
     await page.locator('.coupon', { hasText: '商城满减券' }).click()
     await page.locator('.row', { hasText: '优惠券' }).getByText('-¥10.00').waitFor()
     await page.locator('.row', { hasText: '合计' }).getByText('¥208.00').waitFor()
+    await page.getByText('1. 商城商品全部包邮,下单不收运费。').waitFor()
     await steady(page)
     await shot(page, 'shop-buy')
 
@@ -94,6 +98,10 @@ describe('Shop', () => {
     await cashier(page).getByText('确认支付').click()
     await expect.poll(() => route(page)).toBe('/package/shop/pay-suc')
     await page.locator('.text', { hasText: '支付成功' }).waitFor()
+    // It names what was bought and what it cost.
+    await page.locator('.item-title', { hasText: title }).waitFor()
+    await page.locator('.item-spec', { hasText: '樱花粉 45cm ×2' }).waitFor()
+    await page.locator('.amount-num', { hasText: '¥208.00' }).waitFor()
     await steady(page)
     await shot(page, 'shop-pay-suc')
     expect(stockOf(title, '樱花粉,45cm')).toBe(before - 2)
@@ -120,6 +128,9 @@ describe('Shop', () => {
     await page.locator('.hero-text', { hasText: '待收货' }).waitFor()
     await page.locator('.shop-line:visible').getByText('×2').waitFor()
     await page.getByText('共2件,合计:').waitFor()
+    // The coupon's line, so that the sum meets what was paid.
+    await page.locator('.paid-row', { hasText: '优惠券' }).getByText('-¥10.00').waitFor()
+    await page.locator('.paid-row', { hasText: '实付款' }).getByText('¥208.00').waitFor()
     await steady(page)
     await shot(page, 'shop-order-detail')
     await tap(page, '确认收货')
@@ -171,7 +182,8 @@ describe('Shop', () => {
     await page.getByText('领取成功').waitFor()
     const coupon = page.locator('.coupon', { hasText: '抽赏分享券' })
     await coupon.waitFor()
-    await coupon.getByText('全场满10立减3').waitFor()
+    // A coupon of the draws does not say "全场": its tag says where it serves.
+    await coupon.getByText('满10立减3', { exact: true }).waitFor()
     await steady(page)
     await shot(page, 'shop-coupons')
     await page.reload()
@@ -198,6 +210,44 @@ describe('Shop', () => {
             .status,
       )
       .toBe(2)
+    await context.close()
+  })
+})
+
+/** A finger pulling the list box down by `px` from its top, in steps, then letting go. */
+async function pullDown(page: Page, px: number): Promise<void> {
+  await page
+    .locator('.paged .uni-scroll-view')
+    .first()
+    .evaluate(async (box, dy) => {
+      const at = (y: number) => [new Touch({ identifier: 1, target: box, clientX: 100, clientY: y })]
+      const fire = (type: string, y: number) =>
+        box.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : at(y), changedTouches: at(y), bubbles: true }))
+      fire('touchstart', 200)
+      for (let y = 200; y <= 200 + dy; y += 20) {
+        fire('touchmove', y)
+        await new Promise((r) => requestAnimationFrame(r))
+      }
+      fire('touchend', 200 + dy)
+    }, px)
+}
+
+describe('the Shop list', () => {
+  it('reloads when pulled down far enough, and not when the pull is short', async () => {
+    const { context, page } = await phone(journey.browser)
+    let reads = 0
+    page.on('request', (r) => void (new URL(r.url()).pathname === '/api/product' && reads++))
+    await open(page, journey.server, '/pages/shop/shop')
+    await page.locator('.tile').first().waitFor()
+    await page.waitForLoadState('networkidle')
+    const first = reads
+    await pullDown(page, 40)
+    await page.waitForLoadState('networkidle')
+    expect(reads).toBe(first)
+    await pullDown(page, 200)
+    await expect.poll(() => reads).toBe(first + 1)
+    // The refresher folds away once the list has come again.
+    await expect.poll(() => page.locator('.pull').evaluate((el) => el.getBoundingClientRect().height)).toBe(0)
     await context.close()
   })
 })

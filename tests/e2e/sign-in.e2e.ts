@@ -1,9 +1,24 @@
 import { describe, expect, it } from 'vitest'
-import { fill, keyboardOf, open, phone, route, shot, signInOnPage, tap, useJourney } from '../support/e2e'
+import { fill, keyboardOf, open, phone, route, shot, signInOnPage, steady, tap, useJourney } from '../support/e2e'
 
 const MOBILE = '13812345678'
 
 const journey = useJourney()
+
+describe('in a browser whose language is not Chinese', () => {
+  it('asks to sign in with Chinese buttons', async () => {
+    const { context, page } = await phone(journey.browser, { locale: 'en-US' })
+    await open(page, journey.server, '/package/mine/coupon')
+    expect(await page.evaluate(() => navigator.language)).toBe('en-US')
+    const dialog = page.locator('.uni-modal')
+    await dialog.getByText('用户未登录 请前往登录').waitFor()
+    expect(await dialog.locator('.uni-modal__btn').allInnerTexts()).toEqual(['取消', '去登录'])
+    await shot(page, 'sign-in-prompt-en')
+    await dialog.getByText('取消', { exact: true }).click()
+    await dialog.waitFor({ state: 'hidden' })
+    await context.close()
+  })
+})
 
 describe('sign-in by text-message code', () => {
   it('signs in and returns to the page that asked, with its query', async () => {
@@ -101,24 +116,31 @@ describe('not-signed-in prompt', () => {
 })
 
 describe('WeChat sign-in page', () => {
-  it('asks for the agreement, and in the browser signs nobody in', async () => {
+  it('in the browser offers only the code sign-in, which works there, and signs nobody in by itself', async () => {
     const { context, page } = await phone(journey.browser)
     const sent: string[] = []
     page.on('request', (r) => r.url().includes('/api/wx_and_mobile') && sent.push(r.url()))
     await open(page, journey.server, '/package/mine/login')
     await page.getByText('为了提供优质的服务,需要获取您以下信息:').waitFor()
     await page.getByText('获取您的手机号码(用于物流发货、登录注册)').waitFor()
-    await tap(page, '手机号快捷登录')
-    await page.getByText('请阅读并同意《用户协议》和《隐私协议》').waitFor()
-    await tap(page, '我已阅读并同意')
-    await page.locator('.agree .tick img[src$="/static/cc_img/cc2.png"]').waitFor({ state: 'attached' })
-    await page.getByText('请阅读并同意《用户协议》和《隐私协议》').waitFor({ state: 'hidden' })
+    // There is no WeChat in a browser: its quick phone sign-in is not offered.
+    expect(await page.getByText('手机号快捷登录').count()).toBe(0)
+    await steady(page)
     await shot(page, 'wx-login')
-    await tap(page, '手机号快捷登录')
-    await tap(page, '拒绝')
-    // Alone in the stack, "拒绝" lands on the Home tab, which the web router writes as "/".
-    await expect.poll(() => route(page)).toMatch(/^\/(pages\/index\/index)?$/)
+    await tap(page, '验证码登录')
+    await expect.poll(() => route(page)).toBe('/package/mine/app-login')
+    await signInOnPage(page, journey.server, '13533330001')
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('token')), { timeout: 10_000 }).toMatch(/^[0-9a-f]{64}$/)
     expect(sent).toEqual([])
+    await context.close()
+  })
+
+  it('"拒绝" alone in the stack lands on the Home tab', async () => {
+    const { context, page } = await phone(journey.browser)
+    await open(page, journey.server, '/package/mine/login')
+    await tap(page, '拒绝')
+    // The web router writes the Home tab as "/".
+    await expect.poll(() => route(page)).toMatch(/^\/(pages\/index\/index)?$/)
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBe(null)
     await context.close()
   })

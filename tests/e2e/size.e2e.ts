@@ -8,7 +8,8 @@ import { gzipSync } from 'node:zlib'
 import { expect, it } from 'vitest'
 import { phone, useJourney } from '../support/e2e'
 
-const HOME_BUDGET = 100 * 1024
+// What the first screen needs of the framework and the app; the bare framework alone is about 42 KB.
+const HOME_BUDGET = 94.5 * 1024
 const ASSETS = join(process.cwd(), 'dist/build/h5/assets')
 
 const journey = useJourney()

@@ -218,9 +218,9 @@ describe('Warehouse', () => {
     await shot(page, 'send-confirm-cashier')
     await tap(page, '确认支付')
     await page.getByText('支付成功').waitFor()
-    await expect.poll(() => route(page), { timeout: 10_000 }).toBe('/package/mine/my-order')
-    // The order list opens on shop orders; Infinite draw deliveries are under 盲盒订单.
-    await tap(page, '盲盒订单')
+    await expect.poll(() => route(page), { timeout: 10_000 }).toBe('/package/mine/my-order?order_type=2')
+    // The order list opens on the new order's kind: Infinite draw deliveries are under 盲盒订单.
+    await page.locator('.tab.on', { hasText: '盲盒订单' }).waitFor()
     await page.getByText(a.title).first().waitFor()
     await page.getByText('待发货').last().waitFor()
     await steady(page)

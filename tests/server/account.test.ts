@@ -134,6 +134,58 @@ describe('account deletion', () => {
   })
 })
 
+describe('signing up again after deletion', () => {
+  it('gives the new-user coupons, tasks and binding reward once per mobile number and identity number, and erases the name', async () => {
+    let code = ''
+    const app = await buildApp({ dbFile: ':memory:', seed: false, onSms: (_m, c) => (code = c) })
+    const db = app.db
+    const call = async (path: string, body: object, token = '') =>
+      (await app.inject({ method: 'POST', url: '/api' + path, payload: body, headers: { token } })).json()
+    try {
+      db.prepare(
+        "INSERT INTO coupons (title, goods_title, goods_type, money, out_money, valid_days, for_new_users) VALUES ('新人券', '全场', 0, 500, 5000, 7, 1)",
+      ).run()
+      db.prepare("INSERT INTO new_tasks (id, task, jiang, url) VALUES (1, 'follow', 50, ''), (3, 'real_name', 100, '')").run()
+      const friend = Number(
+        db.prepare("INSERT INTO users (mobile, nickname, created_at) VALUES ('13900000000', '好友', 0)").run().lastInsertRowid,
+      )
+      const signIn = async (mobile: string) => {
+        db.prepare('UPDATE sms_codes SET sent_at = 0').run()
+        await call('/sendsms', { mobile })
+        const token = (await call('/mobile_login', { mobile, code, pid: '' })).data.token as string
+        const me = (db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id
+        return { token, me }
+      }
+      const ID = '11010519491231002X'
+      /** One life of an account: what it got of each grant, then deleted. */
+      const life = async (mobile: string) => {
+        const { token, me } = await signIn(mobile)
+        const got = {
+          coupons: (db.prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = ?').get(me) as { n: number }).n,
+          real: (await call('/real_name', { name: '张三', card_num: ID }, token)).status,
+          follow: (await call('/get_new_task', { task: 'follow' }, token)).msg,
+          realTask: (await call('/get_new_task', { task: 'real_name' }, token)).msg,
+          bind: (await call('/bind_pid', { pid: friend }, token)).data?.pid_award,
+        }
+        expect((await call('/log_off', {}, token)).status).toBe(1)
+        expect(db.prepare('SELECT real_name, nickname FROM users WHERE id = ?').get(me)).toEqual({ real_name: '', nickname: '已注销用户' })
+        return got
+      }
+      const once = '新人奖励每人限领一次,此前已领取'
+      expect(await life('13900001111')).toEqual({ coupons: 1, real: 1, follow: '领取成功', realTask: '领取成功', bind: '5' })
+      // The same number again, then another number with the same identity.
+      expect(await life('13900001111')).toEqual({ coupons: 0, real: 1, follow: once, realTask: once, bind: '0' })
+      const other = await life('13900002222')
+      expect(other).toMatchObject({ real: 1, follow: once, realTask: once, bind: '0' })
+      // What is kept names no number.
+      const kept = JSON.stringify(db.prepare('SELECT * FROM once_grants').all())
+      for (const n of ['13900001111', '13900002222', ID]) expect(kept).not.toContain(n)
+    } finally {
+      await app.close()
+    }
+  })
+})
+
 describe('settings', () => {
   it('changes the nickname and refuses an empty one or an avatar the user never uploaded', async () => {
     const u = s.user()

@@ -12,6 +12,8 @@ const PNG = readFileSync(new URL('../../server/image-store/static/cc_img/cc2.png
 
 let app: FastifyInstance
 let uploadDir: string
+/** What the seed leaves in the upload folder: the demo withdrawal's receipt code. */
+const SEEDED_UPLOADS = ['seed-pay-code.png']
 let sms: { mobile: string; code: string }[]
 
 beforeEach(async () => {
@@ -323,11 +325,43 @@ describe('/upload', () => {
       [{ name: 'file', filename: 'big.png', type: 'image/png', content: Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]) }],
       '图片不能超过5MB',
     ],
+    [
+      'more fields than a form has, before the picture',
+      [
+        ...Array.from({ length: 25 }, (_, i) => ({ name: 'f' + i, content: 'x' })),
+        { name: 'file', filename: 'a.png', type: 'image/png', content: PNG },
+      ],
+      '上传表单的字段过多,请只上传一张图片',
+    ],
+    [
+      'more fields than a form has, after the picture',
+      [
+        { name: 'file', filename: 'a.png', type: 'image/png', content: PNG },
+        ...Array.from({ length: 25 }, (_, i) => ({ name: 'f' + i, content: 'x' })),
+      ],
+      '上传表单的字段过多,请只上传一张图片',
+    ],
+    [
+      'two pictures',
+      [
+        { name: 'file', filename: 'a.png', type: 'image/png', content: PNG },
+        { name: 'file2', filename: 'b.png', type: 'image/png', content: PNG },
+      ],
+      '一次只能上传一张图片',
+    ],
+    [
+      'a great many fields',
+      [
+        ...Array.from({ length: 2000 }, (_, i) => ({ name: 'f' + i, content: 'x' })),
+        { name: 'file', filename: 'a.png', type: 'image/png', content: PNG },
+      ],
+      '上传表单的字段过多,请只上传一张图片',
+    ],
   ])('refuses %s and keeps nothing', async (_name, parts, msg) => {
     const token = await signIn()
     const r = await upload(parts, token)
     expect([r.http, r.status, r.msg]).toEqual([200, 0, msg])
-    expect(readdirSync(uploadDir)).toEqual([])
+    expect(readdirSync(uploadDir)).toEqual(SEEDED_UPLOADS)
     expect(rows('SELECT * FROM uploads WHERE user_id = ?', userId(MOBILE))).toEqual([])
   })
 
@@ -349,7 +383,7 @@ describe('/upload', () => {
       headers: { 'content-type': type, token },
     })
     expect([r.statusCode, r.json().status, r.json().msg]).toEqual([200, 0, '上传内容格式不正确,请重新选择图片'])
-    expect(readdirSync(uploadDir)).toEqual([])
+    expect(readdirSync(uploadDir)).toEqual(SEEDED_UPLOADS)
   })
 
   it('refuses a JSON call and a call without sign-in', async () => {
@@ -357,7 +391,7 @@ describe('/upload', () => {
     expect((await call('/upload', {}, token)).status).toBe(0)
     const r = await upload([{ name: 'file', filename: 'head.png', type: 'image/png', content: PNG }], '')
     expect(r.status).toBe(-1)
-    expect(readdirSync(uploadDir)).toEqual([])
+    expect(readdirSync(uploadDir)).toEqual(SEEDED_UPLOADS)
   })
 })
 

@@ -80,7 +80,7 @@ describe('a server killed during paid orders', () => {
     const dbFile = join(dir, 'crash.sqlite')
     // The shop and one rich client per connection, written before the server starts.
     const setup = openDb(dbFile)
-    seedIfEmpty(setup)
+    seedIfEmpty(setup, join(dir, 'uploads'))
     const clients = Array.from({ length: CLIENTS }, (_, i) => {
       const id = Number(
         setup.prepare("INSERT INTO users (mobile, nickname, created_at) VALUES (?, '压测', ?)").run('1660000000' + i, Date.now())

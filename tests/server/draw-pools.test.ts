@@ -12,8 +12,9 @@ import type {
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { basename, join } from 'node:path'
 import { buildApp } from '../../server/src/app'
-import { figuresFor, PRIZE_FIGURES } from '../../server/src/seed/figures'
+import { figuresFor, pictureFor, PICTURES } from '../../server/src/seed/figures'
 import { post } from '../support/server'
+import { PAGE_SIZE, RECORD_PAGES } from '../../server/src/paging'
 
 // One seeded shop for the file: these tests read it; the one that signs a user in only adds that user's rows.
 let app: FastifyInstance
@@ -37,7 +38,12 @@ describe('seeded pictures', () => {
 
   it('every picture the shop refers to is a file of the image store', () => {
     const paths = rows<{ imgurl: string }>(
-      'SELECT imgurl FROM draw_pools UNION SELECT imgurl FROM barrier_goods UNION SELECT imgurl FROM one_goods UNION SELECT imgurl FROM adverts UNION SELECT imgurl FROM goodslist UNION SELECT headimg FROM users',
+      `SELECT imgurl FROM draw_pools UNION SELECT imgurl FROM barrier_goods UNION SELECT imgurl FROM one_goods
+       UNION SELECT imgurl FROM adverts UNION SELECT imgurl FROM goodslist UNION SELECT headimg FROM users
+       UNION SELECT imgurl FROM cards UNION SELECT imgurl FROM card_sets UNION SELECT imgurl FROM car_runs
+       UNION SELECT imgurl FROM wish_products UNION SELECT imgurl FROM gold_products UNION SELECT imgurl FROM products
+       UNION SELECT imgurl FROM product_skus UNION SELECT imgurl FROM product_cates UNION SELECT imgurl FROM headimg_frames
+       UNION SELECT headimg FROM vip_levels UNION SELECT imgurl FROM user_messages`,
     ).map((r) => r.imgurl)
     expect(paths.length).toBeGreaterThan(50)
     expect(paths.filter((p) => !p.startsWith('/static/') || !existsSync(join(store, p)))).toEqual([])
@@ -53,21 +59,83 @@ describe('seeded pictures', () => {
     expect(pools.map((p) => p.title)).toEqual(expect.arrayContaining(['星愿猫咖 一番赏', '萌宠乐园 闪卡包']))
   })
 
-  it('every prize picture shows a figure its name names', () => {
-    const prizes = rows<{ title: string; imgurl: string }>(
-      `SELECT title, imgurl FROM goodslist UNION ALL SELECT title, imgurl FROM cards
-       UNION ALL SELECT p.title, s.imgurl FROM card_sets s JOIN card_packs p ON p.id = s.pack_id`,
-    ).filter((r) => r.imgurl.startsWith('/static/seed/prize/'))
-    expect(prizes.length).toBeGreaterThan(150)
-    const wrong = prizes
-      .map((r) => ({ ...r, shows: PRIZE_FIGURES[basename(r.imgurl)] }))
-      .filter((r) => !figuresFor(r.title).includes(r.shows))
+  // Every named thing of the seed with its picture; a shop variant is named by its product and its look.
+  const named = () =>
+    rows<{ name: string; imgurl: string }>(
+      `SELECT title AS name, imgurl FROM goodslist UNION ALL SELECT title, imgurl FROM cards
+       UNION ALL SELECT p.title || ' ' || s.title, s.imgurl FROM card_sets s JOIN card_packs p ON p.id = s.pack_id
+       UNION ALL SELECT title, imgurl FROM car_runs UNION ALL SELECT title, imgurl FROM wish_products
+       UNION ALL SELECT title, imgurl FROM gold_products UNION ALL SELECT title, imgurl FROM products
+       UNION ALL SELECT title, imgurl FROM product_cates UNION ALL SELECT title, imgurl FROM draw_pools
+       UNION ALL SELECT title, imgurl FROM barrier_goods UNION ALL SELECT title, imgurl FROM one_goods
+       UNION ALL SELECT title, imgurl FROM card_packs UNION ALL SELECT title, imgurl FROM headimg_frames
+       UNION ALL SELECT title, headimg FROM vip_levels`,
+    )
+
+  it('no picture serves two different names', () => {
+    const names = new Map<string, Set<string>>()
+    for (const r of named()) names.set(r.imgurl, (names.get(r.imgurl) ?? new Set()).add(r.name))
+    const shared = [...names].filter(([, n]) => n.size > 1).map(([img, n]) => [img, [...n]])
+    expect(shared).toEqual([])
+  })
+
+  it("each named picture was drawn for its name, and a card's picture prints its own number", () => {
+    const rowsWithPictures = named().filter((r) => PICTURES[r.imgurl] || /\/seed\/(prize|product)\//.test(r.imgurl))
+    expect(rowsWithPictures.length).toBeGreaterThan(200)
+    const wrong = rowsWithPictures.filter((r) => PICTURES[r.imgurl]?.name !== r.name)
+    expect(wrong).toEqual([])
+    const cards = rows<{ title: string; imgurl: string }>('SELECT title, imgurl FROM cards')
+    expect(cards.length).toBeGreaterThan(0)
+    expect(cards.map((c) => PICTURES[c.imgurl].label)).toEqual(cards.map((c) => c.title.match(/No\.\d+$/)?.[0]))
+  })
+
+  it('a shop variant shows its product, in its own look where the product has looks', () => {
+    const skus = rows<{ title: string; norm_key: string; imgurl: string }>(
+      'SELECT p.title, k.norm_key, k.imgurl FROM product_skus k JOIN products p ON p.id = k.product_id',
+    )
+    const wrong = skus.filter((k) => {
+      const shown = PICTURES[k.imgurl]?.name
+      return shown !== k.title && shown !== `${k.title} ${k.norm_key.split(',')[0]}`
+    })
+    expect(wrong).toEqual([])
+    const tee = skus.filter((k) => k.title.includes('T恤'))
+    expect(new Set(tee.map((k) => PICTURES[k.imgurl].name))).toEqual(new Set(['Lumvo 潮玩印花短袖T恤 白色', 'Lumvo 潮玩印花短袖T恤 黑色']))
+  })
+
+  it('every picture shows a figure its name names', () => {
+    const wrong = Object.values(PICTURES).filter((p) => figuresFor(p.name).length > 0 && !figuresFor(p.name).includes(p.figure))
     expect(wrong).toEqual([])
   })
 
-  it('the picture manifest names every prize picture in the store and no other', () => {
-    const files = readdirSync(join(store, 'static/seed/prize')).filter((f) => f.endsWith('.webp'))
-    expect(Object.keys(PRIZE_FIGURES).sort()).toEqual(files.sort())
+  it.each(['prize', 'product'])('the %s manifest names every picture of its folder and no other', (dir) => {
+    const files = readdirSync(join(store, 'static/seed', dir)).filter((f) => f.endsWith('.webp'))
+    const listed = Object.keys(PICTURES)
+      .filter((p) => p.startsWith(`/static/seed/${dir}/`))
+      .map((p) => basename(p))
+    expect(listed.sort()).toEqual(files.sort())
+  })
+
+  // The kinds the seed's names call for, drawn as that kind of thing rather than as a figurine.
+  it.each([
+    ['深海奇遇 陶瓷马克杯 灯笼鱼', 'mug', 'fish'],
+    ['C赏 猫爪杯 马克杯', 'mug', 'cat'],
+    ['Lumvo 潮玩印花短袖T恤 白色', 'tee', ''],
+    ['星河旅人 金属徽章', 'badge', 'astronaut'],
+    ['机甲徽章 金属胸针', 'pin', 'robot'],
+    ['流星信使 亚克力立牌', 'stand', 'astronaut'],
+    ['月面漫步 钥匙扣', 'keychain', 'astronaut'],
+    ['奶油熊 毛绒挂件', 'plushcharm', 'bear'],
+    ['全场通用券 满30减3', 'coupon', ''],
+    ['登月纪念 1:1 头盔', 'helmet', 'astronaut'],
+    ['星河号列车 珍藏场景', 'train', 'astronaut'],
+    ['星河列车·第一站', 'train', 'astronaut'],
+    ['机甲先锋 普通卡 No.03', 'card', 'robot'],
+  ])('%s is drawn as a %s showing %j', (name, kind, figure) => {
+    expect(PICTURES[pictureFor(name)]).toMatchObject({ kind, figure })
+  })
+
+  it('refuses a name without a picture of its own', () => {
+    expect(() => pictureFor('没有这个奖品')).toThrow(/names\.json/)
   })
 
   it.each([
@@ -221,6 +289,28 @@ describe('win records', () => {
     expect(hidden.data.record.count).toBe(one<{ n: number }>('SELECT COUNT(*) AS n FROM draw_results WHERE pool_id = 2 AND shang_id = 2').n)
     expect(hidden.data.record.list.every((r) => r.shang_id === 2 && r.shang_title === '隐藏款')).toBe(true)
     expect(await call('/draw_record', { draw_id: 2, shang_id: 5 })).toMatchObject({ status: 0, msg: '赏品等级不正确' })
+  })
+
+  it('of a long history shows the newest pages only, whatever the page asked for', async () => {
+    const own = await buildApp({ dbFile: ':memory:', randomSeed: 3 })
+    try {
+      const cap = RECORD_PAGES * PAGE_SIZE
+      // Copies of the pool's results until it has more than the shown pages hold.
+      const copy = own.db.prepare(
+        'INSERT INTO draw_results (order_id, pool_id, user_id, goodslist_id, shang_id, row_num, created_at) SELECT order_id, pool_id, user_id, goodslist_id, shang_id, row_num, created_at FROM draw_results WHERE pool_id = 2',
+      )
+      while ((own.db.prepare('SELECT COUNT(*) AS n FROM draw_results WHERE pool_id = 2').get() as { n: number }).n <= cap) copy.run()
+      const page = (n: number) => post<DrawRecordData>(own, '/draw_record', { page: n, draw_id: 2, shang_id: '' })
+      const last = await page(RECORD_PAGES)
+      expect(last.data.record).toMatchObject({ count: cap, last_page: RECORD_PAGES })
+      expect(last.data.record.list).toHaveLength(PAGE_SIZE)
+      expect((await page(RECORD_PAGES + 1)).data.record.list).toEqual([])
+      expect((await page(1)).data.record.list[0].id).toBe(
+        (own.db.prepare('SELECT MAX(id) AS id FROM draw_results WHERE pool_id = 2').get() as { id: number }).id,
+      )
+    } finally {
+      await own.close()
+    }
   })
 })
 

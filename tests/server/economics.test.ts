@@ -1,3 +1,6 @@
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../../server/src/app'
@@ -183,7 +186,7 @@ const ORDER_KIND_OF: Record<keyof typeof KINDS, KindName> = {
 }
 
 const seeded = openDb(':memory:')
-seedIfEmpty(seeded)
+seedIfEmpty(seeded, mkdtempSync(join(tmpdir(), 'lumvo-econ-')))
 const GAMES = Object.entries(KINDS).flatMap(([kind, games]) =>
   games(seeded).map((g) => ({ kind, ...g, percent: ((100 * g.back) / g.price).toFixed(1) + '%' })),
 )

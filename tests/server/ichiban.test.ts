@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { OneGoodsChangeData, OneGoodsDetailData, OneGoodsRecordData, OneOrderListData } from '../../contract/ichiban'
+import type { OneGoodsChangeData, OneGoodsDetailData, OneGoodsRecordData, OneOrderInfoData, OneOrderListData } from '../../contract/ichiban'
 import { commitmentOf, shuffleTickets, ticketsOf } from '../../server/src/domain/box-proof'
 import { HOLD_MS } from '../../server/src/domain/holds'
 import { verifyBox } from '../../server/src/ops/verify-box'
@@ -66,6 +66,14 @@ describe('tickets of a box', () => {
     expect(await s.buy(u, g.id, o)).toMatchObject({ status: 0, msg })
     expect(s.tickets(g.id)).toEqual(before)
     expect(s.stone(u)).toBe(100_000)
+  })
+
+  it('previews "全收" as what it sells and charges: the tickets other users’ unpaid orders hold are left out', async () => {
+    const g = s.goods({ price: 1000 })
+    const [a, b] = [s.user(0), s.user(100_000)]
+    expect((await s.buy(a, g.id, { buy_num: 2, is_stone: 2 })).status).toBe(303)
+    const sheet = await s.call<OneOrderInfoData>('/one_order_info', s.order(g.id, { buy_type: 1, buy_num: 6, is_stone: 2 }), b)
+    expect(sheet.data.result).toMatchObject({ buy_num: 4, total: '40.00', pay_money: '40.00' })
   })
 
   it('keep an unpaid order its tickets for the hold time only, and a cancelled order leaves the order as committed', async () => {
@@ -369,7 +377,9 @@ describe('every seeded Ichiban goods', () => {
     const shop = await ichibanShop()
     try {
       const { seedIchiban } = await import('../../server/src/seed/ichiban')
-      shop.db.prepare("INSERT INTO users (mobile, nickname, created_at) VALUES ('19900000001', '演示', 0)").run()
+      shop.db
+        .prepare("INSERT INTO users (mobile, nickname, created_at) VALUES ('19900000001', '演示', 0), ('19900000002', '玩家', 0)")
+        .run()
       seedIchiban(shop.db)
       const boxes = shop.rows<{ goods_id: number; num: number; total: number; sold: number; lock_end: number }>('SELECT * FROM one_boxes')
       expect(boxes.some((b) => b.sold > 0 && b.total - b.sold > 10)).toBe(true)

@@ -83,10 +83,18 @@ describe('the JSON body parser', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined()
   })
 
-  it('answers a body of deeply nested arrays in an open endpoint with status 0', async () => {
-    const r = await raw('/app_ver', `{"type": ${deep}}`)
-    expect(r.status).toBe(1)
-    const d = await raw('/danye', `{"type": ${deep}}`)
-    expect(d).toEqual({ status: 0, msg: '类型不正确', data: null })
+  it.each([
+    ['arrays 4000 deep', `{"type": ${deep}}`],
+    ['arrays 300,000 deep', '['.repeat(300_000) + ']'.repeat(300_000)],
+    ['objects 21 deep', '{"a":'.repeat(21) + '1' + '}'.repeat(21)],
+  ])('refuses a body nested too deep (%s) before reading it', async (_, text) => {
+    expect(await raw('/app_ver', text)).toEqual({ status: 0, msg: '请求格式不正确', data: null })
+  })
+
+  it.each([
+    ['nested to the limit', '{"a":'.repeat(20) + '1' + '}'.repeat(20)],
+    ['brackets inside a text', JSON.stringify({ recovery_info: '['.repeat(DEEP) + '\\"{' })],
+  ])('reads a body %s', async (_, text) => {
+    expect((await raw('/app_ver', text)).status).toBe(1)
   })
 })

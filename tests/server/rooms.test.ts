@@ -1,6 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { createHash } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import type { RoomDetailData, RoomListData, RoomPick, RoomWinData } from '../../contract/rooms'
-import { RoomClock, settleDueRooms } from '../../server/src/domain/rooms'
+import { hashPasswordSync, RoomClock, settleDueRooms } from '../../server/src/domain/rooms'
 import { randomSource } from '../../server/src/domain/random'
 import { roomCommand } from '../../server/src/ops/room'
 import { chinaTime } from '../../server/src/time'
@@ -8,6 +12,7 @@ import { buildApp } from '../../server/src/app'
 import { issueToken } from '../../server/src/domain/auth'
 import { freshEach, post } from '../support/server'
 import { pick, shop, type User } from './warehouse-fixture'
+import { ROOM_DESCRIPTIONS } from '../support/abuse'
 
 const HOUR = 3600_000
 
@@ -114,6 +119,7 @@ describe('creating a room', () => {
       ['a draw time too far ahead', { end_time: chinaTime(Date.now() + 40 * 24 * HOUR), goods_info: s.goods([a, 1]) }, /30天/],
       ['an empty title', { title: ' ', goods_info: s.goods([a, 1]) }, /请输入房间名称/],
       ['an introduction over 50 characters', { description: '福'.repeat(51), goods_info: s.goods([a, 1]) }, /过长/],
+      ['an introduction of 51 emoji', { description: '🎁'.repeat(51), goods_info: s.goods([a, 1]) }, /过长/],
     ]
     for (const [what, body, msg] of cases) {
       const r = await s.create(owner, body)
@@ -121,6 +127,45 @@ describe('creating a room', () => {
       expect(r.msg, what).toMatch(msg)
     }
     expect(s.roomBooks()).toEqual(before)
+  })
+
+  it('counts the introduction as the phone does: 50 emoji are 50 characters', async () => {
+    const r = await s.create(owner, { description: '🎁'.repeat(50), goods_info: s.goods([a, 1]) })
+    expect(r.status, r.msg).toBe(1)
+  })
+
+  it('serves a user’s introduction as the text it is, and the House’s rich text as written', async () => {
+    const house = s.db
+      .prepare(
+        "INSERT INTO rooms (user_id, title, description, money_start, money_end, type, end_time, status, created_at) VALUES (-1, '官方', ?, 0, ?, 1, ?, 2, 0)",
+      )
+      .run('<p style="color:red">官方</p>', Date.now() + HOUR, Date.now() + HOUR).lastInsertRowid
+    expect((await s.call<RoomDetailData>('/detail_room', { room_id: house }, guest)).data.room.description).toBe(
+      '<p style="color:red">官方</p>',
+    )
+    s.stock(owner, 1, a, ROOM_DESCRIPTIONS.length)
+    const unescape = (t: string) =>
+      t.replace(/&(lt|gt|quot|#39|amp);/g, (_, e: string) => ({ lt: '<', gt: '>', quot: '"', '#39': "'", amp: '&' })[e] ?? '')
+    for (const [what, text] of ROOM_DESCRIPTIONS) {
+      const id = await runningRoom({ description: text }, [[a, 1]])
+      const served = (await s.call<RoomDetailData>('/detail_room', { room_id: id }, guest)).data.room.description
+      expect(served, what).not.toMatch(/[<>"']/)
+      expect(unescape(served), what).toBe(text)
+    }
+  })
+
+  // The wheel writes China time; the same wall clock in another zone is another moment.
+  it.each([
+    ['ten minutes ahead in China time', () => chinaTime(Date.now() + 10 * 60_000), 1],
+    [
+      'ten minutes ahead on a UTC clock (hours ago in China)',
+      () => new Date(Date.now() + 10 * 60_000).toISOString().slice(0, 19).replace('T', ' '),
+      0,
+    ],
+  ])('reads a draw time %s as China time', async (_what, endTime, status) => {
+    const r = await s.create(owner, { end_time: endTime(), goods_info: s.goods([a, 1]) })
+    expect(r.status, r.msg).toBe(status)
+    if (!status) expect(r.msg).toBe('开奖时间须晚于当前时间')
   })
 
   it('accepts a draw time written without leading zeros', async () => {
@@ -143,6 +188,14 @@ describe('creating a room', () => {
 })
 
 describe('the review', () => {
+  it('lists the rooms waiting for review with their users’ texts quoted', async () => {
+    expect(roomCommand(s.db, ['list'])).toBe('没有待审核的房间')
+    const r = await s.create(owner, { title: '福利<b>', description: 'a\u001b[2J\nb', money: '10', goods_info: s.goods([a, 1]) })
+    const out = roomCommand(s.db, ['list'])
+    expect(out).toContain(`房间 ${r.data.room_id} (用户${owner.id}) 名称 "福利<b>" 介绍 "a\\u001b[2J\\nb" 口令 "KAIHE" 门槛 10.00元`)
+    expect(out).not.toMatch(/[\u0000-\u001f]/)
+  })
+
   it('accepts a room into the running list, and refuses another with its reason and its prizes back', async () => {
     const kept = await runningRoom()
     const r = await s.create(owner, { goods_info: s.goods([a, 1]) })
@@ -312,21 +365,89 @@ describe('the seeded rooms', () => {
   })
 })
 
+describe('room passwords', () => {
+  it('are stored salted and slow, never as a plain hash', async () => {
+    const x = await runningRoom({ password: '8888' }, [[a, 1]])
+    const y = await runningRoom({ password: '8888' }, [[a, 1]])
+    const [hx, hy] = [x, y].map((id) => s.one<{ password_hash: string }>('SELECT password_hash FROM rooms WHERE id = ?', id).password_hash)
+    expect(hx).toMatch(/^scrypt\$[\w-]{22}\$[\w-]{43}$/)
+    expect(hx).not.toBe(hy)
+    expect(await s.call('/join_room', { room_id: y, password: '8888' }, guest)).toMatchObject({ status: 1 })
+  })
+
+  it('take a room’s old unsalted hash once and keep it salted from then on', async () => {
+    const id = await runningRoom({ password: '2468' }, [[a, 1]])
+    s.db.prepare('UPDATE rooms SET password_hash = ? WHERE id = ?').run(createHash('sha256').update('2468').digest('hex'), id)
+    expect(await s.call('/join_room', { room_id: id, password: '1357' }, guest)).toMatchObject({ status: 0, msg: '房间密码错误' })
+    expect(await s.call('/join_room', { room_id: id, password: '2468' }, guest)).toMatchObject({ status: 1 })
+    expect(s.one<{ password_hash: string }>('SELECT password_hash FROM rooms WHERE id = ?', id).password_hash).toMatch(/^scrypt\$/)
+    expect(await s.call('/join_room', { room_id: id, password: '2468' }, s.user())).toMatchObject({ status: 1 })
+  })
+})
+
 describe('guessing a room password', () => {
-  it('is cut off after the allowed number of joins, with a reason', async () => {
-    const app = await buildApp({ dbFile: ':memory:', seed: false, limits: { joinRoomPerUser: { max: 2, minutes: 10 } } })
-    try {
+  const dir = mkdtempSync(join(tmpdir(), 'lumvo-guess-'))
+  afterAll(() => rmSync(dir, { recursive: true, force: true }))
+  let n = 0
+
+  /** An app on a database file with one running Password room ('2580'), and a way to make fresh accounts. */
+  async function guessing(file: string, limits: { perUser: number; perRoom: number }, room = true) {
+    const app = await buildApp({
+      dbFile: file,
+      seed: false,
+      limits: { joinRoomPerUser: { max: limits.perUser, minutes: 10 }, joinRoomPerRoom: { max: limits.perRoom, minutes: 10 } },
+    })
+    const fresh = () => {
       const id = Number(
-        app.db.prepare("INSERT INTO users (mobile, nickname, created_at) VALUES ('13800009999', '试密码', ?)").run(Date.now())
-          .lastInsertRowid,
+        app.db
+          .prepare('INSERT INTO users (mobile, nickname, created_at) VALUES (?, ?, ?)')
+          .run('1390000' + String(++n).padStart(4, '0'), '试密码', Date.now()).lastInsertRowid,
       )
-      const token = issueToken(app.db, id)
-      const tries = []
-      for (const password of ['0000', '0001', '0002']) tries.push((await post(app, '/join_room', { room_id: 1, password }, token)).msg)
-      expect(tries.slice(0, 2)).toEqual(['房间不存在', '房间不存在'])
-      expect(tries[2]).toMatch(/^加入房间过于频繁,请.+后再试$/)
+      return issueToken(app.db, id)
+    }
+    const open = (password: string) =>
+      Number(
+        app.db
+          .prepare(
+            "INSERT INTO rooms (user_id, title, description, money_start, money_end, password_hash, type, end_time, status, created_at) VALUES (-1, '房', '', 0, ?, ?, 3, ?, 2, 0)",
+          )
+          .run(Date.now() + HOUR, hashPasswordSync(password), Date.now() + HOUR).lastInsertRowid,
+      )
+    const roomId = room ? open('2580') : 1
+    const join = async (token: string, password: string, id = roomId) =>
+      (await post(app, '/join_room', { room_id: id, password }, token)).msg
+    return { app, fresh, open, join, roomId }
+  }
+
+  it('is cut off per room, whoever guesses, and the count outlives a restart', async () => {
+    const file = join(dir, 'room.sqlite')
+    const g = await guessing(file, { perUser: 100, perRoom: 3 })
+    // Three fresh accounts guess once each; a right guess is no wrong one and counts nothing.
+    expect(await g.join(g.fresh(), '2580')).toBe('加入成功')
+    for (const guess of ['0000', '0001', '0002']) expect(await g.join(g.fresh(), guess)).toBe('房间密码错误')
+    expect(await g.join(g.fresh(), '2580')).toMatch(/^该房间密码错误次数过多,请.+后再试$/)
+    await g.app.close()
+    const again = await guessing(file, { perUser: 100, perRoom: 3 }, false)
+    try {
+      expect(await again.join(again.fresh(), '0003', g.roomId)).toMatch(/^该房间密码错误次数过多/)
+      // Another room is not held up by this one.
+      expect(await again.join(again.fresh(), '0000', again.open('1111'))).toBe('房间密码错误')
     } finally {
-      await app.close()
+      await again.app.close()
+    }
+  })
+
+  it('is cut off per user across rooms, and tries sent at once cannot slip past the count', async () => {
+    const g = await guessing(join(dir, 'user.sqlite'), { perUser: 3, perRoom: 100 })
+    try {
+      const me = g.fresh()
+      const answers = await Promise.all(['0000', '0001', '0002', '0003', '0004', '0005'].map((p) => g.join(me, p)))
+      expect(answers.filter((m) => m === '房间密码错误')).toHaveLength(3)
+      expect(answers.filter((m) => /^密码错误次数过多,请.+后再试$/.test(m))).toHaveLength(3)
+      expect(await g.join(me, '2222', g.open('2222'))).toMatch(/^密码错误次数过多/)
+      expect(await g.join(g.fresh(), '2580')).toBe('加入成功')
+    } finally {
+      await g.app.close()
     }
   })
 })

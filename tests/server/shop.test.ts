@@ -112,6 +112,12 @@ describe('prices in cents', () => {
     expect(r.status).toBe(303)
     expect(shopOrder(r.data.order_id)).toMatchObject(want)
     expect(s.stone(me)).toBe(stone - want.stone)
+    // The detail shows every amount that came off the goods, so its lines add up to what is paid.
+    const d = (await s.call<OrderDetailData>('/order_detail', { order_id: r.data.order_id }, me)).data.order
+    const yuan = (c: number) => (c / 100).toFixed(2)
+    expect([d.total_goods_price, d.coupon_money, d.stone_money, d.total_price]).toEqual(
+      [want.total, want.coupon_money, want.stone, want.pay_money].map(yuan),
+    )
   })
 
   it('is paid at once when stone covers it, and then waits for shipment', async () => {

@@ -209,5 +209,13 @@ describe('invite poster', () => {
     expect([png.width, png.height]).toEqual([750, 1334])
     const code = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)
     expect(code?.data).toBe(`http://localhost:80/#/pages/index/index?pid=${u.id}`)
+    // Under the code the card says what to do with it: dark text, not an empty bar.
+    let ink = 0
+    for (let y = 1050; y < 1090; y++)
+      for (let x = 150; x < 600; x++) {
+        const i = (y * png.width + x) * 4
+        if (png.data[i] < 90 && png.data[i + 1] < 90 && png.data[i + 2] < 90) ink++
+      }
+    expect(ink).toBeGreaterThan(500)
   })
 })

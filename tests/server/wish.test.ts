@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { WishDetailData, WishIndexData, WishOrderAddData, WishRecordData } from '../../contract/wish'
+import type { WishDetailData, WishIndexData, WishOrderAddData, WishPickData, WishRecordData } from '../../contract/wish'
+import { closestPick, type MaterialUnits } from '../../server/src/domain/wish'
 import { buildApp } from '../../server/src/app'
 import { HOLD_MS } from '../../server/src/domain/holds'
 import { freshEach } from '../support/server'
@@ -160,7 +161,101 @@ describe('the wish screens read', () => {
   })
 })
 
+describe('smart selection', () => {
+  /** Every choice of units, the dumb way: the least value at or above the target. */
+  function bruteBest(ms: MaterialUnits[], target: number): number | null {
+    let best: number | null = null
+    const walk = (i: number, sum: number): void => {
+      if (sum >= target) {
+        if (best === null || sum < best) best = sum
+        return
+      }
+      if (i === ms.length) return
+      for (let n = 0; n <= ms[i].count; n++) walk(i + 1, sum + n * ms[i].out_money)
+    }
+    walk(0, 0)
+    return best
+  }
+  const m = (goodslist_id: number, count: number, out_money: number): MaterialUnits => ({ goodslist_id, count, out_money })
+
+  it.each([
+    ['reaches the target exactly where units allow', [m(1, 3, 1000), m(2, 2, 2500), m(3, 1, 4000)], 5500, 5500],
+    ['where taking the cheapest first overshoots', [m(1, 1, 300), m(2, 2, 500)], 1000, 1000],
+    ['a dear prize is left when small ones come closer', [m(1, 1, 118790), m(2, 20, 210), m(3, 5, 3969)], 3900, 3969],
+    ['one unit dearer than the target is the least there is', [m(1, 1, 159200)], 39000, 159200],
+    ['everything together falls short', [m(1, 2, 1000)], 3000, null],
+  ])('%s', (_, ms, target, want) => {
+    const got = closestPick(ms, target)
+    expect(got?.value ?? null).toBe(want)
+    expect(got?.value ?? null).toBe(bruteBest(ms, target))
+    if (got) {
+      // The picks add up to the value and never take more units than are held.
+      const held = new Map(ms.map((x) => [x.goodslist_id, x]))
+      expect(got.picks.reduce((s, p) => s + p.number * held.get(p.goodslist_id)!.out_money, 0)).toBe(got.value)
+      for (const p of got.picks) expect(p.number).toBeLessThanOrEqual(held.get(p.goodslist_id)!.count)
+    }
+  })
+
+  it('matches every choice tried one by one on random Warehouses', () => {
+    let seed = 7
+    const rnd = (n: number) => (seed = (seed * 1103515245 + 12345) % 2147483648) % n
+    for (let round = 0; round < 200; round++) {
+      const ms = Array.from({ length: 1 + rnd(4) }, (_, i) => m(i + 1, 1 + rnd(4), 10 * (1 + rnd(60))))
+      const target = 10 * (1 + rnd(150))
+      expect(closestPick(ms, target)?.value ?? null, JSON.stringify({ ms, target })).toBe(bruteBest(ms, target))
+    }
+  })
+
+  it('works through a Warehouse of hundreds of materials in a coarser step, still reaching the target', () => {
+    let seed = 11
+    const rnd = (n: number) => (seed = (seed * 1103515245 + 12345) % 2147483648) % n
+    const ms = Array.from({ length: 400 }, (_, i) => m(i + 1, 1 + rnd(60), 101 + rnd(300_000)))
+    const target = 29_990_000
+    const started = performance.now()
+    const got = closestPick(ms, target)!
+    expect(performance.now() - started).toBeLessThan(2000)
+    expect(got.value).toBeGreaterThanOrEqual(target)
+    // Close, though not to the cent: within one dearest unit.
+    expect(got.value - target).toBeLessThan(Math.max(...ms.map((x) => x.out_money)))
+  })
+
+  it('answers the closest choice of the user’s free materials, and the wish takes it', async () => {
+    // Target 55.00: 25 + 3 × 10 is exact; the first-to-last walk would have taken 40 + 25 = 65.
+    const p = s.product({ price: 550 })
+    s.stock(other, 1, small, 9)
+    const r = await s.call<WishPickData>('/wish_pick', { product_id: p.id, type: 1 }, me)
+    expect(r.status).toBe(1)
+    expect([r.data.value, r.data.target]).toEqual(['55.00', '55.00'])
+    expect(r.data.list.map((x) => [x.goodslist_id, x.number])).toEqual([
+      [small, 3],
+      [mid, 1],
+    ])
+    const made = await wish(p.id, JSON.stringify(r.data.list.map((x) => ({ goodslist_id: x.goodslist_id, number: x.number }))))
+    expect(made.status).toBe(1)
+    expect([s.held(me, 1, big).count, s.held(me, 1, mid).count, s.held(me, 1, small).count]).toEqual([1, 1, 0])
+  })
+
+  it('says how much is missing when all the free materials fall short', async () => {
+    // The free Infinite shelf holds 40 + 2 × 25 + 3 × 10 = 120.00 stone.
+    const p = s.product({ price: 2000 })
+    const r = await s.call<WishPickData>('/wish_pick', { product_id: p.id, type: 1 }, me)
+    expect([r.status, r.msg]).toEqual([0, '材料价值不足,还差80.00晶石'])
+  })
+})
+
 describe('the seeded shop', () => {
+  it('never gives back a product worth more stone than the materials a wish takes', async () => {
+    const app = await buildApp({ dbFile: ':memory:' })
+    try {
+      const dear = app.db
+        .prepare('SELECT p.title FROM wish_products p JOIN goodslist g ON g.id = p.goodslist_id WHERE g.out_money > 10 * p.price')
+        .all()
+      expect(dear).toEqual([])
+    } finally {
+      await app.close()
+    }
+  })
+
   it('offers products the demo account can wish for from either shelf of its Warehouse', async () => {
     const app = await buildApp({ dbFile: ':memory:' })
     try {

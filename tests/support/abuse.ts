@@ -342,13 +342,35 @@ export const FIELDS = [
   'pay_no',
   'product_id',
   'num',
+  'title',
+  'description',
   'room_id',
   'client_seed',
   'game',
   'round',
 ]
 
+/**
+ * Room introductions (at most 50 characters, as the form takes) written to break the room page;
+ * each must read as the text it is.
+ */
+export const ROOM_DESCRIPTIONS: [string, string][] = [
+  ['an unknown tag', '<svg></svg>'],
+  ['a meta tag', '<meta http-equiv="refresh" content="0">'],
+  ['a video tag', '<video></video>'],
+  ['a custom element', '<x-y>z</x-y>'],
+  ['text before a tag', 'abc<svg></svg>'],
+  ['a lone <', 'a < b'],
+  ['a style covering the screen', '<p style="position:fixed;inset:0;background:red">'],
+  ['an outside picture', '<img src="http://evil.example/x.png">'],
+  ['an outside background', '<p style="background:url(//evil.example/x)">y'],
+  ['entities', '&lt;b&gt; &amp; "q" \'s\''],
+  ['a terminal escape', '\u001b[2J\u001b[31mred'],
+]
+
 const DEEP = '['.repeat(4000) + '1' + ']'.repeat(4000)
+/** Deep enough that reading it costs many times a flat body: refused before it is read. */
+const DEEPER = '['.repeat(100_000) + ']'.repeat(100_000)
 
 /** Bad values as JSON text: wrong types, nested arrays, huge strings, bad ids, bad selection texts. */
 export const BAD_VALUES: [string, string][] = [
@@ -374,6 +396,8 @@ export const BAD_VALUES: [string, string][] = [
   ['a selection of the wrong shape', '"{\\"goodslist_id\\":1}"'],
   ['a selection with bad numbers', '"[{\\"goodslist_id\\":\\"x\\",\\"number\\":-1}]"'],
   ['a selection nested deep', JSON.stringify('['.repeat(4000) + ']'.repeat(4000))],
+  ['objects 30 deep', '{"a":'.repeat(30) + '1' + '}'.repeat(30)],
+  ...ROOM_DESCRIPTIONS.map(([name, text]): [string, string] => [name, JSON.stringify(text)]),
 ]
 
 /** Whole bodies that are no request at all. */
@@ -384,6 +408,8 @@ export const BAD_TEXTS: [string, string][] = [
   ['a string', '"x"'],
   ['broken JSON', '{"page":'],
   ['arrays 4000 deep', DEEP],
+  ['arrays 100,000 deep', DEEPER],
+  ['a field nested 100,000 deep', `{"page":${DEEPER}}`],
   ['__proto__ keys', '{"__proto__":{"status":1},"page":1}'],
   ['constructor keys', '{"constructor":{"prototype":{"x":1}}}'],
 ]

@@ -7,6 +7,8 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, expect } from 'vitest'
 import { buildApp } from '../../server/src/app'
 import { post, type Reply } from './server'
+import { composePacket } from '../../server/src/domain/packets'
+import { changeStone } from '../../server/src/domain/stone'
 
 export interface TestServer {
   app: FastifyInstance
@@ -20,14 +22,14 @@ export interface TestServer {
   close: () => Promise<void>
 }
 
-/** The real development server on a fresh database, serving the H5 build, on a free port. */
-export async function startServer(opts: { randomSeed?: number } = {}): Promise<TestServer> {
+/** The real development server on a fresh database, serving the H5 build (or another build in `h5Dir`), on a free port. */
+export async function startServer(opts: { randomSeed?: number; h5Dir?: string } = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'lumvo-e2e-'))
   const codes = new Map<string, string[]>()
   const app = await buildApp({
     dbFile: join(dir, 'db.sqlite'),
     uploadDir: join(dir, 'uploads'),
-    h5Dir: join(process.cwd(), 'dist/build/h5'),
+    h5Dir: opts.h5Dir ?? join(process.cwd(), 'dist/build/h5'),
     randomSeed: opts.randomSeed,
     onSms: (mobile, code) => codes.set(mobile, [...(codes.get(mobile) ?? []), code]),
   })
@@ -114,10 +116,10 @@ export function useJourney(opts: { randomSeed?: number } = {}): Journey {
   }
 }
 
-/** A phone-sized page (375 × 812, touch), with the browser's own user agent and time zone unless given. */
+/** A phone-sized page (375 × 812, touch), with the browser's own user agent and time zone unless given, in Chinese unless told. */
 export async function phone(
   browser: Browser,
-  opts: { userAgent?: string; timezoneId?: string } = {},
+  opts: { userAgent?: string; timezoneId?: string; locale?: string } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     userAgent: opts.userAgent,
@@ -126,7 +128,7 @@ export async function phone(
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
-    locale: 'zh-CN',
+    locale: opts.locale ?? 'zh-CN',
   })
   const page = await context.newPage()
   page.on('pageerror', (e) => console.log('[page error]', e.message))
@@ -216,4 +218,12 @@ export async function closeNotice(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     Array.from(document.querySelectorAll('.pop')).every((el) => getComputedStyle(el).visibility === 'hidden'),
   )
+}
+
+/** The sender funds a Lucky packet of 10.00 stone in two shares; the receiver opens its link on the Mine tab. */
+export async function openSharedPacket(server: TestServer, page: Page, sender: { id: number }, receiver: { token: string }): Promise<void> {
+  changeStone(server.app.db, sender.id, 1000, '晶石充值', 'test', Date.now())
+  const packet = composePacket(server.app.db, sender.id, 1000, 2)
+  await open(page, server, `/pages/mine/mine?red_bag_id=${packet}&red_bag_user_id=${sender.id}`, receiver.token)
+  await page.getByText('欧气连连 一发入魂').waitFor()
 }

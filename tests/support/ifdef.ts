@@ -15,7 +15,8 @@ export function ifdef(platform = 'H5'): Plugin {
       const out: string[] = []
       const stack: boolean[] = []
       for (const line of code.split('\n')) {
-        const m = /^\s*(?:\/\/|\/\*|<!--)\s*#(ifdef|ifndef|endif)\b\s*([^*>-]*)/.exec(line)
+        // Platform names carry hyphens (APP-PLUS, MP-WEIXIN); a closing */ or --> is no part of them.
+        const m = /^\s*(?:\/\/|\/\*|<!--)\s*#(ifdef|ifndef|endif)\b\s*([\w\s|-]*?)\s*(?:\*\/|-->)?\s*$/.exec(line)
         if (m) {
           if (m[1] === 'endif') stack.pop()
           else stack.push(m[1] === 'ifdef' ? holds(m[2]) : !holds(m[2]))

@@ -8,10 +8,13 @@ export type DB = Database.Database
 const here = dirname(fileURLToPath(import.meta.url))
 const MIGRATIONS = join(here, 'migrations')
 
-/** Opens (and creates) the database file, then applies every migration not yet applied, in name order. */
-export function openDb(file: string): DB {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
-  const db = new Database(file)
+/**
+ * Opens the database file (creating it unless `mustExist`), then applies every migration not yet
+ * applied, in name order.
+ */
+export function openDb(file: string, opts: { mustExist?: boolean } = {}): DB {
+  if (file !== ':memory:' && !opts.mustExist) mkdirSync(dirname(file), { recursive: true })
+  const db = new Database(file, { fileMustExist: opts.mustExist === true })
   db.pragma('journal_mode = WAL')
   // A commit reaches the WAL file (the OS) before it is answered, so a killed process loses nothing
   // acknowledged; only a power cut could drop the last commits, never corrupt the file.

@@ -4,12 +4,13 @@ import { tx } from '../db/db'
 import { Refuse } from '../errors'
 import { pageOf } from '../paging'
 import { chinaTime } from '../time'
+import { keepGrantsOf } from './once-grants'
 import { changeStone } from './stone'
 import { stoneText } from './recharge'
 
 const DAY = 24 * 3600_000
 
-/** One page of a ledger, newest first; `show` writes an amount. */
+/** One page of a ledger, newest first by when each change happened; `show` writes an amount. */
 export function ledgerPage(
   db: DB,
   table: 'stone_ledger' | 'gold_ledger' | 'invite_ledger',
@@ -20,7 +21,7 @@ export function ledgerPage(
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(userId) as { n: number }).n
   const p = pageOf(total, page)
   const rows = db
-    .prepare(`SELECT id, type, change, created_at FROM ${table} WHERE user_id = ? ORDER BY id DESC LIMIT 10 OFFSET ?`)
+    .prepare(`SELECT id, type, change, created_at FROM ${table} WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 10 OFFSET ?`)
     .all(userId, p.offset) as { id: number; type: string; change: number; created_at: number }[]
   return {
     list: rows.map((r) => ({
@@ -53,14 +54,18 @@ export function setInfo(db: DB, userId: number, f: { headimg?: string; nickname?
 
 /**
  * Deletes an account: every token stops working, the mobile number and identity number are freed
- * for a new account, and the row stays so the orders, payments and ledgers that name it still add up.
+ * for a new account (which gets no new-user grant a second time), the legal name is erased, and the
+ * row stays so the orders, payments and ledgers that name it still add up.
  */
 export function logOff(db: DB, userId: number): void {
+  const now = Date.now()
   tx(db, () => {
     db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId)
+    keepGrantsOf(db, userId, now)
     db.prepare(
-      "UPDATE users SET deleted_at = ?, mobile = 'deleted:' || id, nickname = '已注销用户', id_card_hash = NULL WHERE id = ? AND deleted_at IS NULL",
-    ).run(Date.now(), userId)
+      `UPDATE users SET deleted_at = ?, mobile = 'deleted:' || id, nickname = '已注销用户', real_name = '', id_card_hash = NULL
+       WHERE id = ? AND deleted_at IS NULL`,
+    ).run(now, userId)
   })
 }
 

@@ -2,6 +2,7 @@ import type { DB } from '../db/db'
 import { tx } from '../db/db'
 import { Refuse } from '../errors'
 import { stoneText } from './recharge'
+import { mayGrant } from './once-grants'
 import { changeStone } from './stone'
 
 /** Stone paid once to a user who binds a friend as inviter (cents). */
@@ -26,7 +27,8 @@ export function welfareRule(): { type: number; title: string; content: string } 
 
 /**
  * Binds the user's inviter, once: never the user, never someone whose own chain of inviters leads
- * back to the user (that would close a loop), and pays PID_AWARD.
+ * back to the user (that would close a loop), and pays PID_AWARD, which a person gets once ever:
+ * answers what was paid (0 when a deleted account of theirs had it).
  */
 export function bindInviter(db: DB, userId: number, pid: number, now = Date.now()): number {
   return tx(db, () => {
@@ -47,6 +49,7 @@ export function bindInviter(db: DB, userId: number, pid: number, now = Date.now(
     }
     const r = db.prepare('UPDATE users SET pid = ?, pid_bound_at = ? WHERE id = ? AND pid IS NULL').run(friend.id, now, userId)
     if (r.changes !== 1) throw new Refuse('你已绑定过好友')
+    if (!mayGrant(db, userId, 'bind_award')) return 0
     changeStone(db, userId, PID_AWARD, '绑定好友奖励', 'bind:' + friend.id, now)
     return PID_AWARD
   })

@@ -153,6 +153,7 @@ export function myCoupons(db: DB, userId: number, state: 1 | 2 | 3, page: number
     list: rows.map((c) => ({
       id: c.id,
       goods_title: c.goods_title,
+      goods_type: c.goods_type,
       money: money(c.money),
       out_money: money(c.out_money),
       title: c.title,

@@ -53,7 +53,8 @@ function idKey(db: DB): string {
   return key
 }
 
-const idHash = (db: DB, n: string) => createHmac('sha256', idKey(db)).update(n).digest('hex')
+/** A keyed hash of a number that must be found again but never read back (identity, mobile). */
+export const keyedHash = (db: DB, text: string) => createHmac('sha256', idKey(db)).update(text).digest('hex')
 
 /** Verifies a user's identity once; a number another account verified is refused. */
 export function verifyIdentity(db: DB, userId: number, name: string, cardNum: string): void {
@@ -63,7 +64,7 @@ export function verifyIdentity(db: DB, userId: number, name: string, cardNum: st
   tx(db, () => {
     const me = db.prepare('SELECT is_real_name FROM users WHERE id = ?').get(userId) as { is_real_name: number }
     if (me.is_real_name === 1) throw new Refuse('你已完成实名认证')
-    const hash = idHash(db, n)
+    const hash = keyedHash(db, n)
     const other = db.prepare('SELECT id FROM users WHERE id_card_hash = ? AND id <> ?').get(hash, userId)
     if (other) throw new Refuse('该身份证号已被其他账号认证')
     db.prepare('UPDATE users SET is_real_name = 1, real_name = ?, id_card_masked = ?, id_card_hash = ? WHERE id = ?').run(

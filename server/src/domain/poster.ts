@@ -1,11 +1,12 @@
 /**
- * Pictures of QR codes made on this server: the invite poster (a link's code on the shop's poster
- * background) and the bare code of the service group. The code comes from the qrcode library; here
+ * Pictures of QR codes made on this server: the invite poster (a link's code on the poster
+ * background of the image store) and the bare code of the service group. The code comes from the qrcode library; here
  * it is only painted. Each picture is written once per content and then served from the store.
  */
 import { createHash } from 'node:crypto'
-import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { PNG } from 'pngjs'
 import QRCode from 'qrcode'
 
@@ -13,11 +14,6 @@ type Rgb = readonly [number, number, number]
 
 const WHITE: Rgb = [255, 255, 255]
 const INK: Rgb = [31, 31, 36]
-const BRAND: Rgb = [255, 90, 60]
-const BRAND_DEEP: Rgb = [200, 50, 26]
-const GOLD: Rgb = [255, 206, 84]
-
-const mix = (a: Rgb, b: Rgb, t: number): Rgb => [0, 1, 2].map((i) => Math.round(a[i] + (b[i] - a[i]) * t)) as unknown as Rgb
 
 class Canvas {
   readonly png: PNG
@@ -46,11 +42,6 @@ class Canvas {
       }
   }
 
-  circle(cx: number, cy: number, r: number, c: Rgb, alpha = 1): void {
-    for (let j = Math.floor(cy - r); j <= cy + r; j++)
-      for (let i = Math.floor(cx - r); i <= cx + r; i++) if ((i - cx) ** 2 + (j - cy) ** 2 <= r * r) this.dot(i, j, c, alpha)
-  }
-
   /** The code's modules, `cell` pixels each, with its top-left corner at (x, y). */
   code(text: string, x: number, y: number, cell: number): void {
     const m = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules
@@ -66,39 +57,21 @@ class Canvas {
 /** Modules of the code of `text`, its quiet zone not counted. */
 export const codeSize = (text: string) => QRCode.create(text, { errorCorrectionLevel: 'M' }).modules.size
 
-/** A small generator of the same confetti for every poster. */
-function* confetti(n: number): Generator<[number, number, number]> {
-  let s = 20240601
-  const next = () => (s = (s * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff
-  for (let i = 0; i < n; i++) yield [next(), next(), next()]
-}
+/** The poster's background from the image store: its texts, and the white card the code goes on. */
+const POSTER = new URL('../../image-store/static/cc_img/poster.png', import.meta.url)
+let background: PNG | undefined
 
-/** The invite poster, 750 × 1334: a warm gradient, confetti, a gift box, and the link's code on a white card. */
+/** The invite poster, 750 × 1334: the background with the link's code in its white card. */
 export function invitePoster(link: string): Buffer {
-  const W = 750
-  const H = 1334
-  const cv = new Canvas(W, H)
-  for (let y = 0; y < H; y++) {
-    const c = mix(BRAND, BRAND_DEEP, y / H)
-    for (let x = 0; x < W; x++) cv.dot(x, y, c)
-  }
-  for (const [a, b, r] of confetti(70)) cv.circle(a * W, b * 720, 4 + r * 14, r > 0.5 ? GOLD : WHITE, 0.35 + r * 0.3)
-  // The gift box: body, lid, ribbon and bow.
-  cv.rect(255, 300, 240, 190, GOLD, 18)
-  cv.rect(235, 250, 280, 70, mix(GOLD, WHITE, 0.3), 16)
-  cv.rect(357, 250, 36, 240, BRAND_DEEP)
-  cv.circle(340, 236, 34, WHITE, 0.9)
-  cv.circle(410, 236, 34, WHITE, 0.9)
-  cv.circle(375, 246, 16, BRAND_DEEP)
-  // The card with the code, centred in it with a quiet zone of four modules.
-  const card = { x: 135, y: 660, w: 480, h: 470 }
-  cv.rect(card.x + 8, card.y + 12, card.w, card.h, BRAND_DEEP, 36, 0.6)
-  cv.rect(card.x, card.y, card.w, card.h, WHITE, 36)
+  background ??= PNG.sync.read(readFileSync(fileURLToPath(POSTER)))
+  const cv = new Canvas(background.width, background.height)
+  background.data.copy(cv.png.data)
+  // Centred in the card with a quiet zone of four modules, above the card's caption.
+  const card = { x: 135, y: 660, w: 480 }
   const size = codeSize(link)
   const cell = Math.floor(400 / (size + 8))
   const side = size * cell
   cv.code(link, card.x + Math.floor((card.w - side) / 2), card.y + 55, cell)
-  cv.rect(card.x + 60, card.y + card.h - 70, card.w - 120, 16, mix(BRAND, WHITE, 0.75), 8)
   return cv.encode()
 }
 

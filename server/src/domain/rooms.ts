@@ -1,7 +1,8 @@
-import { createHash, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import type { RoomPick } from '../../../contract/rooms'
 import { stmt, tx, type DB } from '../db/db'
 import { Answer, Refuse } from '../errors'
+import { waitText, type Limit } from '../limits'
 import { lotSeed, lotWinners } from './fair'
 import { randomSource, type Random } from './random'
 import { addToWarehouse, parseSelection, putPrizes, takePrizes, type GameType } from './warehouse'
@@ -25,12 +26,42 @@ export const MAX_ROOM_DAYS = 30
 
 const CHINA_OFFSET_MS = 8 * 3600_000
 
-export const hashPassword = (password: string) => createHash('sha256').update(password, 'utf8').digest('hex')
+// A copied database must not give up short passwords: salted and slow, about 30 ms a try.
+const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
+const KEY_BYTES = 32
+const SHA256_HEX = /^[0-9a-f]{64}$/
 
-function samePassword(given: string, hash: string): boolean {
-  const a = Buffer.from(hashPassword(given), 'hex')
-  const b = Buffer.from(hash, 'hex')
-  return a.length === b.length && timingSafeEqual(a, b)
+const encoded = (salt: Buffer, key: Buffer) => `scrypt$${salt.toString('base64url')}$${key.toString('base64url')}`
+
+function scryptKey(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password.normalize('NFC'), salt, KEY_BYTES, SCRYPT, (err, key) => (err ? reject(err) : resolve(key))),
+  )
+}
+
+/** The stored form of a room password. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  return encoded(salt, await scryptKey(password, salt))
+}
+
+/** The same, blocking: for the seed, which writes a few rooms before anything is served. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16)
+  return encoded(salt, scryptSync(password.normalize('NFC'), salt, KEY_BYTES, SCRYPT))
+}
+
+const equal = (a: Buffer, b: Buffer) => a.length === b.length && timingSafeEqual(a, b)
+
+/** Whether `given` is the stored password; `legacy` when it is the unsalted SHA-256 of older databases. */
+export async function checkPassword(given: string, stored: string): Promise<{ ok: boolean; legacy: boolean }> {
+  if (SHA256_HEX.test(stored)) {
+    const ok = equal(createHash('sha256').update(given, 'utf8').digest(), Buffer.from(stored, 'hex'))
+    return { ok, legacy: true }
+  }
+  const [kind, salt, key] = stored.split('$')
+  if (kind !== 'scrypt' || !salt || !key) return { ok: false, legacy: false }
+  return { ok: equal(await scryptKey(given, Buffer.from(salt, 'base64url')), Buffer.from(key, 'base64url')), legacy: false }
 }
 
 /**
@@ -91,7 +122,13 @@ export interface NewRoom {
  * delivery has already taken what it holds) in the same transaction that writes the room, which
  * then waits for review.
  */
-export function createRoom(db: DB, userId: number, r: NewRoom, now: number, random: Random = randomSource()): number {
+export function createRoom(
+  db: DB,
+  userId: number,
+  r: NewRoom & { passwordHash: string },
+  now: number,
+  random: Random = randomSource(),
+): number {
   const threshold = cents(r.money)
   if (threshold === null) throw new Refuse('消费门槛格式不正确')
   if (threshold > 100_000_000) throw new Refuse('消费门槛过高')
@@ -110,19 +147,8 @@ export function createRoom(db: DB, userId: number, r: NewRoom, now: number, rand
           `INSERT INTO rooms (user_id, title, description, money, money_start, money_end, command, password_hash, type, end_time, status, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ${ROOM_WAITING}, ?)`,
         )
-        .run(
-          userId,
-          r.title,
-          r.description,
-          threshold,
-          now,
-          end,
-          r.command,
-          r.password ? hashPassword(r.password) : '',
-          r.password ? 3 : 1,
-          end,
-          now,
-        ).lastInsertRowid,
+        .run(userId, r.title, r.description, threshold, now, end, r.command, r.password ? r.passwordHash : '', r.password ? 3 : 1, end, now)
+        .lastInsertRowid,
     )
     const line = db.prepare('INSERT INTO room_goods (room_id, game_type, goodslist_id, num, sort) VALUES (?, ?, ?, ?, ?)')
     r.picks.forEach((p, i) => line.run(id, p.goods_type, p.goodslist_id, p.number, i))
@@ -204,22 +230,75 @@ export function spentIn(db: DB, userId: number, from: number, to: number): numbe
 
 export const THRESHOLD_STATUS = 3
 
+/** How many password tries a user, and a room, take in a window; the users' together for a room. */
+export interface GuessLimits {
+  perUser: Limit
+  perRoom: Limit
+}
+
+/** The room a user may join now, or the reason not. */
+function joinable(db: DB, userId: number, roomId: number, now: number): RoomRow {
+  const room = roomRow(db, roomId)
+  if (!room || room.status === ROOM_WAITING || room.status === ROOM_REFUSED) throw new Refuse('房间不存在')
+  if (room.status !== ROOM_RUNNING || room.end_time <= now) throw new Refuse('房间已结束')
+  if (room.user_id === userId) throw new Refuse('不能加入自己创建的房间')
+  if (stmt(db, 'SELECT 1 FROM room_joins WHERE room_id = ? AND user_id = ?').get(roomId, userId)) throw new Refuse('您已加入该房间')
+  return room
+}
+
+/**
+ * Books a password try before it is checked, so tries sent at once cannot all slip under a limit,
+ * or refuses it when the user's tries or the room's in the window reached their limit.
+ */
+function bookGuess(db: DB, roomId: number, userId: number, now: number, limits: GuessLimits): number {
+  return tx(db, () => {
+    const over = (where: string, key: number, limit: Limit) => {
+      const since = now - limit.minutes * 60_000
+      const r = stmt(db, `SELECT COUNT(*) AS n, MIN(created_at) AS first FROM room_guesses WHERE ${where} = ? AND created_at > ?`).get(
+        key,
+        since,
+      ) as { n: number; first: number | null }
+      return r.n >= limit.max ? waitText((r.first ?? now) + limit.minutes * 60_000 - now) : ''
+    }
+    const mine = over('user_id', userId, limits.perUser)
+    if (mine) throw new Refuse(`密码错误次数过多,请${mine}后再试`)
+    const room = over('room_id', roomId, limits.perRoom)
+    if (room) throw new Refuse(`该房间密码错误次数过多,请${room}后再试`)
+    const longest = Math.max(limits.perUser.minutes, limits.perRoom.minutes) * 60_000
+    stmt(db, 'DELETE FROM room_guesses WHERE room_id = ? AND created_at <= ?').run(roomId, now - longest)
+    return Number(
+      stmt(db, 'INSERT INTO room_guesses (room_id, user_id, created_at) VALUES (?, ?, ?)').run(roomId, userId, now).lastInsertRowid,
+    )
+  })
+}
+
 /**
  * A user joins a running room: the password of a Password room, then the spending threshold
  * (money paid for orders that count as spending inside the room's window). Not meeting the threshold answers
- * status 3.
+ * status 3. A wrong password counts against the user and the room (`limits`).
  */
-export function joinRoom(db: DB, userId: number, roomId: number, password: string, now: number): Answer<object> | null {
+export async function joinRoom(
+  db: DB,
+  userId: number,
+  roomId: number,
+  password: string,
+  now: number,
+  limits: GuessLimits,
+): Promise<Answer<object> | null> {
+  const first = joinable(db, userId, roomId, now)
+  let rehash = ''
+  if (first.type === 3) {
+    if (!password) throw new Refuse('请输入密码')
+    const guess = bookGuess(db, roomId, userId, now, limits)
+    const { ok, legacy } = await checkPassword(password, first.password_hash)
+    if (!ok) throw new Refuse('房间密码错误')
+    stmt(db, 'DELETE FROM room_guesses WHERE id = ?').run(guess)
+    if (legacy) rehash = await hashPassword(password)
+  }
   return tx(db, () => {
-    const room = roomRow(db, roomId)
-    if (!room || room.status === ROOM_WAITING || room.status === ROOM_REFUSED) throw new Refuse('房间不存在')
-    if (room.status !== ROOM_RUNNING || room.end_time <= now) throw new Refuse('房间已结束')
-    if (room.user_id === userId) throw new Refuse('不能加入自己创建的房间')
-    if (stmt(db, 'SELECT 1 FROM room_joins WHERE room_id = ? AND user_id = ?').get(roomId, userId)) throw new Refuse('您已加入该房间')
-    if (room.type === 3) {
-      if (!password) throw new Refuse('请输入密码')
-      if (!samePassword(password, room.password_hash)) throw new Refuse('房间密码错误')
-    }
+    const room = joinable(db, userId, roomId, now)
+    // Only the old form is replaced: a join racing this one may have salted it already.
+    if (rehash) stmt(db, 'UPDATE rooms SET password_hash = ? WHERE id = ? AND password_hash = ?').run(rehash, roomId, first.password_hash)
     if (room.money > 0 && spentIn(db, userId, room.money_start, room.money_end) < room.money)
       return new Answer(THRESHOLD_STATUS, {}, '未达到房间的消费门槛')
     stmt(db, 'INSERT INTO room_joins (room_id, user_id, created_at) VALUES (?, ?, ?)').run(roomId, userId, now)

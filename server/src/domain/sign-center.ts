@@ -6,6 +6,7 @@
 import type { NewTask, NewTaskKey, RecurringTask, SignData, TaskList, TaskState } from '../../../contract/sign'
 import { stmt, tx, type DB } from '../db/db'
 import { Refuse } from '../errors'
+import { mayGrant } from './once-grants'
 import { chinaTime } from '../time'
 import { changeGold } from './gold'
 import { kindsCounted } from './order-kinds'
@@ -197,6 +198,7 @@ export function claimNewTask(db: DB, userId: number, task: string, now = Date.no
       | undefined
     if (!t) throw new Refuse('任务不存在')
     if (!newTaskDone(db, userId, t.task)) throw new Refuse('任务尚未完成')
+    if (!mayGrant(db, userId, `new_task:${t.task}`)) throw new Refuse('新人奖励每人限领一次,此前已领取')
     const r = stmt(db, 'INSERT OR IGNORE INTO new_task_claims (user_id, task_id, created_at) VALUES (?, ?, ?)').run(userId, t.id, now)
     if (r.changes !== 1) throw new Refuse('奖励已领取')
     changeGold(db, userId, t.jiang, '新手任务奖励', 'new-task:' + t.task, now)

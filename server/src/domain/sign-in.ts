@@ -3,6 +3,7 @@ import { tx, type DB } from '../db/db'
 import { Refuse } from '../errors'
 import { issueToken, sha256 } from './auth'
 import { grantNewUserCoupons } from './coupons'
+import { mayGrant } from './once-grants'
 
 const CODE_TTL_MS = 5 * 60 * 1000
 const RESEND_MS = 60 * 1000
@@ -33,7 +34,8 @@ export function newSignInCode(db: DB, mobile: string): string {
 
 /**
  * Signs in with a code: a known number gets a new token, a new one registers (with its inviter
- * `pid`, when that user exists) and gets the new-user coupons.
+ * `pid`, when that user exists) and gets the new-user coupons, unless a deleted account of the
+ * number had them.
  */
 export function signIn(db: DB, mobile: string, code: string, pid: number): string {
   // A wrong code must count even though the sign-in is refused, so the check commits on its own.
@@ -64,7 +66,7 @@ export function signIn(db: DB, mobile: string, code: string, pid: number): strin
         .prepare('INSERT INTO users (mobile, nickname, headimg, pid, created_at) VALUES (?, ?, ?, ?, ?)')
         .run(mobile, '潮友' + mobile.slice(-4), avatar, inviter?.id ?? null, Date.now()).lastInsertRowid,
     )
-    grantNewUserCoupons(db, id)
+    if (mayGrant(db, id, 'new_user_coupons')) grantNewUserCoupons(db, id)
     return issueToken(db, id)
   })
 }

@@ -6,7 +6,8 @@
  */
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { openDb, type DB } from '../db/db'
+import type { DB } from '../db/db'
+import { runOnDb } from './run'
 import { Refuse } from '../errors'
 import { decideApplication, decideWithdrawal } from '../domain/team'
 import { money } from '../domain/money'
@@ -61,13 +62,5 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     console.error(USAGE.promoter + '\n' + USAGE.withdrawal)
     process.exit(2)
   }
-  const db = openDb(resolve(process.env.DB_FILE || '.data/lumvo.sqlite'))
-  try {
-    console.log(operate(db, what, args))
-  } catch (e) {
-    console.error(e instanceof Refuse ? e.message : e)
-    process.exitCode = 1
-  } finally {
-    db.close()
-  }
+  runOnDb((db) => operate(db, what, args))
 }

@@ -6,7 +6,8 @@
 import { randomInt } from 'node:crypto'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { openDb, tx, type DB } from '../db/db'
+import { tx, type DB } from '../db/db'
+import { runOnDb } from './run'
 import { Refuse } from '../errors'
 import { countsFor } from '../domain/order-kinds'
 import { ORDER_PAID, ORDER_WAITING } from '../domain/paid-order'
@@ -104,14 +105,8 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     console.error('usage: npx tsx server/src/ops/ship-order.ts <order_no|id> [courier] [tracking_no]')
     process.exit(2)
   }
-  const db = openDb(resolve(process.env.DB_FILE || '.data/lumvo.sqlite'))
-  try {
+  runOnDb((db) => {
     const s = shipOrder(db, ref, courier, trackingNo)
-    console.log(`已发货: ${s.order_num} (id ${s.id}) ${s.courier_name} ${s.courier_number}`)
-  } catch (e) {
-    console.error(e instanceof Refuse ? e.message : e)
-    process.exitCode = 1
-  } finally {
-    db.close()
-  }
+    return `已发货: ${s.order_num} (id ${s.id}) ${s.courier_name} ${s.courier_number}`
+  })
 }

@@ -16,7 +16,7 @@ import { Refuse } from '../errors'
 import { getPack, getSet, setNeeds, type PackRow } from '../domain/cards'
 import { gailvText, tierOf } from '../domain/draw'
 import { money } from '../domain/money'
-import { pageOf, PAGE_SIZE } from '../paging'
+import { pageOf, PAGE_SIZE, recordCountSql } from '../paging'
 import { chinaTime } from '../time'
 
 const packItem = (p: PackRow) => ({ id: p.id, title: p.title, price: money(p.price), imgurl: p.imgurl })
@@ -96,22 +96,26 @@ export function catalogue(db: DB, packId: number, shangId: number, title: string
 /** Who drew which card of the pack, newest first; tabs "全部" then the tiers. */
 export function packRecords(db: DB, packId: number, shangId: number, page: number): CardRecordData {
   getPack(db, packId)
-  const where = 'd.pack_id = ? AND (? = 0 OR d.shang_id = ?)'
-  const total = (stmt(db, `SELECT COUNT(*) AS n FROM card_draws d WHERE ${where}`).get(packId, shangId, shangId) as { n: number }).n
+  // One condition per case, so each reads its own index range.
+  const [where, args] = shangId ? ['d.pack_id = ? AND d.shang_id = ?', [packId, shangId]] : ['d.pack_id = ?', [packId]]
+  const total = (stmt(db, recordCountSql(`card_draws d WHERE ${where}`)).get(...args) as { n: number }).n
   const { offset, page: p } = pageOf(total, page)
-  const rows = stmt(
-    db,
-    `SELECT u.headimg, u.nickname, d.created_at, c.imgurl, c.title, d.shang_id FROM card_draws d
+  const rows =
+    offset >= total
+      ? []
+      : (stmt(
+          db,
+          `SELECT u.headimg, u.nickname, d.created_at, c.imgurl, c.title, d.shang_id FROM card_draws d
        JOIN users u ON u.id = d.user_id JOIN cards c ON c.id = d.card_id
      WHERE ${where} ORDER BY d.id DESC LIMIT ? OFFSET ?`,
-  ).all(packId, shangId, shangId, PAGE_SIZE, offset) as {
-    headimg: string
-    nickname: string
-    created_at: number
-    imgurl: string
-    title: string
-    shang_id: ShangId
-  }[]
+        ).all(...args, PAGE_SIZE, offset) as {
+          headimg: string
+          nickname: string
+          created_at: number
+          imgurl: string
+          title: string
+          shang_id: ShangId
+        }[])
   return {
     shang: [{ id: '', title: '全部' }, ...tiersOf(db, packId).map((s) => ({ id: s, title: tierOf(s).title }))],
     record: {

@@ -208,10 +208,14 @@ export type PoolOrder = 'overall' | 'asc' | 'desc'
 export const LIST_SORTS = [0, 2, 3] as const
 export const listOrder = (sort: number): PoolOrder => (sort === 2 ? 'asc' : sort === 3 ? 'desc' : 'overall')
 
+/** The Home tab's banners in their order. */
+export const banners = (db: DB) =>
+  stmt(db, 'SELECT id, imgurl FROM adverts WHERE status = 1 ORDER BY sort, id').all() as IndexData['advert']
+
 /** The Home tab: the newest notice, the banners and a page of Infinite draw pools. */
 export function homePage(db: DB, pageNo: number, order: PoolOrder): IndexData {
   const news = stmt(db, 'SELECT id, title, content FROM notices WHERE status = 1 ORDER BY id DESC LIMIT 1').get() as IndexData['news']
-  const advert = stmt(db, 'SELECT id, imgurl FROM adverts WHERE status = 1 ORDER BY sort, id').all() as IndexData['advert']
+  const advert = banners(db)
   const goods = poolPage(db, pageNo, order)
   return news ? { news, advert, goods } : { advert, goods }
 }

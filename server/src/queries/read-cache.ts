@@ -2,6 +2,8 @@ import { stmt, type DB } from '../db/db'
 
 /** The shop as a whole: pool lists, notices, banners, prize kinds, the names shown. */
 export const SHOP = 0
+/** The Shop tab's products, their prices and categories. */
+export const PRODUCTS = -1
 
 interface Entry {
   at: string

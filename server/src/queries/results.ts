@@ -8,7 +8,7 @@ import { stmt, type DB } from '../db/db'
 import { DRAW_KIND, tierOf } from '../domain/draw'
 import { PASS_KIND } from '../domain/pass'
 import { Refuse } from '../errors'
-import { listPage, offsetOf, PAGE_SIZE } from '../paging'
+import { listPage, offsetOf, PAGE_SIZE, recordCountSql } from '../paging'
 import { chinaTime } from '../time'
 
 export type ResultTable = 'draw_results' | 'barrier_results'
@@ -28,22 +28,26 @@ export function winRecordPage(
   pageNo: number,
 ): { record: DrawPage<DrawRecordItem> } {
   const { where, args } = whereOf(shangId ? [...scope, { column: 'shang_id', value: shangId }] : scope)
-  const total = (stmt(db, `SELECT COUNT(*) AS n FROM ${table} r WHERE ${where}`).get(...args) as { n: number }).n
-  const rows = stmt(
-    db,
-    `SELECT r.id, r.order_id, r.row_num, r.shang_id, r.created_at, u.headimg, u.nickname, g.title, g.imgurl FROM ${table} r
+  const total = (stmt(db, recordCountSql(`${table} r WHERE ${where}`)).get(...args) as { n: number }).n
+  // Past the newest pages there is nothing to show, and nothing to skip through to find it.
+  const rows =
+    offsetOf(pageNo) >= total
+      ? []
+      : (stmt(
+          db,
+          `SELECT r.id, r.order_id, r.row_num, r.shang_id, r.created_at, u.headimg, u.nickname, g.title, g.imgurl FROM ${table} r
        JOIN users u ON u.id = r.user_id JOIN goodslist g ON g.id = r.goodslist_id WHERE ${where} ORDER BY r.id DESC LIMIT ? OFFSET ?`,
-  ).all(...args, PAGE_SIZE, offsetOf(pageNo)) as {
-    id: number
-    order_id: number
-    row_num: number
-    shang_id: ShangId
-    created_at: number
-    headimg: string
-    nickname: string
-    title: string
-    imgurl: string
-  }[]
+        ).all(...args, PAGE_SIZE, offsetOf(pageNo)) as {
+          id: number
+          order_id: number
+          row_num: number
+          shang_id: ShangId
+          created_at: number
+          headimg: string
+          nickname: string
+          title: string
+          imgurl: string
+        }[])
   const list = rows.map((r) => ({
     id: r.id,
     headimg: r.headimg,

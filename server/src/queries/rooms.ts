@@ -13,6 +13,7 @@ import { money } from '../domain/money'
 import { ROOM_CLOSED, ROOM_EMPTY, ROOM_REFUSED, ROOM_RUNNING, ROOM_SETTLED, ROOM_WAITING } from '../domain/rooms'
 import { Refuse } from '../errors'
 import { listPage, offsetOf, PAGE_SIZE } from '../paging'
+import { textAsRichText } from '../rich-text'
 import { chinaTime } from '../time'
 
 const ENDED = `${ROOM_SETTLED}, ${ROOM_EMPTY}, ${ROOM_CLOSED}`
@@ -145,7 +146,8 @@ export function roomDetail(db: DB, viewer: number, id: number): RoomDetailData {
       user_id: r.user_id,
       title: r.title,
       end_time: chinaTime(r.end_time),
-      description: r.description,
+      // The House writes its rooms' rich text; a user's introduction is text.
+      description: r.user_id < 0 ? r.description : textAsRichText(r.description),
       goods_count: prizes.count,
       goods_total: money(prizes.total),
       status: r.status,

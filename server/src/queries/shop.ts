@@ -6,6 +6,7 @@ import { money } from '../domain/money'
 import { SHOP_KIND, SHOP_ORDER_COLS, type ShopOrderRow } from '../domain/shop'
 import { pageOf, PAGE_SIZE } from '../paging'
 import { trackingOf } from './delivery'
+import { banners } from './draw'
 import { chinaTime } from '../time'
 
 /** The Shop lists 20 products a page. */
@@ -57,7 +58,8 @@ export function productPage(db: DB, f: ProductFilter): ProductData {
       current_page: f.page,
       total,
     },
-    advert: stmt(db, 'SELECT imgurl FROM adverts ORDER BY sort, id').all() as { imgurl: string }[],
+    // The shop's banners are Home's: the page names the first of them for both.
+    advert: banners(db).map(({ imgurl }) => ({ imgurl })),
     cate: stmt(db, 'SELECT id, imgurl, title FROM product_cates ORDER BY sort, id').all() as ProductData['cate'],
   }
 }
@@ -136,6 +138,7 @@ export function shopOrderDetail(db: DB, userId: number, orderId: number): OrderD
       yunfei: money(0),
       total_price: money(o.pay_money),
       total_goods_price: money(o.total),
+      coupon_money: money(o.coupon_money),
       goods_count: o.buy_num,
       stone_money: money(o.stone),
       address_id: o.address_id,

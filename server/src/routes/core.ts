@@ -16,21 +16,30 @@ import { appConfig, ruleText, userRecord } from '../queries/core'
 const MOBILE = /^1[3-9]\d{9}$/
 
 /**
- * The one picture of a multipart body, or why there is none. The parser throws on a body it cannot
- * read (no boundary, another boundary, garbage): that is the client's fault and answers status 0.
+ * The one picture of a multipart body, or why there is none. Every part is read, so a form past
+ * its limits (fields, files) is refused whichever order its parts come in. The parser throws on a
+ * body it cannot read (no boundary, another boundary, garbage): the client's fault, status 0.
  */
 async function readUpload(req: FastifyRequest): Promise<Buffer | string> {
+  let picture: Buffer | null = null
   try {
-    const file = await req.file()
-    if (!file) return '请选择图片'
-    const buf = await file.toBuffer()
-    return file.file.truncated ? TOO_BIG : buf
+    for await (const part of req.parts()) {
+      if (part.type !== 'file') continue
+      const buf = await part.toBuffer()
+      if (part.file.truncated) return TOO_BIG
+      picture = buf
+    }
   } catch (e) {
-    return (e as { statusCode?: number }).statusCode === 413 ? TOO_BIG : '上传内容格式不正确,请重新选择图片'
+    const err = e as { statusCode?: number; code?: string }
+    if (err.code === 'FST_FIELDS_LIMIT' || err.code === 'FST_PARTS_LIMIT') return TOO_MANY_FIELDS
+    if (err.code === 'FST_FILES_LIMIT') return '一次只能上传一张图片'
+    return err.statusCode === 413 ? TOO_BIG : '上传内容格式不正确,请重新选择图片'
   }
+  return picture ?? '请选择图片'
 }
 
 const TOO_BIG = '图片不能超过5MB'
+const TOO_MANY_FIELDS = '上传表单的字段过多,请只上传一张图片'
 
 export function coreRoutes(app: FastifyInstance): void {
   const mobile = z

@@ -6,6 +6,7 @@ import { cents } from '../domain/money'
 import { composePacket, myPackets, packetClaims } from '../domain/packets'
 import { claimPassPhrase } from '../domain/pass-phrase'
 import { stoneText } from '../domain/recharge'
+import { Answer } from '../errors'
 import { F } from '../fields'
 import { post } from '../http'
 import { faqEntries, giftRecords, recoveryRecords, userMessages } from '../queries/records'
@@ -42,9 +43,11 @@ export function packetRoutes(app: FastifyInstance): void {
     ({ db, userId, body }) => ({ id: composePacket(db, userId, body.money, body.num) }),
   )
 
-  post(app, '/bind_pid', { body: z.object({ pid: F.id('好友ID') }), msg: '绑定成功' }, ({ db, userId, body }) => ({
-    pid_award: stoneText(bindInviter(db, userId, body.pid)),
-  }))
+  post(app, '/bind_pid', { body: z.object({ pid: F.id('好友ID') }), msg: '绑定成功' }, ({ db, userId, body }) => {
+    const paid = bindInviter(db, userId, body.pid)
+    const out = { pid_award: stoneText(paid) }
+    return paid ? out : new Answer(1, out, '绑定成功,绑定奖励每人限领一次,此前已领取')
+  })
 
   post(
     app,

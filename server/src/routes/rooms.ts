@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { createRoom, joinRoom, parseRoomPicks } from '../domain/rooms'
+import { createRoom, hashPassword, joinRoom, parseRoomPicks } from '../domain/rooms'
 import { Refuse } from '../errors'
 import { F } from '../fields'
 import { post } from '../http'
-import { limitRoute } from '../limits'
 import { joinedRooms, myRooms, roomDetail, roomGoods, roomList, roomWins } from '../queries/rooms'
 
 /** The `goods_info` field: a refused list answers status 0 with its reason. */
@@ -19,7 +18,7 @@ const roomPicksField = z.unknown().transform((v, ctx) => {
 })
 
 /** A required text of the creation form: empty is refused with the form's own words. */
-const required = (label: string, ask: string, max: number) => F.text(label, max).min(1, ask)
+const required = (label: string, ask: string, max: number) => F.text(label, max).pipe(z.string().min(1, ask))
 
 /** Welfare rooms: the lists, a room and its prizes, joining, creating and the user's records. */
 export function roomRoutes(app: FastifyInstance): void {
@@ -46,10 +45,13 @@ export function roomRoutes(app: FastifyInstance): void {
     '/join_room',
     {
       body: z.object({ room_id: roomId, password: F.text('密码', 50).default('') }),
+      // Password tries are counted in the database, per user and per room (see joinRoom).
       msg: '加入成功',
-      limit: limitRoute(app, app.ctx.limits.joinRoomPerUser, 'user', '加入房间'),
     },
-    ({ db, userId, body }) => joinRoom(db, userId, body.room_id, body.password, Date.now()) ?? {},
+    async ({ db, userId, body }) => {
+      const { joinRoomPerUser: perUser, joinRoomPerRoom: perRoom } = app.ctx.limits
+      return (await joinRoom(db, userId, body.room_id, body.password, Date.now(), { perUser, perRoom })) ?? {}
+    },
   )
 
   post(app, '/room_open_record', { body: z.object({ page: F.page() }) }, ({ db, userId, body }) => roomWins(db, userId, body.page))
@@ -73,6 +75,9 @@ export function roomRoutes(app: FastifyInstance): void {
       }),
       msg: '创建成功,请等待审核',
     },
-    ({ db, userId, body }) => ({ room_id: createRoom(db, userId, { ...body, picks: body.goods_info }, Date.now(), app.ctx.random) }),
+    async ({ db, userId, body }) => {
+      const passwordHash = await hashPassword(body.password)
+      return { room_id: createRoom(db, userId, { ...body, picks: body.goods_info, passwordHash }, Date.now(), app.ctx.random) }
+    },
   )
 }

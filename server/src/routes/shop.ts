@@ -11,6 +11,7 @@ import { stoneOf } from '../domain/stone'
 import { Answer, Refuse } from '../errors'
 import { F } from '../fields'
 import { post } from '../http'
+import { cachedRead, PRODUCTS, SHOP } from '../queries/read-cache'
 import { PAGE_SIZE } from '../paging'
 import { productCates, productDetail, productPage } from '../queries/shop'
 
@@ -31,7 +32,11 @@ export function shopRoutes(app: FastifyInstance): void {
       }),
       auth: false,
     },
-    ({ db, body }) => productPage(db, { page: body.page, title: body.title ?? '', sort: body.sort ?? 1, cateId: body.cate_id ?? 0 }),
+    ({ db, body }) => {
+      const f = { page: body.page, title: body.title ?? '', sort: body.sort ?? 1, cateId: body.cate_id ?? 0 }
+      // The banners are the shop's; the rest is the products'.
+      return cachedRead(db, `product:${JSON.stringify(f)}`, [SHOP, PRODUCTS], () => productPage(db, f))
+    },
   )
 
   post(app, '/product_cate', { body: z.object({}), auth: false }, ({ db }) => productCates(db))

@@ -29,7 +29,7 @@ export function teamRoutes(app: FastifyInstance): void {
   )
 
   post(app, '/share_app', { body: z.object({}) }, ({ userId, req }) => ({
-    share_url: storedPicture(app.ctx.uploadDir, 'posters', 'u' + userId, inviteLink(publicBase(req), userId), invitePoster),
+    share_url: storedPicture(app.ctx.uploadDir, 'posters', 'invite-u' + userId, inviteLink(publicBase(req), userId), invitePoster),
   }))
 
   post(app, '/profit_award', { body: z.object({ page: F.page() }) }, ({ db, userId, body }) => {

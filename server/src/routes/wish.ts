@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { tx } from '../db/db'
-import { makeWish } from '../domain/wish'
+import { makeWish, wishPick } from '../domain/wish'
 import { parseSelection, type GameType } from '../domain/warehouse'
 import { F } from '../fields'
 import { post } from '../http'
@@ -41,6 +41,10 @@ export function wishRoutes(app: FastifyInstance): void {
       const { product } = tx(db, () => makeWish(db, userId, body.product_id, body.type, picks, Date.now()))
       return { product: { imgurl: product.imgurl, title: product.title } }
     },
+  )
+
+  post(app, '/wish_pick', { body: z.object({ product_id: F.id('许愿商品'), type: source }) }, ({ db, userId, body }) =>
+    wishPick(db, userId, body.product_id, body.type, Date.now()),
   )
 
   post(app, '/wish_record', { body: z.object({ page: F.page() }) }, ({ db, userId, body }) => wishRecords(db, userId, body.page))

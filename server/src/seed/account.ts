@@ -1,12 +1,14 @@
 import type { DB } from '../db/db'
+import { putRules } from './rules'
+import { COUPON_KIND } from '../domain/coupons'
 import { composePacket } from '../domain/packets'
 import { changeGold } from '../domain/gold'
 import { placeRecharge, RECHARGES } from '../domain/recharge'
 import { changeStone } from '../domain/stone'
+import { pictureFor } from './figures'
 import { payAsUser } from './pay'
 
 const DAY = 24 * 3600_000
-const PRODUCT_PICTURES = ['s3.png', 's7.png', 's11.png', 's15.png', 's18.png']
 
 /** stone (whole 晶石), price (yuan). */
 const OFFERS: [number, number][] = [
@@ -49,11 +51,7 @@ const mobileId = (db: DB, mobile: string) =>
 /** Recharge offers, membership levels, and the demo account's recharge, gold coins and a red packet for it. */
 export function seedAccount(db: DB): void {
   const now = Date.now()
-  db.prepare('INSERT OR REPLACE INTO rules (type, title, content) VALUES (?, ?, ?)').run(
-    GROWTH_RULE.type,
-    GROWTH_RULE.title,
-    GROWTH_RULE.content,
-  )
+  putRules(db, { [GROWTH_RULE.type]: [GROWTH_RULE.title, GROWTH_RULE.content] })
   const offer = db.prepare('INSERT INTO recharge_offers (stone, money, sort) VALUES (?, ?, ?)')
   OFFERS.forEach(([stone, yuan], i) => offer.run(stone * 100, yuan * 100, i))
 
@@ -63,26 +61,27 @@ export function seedAccount(db: DB): void {
   const level = db.prepare('INSERT INTO vip_levels (level, title, num, headimg, stone, coupon_id) VALUES (?, ?, ?, ?, ?, ?)')
   for (const [lv, num, stone, off, min] of LEVELS) {
     const c = Number(coupon.run(`LV${lv}会员券 满${min}减${off}`, off * 100, min * 100).lastInsertRowid)
-    level.run(lv, 'LV' + lv, num, `/static/seed/avatar/a${lv}.png`, stone * 100, c)
+    level.run(lv, 'LV' + lv, num, `/static/seed/level/l${lv}.png`, stone * 100, c)
   }
 
-  // Coupon gifts in the gold-coin shop: title, gold coins, stock, lowest level, off (yuan), minimum spend (yuan), featured.
-  const gifts: [string, number, number, number, number, number, number][] = [
-    ['无限赏通用券 满10减1', 60, 200, 1, 1, 10, 1],
-    ['全场通用券 满30减3', 150, 100, 1, 3, 30, 1],
-    ['一番赏专享券 满50减6', 300, 50, 2, 6, 50, 1],
-    ['全场通用券 满100减12', 600, 30, 3, 12, 100, 0],
-    ['会员尊享券 满200减30', 1500, 10, 5, 30, 200, 0],
+  // Coupon gifts in the gold-coin shop: title, tag and kind of goods it serves (its name says which), gold coins,
+  // stock, lowest level, off (yuan), minimum spend (yuan), featured.
+  const gifts: [string, string, number, number, number, number, number, number, number][] = [
+    ['抽赏通用券 满10减1', '抽赏通用', COUPON_KIND.draw, 60, 200, 1, 1, 10, 1],
+    ['全场通用券 满30减3', '全场通用', COUPON_KIND.all, 150, 100, 1, 3, 30, 1],
+    ['一番赏专享券 满50减6', '一番赏专享', COUPON_KIND.ichiban, 300, 50, 2, 6, 50, 1],
+    ['全场通用券 满100减12', '全场通用', COUPON_KIND.all, 600, 30, 3, 12, 100, 0],
+    ['会员尊享券 满200减30', '全场通用', COUPON_KIND.all, 1500, 10, 5, 30, 200, 0],
   ]
   const giftCoupon = db.prepare(
-    "INSERT INTO coupons (title, goods_title, goods_type, money, out_money, valid_days) VALUES (?, '全场通用', 0, ?, ?, 30)",
+    'INSERT INTO coupons (title, goods_title, goods_type, money, out_money, valid_days) VALUES (?, ?, ?, ?, ?, 30)',
   )
   const gift = db.prepare(
     'INSERT INTO gold_products (title, imgurl, price, stock, level_id, is_coupon, coupon_id, featured, sort) VALUES (?, ?, ?, ?, (SELECT id FROM vip_levels WHERE level = ?), 1, ?, ?, ?)',
   )
-  gifts.forEach(([title, price, stock, lv, off, min, featured], i) => {
-    const c = Number(giftCoupon.run(title, off * 100, min * 100).lastInsertRowid)
-    gift.run(title, '/static/seed/product/' + PRODUCT_PICTURES[i % PRODUCT_PICTURES.length], price, stock, lv, c, featured, i)
+  gifts.forEach(([title, tag, kind, price, stock, lv, off, min, featured], i) => {
+    const c = Number(giftCoupon.run(title, tag, kind, off * 100, min * 100).lastInsertRowid)
+    gift.run(title, pictureFor(title), price, stock, lv, c, featured, i)
   })
 
   const demo = mobileId(db, '19900000001')
@@ -105,5 +104,6 @@ export function seedAccount(db: DB): void {
   // The friend's packet waits for the demo account: /#/pages/mine/mine?red_bag_id=<id>&red_bag_user_id=<friend>.
   const sixtyEight = db.prepare('SELECT id FROM recharge_offers WHERE money = 6800').get() as { id: number }
   payAsUser(db, RECHARGES, placeRecharge(db, friend, sixtyEight.id, now - 2 * DAY - 60_000), now - 2 * DAY)
-  composePacket(db, friend, 2000, 3, now - DAY)
+  // Composed an hour before seeding: claimable for most of a day on a fresh database.
+  composePacket(db, friend, 2000, 3, now - 3600_000)
 }

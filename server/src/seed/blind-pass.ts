@@ -1,4 +1,5 @@
 import type { DB } from '../db/db'
+import { putRules } from './rules'
 import { drawOrders, tierOf } from '../domain/draw'
 import { placeOrder } from '../domain/paid-order'
 import { CLEAR, DEMOTE, LAST_STAGE, ORDINARY, PROMOTE, passOrders, runningMaster, stageOf, type BarrierType } from '../domain/pass'
@@ -26,7 +27,7 @@ const nextPrizeId = (db: DB) => (db.prepare('SELECT IFNULL(MAX(id), 0) + 1 AS id
 
 function addPrize(db: DB, name: string, series: string, shang: number, price: number, outMoney: number): number {
   const id = nextPrizeId(db)
-  const img = pictureFor(name, id)
+  const img = pictureFor(name)
   const content =
     p(`${name}(${tierOf(shang).title}),出自“${series}”系列。`) +
     p(`材质:PVC、ABS;尺寸:约${6 + shang * 4}cm;正版授权,全新未拆封。`) +
@@ -116,7 +117,7 @@ function stageWeights(s: number): { tiers: Record<number, number>; demote: numbe
 
 /** Blind boxes (with and without a Lord), pass goods on ten stages, their rules, and a history of draws. */
 export function seedBlindPass(db: DB, now = Date.now(), seed = HISTORY_SEED): void {
-  db.prepare('INSERT OR REPLACE INTO rules (type, title, content) VALUES (14, ?, ?)').run('闯关规则', PASS_RULES)
+  putRules(db, { 14: ['闯关规则', PASS_RULES] })
   const boxes = seedBoxes(db, now)
   const passes = seedPasses(db, now)
   const users = (db.prepare("SELECT id FROM users WHERE mobile LIKE '1990000%' ORDER BY id").all() as { id: number }[]).map((u) => u.id)

@@ -1,4 +1,5 @@
 import type { DB } from '../db/db'
+import { putRules } from './rules'
 import { stmt } from '../db/db'
 import type { AddressRecord } from '../../../contract/warehouse'
 import { CARD_PARCELS, recordCardSend, type SendCard } from '../domain/card-send'
@@ -31,6 +32,9 @@ const TIER_VALUE: Record<number, number> = { 1: 0.06, 2: 0.2, 3: 0.6, 4: 2 }
 /** Cards per tier in every seeded pack. */
 const TIER_CARDS: Record<number, number> = { 1: 4, 2: 3, 3: 2, 4: 1 }
 
+/** The card packs' own purchase notice; the draws' purchase terms (37) are the core seed's. */
+export const CARD_NOTICE_RULE = 38
+
 export const CARD_RULES: Record<number, [string, string]> = {
   25: [
     '集卡规则',
@@ -44,7 +48,10 @@ export const CARD_RULES: Record<number, [string, string]> = {
       h('发货') +
       p('卡册中的实体卡牌可申请发货,发货中的卡牌在订单取消前不能再次使用。'),
   ],
-  37: ['购买须知', p('卡包为虚拟抽取商品,开包结果以系统公示概率随机产生,一经开出不退不换。') + p('未成年人请在监护人同意下购买。')],
+  [CARD_NOTICE_RULE]: [
+    '卡包购买须知',
+    p('卡包为虚拟抽取商品,开包结果以系统公示概率随机产生,一经开出不退不换。') + p('未成年人请在监护人同意下购买。'),
+  ],
 }
 
 /** title, category, price of one pack (cents), cover; cards and sets show what the title names. */
@@ -57,8 +64,7 @@ const CATES = ['热门卡包', '典藏系列']
 
 /** Packs in their categories with graded cards and sets, past openings by the seeded users, and the demo's card book. */
 export function seedCards(db: DB, now = Date.now()): void {
-  const rule = db.prepare('INSERT OR REPLACE INTO rules (type, title, content) VALUES (?, ?, ?)')
-  for (const [type, [title, content]] of Object.entries(CARD_RULES)) rule.run(Number(type), title, content)
+  putRules(db, CARD_RULES)
 
   const cate = db.prepare('INSERT INTO card_cates (title, sort) VALUES (?, ?)')
   const cates = CATES.map((t, i) => Number(cate.run(t, i + 1).lastInsertRowid))
@@ -83,18 +89,32 @@ export function seedCards(db: DB, now = Date.now()): void {
       byTier[shang] = Array.from({ length: TIER_CARDS[shang] }, (_, i) => {
         const value = round(price * TIER_VALUE[shang])
         const name = `${title.split(' ')[0]} ${tierName[shang]}卡 No.${String(++k).padStart(2, '0')}`
-        return Number(card.run(id, shang, name, pictureFor(name, k - 1), round(value * 1.5), value, 1, i).lastInsertRowid)
+        return Number(card.run(id, shang, name, pictureFor(name), round(value * 1.5), value, 1, i).lastInsertRowid)
       })
     }
     // One set of every common card, one of the rare ones; rewards kept below what collecting them costs.
     const common = Number(
-      set.run(id, '普通收藏组', pictureFor(title, 0), round(price * 0.6), `${round(price * 0.4) / 100}晶石`, round(price * 0.4), 1)
-        .lastInsertRowid,
+      set.run(
+        id,
+        '普通收藏组',
+        pictureFor(`${title} 普通收藏组`),
+        round(price * 0.6),
+        `${round(price * 0.4) / 100}晶石`,
+        round(price * 0.4),
+        1,
+      ).lastInsertRowid,
     )
     byTier[1].forEach((cardId, i) => need.run(common, cardId, 1, i))
     const rare = Number(
-      set.run(id, '传奇典藏组', pictureFor(title, 9), round(price * 5), `${round(price * 3.6) / 100}晶石`, round(price * 3.6), 2)
-        .lastInsertRowid,
+      set.run(
+        id,
+        '传奇典藏组',
+        pictureFor(`${title} 传奇典藏组`),
+        round(price * 5),
+        `${round(price * 3.6) / 100}晶石`,
+        round(price * 3.6),
+        2,
+      ).lastInsertRowid,
     )
     ;[...byTier[3], ...byTier[4]].forEach((cardId, i) => need.run(rare, cardId, 1, i))
     return { id, byTier }

@@ -1,4 +1,5 @@
 import type { DB } from '../db/db'
+import { putRules } from './rules'
 
 const CONFIG: Record<string, string> = {
   star_car_open: '1',
@@ -76,6 +77,5 @@ export const RULES: Record<number, [string, string]> = {
 export function seedCore(db: DB): void {
   const cfg = db.prepare('INSERT OR REPLACE INTO app_config (key, value) VALUES (?, ?)')
   for (const [k, v] of Object.entries(CONFIG)) cfg.run(k, v)
-  const rule = db.prepare('INSERT OR REPLACE INTO rules (type, title, content) VALUES (?, ?, ?)')
-  for (const [type, [title, content]] of Object.entries(RULES)) rule.run(Number(type), title, content)
+  putRules(db, RULES)
 }

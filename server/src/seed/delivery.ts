@@ -1,4 +1,5 @@
 import type { DB } from '../db/db'
+import { putRules } from './rules'
 import { addToWarehouse, type GameType } from '../domain/warehouse'
 import type { AddressRecord } from '../../../contract/warehouse'
 import { DELIVERY_PARCELS, FREIGHT, quote, recordOrder } from '../domain/delivery'
@@ -50,11 +51,7 @@ const OWN_PRIZES: [string, number, number][] = [
 
 /** The demo account's Warehouse, addresses and past delivery orders; the freight rule text. */
 export function seedDelivery(db: DB): void {
-  db.prepare('INSERT OR REPLACE INTO rules (type, title, content) VALUES (?, ?, ?)').run(
-    FREIGHT_RULE.type,
-    FREIGHT_RULE.title,
-    FREIGHT_RULE.content,
-  )
+  putRules(db, { [FREIGHT_RULE.type]: [FREIGHT_RULE.title, FREIGHT_RULE.content] })
 
   const demo = userByMobile(db, DEMO)
   userByMobile(db, FRIEND)
@@ -135,7 +132,7 @@ function prizeIds(db: DB): number[] {
   if (have.length === 10) return have
   // Ids well above the draw catalogue, so its own numbering stays free whichever seed runs first.
   const add = db.prepare('INSERT INTO goodslist (id, title, imgurl, price, out_money) VALUES (?, ?, ?, ?, ?)')
-  OWN_PRIZES.forEach(([title, price, out], i) => add.run(1061 + i, title, pictureFor(title, i), price, out))
+  OWN_PRIZES.forEach(([title, price, out], i) => add.run(1061 + i, title, pictureFor(title), price, out))
   return OWN_PRIZES.map((_, i) => 1061 + i)
 }
 

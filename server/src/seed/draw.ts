@@ -1,10 +1,12 @@
 import type { DB } from '../db/db'
+import { putRules } from './rules'
 import { grantNewUserCoupons } from '../domain/coupons'
 import { drawOrders, tierOf } from '../domain/draw'
 import { HOLD_MS } from '../domain/holds'
 import { placeOrder, quoteOrder } from '../domain/paid-order'
 import { changeStone } from '../domain/stone'
 import { randomSource } from '../domain/random'
+import { pictureFor } from './figures'
 
 const DAY = 24 * 3600_000
 /** Stars that complete a lucky-star round, in every lucky-star pool. */
@@ -301,8 +303,7 @@ const NOTICE = {
 
 /** Pools, tiers, prizes, banners, the notice, demo users with past draws, new-user coupons and the draw rule texts. */
 export function seedDraw(db: DB, now = Date.now(), historySeed = HISTORY_SEED): void {
-  const rule = db.prepare('INSERT OR REPLACE INTO rules (type, title, content) VALUES (?, ?, ?)')
-  for (const [type, [title, content]] of Object.entries(DRAW_RULES)) rule.run(Number(type), title, content)
+  putRules(db, DRAW_RULES)
 
   db.prepare('INSERT INTO notices (title, content, status, created_at) VALUES (?, ?, 1, ?)').run(NOTICE.title, NOTICE.content, now - DAY)
   const ad = db.prepare('INSERT INTO adverts (imgurl, sort) VALUES (?, ?)')
@@ -339,7 +340,7 @@ function seedPools(db: DB, now: number): { id: number; kind: Kind }[] {
       const shang = tierOfIndex(i, kind === 3)
       const [show, back] = VALUE[shang]
       const g = ++goodsNo
-      const img = `/static/seed/prize/g${g}.webp`
+      const img = pictureFor(name)
       const content =
         p(`${name}(${tierOf(shang).title}),出自“${title}”系列。`) +
         p(`材质:PVC、ABS;尺寸:约${6 + shang * 4}cm;正版授权,全新未拆封。`) +

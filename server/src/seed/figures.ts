@@ -1,10 +1,35 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
-/** What each prize picture shows, as the image generator drew it. */
-export const PRIZE_FIGURES = JSON.parse(
-  readFileSync(fileURLToPath(new URL('../../image-store/static/seed/prize/figures.json', import.meta.url)), 'utf8'),
-) as Record<string, string>
+/** What a named picture shows, as the image generator drew it for that name. */
+export interface Picture {
+  name: string
+  /** The kind of thing: figurine, mug, tee, badge, stand, keychain, coupon, card, … */
+  kind: string
+  /** The figure printed on it or shaped by it; empty when the name names none. */
+  figure: string
+  /** The number a card's picture prints, empty elsewhere. */
+  label: string
+}
+
+const manifest = (dir: string): [string, Picture][] =>
+  Object.entries(
+    JSON.parse(
+      readFileSync(fileURLToPath(new URL(`../../image-store/static/seed/${dir}/pictures.json`, import.meta.url)), 'utf8'),
+    ) as Record<string, Picture>,
+  ).map(([file, p]) => [`/static/seed/${dir}/${file}`, p])
+
+/** Every named picture of the image store by its address: prizes, cards and gold goods, then shop goods. */
+export const PICTURES: Record<string, Picture> = Object.fromEntries([...manifest('prize'), ...manifest('product')])
+
+const BY_NAME = new Map(Object.entries(PICTURES).map(([path, p]) => [p.name, path]))
+
+/** The picture drawn for exactly this name; each name has its own, so no two names share one. */
+export function pictureFor(name: string): string {
+  const path = BY_NAME.get(name)
+  if (!path) throw new Error(`no picture is named “${name}”: add the name to server/image-store/names.json and regenerate`)
+  return path
+}
 
 const ANIMALS = ['cat', 'bear', 'rabbit', 'fox']
 
@@ -21,6 +46,7 @@ const WORDS: [string[], string[]][] = [
   [['萌宠', '宠物'], ANIMALS],
   [['鲸'], ['whale']],
   [['章鱼'], ['octopus']],
+  [['海龟'], ['turtle']],
   [['水母'], ['jellyfish']],
   [['鱼', '河豚'], ['fish']],
   [['精灵'], ['elf']],
@@ -39,12 +65,4 @@ const WORDS: [string[], string[]][] = [
 /** The figures a picture of the named prize may show; empty when the name says none. */
 export function figuresFor(name: string): string[] {
   return WORDS.find(([words]) => words.some((w) => name.includes(w)))?.[1] ?? []
-}
-
-/** The n-th prize picture (counting round) that shows what the name says. */
-export function pictureFor(name: string, n = 0): string {
-  const kinds = figuresFor(name)
-  const files = Object.keys(PRIZE_FIGURES).filter((f) => kinds.includes(PRIZE_FIGURES[f]))
-  if (files.length === 0) throw new Error(`no prize picture shows “${name}”`)
-  return `/static/seed/prize/${files[n % files.length]}`
 }

@@ -6,10 +6,10 @@ import { buyCouponGift, goldOrders } from '../domain/gold-shop'
 import { HOLD_MS } from '../domain/holds'
 import { cancelOrder, placeOrder } from '../domain/paid-order'
 import { shipOrder } from '../ops/ship-order'
+import { pictureFor } from './figures'
 import { payAsUser } from './pay'
 
 const DAY = 24 * 3600_000
-const pic = (name: string) => '/static/seed/product/' + name
 const p = (s: string) => `<p style="line-height:1.8;margin:0 0 12px;">${s}</p>`
 
 interface GoldGoodsSeed {
@@ -21,7 +21,6 @@ interface GoldGoodsSeed {
   /** Freight of one order, cents. */
   yunfei: number
   featured: 0 | 1
-  pics: string[]
   norms: [string, string[]][]
 }
 
@@ -33,10 +32,9 @@ const GOODS: GoldGoodsSeed[] = [
     level: 1,
     yunfei: 800,
     featured: 1,
-    pics: ['s2.png', 's5.png'],
     norms: [['颜色', ['奶油白']]],
   },
-  { title: '星河旅人 金属徽章', price: 450, stock: 20, level: 1, yunfei: 0, featured: 1, pics: ['s9.png'], norms: [['款式', ['星河蓝']]] },
+  { title: '星河旅人 金属徽章', price: 450, stock: 20, level: 1, yunfei: 0, featured: 1, norms: [['款式', ['星河蓝']]] },
   {
     title: '机甲少女 亚克力立牌',
     price: 800,
@@ -44,11 +42,10 @@ const GOODS: GoldGoodsSeed[] = [
     level: 2,
     yunfei: 1000,
     featured: 0,
-    pics: ['s13.png', 's14.png'],
     norms: [['尺寸', ['15cm']]],
   },
-  { title: '深海灯笼鱼 夜光摆件', price: 1500, stock: 5, level: 3, yunfei: 1200, featured: 0, pics: ['s17.png'], norms: [] },
-  { title: '潮玩收藏 展示柜', price: 3000, stock: 3, level: 5, yunfei: 0, featured: 0, pics: ['s20.png'], norms: [['颜色', ['透明']]] },
+  { title: '深海灯笼鱼 夜光摆件', price: 1500, stock: 5, level: 3, yunfei: 1200, featured: 0, norms: [] },
+  { title: '潮玩收藏 展示柜', price: 3000, stock: 3, level: 5, yunfei: 0, featured: 0, norms: [['颜色', ['透明']]] },
 ]
 
 /** Gold goods that ship, and the demo account's gold orders in every state. After the account and shop seeds. */
@@ -60,13 +57,13 @@ export function seedGoldShop(db: DB, now = Date.now()): void {
   const ids = GOODS.map((g, i) => {
     const content =
       p(`${g.title},金币小铺专享,Lumvo潮玩官方正品。`) +
-      `<img src="${pic(g.pics[0])}" />` +
+      `<img src="${pictureFor(g.title)}" />` +
       p(g.yunfei ? `每单运费${g.yunfei / 100}元,兑换后48小时内发货。` : '本商品包邮,兑换后48小时内发货。')
     return Number(
       add.run(
         g.title,
-        pic(g.pics[0]),
-        JSON.stringify(g.pics.map(pic)),
+        pictureFor(g.title),
+        JSON.stringify([pictureFor(g.title)]),
         content,
         JSON.stringify(g.norms.map(([norms_name, values]) => ({ norms_name, norms_values: values.map((name) => ({ name })) }))),
         g.price,

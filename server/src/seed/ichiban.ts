@@ -1,4 +1,5 @@
 import type { DB } from '../db/db'
+import { putRules } from './rules'
 import { stmt } from '../db/db'
 import { addGoods, DEFAULT_LOCK_SECONDS, ichibanOrders, unixSeconds } from '../domain/ichiban'
 import { randomSource } from '../domain/random'
@@ -111,13 +112,12 @@ const SALES: Record<number, Record<number, number>> = {
   2: { 1: 70, 2: 44, 3: 5 },
   3: { 1: 0, 2: 0, 3: 17, 4: 1 },
 }
-/** The demo lock: goods index and box, held by the first demo user. */
+/** The demo lock: goods index and box, held by another demo player, so the demo account may lock boxes. */
 const DEMO_LOCK: [number, number] = [1, 1]
 
 /** Ichiban goods with their boxes, past sales by the demo users and the rule text. */
 export function seedIchiban(db: DB, now = Date.now(), historySeed = HISTORY_SEED): void {
-  const rule = db.prepare('INSERT OR REPLACE INTO rules (type, title, content) VALUES (?, ?, ?)')
-  for (const [type, [title, content]] of Object.entries(ICHIBAN_RULES)) rule.run(Number(type), title, content)
+  putRules(db, ICHIBAN_RULES)
 
   const good = db.prepare('INSERT INTO goodslist (title, imgurl, price, out_money, content) VALUES (?, ?, ?, ?, ?)')
   const ids = GOODS.map(([title, price, stock, cover, prizes], n) =>
@@ -129,8 +129,8 @@ export function seedIchiban(db: DB, now = Date.now(), historySeed = HISTORY_SEED
         price,
         stock,
         sort: n + 1,
-        prizes: prizes.map(([name, shang, count, value], i) => {
-          const img = pictureFor(name, i)
+        prizes: prizes.map(([name, shang, count, value]) => {
+          const img = pictureFor(name)
           const content = p(`${name}(${tierOf(shang).title}),出自“${title}”。`) + p('正版授权,全新未拆封。') + p(`<img src="${img}" />`)
           const out = Math.round((price * value) / 10) * 10
           const id = Number(good.run(name, img, Math.round((price * value * 2.5) / 100) * 100 - 10, out, content).lastInsertRowid)
@@ -176,7 +176,8 @@ export function seedIchiban(db: DB, now = Date.now(), historySeed = HISTORY_SEED
   }
 
   const [lg, lnum] = DEMO_LOCK
-  const holder = users[0]
+  const demo = (db.prepare("SELECT id FROM users WHERE mobile = '19900000001'").get() as { id: number } | undefined)?.id
+  const holder = users.find((u) => u !== demo) ?? users[0]
   const end = unixSeconds(now + DEMO_LOCK_MS)
   stmt(db, 'UPDATE one_boxes SET lock_user_id = ?, lock_end = ? WHERE goods_id = ? AND num = ?').run(holder, end, ids[lg], lnum)
   stmt(db, 'INSERT INTO one_locks (goods_id, num, user_id, started_at, end_at) VALUES (?, ?, ?, ?, ?)').run(

@@ -14,8 +14,11 @@ import { seedWishCar } from './wish-car'
 import { seedTeam } from './team'
 import { seedRooms } from './rooms'
 
-/** Seeds a database that has no users and no configuration yet: the demo shop. */
-export function seedIfEmpty(db: DB): void {
+/**
+ * Seeds a database that has no users and no configuration yet: the demo shop. Files the demo's
+ * records point at (a withdrawal's receipt) are written under `uploadDir`.
+ */
+export function seedIfEmpty(db: DB, uploadDir: string): void {
   const has = db.prepare("SELECT 1 FROM app_config WHERE key = 'seeded'").get()
   if (has) return
   tx(db, () => {
@@ -34,7 +37,7 @@ export function seedIfEmpty(db: DB): void {
     // After the draw seed: its users ride the car and wish.
     seedWishCar(db)
     // After the account seed: the team's payments use its recharge offers.
-    seedTeam(db)
+    seedTeam(db, uploadDir)
     // Last: the rooms are stocked from Warehouses and users the other seeds made.
     seedRooms(db)
     db.prepare("INSERT INTO app_config (key, value) VALUES ('seeded', ?)").run(String(Date.now()))

@@ -1,4 +1,5 @@
 import type { DB } from '../db/db'
+import { putRules } from './rules'
 import { welfareRule } from '../domain/binding'
 import { grantFrame } from '../domain/frames'
 import { composePacket, packReceive, returnEndedPackets } from '../domain/packets'
@@ -24,10 +25,10 @@ const FAQ: [string, string][] = [
 ]
 
 const MESSAGES: [string, string, number][] = [
-  ['/static/seed/product/s16.png', '每日签到可领金币,连续签到奖励更丰厚,别忘了今天的签到哦!', 3 * HOUR],
-  ['/static/seed/banner/b1.webp', '会员等级奖励已上线,升级即可领取晶石与专属优惠券。', DAY],
-  ['/static/seed/product/s8.png', '拼手气红包新玩法:合成红包分享好友,一起拼手速抢晶石!', 2 * DAY],
-  ['/static/seed/banner/b2.webp', '欢迎来到Lumvo潮玩,新人专享优惠券已放入你的卡券。', 5 * DAY],
+  ['/static/cc_img/cc155.png', '每日签到可领金币,连续签到奖励更丰厚,别忘了今天的签到哦!', 3 * HOUR],
+  ['/static/cc_img/cc154.png', '会员等级奖励已上线,升级即可领取晶石与专属优惠券。', DAY],
+  ['/static/cc_img/cc227.png', '拼手气红包新玩法:合成红包分享好友,一起拼手速抢晶石!', 2 * DAY],
+  ['/static/seed/banner/b1.webp', '欢迎来到Lumvo潮玩,新人专享优惠券已放入你的卡券。', 5 * DAY],
 ]
 
 const byMobile = (db: DB, mobile: string) =>
@@ -40,7 +41,7 @@ const byMobile = (db: DB, mobile: string) =>
 export function seedPackets(db: DB): void {
   const now = Date.now()
   const rule = welfareRule()
-  db.prepare('INSERT OR REPLACE INTO rules (type, title, content) VALUES (?, ?, ?)').run(rule.type, rule.title, rule.content)
+  putRules(db, { [rule.type]: [rule.title, rule.content] })
   const frame = db.prepare('INSERT INTO headimg_frames (title, imgurl, sort) VALUES (?, ?, ?)')
   const frames = FRAMES.map((t, i) => Number(frame.run(t, `/static/seed/frame/f${i + 1}.png`, i).lastInsertRowid))
   const faq = db.prepare('INSERT INTO faq (title, content, sort) VALUES (?, ?, ?)')
@@ -59,7 +60,7 @@ export function seedPackets(db: DB): void {
   phrase.run('LUMVO888', 4, null, 888, null, 1000, now + 30 * DAY)
   phrase.run('新人福利', 5, null, 0, couponId, 500, now + 30 * DAY)
   if (prize) phrase.run('欧气满满', 3, prize.id, 0, null, 50, now + 30 * DAY)
-  phrase.run('去年的口令', 4, null, 100, null, 100, now - DAY)
+  phrase.run('昨日口令', 4, null, 100, null, 100, now - DAY)
 
   const demo = byMobile(db, '19900000001')
   const others = [2, 3, 4, 5, 6].map((n) => byMobile(db, '199000000' + String(n).padStart(2, '0'))).filter((id): id is number => !!id)

@@ -1,6 +1,7 @@
 import type { DB } from '../db/db'
+import { putRules } from './rules'
 import { randomSource } from '../domain/random'
-import { createRoom, hashPassword, HOUSE_USER, reviewRoom, ROOM_RUNNING, settleDueRooms } from '../domain/rooms'
+import { createRoom, hashPasswordSync, HOUSE_USER, reviewRoom, ROOM_RUNNING, settleDueRooms } from '../domain/rooms'
 import { addToWarehouse, type GameType } from '../domain/warehouse'
 import { chinaTime } from '../time'
 
@@ -33,7 +34,7 @@ const byMobile = (db: DB, mobile: string) => (db.prepare('SELECT id FROM users W
  * way the operator does; the prizes they use are added first, so the demo Warehouse is as before.
  */
 export function seedRooms(db: DB, now = Date.now()): void {
-  db.prepare('INSERT OR REPLACE INTO rules (type, title, content) VALUES (?, ?, ?)').run(ROOM_RULE.type, ROOM_RULE.title, ROOM_RULE.content)
+  putRules(db, { [ROOM_RULE.type]: [ROOM_RULE.title, ROOM_RULE.content] })
   const prizes = (db.prepare('SELECT id FROM goodslist ORDER BY out_money DESC, id LIMIT 12').all() as { id: number }[]).map((r) => r.id)
   if (prizes.length < 6) return
   const users = Array.from({ length: 8 }, (_, i) => byMobile(db, '199000000' + String(i + 1).padStart(2, '0')))
@@ -55,12 +56,18 @@ export function seedRooms(db: DB, now = Date.now()): void {
           HOUSE_USER,
           HOUSE_AVATAR,
           o.title,
-          p('官方福利屋,免费加入,开奖时间到达后随机抽取中赏用户,赏品直接存入仓库。'),
+          p(
+            (o.money
+              ? `官方福利屋,活动期间消费满${o.money / 100}元即可加入`
+              : o.password
+                ? '官方福利屋,凭进房密码免费加入'
+                : '官方福利屋,免费加入') + ',开奖时间到达后随机抽取中赏用户,赏品直接存入仓库。',
+          ),
           o.money ?? 0,
           o.start ?? now - 2 * DAY,
           o.end,
           o.command ?? '',
-          o.password ? hashPassword(o.password) : '',
+          o.password ? hashPasswordSync(o.password) : '',
           o.password ? 3 : 1,
           o.end,
           now - 2 * DAY,
@@ -94,6 +101,7 @@ export function seedRooms(db: DB, now = Date.now()): void {
         money: o.money ?? '0',
         command: o.command,
         password: o.password,
+        passwordHash: hashPasswordSync(o.password),
         end_time: chinaTime(o.end),
         picks: goods.map(([goods_type, goodslist_id, number]) => ({ goods_type, goodslist_id, number })),
       },
@@ -103,7 +111,7 @@ export function seedRooms(db: DB, now = Date.now()): void {
   }
 
   // The House: open, password, threshold; and one settled yesterday, the demo account its only player.
-  const open = house({ title: '平安夜官方福利屋', end: top + 3 * DAY, command: 'LUMVO' }, [
+  const open = house({ title: '官方宠粉福利屋', end: top + 3 * DAY, command: 'LUMVO' }, [
     [prizes[0], 1],
     [prizes[3], 2],
     [prizes[5], 3],
@@ -120,7 +128,7 @@ export function seedRooms(db: DB, now = Date.now()): void {
     [prizes[2], 1],
     [prizes[6], 2],
   ])
-  const past = house({ title: '周末官方福利屋', end: now - DAY, start: now - 5 * DAY }, [
+  const past = house({ title: '往期官方福利屋', end: now - DAY, start: now - 5 * DAY }, [
     [prizes[8], 2],
     [prizes[9], 1],
   ])
@@ -163,7 +171,7 @@ export function seedRooms(db: DB, now = Date.now()): void {
     )
     reviewRoom(db, refused, { accept: false, reason: '活动介绍与房间赏品不符,请修改后重新创建' }, now - 2 * DAY + HOUR)
   }
-  own(demo, { title: '小鹿的圣诞福利屋', money: '10', password: '2025', command: 'XIAOLU3', at: now - HOUR, end: top + 6 * DAY }, [
+  own(demo, { title: '小鹿的宠粉福利屋', money: '10', password: '2025', command: 'XIAOLU3', at: now - HOUR, end: top + 6 * DAY }, [
     [1, prizes[8], 1],
   ])
 

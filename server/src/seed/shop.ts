@@ -1,29 +1,24 @@
 import type { AddressRecord } from '../../../contract/warehouse'
 import type { DB } from '../db/db'
+import { putRules } from './rules'
 import { COUPON_KIND } from '../domain/coupons'
 import { HOLD_MS } from '../domain/holds'
 import { cancelOrder, placeOrder } from '../domain/paid-order'
 import { shopOrders } from '../domain/shop'
 import { shipOrder } from '../ops/ship-order'
+import { pictureFor } from './figures'
 import { payAsUser } from './pay'
 
 const DAY = 24 * 3600_000
-const pic = (n: number) => `/static/seed/product/s${n}.png`
 const p = (s: string) => `<p style="line-height:1.8;margin:0 0 12px;">${s}</p>`
 
-const CATES: [string, number][] = [
-  ['手办模型', 1],
-  ['毛绒玩偶', 2],
-  ['潮流服饰', 4],
-  ['生活周边', 5],
-  ['收藏展示', 20],
-]
+const CATES = ['手办模型', '毛绒玩偶', '潮流服饰', '生活周边', '收藏展示']
 
 interface SeedProduct {
   cate: number
   title: string
-  /** Its picture in the image store. */
-  pic: number
+  /** The values of the first norm group are looks (colour, pattern, animal): each has its own picture. */
+  looks?: boolean
   sales: number
   /** Norm groups: name and values. */
   norms: [string, string[]][]
@@ -40,7 +35,6 @@ const PRODUCTS: SeedProduct[] = [
   {
     cate: 0,
     title: '星河旅人 限定可动手办',
-    pic: 1,
     sales: 328,
     norms: [
       ['款式', ['常规版', '豪华版']],
@@ -52,7 +46,7 @@ const PRODUCTS: SeedProduct[] = [
   {
     cate: 0,
     title: '机甲先锋 合金拼装模型',
-    pic: 15,
+    looks: true,
     sales: 156,
     norms: [
       ['配色', ['钢铁灰', '赤焰红']],
@@ -64,7 +58,6 @@ const PRODUCTS: SeedProduct[] = [
   {
     cate: 0,
     title: '梦幻盲盒 第三弹 整盒',
-    pic: 8,
     sales: 902,
     norms: [
       ['规格', ['单盒', '整端12盒']],
@@ -77,7 +70,7 @@ const PRODUCTS: SeedProduct[] = [
   {
     cate: 1,
     title: '奶油熊 软萌毛绒公仔',
-    pic: 2,
+    looks: true,
     sales: 611,
     norms: [
       ['颜色', ['奶油白', '樱花粉', '薄荷绿']],
@@ -89,7 +82,7 @@ const PRODUCTS: SeedProduct[] = [
   {
     cate: 1,
     title: '太空喵 抱枕靠垫',
-    pic: 13,
+    looks: true,
     sales: 87,
     norms: [
       ['颜色', ['星空蓝', '月光白']],
@@ -102,7 +95,7 @@ const PRODUCTS: SeedProduct[] = [
   {
     cate: 1,
     title: '森林精灵 毛绒挂件',
-    pic: 3,
+    looks: true,
     sales: 1203,
     norms: [
       ['款式', ['小鹿', '小狐狸', '小兔']],
@@ -115,7 +108,7 @@ const PRODUCTS: SeedProduct[] = [
   {
     cate: 2,
     title: 'Lumvo 潮玩印花短袖T恤',
-    pic: 4,
+    looks: true,
     sales: 245,
     norms: [
       ['颜色', ['白色', '黑色']],
@@ -127,7 +120,7 @@ const PRODUCTS: SeedProduct[] = [
   {
     cate: 2,
     title: '像素勇者 刺绣棒球帽',
-    pic: 10,
+    looks: true,
     sales: 134,
     norms: [
       ['颜色', ['藏青', '米白']],
@@ -139,7 +132,7 @@ const PRODUCTS: SeedProduct[] = [
   {
     cate: 2,
     title: '甜品派对 帆布托特包',
-    pic: 6,
+    looks: true,
     sales: 176,
     norms: [
       ['颜色', ['原色', '粉色']],
@@ -151,7 +144,7 @@ const PRODUCTS: SeedProduct[] = [
   {
     cate: 3,
     title: '深海奇遇 陶瓷马克杯',
-    pic: 5,
+    looks: true,
     sales: 389,
     norms: [
       ['图案', ['灯笼鱼', '小海龟']],
@@ -163,7 +156,6 @@ const PRODUCTS: SeedProduct[] = [
   {
     cate: 3,
     title: '赛博都市 手机壳',
-    pic: 11,
     sales: 512,
     norms: [
       ['型号', ['iPhone 15', 'iPhone 16']],
@@ -175,7 +167,7 @@ const PRODUCTS: SeedProduct[] = [
   {
     cate: 3,
     title: '梦幻城堡 小夜灯',
-    pic: 18,
+    looks: true,
     sales: 98,
     norms: [
       ['颜色', ['暖白', '七彩']],
@@ -187,7 +179,6 @@ const PRODUCTS: SeedProduct[] = [
   {
     cate: 3,
     title: '古风绘卷 贴纸手账套装',
-    pic: 12,
     sales: 267,
     norms: [
       ['套装', ['基础款', '礼盒款']],
@@ -199,7 +190,6 @@ const PRODUCTS: SeedProduct[] = [
   {
     cate: 4,
     title: '亚克力防尘展示柜',
-    pic: 20,
     sales: 143,
     norms: [
       ['层数', ['单层', '三层']],
@@ -211,7 +201,6 @@ const PRODUCTS: SeedProduct[] = [
   {
     cate: 4,
     title: '节日限定 收藏礼盒',
-    pic: 16,
     sales: 71,
     norms: [
       ['款式', ['圣诞款', '新春款']],
@@ -262,7 +251,7 @@ const CLAIMABLE: {
     claimed: 41,
   },
   {
-    title: '周末限时券',
+    title: '限时抽赏券',
     goodsTitle: '抽赏通用',
     kind: COUPON_KIND.draw,
     money: 500,
@@ -288,7 +277,7 @@ const CLAIMABLE: {
 /** The Shop catalogue, shared coupons and the demo account's shop orders in every state. After the delivery seed. */
 export function seedShop(db: DB, now = Date.now()): void {
   const cate = db.prepare('INSERT INTO product_cates (title, imgurl, sort) VALUES (?, ?, ?)')
-  const cateIds = CATES.map(([title, img], i) => Number(cate.run(title, pic(img), i).lastInsertRowid))
+  const cateIds = CATES.map((title, i) => Number(cate.run(title, pictureFor(title), i).lastInsertRowid))
   const product = db.prepare('INSERT INTO products (cate_id, title, imgurl, imgurls, content, sales, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
   const norm = db.prepare('INSERT INTO product_norms (product_id, norms_name, sort) VALUES (?, ?, ?)')
   const value = db.prepare('INSERT INTO product_norm_values (norm_id, name, sort) VALUES (?, ?, ?)')
@@ -297,10 +286,13 @@ export function seedShop(db: DB, now = Date.now()): void {
   PRODUCTS.forEach((s, i) => {
     const content =
       p(`${s.title},Lumvo潮玩官方正品。`) +
-      `<img src="${pic(s.pic)}" />` +
+      `<img src="${pictureFor(s.title)}" />` +
       p('精选环保材质,细节经过多轮打样,适合收藏与送礼。') +
       p('下单后48小时内发货,支持七天无理由退换(未拆封)。')
-    const id = Number(product.run(cateIds[s.cate], s.title, pic(s.pic), JSON.stringify([pic(s.pic)]), content, s.sales, i).lastInsertRowid)
+    const id = Number(
+      product.run(cateIds[s.cate], s.title, pictureFor(s.title), JSON.stringify([pictureFor(s.title)]), content, s.sales, i)
+        .lastInsertRowid,
+    )
     s.norms.forEach(([name, values], g) => {
       const nid = Number(norm.run(id, name, g).lastInsertRowid)
       values.forEach((v, k) => value.run(nid, v, k))
@@ -311,7 +303,8 @@ export function seedShop(db: DB, now = Date.now()): void {
       if (s.missing?.includes(k)) return
       const price = s.price + firstValues.indexOf(combo[0]) * s.step
       const stock = s.stock ? s.stock(k) : 20
-      ids.push(Number(sku.run(id, combo.join(','), pic(s.pic), price, stock).lastInsertRowid))
+      const look = s.looks ? pictureFor(`${s.title} ${combo[0]}`) : pictureFor(s.title)
+      ids.push(Number(sku.run(id, combo.join(','), look, price, stock).lastInsertRowid))
     })
     skuIds.push(ids)
   })
@@ -321,13 +314,23 @@ export function seedShop(db: DB, now = Date.now()): void {
   )
   for (const c of CLAIMABLE) coupon.run(c.title, c.goodsTitle, c.kind, c.money, c.outMoney, c.days, now + c.end, c.total, c.claimed)
 
-  db.prepare('INSERT OR REPLACE INTO rules (type, title, content) VALUES (?, ?, ?)').run(
-    COUPON_RULE.type,
-    COUPON_RULE.title,
-    COUPON_RULE.content,
-  )
+  putRules(db, {
+    [COUPON_RULE.type]: [COUPON_RULE.title, COUPON_RULE.content],
+    [SHOP_SHIPPING_RULE.type]: [SHOP_SHIPPING_RULE.title, SHOP_SHIPPING_RULE.content],
+  })
 
   demoOrders(db, skuIds, now)
+}
+
+/** What the shop charges for shipping: nothing (the prize deliveries' freight, rule 23, is not the shop's). */
+export const SHOP_SHIPPING_RULE = {
+  type: 30,
+  title: '商城发货须知',
+  content:
+    `<p style="line-height:1.8;margin:0 0 12px;">1. 商城商品全部包邮,下单不收运费。</p>` +
+    `<p style="line-height:1.8;margin:0 0 12px;">2. 下单后未支付的订单保留${HOLD_MS / 60000}分钟,其间可在“我的订单”中继续支付或取消;取消或超时未支付的订单自动关闭,库存、优惠券与晶石原路退回。</p>` +
+    '<p style="line-height:1.8;margin:0 0 12px;">3. 支付成功后48小时内发货,偏远地区(新疆、西藏等)可能延迟,请耐心等待。</p>' +
+    '<p style="line-height:1.8;margin:0 0 12px;">4. 请在签收前当面检查包装,如有破损请拒收并联系客服。</p>',
 }
 
 export const COUPON_RULE = {

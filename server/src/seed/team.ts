@@ -1,10 +1,15 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { DB } from '../db/db'
+import { plainCode } from '../domain/poster'
+import { putRules } from './rules'
 import { SIGN_RULE, TASK_RULE, signToday } from '../domain/sign-center'
 import { placeRecharge, RECHARGES } from '../domain/recharge'
 import { decideApplication, requestWithdrawal, TEAM_RULE } from '../domain/team'
 import { payAsUser } from './pay'
 
 const DAY = 24 * 3600_000
+const PAY_CODE = 'seed-pay-code.png'
 const para = (s: string) => `<p style="line-height:1.8;margin:0 0 12px;">${s}</p>`
 
 /** The rule page of the sign-in centre. */
@@ -41,10 +46,11 @@ const idOf = (db: DB, mobile: string) => (db.prepare('SELECT id FROM users WHERE
  * The sign-in centre's days, tasks and rules; the demo account signed in on the last three days, a
  * promoter with a team whose payments have earned rewards, and one withdrawal waiting for the operator.
  */
-export function seedTeam(db: DB, now = Date.now()): void {
-  const rule = db.prepare('INSERT OR REPLACE INTO rules (type, title, content) VALUES (?, ?, ?)')
-  rule.run(13, '《分销协议及规则》', para(TEAM_RULE) + para('禁止虚假推广、刷单,违者取消推广资格。'))
-  rule.run(SIGN_RULE_TYPE, '签到规则', para(SIGN_RULE) + para(TASK_RULE))
+export function seedTeam(db: DB, uploadDir: string, now = Date.now()): void {
+  putRules(db, {
+    13: ['《分销协议及规则》', para(TEAM_RULE) + para('禁止虚假推广、刷单,违者取消推广资格。')],
+    [SIGN_RULE_TYPE]: ['签到规则', para(SIGN_RULE) + para(TASK_RULE)],
+  })
   db.prepare("INSERT OR REPLACE INTO app_config (key, value) VALUES ('group_url', 'https://work.weixin.qq.com/gm/lumvo-fans')").run()
 
   const day = db.prepare('INSERT INTO sign_days (day, coins) VALUES (?, ?)')
@@ -77,6 +83,9 @@ export function seedTeam(db: DB, now = Date.now()): void {
     // Paid after the binding and the demo's acceptance: the rewards are booked as they are paid.
     if (offer) payAsUser(db, RECHARGES, placeRecharge(db, id, offer, at + 3600_000), at + 3600_000 + 60_000)
   })
-  db.prepare("INSERT INTO uploads (user_id, path, created_at) VALUES (?, '/uploads/seed-pay-code.png', ?)").run(demo, now - DAY)
-  requestWithdrawal(db, demo, { name: '林小鹿', cents: 3000, imgurl: '/uploads/seed-pay-code.png' }, now - 3600_000)
+  // The receipt code the demo uploaded with its withdrawal, as the upload would have left it.
+  mkdirSync(uploadDir, { recursive: true })
+  writeFileSync(join(uploadDir, PAY_CODE), plainCode('wxp://f2f0-lumvo-demo-pay-code'))
+  db.prepare('INSERT INTO uploads (user_id, path, created_at) VALUES (?, ?, ?)').run(demo, '/uploads/' + PAY_CODE, now - DAY)
+  requestWithdrawal(db, demo, { name: '林小鹿', cents: 3000, imgurl: '/uploads/' + PAY_CODE }, now - 3600_000)
 }

@@ -1,4 +1,5 @@
 import type { DB } from '../db/db'
+import { putRules } from './rules'
 import { carOrders, CAR, runningRun } from '../domain/car'
 import { placeOrder } from '../domain/paid-order'
 import { randomSource } from '../domain/random'
@@ -88,11 +89,11 @@ const RULES: Record<number, [string, string]> = {
   ],
 }
 
-function addPrize(db: DB, title: string, price: number, outMoney: number, n: number): number {
+function addPrize(db: DB, title: string, price: number, outMoney: number): number {
   return Number(
     db
       .prepare('INSERT INTO goodslist (title, imgurl, price, out_money, content) VALUES (?, ?, ?, ?, ?)')
-      .run(title, pictureFor(title, n), price, outMoney, p(`${title},正版授权,全新未拆封。`)).lastInsertRowid,
+      .run(title, pictureFor(title), price, outMoney, p(`${title},正版授权,全新未拆封。`)).lastInsertRowid,
   )
 }
 
@@ -103,11 +104,10 @@ function seedWish(db: DB, riders: number[], now: number): void {
     'INSERT INTO wish_products (cate_id, goodslist_id, title, imgurl, price, stock, end_time, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   )
   const products: number[] = []
-  let n = 0
   WISHES.forEach(([title, list], c) => {
     const cateId = Number(cate.run(title, c).lastInsertRowid)
     list.forEach(([name, price, stock, days], i) => {
-      const g = addPrize(db, name, price, Math.round(price * WISH_PRODUCT_BACK), n++)
+      const g = addPrize(db, name, price, Math.round(price * WISH_PRODUCT_BACK))
       const img = (db.prepare('SELECT imgurl FROM goodslist WHERE id = ?').get(g) as { imgurl: string }).imgurl
       products.push(Number(product.run(cateId, g, name, img, price, stock, now + days * DAY, i).lastInsertRowid))
     })
@@ -146,18 +146,15 @@ function seedCar(db: DB, riders: number[], now: number): void {
   const big = db.prepare('INSERT INTO car_big_prizes (run_id, sort, goodslist_id) VALUES (?, ?, ?)')
   const pool = CAR_POOL.map((name, i) => {
     const [shown, back] = VALUE[CAR_TIERS[i]]
-    return { id: addPrize(db, name, stoneOf(CAR_PRICE, shown), stoneOf(CAR_PRICE, back), i), shang: CAR_TIERS[i] }
+    return { id: addPrize(db, name, stoneOf(CAR_PRICE, shown), stoneOf(CAR_PRICE, back)), shang: CAR_TIERS[i] }
   })
-  const bigs = CAR_BIG.map(([name, back], i) => addPrize(db, name, stoneOf(CAR_PRICE, back * 3), stoneOf(CAR_PRICE, back), i + 3))
-  // A run's cover is one of its top prizes: the pool pictures carry other games' names.
-  const cover = (goodslistId: number) =>
-    (db.prepare('SELECT imgurl FROM goodslist WHERE id = ?').get(goodslistId) as { imgurl: string }).imgurl
+  const bigs = CAR_BIG.map(([name, back]) => addPrize(db, name, stoneOf(CAR_PRICE, back * 3), stoneOf(CAR_PRICE, back)))
   CAR_RUNS.forEach((title, i) => {
     const id = Number(
       run.run(
         i + 1,
         title,
-        cover(pool[i % 2].id),
+        pictureFor(title),
         CAR_PRICE,
         CAR_SEATS,
         CAR_BUY,
@@ -189,8 +186,7 @@ function seedCar(db: DB, riders: number[], now: number): void {
 
 /** The Wish and the Happy car: their rule texts, products, runs and history. */
 export function seedWishCar(db: DB): void {
-  const rule = db.prepare('INSERT OR REPLACE INTO rules (type, title, content) VALUES (?, ?, ?)')
-  for (const [type, [title, content]] of Object.entries(RULES)) rule.run(Number(type), title, content)
+  putRules(db, RULES)
   const now = Date.now()
   const riders = db.prepare('SELECT id FROM users WHERE mobile <> ? ORDER BY id LIMIT ?').pluck().all(DEMO_MOBILE, CAR_SEATS) as number[]
   if (riders.length < CAR_SEATS) return

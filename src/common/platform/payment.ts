@@ -4,6 +4,7 @@
  * messages the real services give.
  */
 import { sandboxPayConfirm, sandboxPayInfo } from '../../api/sandbox'
+import { showDialog } from '../modal'
 
 export type Provider = 'wxpay' | 'alipay'
 
@@ -56,7 +57,7 @@ function sandboxCashier(provider: Provider, orderInfo: unknown, done: (msg: stri
   const service = provider === 'wxpay' ? '微信支付' : '支付宝'
   void sandboxPayInfo({ pay_no: payNo }).then((info) => {
     if (info.status !== 1) return done('requestPayment:fail ' + (info.msg || 'sandbox'))
-    uni.showModal({
+    showDialog({
       title: service + ' · 收银台',
       content: info.data.title + '\n¥' + info.data.amount,
       confirmText: '确认支付',

@@ -1,3 +1,5 @@
+import { onMounted, ref, type Ref } from 'vue'
+
 /**
  * Asks for a picture early and first: the page's largest picture (Home's first banner) is known
  * only once its data answers, and a picture drawn as a background is fetched at low priority.
@@ -13,4 +15,35 @@ export function preloadPicture(url: string | null | undefined): void {
   link.setAttribute('fetchpriority', 'high')
   document.head.appendChild(link)
   // #endif
+}
+
+/**
+ * Home's first banner as the page names it (the server writes it into the page), so Home can draw
+ * it before its read answers; '' where the page names none.
+ */
+export function pageFirstBanner(): string {
+  // #ifdef H5
+  if (typeof document !== 'undefined') return document.querySelector<HTMLMetaElement>('meta[name="first-banner"]')?.content ?? ''
+  // #endif
+  return ''
+}
+
+/** The page's first banner as the start of a banner list, before the read that lists them answers. */
+export function pageBanners(): { id: number; imgurl: string }[] {
+  const first = pageFirstBanner()
+  return first ? [{ id: 0, imgurl: first }] : []
+}
+
+/** How long the other pictures of a screen wait for its first banner when it does not come. */
+export const FIRST_PICTURE_WAIT_MS = 3000
+
+/**
+ * Whether a screen's first banner, its largest picture, is up (`up()` from its load or error), or
+ * the wait for it is over: the screen's other pictures are asked for only then, so it has the
+ * bandwidth to itself.
+ */
+export function useFirstPicture(): { shown: Ref<boolean>; up: () => void } {
+  const shown = ref(false)
+  onMounted(() => setTimeout(() => (shown.value = true), FIRST_PICTURE_WAIT_MS))
+  return { shown, up: () => (shown.value = true) }
 }

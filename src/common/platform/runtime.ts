@@ -9,9 +9,10 @@ export function appProperties(): Promise<{ version: string; versionCode: number 
   return new Promise((resolve) => {
     // #ifdef APP-PLUS
     plus.runtime.getProperty(plus.runtime.appid as string, (p) => resolve({ version: p.version ?? '', versionCode: Number(p.versionCode) }))
-    return
     // #endif
+    // #ifndef APP-PLUS
     resolve({ version: manifest.versionName, versionCode: Number(manifest.versionCode) })
+    // #endif
   })
 }
 

@@ -64,6 +64,8 @@ export interface ShipKind<H, D, B> {
   lines(data: D | null): { pieces: unknown; yunfei: unknown }[]
   /** The screen that replaces the form once the order is placed. */
   after: string
+  /** Its query, read when the order is placed (the list opens on the new order's kind). */
+  afterQuery?: () => Record<string, string | number>
 }
 
 /**
@@ -114,7 +116,7 @@ export function useShipForm<P, D extends ShipPreview, H, B>(state: ShipState<P, 
       state.addData = a
     })
 
-  const leave = () => to({ type: 2, url: kind.after })
+  const leave = () => to({ type: 2, url: kind.after, query: kind.afterQuery?.() })
 
   function place(): void {
     if (!state.addData) return toast('请选择地址')

@@ -3,6 +3,7 @@ import { systemInfo } from '../../app/settings'
 import { useGlobalStore } from '../../app/store'
 import { getAppProperty, to, toast } from '../../common/common'
 import { updateRuntime, type DownloadTask, type UpdateRuntime } from '../../common/platform/runtime'
+import { showDialog } from '../../common/modal'
 
 export const UPDATE_PAGE = '/package/index/update'
 /** Set while a prompt is open or a silent install runs, so that a second check starts nothing. */
@@ -78,7 +79,7 @@ export function useVersionCheck(opts: VersionCheckOptions = {}) {
       silentHotInstall(t)
       return
     }
-    uni.showModal({
+    showDialog({
       title: '提示',
       content: '检测到更新,请更新最新版APP',
       confirmText: '更新',

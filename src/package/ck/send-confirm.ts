@@ -25,6 +25,8 @@ export function useSendConfirm() {
     add: sendAdd,
     lines: (d) => (d?.goods ?? []).map((g) => ({ pieces: g.number, yunfei: g.yunfei })),
     after: '/package/mine/my-order',
+    // Prize deliveries are listed by the game they came from: Infinite draws as 盲盒订单, Ichiban as 一番赏订单.
+    afterQuery: () => ({ order_type: state.goods_type === 2 ? 3 : 2 }),
   })
   const goods = computed(() => state.orderData?.goods ?? [])
 

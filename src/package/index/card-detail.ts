@@ -9,7 +9,7 @@ import { useScreenTimers } from '../../common/draw/timers'
 import { amount } from '../../common/format'
 import { usePagedItems } from '../../common/paging'
 import { getRule } from '../../common/rule'
-import { useVideoWatch } from '../../components/reveal-video/video-watch'
+import { useVideoWatch } from './components/reveal-video/video-watch'
 
 export const BUY_BUTTONS = [
   { title: '抽一包', num: 1 },
@@ -18,7 +18,8 @@ export const BUY_BUTTONS = [
 ] as const
 
 export const RULE_TYPE = 25
-export const BUY_RULE_TYPE = 37
+/** The card packs' own purchase notice (the draws' purchase terms are not theirs). */
+export const BUY_RULE_TYPE = 38
 export const CAROUSEL_MS = 3000
 /** The carousel shows seven slots around its centre card. */
 export const SLOTS = 7

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { blindOrderAdd, blindOrderInfo, drawDetail, drawLingzhu, drawRecord, infiniteListDetail } from '../../api/draw'
 import { pageQuery, to } from '../../common/common'
 import { useCarousel } from '../../common/draw/carousel'
+import { drawHeatOn } from '../../common/draw/heat'
 import { loadBuyRule, type ShareCard, gameShareCard } from '../../common/draw/game-screen'
 import { useLord } from '../../common/draw/lord'
 import { useDrawOrder } from '../../common/draw/order'
@@ -10,7 +11,7 @@ import { useRecords } from '../../common/draw/records'
 import { LOG_TABS, probabilities } from '../../common/draw/tiers'
 import { useScreenData } from '../../common/draw/screen-data'
 import { useScreenTimers } from '../../common/draw/timers'
-import { useReveal } from '../../components/draw-reveal/reveal'
+import { useReveal } from './components/draw-reveal/reveal'
 import type { BarrageItem, BlindOrderInfoData, DrawDetailData, DrawRecordItem } from '../../../contract/draw'
 
 export { LOG_TABS }
@@ -75,6 +76,8 @@ export function useInfDetail() {
     buyRuleData: null as { title: string; content: string } | null,
     aniType: 1 as 1 | 2,
     showSet: false,
+    /** The settings' "抽赏热度": the barrage and the pool's draw count show only while it is on. */
+    heat: drawHeatOn(),
   })
   let view: InfDetailView = {}
   let shown = false
@@ -143,6 +146,8 @@ export function useInfDetail() {
 
   function onShow(): void {
     shown = true
+    // The switch may have changed in the settings while this screen was covered.
+    state.heat = drawHeatOn()
     startBarrage()
   }
 
@@ -169,7 +174,7 @@ export function useInfDetail() {
   }
 
   function startBarrage(): void {
-    if (revealing) return
+    if (revealing || !state.heat) return
     barrageTimer.every(BARRAGE_MS, nextBarrage)
   }
 

@@ -9,5 +9,12 @@ export function useWebView() {
     state.optData = pageQuery(query)
   }
 
-  return { state, onLoad, url: () => state.optData.url ?? '' }
+  // The bar's title: the one the opener gave, else the address's host (what a browser would show).
+  function title(): string {
+    if (state.optData.title) return state.optData.title
+    const m = /^https?:\/\/([^/?#]+)/i.exec(state.optData.url ?? '')
+    return m ? m[1] : ''
+  }
+
+  return { state, onLoad, url: () => state.optData.url ?? '', title }
 }

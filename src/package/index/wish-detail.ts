@@ -1,7 +1,8 @@
 import { reactive, toRef } from 'vue'
-import type { WishCate, WishDetailData, WishMaterial, WishOrderAddData, WishProduct } from '../../../contract/wish'
-import { wishDetail, wishIndex, wishOrderAdd } from '../../api/wish'
+import type { WishCate, WishDetailData, WishMaterial, WishOrderAddData, WishPickData, WishProduct } from '../../../contract/wish'
+import { wishDetail, wishIndex, wishOrderAdd, wishPick } from '../../api/wish'
 import { noDouble, pageQuery, to } from '../../common/common'
+import { amount } from '../../common/format'
 import { usePagedItems } from '../../common/paging'
 import { useScreenTimers } from '../../common/draw/timers'
 import type { ShareCard } from '../../common/draw/game-screen'
@@ -20,6 +21,18 @@ export const WISH_TIMES = 10
 export const MATERIAL_PAGE = 9
 /** The recommendations replace the materials this long after a sold-out answer. */
 export const OTHER_DELAY_MS = 100
+/** A wish whose materials are worth more than the target by this share (one per cent) asks first. */
+export const OVER_SHARE = 0.01
+
+/** What a wish gives up, as the confirmation lists it. */
+export interface WishGoing {
+  goodslist_id: number
+  title: string
+  imgurl: string
+  number: number
+  /** Stone, one unit. */
+  out_money: string
+}
 
 /** Yuan text to whole cents; the progress is worked out in cents so that no float error moves it. */
 const cents = (v: string | number | undefined): number => Math.round(Number(v ?? 0) * 100) || 0
@@ -45,6 +58,10 @@ export function useWishDetail() {
     showPrize: false,
     otherGoodsList: [] as WishProduct[],
     showOther: false,
+    /** Smart selection's choice from the server; it may hold materials of pages not loaded yet. */
+    autoPicks: null as WishPickData['list'] | null,
+    /** The wish waiting for the user's yes because it spends well over the target. */
+    showConfirm: false,
   })
   const timers = useScreenTimers()
   const otherLater = timers.slot()
@@ -107,9 +124,27 @@ export function useWishDetail() {
     return state.listData.filter((m) => m.is_choose)
   }
 
+  /** What the wish would take: smart selection's choice while it is on, else the ticked materials. */
+  function going(): WishGoing[] {
+    if (state.isAuto && state.autoPicks) return state.autoPicks
+    return chosen().map((m) => ({
+      goodslist_id: m.goodslist_id,
+      title: m.title,
+      imgurl: m.imgurl,
+      number: Number(m.choose_num),
+      out_money: m.out_money,
+    }))
+  }
+
   /** The chosen value in cents. */
   function chosenCents(): number {
-    return chosen().reduce((s, m) => s + Number(m.choose_num) * cents(m.out_money), 0)
+    return going().reduce((s, m) => s + Number(m.number) * cents(m.out_money), 0)
+  }
+
+  /** The chosen value and the target, in stone text, for the confirmation. */
+  function worth(): { value: string; target: string; over: string } {
+    const [v, t] = [chosenCents(), targetCents()]
+    return { value: amount(v / 100), target: amount(t / 100), over: amount(Math.max(0, v - t) / 100) }
   }
 
   function targetCents(): number {
@@ -120,7 +155,7 @@ export function useWishDetail() {
   /** Per cent towards the target, truncated to two decimals. */
   function progress(): number {
     const p = product()
-    if (!state.pageData || !p || chosen().length === 0) return 0
+    if (!state.pageData || !p || going().length === 0) return 0
     const value = chosenCents()
     const target = targetCents()
     if (value > target || target === 0) return 100
@@ -142,6 +177,7 @@ export function useWishDetail() {
 
   function subTabChange(i: number): void {
     state.isAuto = false
+    state.autoPicks = null
     state.subTabCur = i
     list.restart()
   }
@@ -168,16 +204,25 @@ export function useWishDetail() {
     subTabChange(state.subTabCur)
   }
 
+  /** A hand on a material ends smart selection: what is ticked on screen is then the choice. */
+  function byHand(): void {
+    state.isAuto = false
+    state.autoPicks = null
+  }
+
   function toggle(m: Material): void {
+    byHand()
     m.is_choose = !m.is_choose
     if (m.is_choose && m.choose_num <= 0) m.choose_num = 1
   }
 
   function plus(m: Material): void {
+    byHand()
     m.choose_num = Math.min(m.count, Number(m.choose_num) + 1)
   }
 
   function minus(m: Material): void {
+    byHand()
     if (Number(m.choose_num) <= 1) {
       m.choose_num = 0
       m.is_choose = false
@@ -186,6 +231,7 @@ export function useWishDetail() {
 
   function blurNum(m: Material): void {
     const n = Number(m.choose_num)
+    if (n !== m.choose_num) byHand()
     if (!(n > 0)) {
       m.choose_num = 0
       m.is_choose = false
@@ -193,32 +239,54 @@ export function useWishDetail() {
     else m.choose_num = Math.trunc(n)
   }
 
-  /** Chooses from the first material on until the target is reached; when on, unchooses everything. */
+  function unchooseAll(): void {
+    for (const m of state.listData) {
+      m.is_choose = false
+      m.choose_num = 0
+    }
+  }
+
+  /**
+   * On: the server picks, from all the user's free materials of this game, those that reach the target
+   * with the least to spare, and the loaded ones are ticked to match. Off: everything is unchosen.
+   */
   function smartSelect(): void {
     if (state.listData.length === 0) return
     if (state.isAuto) {
-      for (const m of state.listData) {
-        m.is_choose = false
-        m.choose_num = 0
-      }
-    } else {
-      const target = targetCents()
-      let sum = 0
-      for (const m of state.listData) {
-        m.is_choose = true
-        m.choose_num = m.count
-        sum += cents(m.out_money) * m.count
-        if (sum >= target) break
-      }
+      unchooseAll()
+      byHand()
+      return
     }
-    state.isAuto = !state.isAuto
+    const p = product()
+    if (!p) return
+    void wishPick({ product_id: p.id, type: BAG_TABS[state.bagTabCur].id }).then((res) => {
+      if (res.status !== 1) return
+      const take = new Map(res.data.list.map((x) => [x.goodslist_id, x.number]))
+      for (const m of state.listData) {
+        m.choose_num = take.get(m.goodslist_id) ?? 0
+        m.is_choose = m.choose_num > 0
+      }
+      state.autoPicks = res.data.list
+      state.isAuto = true
+    })
   }
 
+  /** Whether the choice is worth more than the target by more than the margin. */
+  function overTarget(): boolean {
+    return chosenCents() > targetCents() * (1 + OVER_SHARE)
+  }
+
+  /** The wish: one well over its target first shows what goes and what it is worth. */
   function submitWish(): void {
+    if (overTarget() && !state.showConfirm) {
+      state.showConfirm = true
+      return
+    }
+    state.showConfirm = false
     noDouble(() => {
       const p = product()
       if (!p) return
-      const info = chosen().map((m) => ({ goodslist_id: m.goodslist_id, number: Number(m.choose_num) }))
+      const info = going().map((m) => ({ goodslist_id: m.goodslist_id, number: Number(m.number) }))
       void wishOrderAdd({ product_id: p.id, type: BAG_TABS[state.bagTabCur].id, wish_info: JSON.stringify(info) }).then((res) => {
         if (res.status !== 1) return
         state.prizeData = res.data
@@ -256,6 +324,8 @@ export function useWishDetail() {
     list,
     product,
     chosen,
+    going,
+    worth,
     progress,
     onLoad,
     onUnload,
@@ -272,6 +342,7 @@ export function useWishDetail() {
     submitWish,
     bottomTap,
     closePrize,
+    closeConfirm: (): void => void (state.showConfirm = false),
     openOther,
     shareCard,
   }

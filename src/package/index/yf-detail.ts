@@ -62,6 +62,8 @@ export function useYfDetail() {
     pageData: null as OneGoodsDetailData | null,
     listData: [] as Row[],
     countSec: 0,
+    /** The refresh button's reload is on its way (its ring turns meanwhile). */
+    refreshing: false,
     buyRuleData: null as { title: string; content: string } | null,
     prizeData: null as OneOrderListData | null,
   })
@@ -121,9 +123,9 @@ export function useYfDetail() {
 
   // ----------------------------------------------------------------- detail and lock
 
-  function getDetail(): void {
-    void oneGoodsDetail({ goods_id: goodsId(), num: boxNum() }).then((res) => {
-      if (res.status !== 1) return
+  function getDetail(): Promise<boolean> {
+    return oneGoodsDetail({ goods_id: goodsId(), num: boxNum() }).then((res) => {
+      if (res.status !== 1) return false
       state.pageData = res.data
       state.optData = { ...state.optData, num: String(res.data.goods.num) }
       const end = Number(res.data.lock_info?.end_time ?? 0)
@@ -132,6 +134,7 @@ export function useYfDetail() {
         count.stop()
         state.countSec = 0
       }
+      return true
     })
   }
 
@@ -158,8 +161,13 @@ export function useYfDetail() {
   // ----------------------------------------------------------------- tabs
 
   function tabChange(i: number): void {
+    void rerun(i)
+  }
+
+  /** Re-runs tab i; settles with whether the detail was read. */
+  function rerun(i: number): Promise<boolean> {
     state.tabCur = i
-    getDetail()
+    const detail = getDetail()
     state.listData = []
     const id = TABS[i]?.id
     if (id === 2) {
@@ -169,10 +177,17 @@ export function useYfDetail() {
     } else if (id === 3) {
       void nextTick(() => timers.later(LIST_WAIT_MS, () => records.restart(true)))
     }
+    return detail
   }
 
+  /** The refresh button: the ring turns until the box is read again, then a toast says it is fresh. */
   function refresh(): void {
-    tabChange(state.tabCur)
+    if (state.refreshing) return
+    state.refreshing = true
+    void rerun(state.tabCur).then((ok) => {
+      state.refreshing = false
+      if (ok) uni.showToast({ title: '已刷新', icon: 'none' })
+    })
   }
 
   function yuRows(): OneYuRow[] {
@@ -245,10 +260,29 @@ export function useYfDetail() {
     return gameShareCard('一番赏', goods, `/package/index/yf-detail?id=${goodsId()}&num=${goods?.num}`)
   }
 
+  /**
+   * The draws the sheet shows: for "全收" what the preview will sell and charge, which leaves out
+   * the tickets other users' unpaid orders hold; the box's count only until the preview answers.
+   */
+  function sheetCount(): number {
+    if (order.state.buy_num !== 'all') return order.state.buy_num
+    return order.state.orderData?.result?.buy_num ?? Number(state.pageData?.goods.yu ?? 0)
+  }
+
+  /** The line above the goods of a "全收" sheet: how many tickets it takes and what they cost. */
+  function takeAllNote(): string {
+    const sheet = order.state.orderData?.result
+    if (order.state.buy_num !== 'all' || !sheet) return ''
+    const held = Number(state.pageData?.goods.yu ?? 0) - sheet.buy_num
+    return `全收本箱${sheet.buy_num}张,合计¥${sheet.total}` + (held > 0 ? `(另有${held}张在其他用户的待支付订单中)` : '')
+  }
+
   return {
     state,
     order,
     result,
+    sheetCount,
+    takeAllNote,
     detail,
     records,
     bindView,

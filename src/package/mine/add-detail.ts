@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { AddAddressReq, AddressRecord, EditAddressReq } from '../../../contract/warehouse'
 import { addAddress, detailAddress, editAddress } from '../../api/warehouse'
 import { back, noDouble, pageQuery, toast } from '../../common/common'
-import { cascade, findRegion, regionColumns, regionNames, type RegionIndex } from '../../data/region'
+import { cascade, findRegion, regionColumns, regionNames, type RegionIndex } from './data/region'
 
 /** The form's content; when editing it also carries the other keys of the loaded record. */
 export type AddressForm = Omit<AddressRecord, 'id' | 'is_default'> & { is_default: number; id?: number } & Record<string, unknown>

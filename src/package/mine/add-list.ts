@@ -18,6 +18,8 @@ export function useAddList() {
     addList: [] as AddressRecord[],
     curAddItem: null as AddressRecord | null,
     showDel: false,
+    /** The list has been read once: an empty one is then truly empty. */
+    loaded: false,
   })
   let opener: OpenerChannel | null = null
 
@@ -30,7 +32,9 @@ export function useAddList() {
 
   function load(): void {
     void userAddress().then((res) => {
-      if (res.status === 1) state.addList = Array.isArray(res.data) ? res.data : []
+      if (res.status !== 1) return
+      state.addList = Array.isArray(res.data) ? res.data : []
+      state.loaded = true
     })
   }
 

@@ -12,10 +12,12 @@ export const COUPON_TABS: { id: 1 | 2 | 3; title: string; label: string }[] = [
 ]
 
 /** The amount, threshold and rule texts of a coupon, amounts without trailing zeros. */
-export function couponTexts(c: { money: string | number; out_money: string | number }) {
+export function couponTexts(c: { money: string | number; out_money: string | number; goods_type?: number }) {
   const money = showNum(c.money)
   const least = showNum(c.out_money)
-  return { money, least: '满' + least + '可用', rule: '全场满' + least + '立减' + money }
+  // "全场" only for a coupon that serves everywhere; the tag beside says where the others serve.
+  const where = c.goods_type ? '' : '全场'
+  return { money, least: '满' + least + '可用', rule: where + '满' + least + '立减' + money }
 }
 
 /** The texts of one coupon of the user's. */

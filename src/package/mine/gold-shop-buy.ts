@@ -4,9 +4,10 @@ import type { AddressRecord } from '../../../contract/warehouse'
 import { fiveOrderAddInfo, fiveProductOrderAdd } from '../../api/account'
 import { asAddress, chooseAddress as pickAddress } from '../../common/address-choice'
 import { noDouble, pageQuery, to, toast } from '../../common/common'
+import { rememberPaid } from '../../common/paid'
 import { payAnswer, payTypeId } from '../../common/pay'
 import { previewedQuantity } from '../../common/quantity'
-import { loadSendRule } from '../../common/rule'
+import { FREIGHT_RULE, loadSendRule } from '../../common/rule'
 
 /** The gold order confirmation: the price is in gold coins, only the freight goes through a pay type. */
 export function useGoldShopBuy() {
@@ -43,13 +44,20 @@ export function useGoldShopBuy() {
     state.optData = pageQuery(query)
     state.buy_num = Number(state.optData.buy_num) || 1
     preview()
-    loadSendRule(state)
+    loadSendRule(state, FREIGHT_RULE)
   }
 
   const stock = () => Number(state.orderData?.product?.stock) || 0
   const quantity = previewedQuantity(state, stock, preview)
 
-  const paid = () => to({ type: 2, url: '/package/mine/gold-shop-suc' })
+  /** The paid screen shows what was bought: its gold coins and the freight paid in money. */
+  function paid(): void {
+    const p = state.orderData?.product
+    const coins = p ? p.price * state.buy_num : 0
+    const amount = p ? `${coins}金币` + (Number(p.yunfei) > 0 ? ` + 运费¥${p.yunfei}` : '') : ''
+    rememberPaid(p ? { title: p.title, img: p.imgurl, spec: '×' + state.buy_num, amount } : null)
+    to({ type: 2, url: '/package/mine/gold-shop-suc' })
+  }
 
   function place(): void {
     if (!state.addData) return toast('请选择地址')

@@ -4,7 +4,7 @@ import { fiveProductDetail } from '../../api/account'
 import { pageQuery, to } from '../../common/common'
 import { widenImages } from '../../common/format'
 import { boundedQuantity } from '../../common/quantity'
-import { loadSendRule } from '../../common/rule'
+import { FREIGHT_RULE, loadSendRule } from '../../common/rule'
 
 export function useGoldShopDetail() {
   const state = reactive({
@@ -22,7 +22,7 @@ export function useGoldShopDetail() {
       const p = res.data.product
       state.pageData = { ...p, content: widenImages(p.content ?? '') }
     })
-    loadSendRule(state)
+    loadSendRule(state, FREIGHT_RULE)
   }
 
   const stock = () => Number(state.pageData?.stock) || 0

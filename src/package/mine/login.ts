@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { wxAndMobile } from '../../api/core'
-import { back, pageQuery, toast, wxMpLogin } from '../../common/common'
+import { back, pageQuery, to, toast, wxMpLogin } from '../../common/common'
 import { AGREE_FIRST, finishSignIn, storedPid } from './app-login'
 
 /** What the phone-number authorisation button reports; `code` is missing when the user refused. */
@@ -46,5 +46,6 @@ export function useLogin() {
     tapPhone,
     toggleAgree: () => (state.isAgree = !state.isAgree),
     refuse: () => back(),
+    toCodeSignIn: (): void => to({ type: 2, url: '/package/mine/app-login' }),
   }
 }

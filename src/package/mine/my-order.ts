@@ -71,6 +71,12 @@ export function useMyOrder() {
     () => list.resetUpScroll(),
   )
 
+  /** `order_type` picks the kind shown first (a new delivery opens on its own kind). */
+  function onLoad(query?: Record<string, string | undefined>): void {
+    const at = ORDER_KINDS.findIndex((k) => String(k.id) === query?.order_type)
+    if (at >= 0) state.tabCur = at
+  }
+
   function onShow(): void {
     if (state.inited) list.resetUpScroll()
     state.inited = true
@@ -100,5 +106,5 @@ export function useMyOrder() {
     else to({ url: '/package/mine/express', query: { id: order.id } })
   }
 
-  return { state, list, confirm, kind, onShow, chooseTab, chooseFilter, openDetail, tapButton }
+  return { state, list, confirm, kind, onLoad, onShow, chooseTab, chooseFilter, openDetail, tapButton }
 }

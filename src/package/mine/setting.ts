@@ -4,13 +4,14 @@ import { upload } from '../../api/core'
 import { useGlobalStore } from '../../app/store'
 import { noDouble, to, toast, toRule } from '../../common/common'
 import { pickImage } from '../../common/platform/image'
+import { drawHeatOn, setDrawHeat } from '../../common/draw/heat'
 
 export function useSetting() {
   const store = useGlobalStore()
   const state = reactive({
     user_avatar: '',
     nick_name: '',
-    isHot: true,
+    isHot: drawHeatOn(),
     showNick: false,
     showLogOff: false,
     showSignOut: false,
@@ -80,7 +81,10 @@ export function useSetting() {
     confirmLogOff,
     askSignOut: () => (state.showSignOut = true),
     confirmSignOut: () => noDouble(signOut),
-    toggleHot: () => (state.isHot = !state.isHot),
+    toggleHot: (): void => {
+      state.isHot = !state.isHot
+      setDrawHeat(state.isHot)
+    },
     go: (url: string) => to({ url }),
     toRule,
   }

@@ -27,6 +27,8 @@ export function useTeam() {
     tabCur: 0,
     teamData: '' as TeamIndexData | '',
     listData: [] as Invitee[],
+    /** The invitee whose card is open. */
+    member: null as Invitee | null,
   })
 
   const list = usePagedItems<Invitee, TeamIndexData>({
@@ -89,5 +91,7 @@ export function useTeam() {
     openRule: () => toRule(TEAM_RULE_TYPE),
     toRewards: () => to({ url: '/package/mine/inv-money' }),
     toPoster: () => to({ url: '/package/mine/team-inv' }),
+    openMember: (u: Invitee): void => void (state.member = u),
+    closeMember: (): void => void (state.member = null),
   }
 }

@@ -86,6 +86,8 @@ export function useWanZhuan() {
       void bindPid({ pid }).then((res) => {
         state.showBind = false
         if (res.status !== 1) return
+        // A person gets the binding reward once ever: bound without one, the server says why.
+        if (!(Number(res.data.pid_award) > 0)) return toast(res.msg)
         state.pidAward = res.data.pid_award
         state.showAward = true
       })

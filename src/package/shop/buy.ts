@@ -4,9 +4,10 @@ import type { AddressRecord } from '../../../contract/warehouse'
 import { productOrderAdd, productOrderInfo } from '../../api/shop'
 import { userAddress } from '../../api/warehouse'
 import { noDouble, pageQuery, to, toast } from '../../common/common'
+import { rememberPaid } from '../../common/paid'
 import { payAnswer, payChoice } from '../../common/pay'
 import { previewedQuantity } from '../../common/quantity'
-import { loadSendRule } from '../../common/rule'
+import { loadSendRule, SHOP_SHIPPING_RULE } from '../../common/rule'
 import { asAddress, chooseAddress as pickAddress, defaultAddress } from '../../common/address-choice'
 
 export function useBuy() {
@@ -67,7 +68,7 @@ export function useBuy() {
     state.optData = pageQuery(query)
     state.buy_num = Number(state.optData.buy_num) || 1
     preview()
-    loadSendRule(state)
+    loadSendRule(state, SHOP_SHIPPING_RULE)
   }
 
   const stock = () => Number(state.orderData?.product?.stock) || 0
@@ -86,7 +87,13 @@ export function useBuy() {
     preview()
   }
 
-  const paid = () => to({ type: 2, url: '/package/shop/pay-suc' })
+  /** The paid screen shows what was bought and the money it took (stone aside). */
+  function paid(): void {
+    const d = state.orderData
+    const spec = [d?.product.sku, '×' + state.buy_num].filter(Boolean).join('  ')
+    rememberPaid(d ? { title: d.product.title, img: d.product.imgurl, spec, amount: '¥' + d.result.total } : null)
+    to({ type: 2, url: '/package/shop/pay-suc' })
+  }
 
   function place(): void {
     if (!state.addData) return toast('请选择地址')

@@ -4,7 +4,7 @@ import { productDetail, productNorms } from '../../api/shop'
 import { pageQuery, to } from '../../common/common'
 import { widenImages } from '../../common/format'
 import { boundedQuantity } from '../../common/quantity'
-import { loadSendRule } from '../../common/rule'
+import { loadSendRule, SHOP_SHIPPING_RULE } from '../../common/rule'
 
 export function useDetail() {
   const state = reactive({
@@ -25,7 +25,7 @@ export function useDetail() {
       state.pageData = { ...p, content: widenImages(p.content ?? '') }
       state.specCurs = (p.sku ?? []).map((g) => g.norms_values[0]?.name ?? '')
     })
-    loadSendRule(state)
+    loadSendRule(state, SHOP_SHIPPING_RULE)
   }
 
   /** Resolves the chosen values to their SKU; the sheet opens (or stays open) only on a status-1 answer. */

@@ -12,6 +12,8 @@ import {
 } from '../../common/warehouse/prizes'
 import type { GameType, PrizePick, WarehouseListType } from '../../../contract/warehouse'
 import { warehouseSafe } from '../../api/warehouse'
+import { infiniteListDetail } from '../../api/draw'
+import { usePrizeDetail } from '../../common/draw/prize-detail'
 import { useGlobalStore } from '../../app/store'
 import { img } from '../../app/settings'
 import { noDouble, to, toast } from '../../common/common'
@@ -120,10 +122,17 @@ export function useCk() {
     to({ url: '/package/index/wish' })
   }
 
-  /** 提取 (3) and 赠送 (1) act on the whole tab: the handling screen lists it again. */
-  function toHandle(pageType: 1 | 3): void {
+  /** 提取 (3), 退回 (2) and 赠送 (1) act on the whole tab: the handling screen lists it again. */
+  function toHandle(pageType: 1 | 2 | 3): void {
     const tab = state.tabList[state.tabCur]
     to({ url: '/package/ck/handle', query: { pageType, goods_type: tab.id, type: tab.type } })
+  }
+
+  // A tap on a prize (its picture or its name) opens its detail sheet, as on the game screens.
+  const detail = usePrizeDetail(infiniteListDetail)
+
+  function toDraw(): void {
+    to({ type: 3, url: '/pages/index/index' })
   }
 
   function share() {
@@ -147,6 +156,9 @@ export function useCk() {
     moveOut,
     toWish,
     toHandle,
+    toBackLog: () => to({ url: '/package/mine/back-log' }),
+    toDraw,
+    detail,
     share,
   }
 }

@@ -7,6 +7,7 @@ import { filterText, pageQuery } from '../../common/common'
 import { HOME_ENTRIES, openEntry, type GameEntry } from '../../common/home/entries'
 import { widenImages } from '../../common/format'
 import { usePoolList } from '../../common/home/pools'
+import { pageBanners } from '../../common/platform/preload'
 
 export const NOTICE_LIMIT = 100
 export const NOTICE_TAIL = '...[点击查看更多]'
@@ -31,7 +32,8 @@ export function useHome() {
   const store = useGlobalStore()
   const state = reactive({
     newsData: '' as HomeNotice | '',
-    bannerData: [] as AdvertItem[],
+    // The first banner as the page names it, until the Home read lists them all.
+    bannerData: pageBanners() as AdvertItem[],
     listData: [] as PoolItem[],
     sort_: 0,
     inited: false,

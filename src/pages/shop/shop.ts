@@ -4,6 +4,7 @@ import { product } from '../../api/shop'
 import { to } from '../../common/common'
 import { usePagedItems } from '../../common/paging'
 import { img } from '../../app/settings'
+import { pageBanners } from '../../common/platform/preload'
 
 /** Shop lists load 20 products a page. */
 export const SHOP_PAGE = 20
@@ -14,8 +15,11 @@ export const openProduct = (p: Pick<ProductTile, 'id'>) => to({ url: '/package/s
 export function useShop() {
   const state = reactive({
     listData: [] as ProductTile[],
-    bannerData: [] as { imgurl: string }[],
+    // The first banner as the page names it, until the first page lists them all.
+    bannerData: pageBanners() as { imgurl: string }[],
     classData: [] as ShopCate[],
+    /** Whether the first page has said which categories there are. */
+    catesIn: false,
     inited: false,
   })
 
@@ -27,6 +31,7 @@ export function useShop() {
     onPage: (data) => {
       state.bannerData = data?.advert ?? []
       state.classData = data?.cate ?? []
+      state.catesIn = true
     },
   })
 
