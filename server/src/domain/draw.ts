@@ -172,8 +172,8 @@ export function runDraws(db: DB, random: Random, o: Pick<OrderRow, 'id' | 'user_
   let round = pool.lucky_round
   let count = pool.lucky_count
   let stars = 0
-  // A round's seed is fixed before its first star counts.
-  if (pool.goods_type === 3) lotSeed(db, random, 'lucky', luckyRef(pool.id, round), now)
+  // A round's seed is fixed before its first star counts (a round under way has one already).
+  if (pool.goods_type === 3 && count === 0) lotSeed(db, random, 'lucky', luckyRef(pool.id, round), now)
 
   const drawn = userDraws(db, random, { userId: o.user_id, game: DRAW_KIND, orderId: o.id }, flatOutcomes(table), o.buy_num, now)
   for (let row = 1; row <= o.buy_num; row++) {

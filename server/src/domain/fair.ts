@@ -199,12 +199,22 @@ export interface DrawOf {
  * prizes drawn, in order. Inside the transaction that keeps them.
  */
 export function userDraws(db: DB, random: Random, of: DrawOf, outcomes: Outcomes, n: number, now: number): Outcomes['prizes'] {
-  const seed = currentSeed(db, random, of.userId, now)
+  // Takes the nonces and reads the seed in one statement; a user's first draw makes the seed first.
+  const take = () =>
+    stmt(
+      db,
+      `UPDATE fair_seeds SET nonce = nonce + ? WHERE user_id = ? AND revealed_at IS NULL
+       RETURNING id, server_seed, client_seed, nonce - ? AS first`,
+    ).get(n, of.userId, n) as { id: number; server_seed: string; client_seed: string; first: number } | undefined
+  let seed = take()
+  if (!seed) {
+    currentSeed(db, random, of.userId, now)
+    seed = take() as NonNullable<typeof seed>
+  }
   const tid = tableId(db, outcomes.table)
-  const at = drawIndexes(seed.server_seed, seed.client_seed, seed.nonce, outcomes.table, n)
+  const at = drawIndexes(seed.server_seed, seed.client_seed, seed.first, outcomes.table, n)
   const ins = stmt(db, 'INSERT INTO fair_draws (seed_id, nonce, game, order_id, table_id, prize_id) VALUES (?, ?, ?, ?, ?, ?)')
-  at.forEach((i, k) => ins.run(seed.id, seed.nonce + k, of.game, of.orderId, tid, outcomes.table[i][0]))
-  stmt(db, 'UPDATE fair_seeds SET nonce = nonce + ? WHERE id = ?').run(n, seed.id)
+  for (let k = 0; k < n; k++) ins.run(seed.id, seed.first + k, of.game, of.orderId, tid, outcomes.table[at[k]][0])
   return at.map((i) => outcomes.prizes[i])
 }
 

@@ -34,7 +34,8 @@ CREATE TABLE fair_draws (
   prize_id INTEGER NOT NULL,
   PRIMARY KEY (seed_id, nonce)
 );
-CREATE INDEX fair_draws_order ON fair_draws(game, order_id);
+-- Orders share one id space: the id alone finds an order's draws.
+CREATE INDEX fair_draws_order ON fair_draws(order_id);
 
 -- The seeds of shared settlements (Happy car runs, Welfare rooms, lucky-star rounds): made when the
 -- run, room or round opens, published (revealed_at) when it settles.
