@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { OneGoodsDetailData } from '../../contract/ichiban'
 import { useChangeBox } from '../../src/package/index/change-box'
 import { priceLabel, useYfDetail } from '../../src/package/index/yf-detail'
@@ -65,6 +65,8 @@ async function openBox(query: Record<string, string | number> = { id: 7, num: 2 
 
 describe('the box lock', () => {
   it('counts down from the end time, then refreshes 1.5 s after it ends, and the new answer starts it anew', async () => {
+    // On a whole second, so the clock's fraction cannot move a count across a second between asking and answering.
+    vi.setSystemTime(Math.ceil(Date.now() / 1000) * 1000)
     const first = now() + 3
     // The lock the server answers with: 3 s at first, then one that was renewed for 10 s.
     let end = () => first
