@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin, type Rollup } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
+import { splitFramework } from './scripts/h5-split'
 
 // The plugin ships as CommonJS; under an ES-module config its function sits on .default.
 const uni = ((uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin) as typeof uniPlugin
@@ -151,8 +152,15 @@ const h5Scroll: Plugin = {
   },
 }
 
+/**
+ * What of the framework's single module only later screens use: it goes to a module of its own, so
+ * the first load goes without it (file upload and download, the clipboard, audio and the WeChat
+ * login). The text field cannot go: the framework's page head reaches it.
+ */
+const LATER = ['Input', 'uploadFile', 'downloadFile', 'setClipboardData', 'createInnerAudioContext', 'login']
+
 export default defineConfig({
-  plugins: [uni(), h5Features, h5Css, h5Scroll],
+  plugins: [uni(), h5Features, h5Css, h5Scroll, ...splitFramework(LATER)],
   build: {
     sourcemap: false,
     rollupOptions: process.env.UNI_PLATFORM === 'h5' ? { output: { manualChunks: chunks() } } : {},

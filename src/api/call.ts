@@ -1,6 +1,6 @@
 import type { Path, Req, Res } from '../../contract/api'
 import type { Empty, Envelope } from '../../contract/envelope'
-import { req } from '../common/request'
+import { req, type Transport } from '../common/request'
 
 /**
  * The status of a call the request client did not send (offline while its dialog is up, or no
@@ -11,9 +11,10 @@ export const NOT_SENT = -2
 export interface CallOptions {
   /** Show the shared loading indicator (default true). */
   loading?: boolean
-  /** A local file: the call becomes a multipart upload with the body as its other fields. */
+  /** A local file, for a transport that carries one (common/upload's multipart). */
   file?: string
   fileName?: string
+  transport?: Transport
 }
 
 /**
@@ -28,6 +29,7 @@ export function call<P extends Path>(path: P, body: Req<P>, opts: CallOptions = 
       loading: opts.loading,
       file: opts.file,
       fileName: opts.fileName,
+      transport: opts.transport,
       success: resolve,
       dropped: () => resolve({ status: NOT_SENT, msg: '', data: null as unknown as Res<P> }),
     })

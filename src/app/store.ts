@@ -4,7 +4,6 @@ import type { Envelope } from '../../contract/envelope'
 import type { AppVerData, UserIndexData } from '../../contract/core'
 import { appVer, userIndex } from '../api/core'
 import { onSignedOut } from '../common/session'
-import { img } from './settings'
 
 export interface TabEntry {
   id: number
@@ -51,10 +50,6 @@ const TAB_BAR: TabEntry[] = [
   },
 ]
 
-/** The reel's sound and the result's chime. */
-const SOUNDS = { draw: '/static/cc_mp3/zhuan.mp3', skip: '/static/cc_mp3/open.mp3' } as const
-export type SoundName = keyof typeof SOUNDS
-
 const PAY_TYPE: PayTypeEntry[] = [
   { id: 2, title: '支付宝', icon: '/static/cc_img/cc233.png' },
   { id: 3, title: '微信支付', icon: '/static/cc_img/cc62.png' },
@@ -65,25 +60,6 @@ export const useGlobalStore = defineStore('global', () => {
   const userInfo = ref<OrEmpty<UserIndexData>>('')
   const tabBar = ref<TabEntry[]>(TAB_BAR.map((t) => ({ ...t })))
   const payType = ref<PayTypeEntry[]>(PAY_TYPE.map((p) => ({ ...p })))
-  // Made at the first draw that plays them, so a visit that never draws never downloads them.
-  const players: Partial<Record<SoundName, UniApp.InnerAudioContext>> = {}
-
-  /** The player of a sound, made on first use. */
-  function sound(name: SoundName): UniApp.InnerAudioContext {
-    let player = players[name]
-    if (!player) {
-      player = uni.createInnerAudioContext()
-      player.src = img(SOUNDS[name])
-      players[name] = player
-    }
-    return player
-  }
-
-  /** Stops a sound if it was ever made; stopping makes nothing. */
-  function stopSound(name: SoundName): void {
-    players[name]?.stop()
-  }
-
   function setUserInfo(value: OrEmpty<UserIndexData>): void {
     userInfo.value = value
     uni.setStorageSync('userInfo', value)
@@ -119,7 +95,7 @@ export const useGlobalStore = defineStore('global', () => {
     return configOnItsWay
   }
 
-  return { appConfig, userInfo, tabBar, payType, sound, stopSound, setUserInfo, setAppConfig, getUserInfo, getAppConfig }
+  return { appConfig, userInfo, tabBar, payType, setUserInfo, setAppConfig, getUserInfo, getAppConfig }
 })
 
 export type GlobalStore = ReturnType<typeof useGlobalStore>

@@ -1,5 +1,3 @@
-import { appProperties, wechatLoginCode } from './platform/runtime'
-
 export type Query = Record<string, string | number | boolean | null | undefined>
 
 export interface ToOptions {
@@ -157,14 +155,6 @@ export function resetGuard(): void {
   guardTimer = null
 }
 
-export function copy(text: unknown, showToast = true, success?: () => void): void {
-  uni.setClipboardData({
-    data: String(text),
-    showToast,
-    success: () => success?.(),
-  } as UniApp.SetClipboardDataOptions)
-}
-
 /** Plain text of a rich text, for one-line notices. */
 export function filterText(text: string | null | undefined): string {
   if (!text) return ''
@@ -180,13 +170,4 @@ export function filterText(text: string | null | undefined): string {
 
 export function toRule(type: number | string): void {
   to({ url: '/package/index/rule', query: { type } })
-}
-
-export function getAppProperty(): Promise<{ version: string; versionCode: number }> {
-  return appProperties()
-}
-
-/** The WeChat login code, or null where the platform refused (already logged). */
-export function wxMpLogin(): Promise<string | null> {
-  return wechatLoginCode()
 }

@@ -17,6 +17,8 @@ export interface ReqOptions<T = unknown> {
   loading?: boolean
   file?: string
   fileName?: string
+  /** Another way over the wire than a JSON post: common/upload's multipart upload. */
+  transport?: Transport
   success?: (res: Envelope<T>) => void
   fail?: () => void
   complete?: (body: unknown) => void
@@ -75,6 +77,29 @@ function showNoNetwork(): void {
   })
 }
 
+/** A call's address, headers and what to do when the transport is done with it. */
+export interface Wire {
+  url: string
+  header: Record<string, string>
+  fail: (e: { errMsg?: string }) => void
+  complete: (r: { statusCode?: number; data?: unknown; errMsg?: string }) => void
+}
+
+/** How a call goes over the wire. */
+export type Transport = (o: Pick<ReqOptions, 'data' | 'method' | 'file' | 'fileName'>, wire: Wire) => void
+
+const post: Transport = (o, { url, header, fail, complete }) => {
+  uni.request({
+    url,
+    data: o.data ?? {},
+    header,
+    method: (o.method ?? 'post').toUpperCase() as 'POST',
+    timeout: 60000,
+    fail,
+    complete,
+  })
+}
+
 function send<T>(o: ReqOptions<T>): void {
   if (!o.url) {
     console.log('url为空')
@@ -97,30 +122,7 @@ function send<T>(o: ReqOptions<T>): void {
   }
   const onComplete = (r: { statusCode?: number; data?: unknown; errMsg?: string }) => complete(o, r)
 
-  if (o.file) {
-    const { 'content-type': _drop, ...uploadHeader } = header
-    void _drop
-    uni.uploadFile({
-      url,
-      filePath: o.file,
-      name: o.fileName ?? 'file',
-      formData: o.data ?? {},
-      header: uploadHeader,
-      timeout: 60000,
-      fail: onFail,
-      complete: onComplete,
-    })
-  } else {
-    uni.request({
-      url,
-      data: o.data ?? {},
-      header,
-      method: (o.method ?? 'post').toUpperCase() as 'POST',
-      timeout: 60000,
-      fail: onFail,
-      complete: onComplete,
-    })
-  }
+  ;(o.transport ?? post)(o, { url, header, fail: onFail, complete: onComplete })
 }
 
 /** Reads an answer body as an envelope; anything else counts as a failed call. */

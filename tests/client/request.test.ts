@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flush, openPage, topPage, uniDouble, type ApiAnswer, type ApiCall } from '../support/uni-double'
 import { FALLBACK_MSG, req, type ReqOptions } from '../../src/common/request'
+import { multipart } from '../../src/common/upload'
 import { useGlobalStore } from '../../src/app/store'
 
 type Answer = ApiAnswer | Promise<ApiAnswer>
@@ -116,7 +117,7 @@ describe('what is sent', () => {
 
   it('uploads the file under its field name without a content type and parses the text answer', async () => {
     const u = serve(() => ({ statusCode: 200, data: { status: 1, msg: '上传成功', data: { imgurl: 'http://img.test/u/1.png' } } }))
-    const seen = call('/upload', { file: '/tmp/a.png', fileName: 'img', data: { type: 2 } })
+    const seen = call('/upload', { file: '/tmp/a.png', fileName: 'img', data: { type: 2 }, transport: multipart })
     await flush()
     expect(u.requests[0]).toMatchObject({
       kind: 'uploadFile',

@@ -16,19 +16,6 @@ export function appProperties(): Promise<{ version: string; versionCode: number 
   })
 }
 
-export function wechatLoginCode(): Promise<string | null> {
-  return new Promise((resolve) => {
-    uni.login({
-      provider: 'weixin',
-      success: (r) => resolve(r.code),
-      fail: (e) => {
-        console.log('[wxMpLogin] failed', e)
-        resolve(null)
-      },
-    })
-  })
-}
-
 export function openOutside(url: string): void {
   // #ifdef APP-PLUS
   plus.runtime.openURL(url)

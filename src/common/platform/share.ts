@@ -1,5 +1,6 @@
 import { settings } from '../../app/settings'
-import { copy, toast } from '../common'
+import { toast } from '../common'
+import { copy } from '../clipboard'
 
 /** A card shared into a WeChat chat, as the mini-program's share hook wants it. */
 export interface ShareCard {

@@ -1,8 +1,8 @@
 import type { AppVerData } from '../../../contract/core'
 import { systemInfo } from '../../app/settings'
 import { useGlobalStore } from '../../app/store'
-import { getAppProperty, to, toast } from '../../common/common'
-import { updateRuntime, type DownloadTask, type UpdateRuntime } from '../../common/platform/runtime'
+import { to, toast } from '../../common/common'
+import { appProperties, updateRuntime, type DownloadTask, type UpdateRuntime } from '../../common/platform/runtime'
 import { showDialog } from '../../common/modal'
 
 export const UPDATE_PAGE = '/package/index/update'
@@ -64,7 +64,7 @@ export function useVersionCheck(opts: VersionCheckOptions = {}) {
   }
 
   async function decide(v: AppVerData): Promise<void> {
-    const installed = Number((await getAppProperty()).versionCode)
+    const installed = Number((await appProperties()).versionCode)
     const t = updateTarget(v, String(systemInfo().osName ?? ''))
     if (!(t.code > installed)) return
     // A reload was already made for this version and did not bring it: another would not either.

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { ExpressDetailData, ExpressEvent } from '../../../contract/warehouse'
-import { copy, pageQuery } from '../../common/common'
+import { pageQuery } from '../../common/common'
+import { copy } from '../../common/clipboard'
 import { cardSendExpressDetail } from '../../api/cards'
 import { fiveOrderExpress } from '../../api/shop'
 import { expressDetail } from '../../api/warehouse'

@@ -8,7 +8,8 @@ import {
   type FairSeedEntry,
 } from '../../../contract/fair'
 import { fairClientSeed, fairHistory, fairInfo, fairProof } from '../../api/fair'
-import { copy, noDouble, pageQuery, toast } from '../../common/common'
+import { noDouble, pageQuery, toast } from '../../common/common'
+import { copy } from '../../common/clipboard'
 import type { FairRef } from '../../common/fair/fair-link'
 import { checkDraw, checkSeed, type Verdict } from '../../common/fair/verify'
 import { usePagedItems } from '../../common/paging'

@@ -1,7 +1,7 @@
 import { reactive, toRef } from 'vue'
 import type { LedgerEntry } from '../../../contract/account'
 import type { ProfitAwardData } from '../../../contract/team'
-import { upload } from '../../api/core'
+import { upload } from '../../api/upload'
 import { profitAward, withdraw } from '../../api/team'
 import { noDouble, toast } from '../../common/common'
 import { usePagedItems } from '../../common/paging'

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { wxAndMobile } from '../../api/core'
-import { back, pageQuery, to, toast, wxMpLogin } from '../../common/common'
+import { back, pageQuery, to, toast } from '../../common/common'
+import { wechatLoginCode } from '../../common/platform/wechat-login'
 import { AGREE_FIRST, finishSignIn, storedPid } from './app-login'
 
 /** What the phone-number authorisation button reports; `code` is missing when the user refused. */
@@ -19,7 +20,7 @@ export function useLogin() {
   }
 
   async function onPhone(e: PhoneEvent): Promise<void> {
-    const openid = await wxMpLogin()
+    const openid = await wechatLoginCode()
     if (openid === null) return
     const mobileCode = e?.detail?.code
     if (!mobileCode) return

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { logOff, setInfo } from '../../api/account'
-import { upload } from '../../api/core'
+import { upload } from '../../api/upload'
 import { useGlobalStore } from '../../app/store'
 import { noDouble, to, toast, toRule } from '../../common/common'
 import { pickImage } from '../../common/platform/image'

@@ -1,5 +1,5 @@
 import { markRaw, reactive } from 'vue'
-import { useGlobalStore } from '../../../../app/store'
+import { useSounds } from './sounds'
 import { blindOrderList } from '../../../../api/draw'
 import type { Envelope } from '../../../../../contract/envelope'
 import { proofOf, useResult } from '../../common/draw/result'
@@ -101,7 +101,7 @@ function stored(key: string): number | null {
  * result popup.
  */
 export function useReveal(cfg: RevealConfig) {
-  const store = useGlobalStore()
+  const sounds = useSounds()
   const state = reactive({
     prizeData: null as BlindOrderListData | null,
     showAni: false,
@@ -190,8 +190,8 @@ export function useReveal(cfg: RevealConfig) {
     state.reelRun = false
     state.reelKey += 1
     state.showAni = true
-    store.sound('draw').stop()
-    store.sound('draw').play()
+    sounds.sound('draw').stop()
+    sounds.sound('draw').play()
     stepTimer.after(0, nextRow)
   }
 
@@ -214,7 +214,7 @@ export function useReveal(cfg: RevealConfig) {
     aniTimer.stop()
     stepTimer.stop()
     video.stop()
-    store.stopSound('draw')
+    sounds.stopSound('draw')
     if (!running) return
     running = false
     // The reel or video goes in this task, what follows in the next.
@@ -242,8 +242,8 @@ export function useReveal(cfg: RevealConfig) {
   }
 
   function openResult(): void {
-    store.sound('skip').stop()
-    store.sound('skip').play()
+    sounds.sound('skip').stop()
+    sounds.sound('skip').play()
     result.open(prizes(), proofOf(cfg.game ?? 'draw', state.prizeData))
     const reload = cfg.onResult
     if (reload) reloadTimer.after(RELOAD_STEP_MS, reload)
@@ -256,7 +256,7 @@ export function useReveal(cfg: RevealConfig) {
     stepTimer.stop()
     reloadTimer.stop()
     video.stop()
-    if (state.showAni) store.stopSound('draw')
+    if (state.showAni) sounds.stopSound('draw')
     running = false
   }
 
