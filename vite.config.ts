@@ -112,12 +112,13 @@ function cssBlocks(css: string): { prelude: string; body: string }[] {
 }
 
 /**
- * Drops the framework's style rules for parts the web build does not have (the platform tab bar)
- * and its preload of a picture from the framework maker's server three seconds after start: the
- * app reaches no host but its own.
+ * Drops the framework's style rules for parts the web build does not have (the platform tab bar,
+ * the built-in scroll view's refresher: components/h5-scroll draws its own) and its preload of a
+ * picture from the framework maker's server three seconds after start: the app reaches no host but
+ * its own.
  */
 export function trimFrameworkCss(css: string): string {
-  const dropped = /tabbar|shadow-preload/
+  const dropped = /tabbar|shadow-preload|scroll-view-refresh/
   return cssBlocks(css)
     .filter((b) => !dropped.test(b.prelude) && !/shadow-preload|url\(\s*["']?https?:/.test(b.body))
     .map((b) => b.prelude + b.body)
@@ -132,6 +133,13 @@ const h5Css: Plugin = {
   transform(code, id) {
     if (process.env.UNI_PLATFORM !== 'h5' || !/@dcloudio\/uni-h5\/style\/.*\.css$/.test(id)) return null
     return { code: trimFrameworkCss(code.replace(/\/\*[\s\S]*?\*\//g, '')), map: { mappings: '' } }
+  },
+  // The built-in components' styles are not modules: the uni plugin joins them into one sheet of its own.
+  generateBundle(_options, bundle) {
+    if (process.env.UNI_PLATFORM !== 'h5') return
+    for (const file of Object.values(bundle)) {
+      if (file.type === 'asset' && /^assets\/uni\.[\w-]+\.css$/.test(file.fileName)) file.source = trimFrameworkCss(String(file.source))
+    }
   },
 }
 
@@ -163,6 +171,10 @@ export default defineConfig({
   plugins: [uni(), h5Features, h5Css, h5Scroll, ...splitFramework(LATER)],
   build: {
     sourcemap: false,
+    // Terser's extra passes take about a kilobyte more off the web build's first load than esbuild.
+    ...(process.env.UNI_PLATFORM === 'h5'
+      ? { minify: 'terser' as const, terserOptions: { compress: { passes: 2 }, format: { comments: false } } }
+      : {}),
     rollupOptions: process.env.UNI_PLATFORM === 'h5' ? { output: { manualChunks: chunks() } } : {},
   },
 })
