@@ -342,7 +342,7 @@ export function splitFramework(lazy: readonly string[]): Plugin[] {
       apply: 'build',
       enforce: 'post',
       transform(code, id) {
-        if (!web() || id === lazyId || !code.includes(FRAMEWORK) || /\.(css|scss|json)(\?|$)/.test(id)) return null
+        if (!web() || !code.includes(FRAMEWORK) || /\.(css|scss|json)(\?|$)/.test(id)) return null
         const out = redirectImports(code, this.parse(code) as unknown as AstNode, FRAMEWORK, made().moved, lazyId)
         return out === null ? null : { code: out, map: null }
       },
