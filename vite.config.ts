@@ -153,7 +153,7 @@ const h5Scroll: Plugin = {
 }
 
 export default defineConfig({
-  plugins: [uni(), h5Features, h5Css, h5Scroll, routePreload({ src: SRC, pictures: {} })],
+  plugins: [uni(), h5Features, h5Css, h5Scroll, routePreload({ src: SRC })],
   build: {
     sourcemap: false,
     rollupOptions: process.env.UNI_PLATFORM === 'h5' ? { output: { manualChunks: chunks() } } : {},

@@ -5,9 +5,9 @@ import type { Plugin, Rollup } from 'vite'
  * The web build's routes are hash addresses, so neither the server nor the browser's preload scanner
  * sees which page opens. Left alone, a sub-page's chunks are asked for only once the entry and the
  * first-load chunk have run, and its pictures only once those chunks have run. This plugin writes,
- * for every page, the JS and CSS files its route needs beyond what the page itself loads, and the
- * app's own pictures it shows first, into `<script id="route-files">` of the built index.html; the
- * page's inline script adds the preloads of the opening route only.
+ * for every page, the JS and CSS files its route needs beyond what the entry itself loads into
+ * `<script id="route-files">` of the built index.html; the page's inline script adds the preloads
+ * of the opening route only.
  */
 
 export interface RouteFiles {
@@ -17,14 +17,7 @@ export interface RouteFiles {
   files: string[]
   /** Route → indices into `files`. */
   routes: Record<string, number[]>
-  /** Prefix of the image store's addresses; empty for the page's own origin. */
-  img: string
-  /** Route → pictures of the image store it shows first. */
-  pictures: Pictures
 }
-
-/** A page's first sight: the image-store pictures it shows before any answer has come back. */
-export type Pictures = Record<string, string[]>
 
 export function pageRoutes(pagesJson: string): string[] {
   const json = JSON.parse(pagesJson) as {
@@ -54,7 +47,11 @@ function closure(bundle: Rollup.OutputBundle, fileName: string): string[] {
     if (chunk?.type !== 'chunk') return
     out.push(name)
     for (const dep of chunk.imports) visit(dep)
-    for (const css of chunk.viteMetadata?.importedCss ?? []) if (!seen.has(css)) seen.add(css), out.push(css)
+    for (const css of chunk.viteMetadata?.importedCss ?? []) {
+      if (seen.has(css)) continue
+      seen.add(css)
+      out.push(css)
+    }
   }
   visit(fileName)
   return out
@@ -67,8 +64,6 @@ export function routeFiles(
   pageModule: (route: string) => string,
   base: string,
   assetsDir: string,
-  img: string,
-  pictures: Pictures = {},
 ): RouteFiles {
   const chunks = Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === 'chunk')
   const already = loadedByEntry(bundle)
@@ -88,8 +83,7 @@ export function routeFiles(
     const own = chunk ? closure(bundle, chunk.fileName).filter((f) => !already.has(f)) : []
     if (own.length) map[route] = own.map(at)
   }
-  const known = Object.fromEntries(Object.entries(pictures).filter(([route]) => routes.includes(route)))
-  return { base: base + dir, files, routes: map, img, pictures: known }
+  return { base: base + dir, files, routes: map }
 }
 
 /** The map as the text of a JSON script element: nothing in it can close the element. */
@@ -100,41 +94,57 @@ export function routeFilesJson(map: RouteFiles): string {
 const PLACE = /(<script id="route-files" type="application\/json">)[^<]*(<\/script>)/
 
 /**
- * A script waits for every style sheet before it in the document, so the framework's sheet, which
- * its build puts first in the head, would hold the preloads back until it has loaded: such sheets go
- * after the script that reads the map (their order among the other sheets stays).
+ * The head's order decides who gets the first connections (six per host over HTTP/1.1): the entry's
+ * script and its first-load chunk first, then the route's files, which the inline script adds, then
+ * the style sheets. A script also waits for every style sheet before it, so a sheet ahead of the
+ * inline script would hold the route's preloads back until it has loaded. The sheets keep their
+ * order among themselves.
  */
-export function sheetsAfterPreloads(html: string): string {
+export function arrangeHead(html: string): string {
   const map = html.search(PLACE)
-  if (map < 0) return html
-  const script = html.indexOf('</script>', html.indexOf('</script>', map) + 1)
-  if (script < 0) return html
-  const sheets: string[] = []
-  const before = html.slice(0, map).replace(/<link rel="stylesheet"[^>]*>\s*/g, (tag) => (sheets.push(tag.trim()), ''))
-  if (!sheets.length) return html
+  const script = map < 0 ? -1 : html.indexOf('</script>', html.indexOf('</script>', map) + 1)
+  const head = html.indexOf('</head>')
+  if (script < 0 || head < script) return html
   const end = script + '</script>'.length
-  return before + html.slice(map, end) + '\n    ' + sheets.join('\n    ') + html.slice(end)
+  const entry: string[] = []
+  const sheets: string[] = []
+  const take = (part: string) =>
+    part
+      .replace(/<script type="module"[^>]*><\/script>\s*|<link rel="modulepreload"[^>]*>\s*/g, (tag) => (entry.push(tag.trim()), ''))
+      .replace(/<link rel="stylesheet"[^>]*>\s*/g, (tag) => (sheets.push(tag.trim()), ''))
+  const before = take(html.slice(0, map))
+  const after = take(html.slice(end, head))
+  const indent = '\n    '
+  return (
+    before.replace(/\s*$/, '') +
+    indent +
+    [...entry, ''].join(indent) +
+    html.slice(map, end) +
+    indent +
+    sheets.join(indent) +
+    '\n  ' +
+    after.trimStart() +
+    html.slice(head)
+  )
 }
 
-export function routePreload(opts: { src: string; pictures: Pictures }): Plugin {
+export function routePreload(opts: { src: string }): Plugin {
   let base = '/'
   let assets = 'assets'
-  let img = ''
   return {
     name: 'lumvo-route-preload',
     apply: 'build',
     configResolved(config) {
       base = config.base
       assets = config.build.assetsDir
-      img = String(config.env.VITE_IMG_BASE ?? '')
     },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle || !PLACE.test(html)) return html
         const routes = pageRoutes(readFileSync(opts.src + 'pages.json', 'utf8'))
-        const map = routeFiles(ctx.bundle, routes, (r) => opts.src + r + '.vue', base, assets, img, opts.pictures)
-        return sheetsAfterPreloads(html.replace(PLACE, (_, open: string, close: string) => open + routeFilesJson(map) + close))
+        const map = routeFiles(ctx.bundle, routes, (r) => opts.src + r + '.vue', base, assets)
+        return arrangeHead(html.replace(PLACE, (_, open: string, close: string) => open + routeFilesJson(map) + close))
       },
     },
   }
