@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin, type Rollup } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
-import { routePreload } from './scripts/route-preload'
+import { FIRST_READS, routePreload } from './scripts/route-preload'
 
 // The plugin ships as CommonJS; under an ES-module config its function sits on .default.
 const uni = ((uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin) as typeof uniPlugin
@@ -153,7 +153,7 @@ const h5Scroll: Plugin = {
 }
 
 export default defineConfig({
-  plugins: [uni(), h5Features, h5Css, h5Scroll, routePreload({ src: SRC })],
+  plugins: [uni(), h5Features, h5Css, h5Scroll, routePreload({ src: SRC, reads: FIRST_READS })],
   build: {
     sourcemap: false,
     rollupOptions: process.env.UNI_PLATFORM === 'h5' ? { output: { manualChunks: chunks() } } : {},

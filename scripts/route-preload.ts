@@ -17,6 +17,25 @@ export interface RouteFiles {
   files: string[]
   /** Route → indices into `files`. */
   routes: Record<string, number[]>
+  /** The API's base address (empty: the page's own origin) and the first reads of the routes below. */
+  api?: string
+  reads?: FirstReads
+}
+
+/**
+ * Public reads a route opens with and draws its largest picture from, asked for by the page's
+ * script beside the first load: endpoint and fields, exactly as the screen asks (a text `?name` is
+ * the route's query value of that name). The Request client uses such an answer once, for the call
+ * that asks for exactly it, so a fields mismatch costs one unused read, never a wrong answer.
+ */
+export type FirstReads = Record<string, [endpoint: string, fields: Record<string, unknown>][]>
+
+export const FIRST_READS: FirstReads = {
+  // The pool screen's reel shows the pool's prizes; its order sheet links the purchase terms (37).
+  'package/index/inf-detail': [
+    ['/draw_detail', { draw_id: '?id' }],
+    ['/danye', { type: 37 }],
+  ],
 }
 
 export function pageRoutes(pagesJson: string): string[] {
@@ -128,22 +147,26 @@ export function arrangeHead(html: string): string {
   )
 }
 
-export function routePreload(opts: { src: string }): Plugin {
+export function routePreload(opts: { src: string; reads?: FirstReads }): Plugin {
   let base = '/'
   let assets = 'assets'
+  let api = ''
   return {
     name: 'lumvo-route-preload',
     apply: 'build',
     configResolved(config) {
       base = config.base
       assets = config.build.assetsDir
+      api = String(config.env.VITE_API_BASE ?? '')
     },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle || !PLACE.test(html)) return html
         const routes = pageRoutes(readFileSync(opts.src + 'pages.json', 'utf8'))
-        const map = routeFiles(ctx.bundle, routes, (r) => opts.src + r + '.vue', base, assets)
+        const files = routeFiles(ctx.bundle, routes, (r) => opts.src + r + '.vue', base, assets)
+        const reads = Object.fromEntries(Object.entries(opts.reads ?? {}).filter(([route]) => routes.includes(route)))
+        const map: RouteFiles = Object.keys(reads).length ? { ...files, api, reads } : files
         return arrangeHead(html.replace(PLACE, (_, open: string, close: string) => open + routeFilesJson(map) + close))
       },
     },

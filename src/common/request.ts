@@ -111,16 +111,40 @@ function send<T>(o: ReqOptions<T>): void {
       complete: onComplete,
     })
   } else {
-    uni.request({
-      url,
-      data: o.data ?? {},
-      header,
-      method: (o.method ?? 'post').toUpperCase() as 'POST',
-      timeout: 60000,
-      fail: onFail,
-      complete: onComplete,
-    })
+    const ask = () =>
+      uni.request({
+        url,
+        data: o.data ?? {},
+        header,
+        method: (o.method ?? 'post').toUpperCase() as 'POST',
+        timeout: 60000,
+        fail: onFail,
+        complete: onComplete,
+      })
+    const early = o.header || o.method ? undefined : earlyRead(url, o.data ?? {}, header.token)
+    // A read the page asked for early that got no answer is asked again, as if it had never been.
+    if (early) void early.then(onComplete, ask)
+    else ask()
   }
+}
+
+interface EarlyAnswer {
+  statusCode: number
+  data: unknown
+}
+
+/**
+ * The web page's own script asks for the first reads of the route it opens with before the app
+ * has loaded (see index.html). Each is used once, by the call that asks for exactly it: the same
+ * address, fields and token.
+ */
+function earlyRead(url: string, body: Record<string, unknown>, token: string): Promise<EarlyAnswer> | undefined {
+  const reads = (globalThis as { __earlyReads?: Record<string, Promise<EarlyAnswer>> }).__earlyReads
+  if (!reads) return undefined
+  const key = url + ' ' + JSON.stringify(body) + ' ' + token
+  const found = reads[key]
+  delete reads[key]
+  return found
 }
 
 /** Reads an answer body as an envelope; anything else counts as a failed call. */
