@@ -23,10 +23,11 @@ export interface RouteFiles {
 }
 
 /**
- * Public reads a route opens with and draws its largest picture from, asked for by the page's
- * script beside the first load: endpoint and fields, exactly as the screen asks (a text `?name` is
- * the route's query value of that name). The Request client uses such an answer once, for the call
- * that asks for exactly it, so a fields mismatch costs one unused read, never a wrong answer.
+ * Reads (never a change) a route opens with, asked for by the page's script beside the first load
+ * with the stored token, as the app would: endpoint and fields, exactly as the screen asks (a text
+ * `?name` is the route's query value of that name). The Request client uses such an answer once,
+ * for the call that asks for exactly it with the same token, so a mismatch costs one unused read,
+ * never a wrong answer.
  */
 export type FirstReads = Record<string, [endpoint: string, fields: Record<string, unknown>][]>
 
@@ -35,6 +36,11 @@ export const FIRST_READS: FirstReads = {
   'package/index/inf-detail': [
     ['/draw_detail', { draw_id: '?id' }],
     ['/danye', { type: 37 }],
+  ],
+  // The Mine tab draws once the user's record and the app configuration have answered.
+  'pages/mine/mine': [
+    ['/user_index', {}],
+    ['/app_ver', {}],
   ],
 }
 

@@ -24,7 +24,7 @@ async function routeFiles(): Promise<RouteFiles> {
 
 it.each([
   // route, its own chunk, what the page draws once it runs, the reads asked for beside the first load
-  ['pages/mine/mine', '', /^pages-mine-mine\./, '.tab-bar', []],
+  ['pages/mine/mine', '', /^pages-mine-mine\./, '.tab-bar', ['user_index', 'app_ver']],
   ['package/index/inf-detail', '?id=1', /^package-index-inf-detail\./, '.tier .goods', ['draw_detail', 'danye']],
   ['package/index/yf-detail', '?id=1', /^package-index-yf-detail\./, '.change-num', []],
 ])(
@@ -61,30 +61,48 @@ it.each([
   },
 )
 
-it('the pool screen asks for its other prize and tier pictures only once the shown prize is in', async () => {
-  const detail = (await journey.server.api<DrawDetailData>('/draw_detail', { draw_id: '1' })).data
-  const path = (u: string) => new URL(u).pathname
-  const shown = path(detail.goods_list[0].imgurl)
-  const [first, ...lower] = detail.shang
-  const waiting = [
-    ...detail.goods_list.slice(1).map((g) => path(g.imgurl)),
-    ...lower.flatMap((t) => [t.shang_imgurl, ...t.goods_list.map((g) => g.imgurl)]).map(path),
-  ].filter((p) => p !== shown && ![first.shang_imgurl, ...first.goods_list.map((g) => g.imgurl)].map(path).includes(p))
-  expect(waiting.length).toBeGreaterThan(2)
+const path = (u: string) => new URL(u).pathname
 
+/** The pool's first prize, and its other prizes and lower tiers' pictures but those the first tier shows too. */
+async function poolPictures(): Promise<{ shown: string[]; waiting: (asked: string[]) => string[] }> {
+  const detail = (await journey.server.api<DrawDetailData>('/draw_detail', { draw_id: '1' })).data
+  const [first, ...lower] = detail.shang
+  const above = [detail.goods_list[0].imgurl, first.shang_imgurl, ...first.goods_list.map((g) => g.imgurl)].map(path)
+  const below = [
+    ...detail.goods_list.slice(1).map((g) => g.imgurl),
+    ...lower.flatMap((t) => [t.shang_imgurl, ...t.goods_list.map((g) => g.imgurl)]),
+  ]
+  return { shown: [path(detail.goods_list[0].imgurl)], waiting: () => below.map(path).filter((p) => !above.includes(p)) }
+}
+
+it.each([
+  // screen, address, what it draws once loaded, its largest pictures and those that wait for them
+  ['the pool screen', '/package/index/inf-detail?id=1', '.tier .goods', poolPictures],
+  [
+    'the Mine tab',
+    '/pages/mine/mine',
+    '.menu .item',
+    async () => ({
+      shown: ['/static/cc_img/cc154.png', '/static/cc_img/cc155.png'],
+      waiting: (asked: string[]) => asked.filter((p) => p.startsWith('/static/cc_img/icon/')),
+    }),
+  ],
+])('%s asks for its other pictures only once its largest are in', async (_, address, drawn, pictures) => {
+  const { shown, waiting } = await pictures()
   const { context, page } = await phone(journey.browser)
   const asked = new Map<string, number>()
-  let shownIn = Infinity
-  page.on('request', (r) => void asked.set(new URL(r.url()).pathname, asked.get(new URL(r.url()).pathname) ?? performance.now()))
-  page.on('requestfinished', (r) => {
-    if (new URL(r.url()).pathname === shown) shownIn = Math.min(shownIn, performance.now())
-  })
-  await page.goto(journey.server.url + '/#/package/index/inf-detail?id=1')
-  await page.locator('.tier .goods').first().waitFor()
+  const finished = new Map<string, number>()
+  page.on('request', (r) => void asked.set(path(r.url()), asked.get(path(r.url())) ?? performance.now()))
+  page.on('requestfinished', (r) => void finished.set(path(r.url()), finished.get(path(r.url())) ?? performance.now()))
+  await page.goto(journey.server.url + '/#' + address)
+  await page.locator(drawn).first().waitFor()
   await page.waitForLoadState('networkidle')
   await context.close()
+  const shownIn = Math.max(...shown.map((p) => finished.get(p) ?? Infinity))
   expect(shownIn).toBeLessThan(Infinity)
-  // Every one of them comes once the shown prize is in, none before.
-  expect(waiting.filter((p) => !asked.has(p))).toEqual([])
-  expect(waiting.filter((p) => asked.get(p)! < shownIn)).toEqual([])
+  const rest = waiting([...asked.keys()])
+  expect(rest.length).toBeGreaterThan(2)
+  // Every one of them comes once the largest are in, none before.
+  expect(rest.filter((p) => !asked.has(p))).toEqual([])
+  expect(rest.filter((p) => asked.get(p)! < shownIn)).toEqual([])
 })
