@@ -37,6 +37,11 @@ export const FIRST_READS: FirstReads = {
     ['/draw_detail', { draw_id: '?id' }],
     ['/danye', { type: 37 }],
   ],
+  // The Shop tab's first page of products brings its banners; every tab reads the app configuration.
+  'pages/shop/shop': [
+    ['/product', { page: 1 }],
+    ['/app_ver', {}],
+  ],
   // The Mine tab draws once the user's record and the app configuration have answered.
   'pages/mine/mine': [
     ['/user_index', {}],

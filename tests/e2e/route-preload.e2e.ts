@@ -27,6 +27,7 @@ it.each([
   ['pages/mine/mine', '', /^pages-mine-mine\./, '.tab-bar', ['user_index', 'app_ver']],
   ['package/index/inf-detail', '?id=1', /^package-index-inf-detail\./, '.tier .goods', ['draw_detail', 'danye']],
   ['package/index/yf-detail', '?id=1', /^package-index-yf-detail\./, '.change-num', []],
+  ['pages/shop/shop', '', /^pages-shop-shop\./, '.tile', ['product', 'app_ver']],
 ])(
   '#/%s%s asks for its chunks and sheets while the entry is still on its way, and for each once',
   async (route, query, own, drawn, reads) => {
