@@ -122,8 +122,8 @@ function send<T>(o: ReqOptions<T>): void {
         complete: onComplete,
       })
     const early = o.header || o.method ? undefined : earlyRead(url, o.data ?? {}, header.token)
-    // A read the page asked for early that got no answer is asked again, as if it had never been.
-    if (early) void early.then(onComplete, ask)
+    // A read the page asked for early that got no answer (null) is asked again, as if it had never been.
+    if (early) void early.then((answer) => (answer ? onComplete(answer) : ask()))
     else ask()
   }
 }
@@ -136,10 +136,10 @@ interface EarlyAnswer {
 /**
  * The web page's own script asks for the first reads of the route it opens with before the app
  * has loaded (see index.html). Each is used once, by the call that asks for exactly it: the same
- * address, fields and token.
+ * address, fields and token. Such a read settles with null when it got no answer; it never rejects.
  */
-function earlyRead(url: string, body: Record<string, unknown>, token: string): Promise<EarlyAnswer> | undefined {
-  const reads = (globalThis as { __earlyReads?: Record<string, Promise<EarlyAnswer>> }).__earlyReads
+function earlyRead(url: string, body: Record<string, unknown>, token: string): Promise<EarlyAnswer | null> | undefined {
+  const reads = (globalThis as { __earlyReads?: Record<string, Promise<EarlyAnswer | null>> }).__earlyReads
   if (!reads) return undefined
   const key = url + ' ' + JSON.stringify(body) + ' ' + token
   const found = reads[key]

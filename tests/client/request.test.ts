@@ -140,7 +140,7 @@ describe('what is sent', () => {
 })
 
 describe('reads the page asked for before the app ran', () => {
-  const early = (reads: Record<string, Promise<ApiAnswer>>) => ((globalThis as { __earlyReads?: unknown }).__earlyReads = reads)
+  const early = (reads: Record<string, Promise<ApiAnswer | null>>) => ((globalThis as { __earlyReads?: unknown }).__earlyReads = reads)
   const key = (path: string, body: unknown, token: string) => 'http://api.test/api' + path + ' ' + JSON.stringify(body) + ' ' + token
   afterEach(() => delete (globalThis as { __earlyReads?: unknown }).__earlyReads)
 
@@ -179,7 +179,7 @@ describe('reads the page asked for before the app ran', () => {
 
   it('asks again when the early read got no answer, and reports as for any call', async () => {
     const u = serve(() => envelope(0, '库存不足'))
-    early({ [key('/draw_detail', { draw_id: '5' }, '')]: Promise.reject(new TypeError('Failed to fetch')) })
+    early({ [key('/draw_detail', { draw_id: '5' }, '')]: Promise.resolve(null) })
     const seen = call('/draw_detail', { data: { draw_id: '5' } })
     await flush(200)
     expect(u.requests.map((r) => r.url)).toEqual(['http://api.test/api/draw_detail'])

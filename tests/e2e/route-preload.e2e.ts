@@ -107,3 +107,19 @@ it.each([
   expect(rest.filter((p) => !asked.has(p))).toEqual([])
   expect(rest.filter((p) => asked.get(p)! < shownIn)).toEqual([])
 })
+
+it('the Mine tab of a signed-in user takes its early record with the stored token, and asks for it once', async () => {
+  const token = await journey.server.signIn('13877770021')
+  const { context, page } = await phone(journey.browser)
+  await context.addInitScript((t) => localStorage.setItem('token', t), token)
+  const tokens: string[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/user_index') tokens.push(r.headers()['token'] ?? '')
+  })
+  await page.goto(journey.server.url + '/#/pages/mine/mine')
+  await page.locator('.id-row', { hasText: /ID:\d+/ }).waitFor()
+  await page.waitForLoadState('networkidle')
+  await expect(page.locator('.name.login').count()).resolves.toBe(0)
+  await context.close()
+  expect(tokens).toEqual([token])
+})
