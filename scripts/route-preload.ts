@@ -5,9 +5,10 @@ import type { Plugin, Rollup } from 'vite'
  * The web build's routes are hash addresses, so neither the server nor the browser's preload scanner
  * sees which page opens. Left alone, a sub-page's chunks are asked for only once the entry and the
  * first-load chunk have run, and its pictures only once those chunks have run. This plugin writes,
- * for every page, the JS and CSS files its route needs beyond what the entry itself loads into
- * `<script id="route-files">` of the built index.html; the page's inline script adds the preloads
- * of the opening route only.
+ * for every page, the JS and CSS files its route needs beyond what the entry itself loads, and the
+ * first reads of a few routes, into `<script id="route-files">` of the built index.html; the page's
+ * inline script adds the preloads and asks for the reads of the opening route only. The journeys
+ * that open these routes fail when a read here no longer matches what its screen asks for.
  */
 
 export interface RouteFiles {
