@@ -26,7 +26,7 @@ export interface RouteFiles {
 /**
  * Reads (never a change) a route opens with, asked for by the page's script beside the first load
  * with the stored token, as the app would: endpoint and fields, exactly as the screen asks (a text
- * `?name` is the route's query value of that name). The Request client uses such an answer once,
+ * `?name` is the route's query value of that name, empty when it has none). The Request client uses such an answer once,
  * for the call that asks for exactly it with the same token, so a mismatch costs one unused read,
  * never a wrong answer.
  */
@@ -36,6 +36,12 @@ export const FIRST_READS: FirstReads = {
   // The pool screen's reel shows the pool's prizes; its order sheet links the purchase terms (37).
   'package/index/inf-detail': [
     ['/draw_detail', { draw_id: '?id' }],
+    ['/danye', { type: 37 }],
+  ],
+  // The Ichiban box shows its goods' pictures; its order sheet links the purchase terms. (The card
+  // pack's pictures, asked for that early, took the first load's bandwidth: it reads as it did.)
+  'package/index/yf-detail': [
+    ['/one_goods_detail', { goods_id: '?id', num: '?num' }],
     ['/danye', { type: 37 }],
   ],
   // The Shop tab's first page of products brings its banners; every tab reads the app configuration.

@@ -26,7 +26,8 @@ it.each([
   // route, its own chunk, what the page draws once it runs, the reads asked for beside the first load
   ['pages/mine/mine', '', /^pages-mine-mine\./, '.tab-bar', ['user_index', 'app_ver']],
   ['package/index/inf-detail', '?id=1', /^package-index-inf-detail\./, '.tier .goods', ['draw_detail', 'danye']],
-  ['package/index/yf-detail', '?id=1', /^package-index-yf-detail\./, '.change-num', []],
+  ['package/index/yf-detail', '?id=1', /^package-index-yf-detail\./, '.change-num', ['one_goods_detail', 'danye']],
+  ['package/index/card-detail', '?id=1', /^package-index-card-detail\./, '.band-title', []],
   ['pages/shop/shop', '', /^pages-shop-shop\./, '.tile', ['product', 'app_ver']],
 ])(
   '#/%s%s asks for its chunks and sheets while the entry is still on its way, and for each once',
