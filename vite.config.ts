@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin, type Rollup } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { splitFramework } from './scripts/h5-split'
+import { FIRST_READS, pageRoutes, routePreload } from './scripts/route-preload'
 
 // The plugin ships as CommonJS; under an ES-module config its function sits on .default.
 const uni = ((uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin) as typeof uniPlugin
@@ -11,12 +12,7 @@ const SRC = fileURLToPath(new URL('./src/', import.meta.url))
 
 /** The pages of pages.json, as module ids of their views. */
 function pageViews(): Set<string> {
-  const json = JSON.parse(readFileSync(SRC + 'pages.json', 'utf8')) as {
-    pages: { path: string }[]
-    subPackages?: { root: string; pages: { path: string }[] }[]
-  }
-  const paths = [...json.pages.map((p) => p.path), ...(json.subPackages ?? []).flatMap((sp) => sp.pages.map((p) => sp.root + '/' + p.path))]
-  return new Set(paths.map((p) => SRC + p + '.vue'))
+  return new Set(pageRoutes(readFileSync(SRC + 'pages.json', 'utf8')).map((p) => SRC + p + '.vue'))
 }
 
 /** A page's part of the app: the tab and the sub-package of the same name belong together. */
@@ -162,13 +158,13 @@ const h5Scroll: Plugin = {
 
 /**
  * What of the framework's single module only later screens use: it goes to a module of its own, so
- * the first load goes without it (file upload and download, the clipboard, audio and the WeChat
- * login). The text field cannot go: the framework's page head reaches it.
+ * the first load goes without it (the text field, file upload and download, the clipboard, audio and
+ * the WeChat login).
  */
 const LATER = ['Input', 'uploadFile', 'downloadFile', 'setClipboardData', 'createInnerAudioContext', 'login']
 
 export default defineConfig({
-  plugins: [uni(), h5Features, h5Css, h5Scroll, ...splitFramework(LATER)],
+  plugins: [uni(), h5Features, h5Css, h5Scroll, ...splitFramework(LATER), routePreload({ src: SRC, reads: FIRST_READS })],
   build: {
     sourcemap: false,
     // Terser's extra passes take about a kilobyte more off the web build's first load than esbuild.

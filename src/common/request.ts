@@ -86,18 +86,42 @@ export interface Wire {
 }
 
 /** How a call goes over the wire. */
-export type Transport = (o: Pick<ReqOptions, 'data' | 'method' | 'file' | 'fileName'>, wire: Wire) => void
+export type Transport = (o: Pick<ReqOptions, 'data' | 'header' | 'method' | 'file' | 'fileName'>, wire: Wire) => void
+
+interface EarlyAnswer {
+  statusCode: number
+  data: unknown
+}
+
+/**
+ * The web page's own script asks for the first reads of the route it opens with before the app
+ * has loaded (see index.html). Each is used once, by the call that asks for exactly it: the same
+ * address, fields and token. Such a read settles with null when it got no answer; it never rejects.
+ */
+function earlyRead(url: string, body: Record<string, unknown>, token: string): Promise<EarlyAnswer | null> | undefined {
+  const reads = (globalThis as { __earlyReads?: Record<string, Promise<EarlyAnswer | null>> }).__earlyReads
+  if (!reads) return undefined
+  const key = url + ' ' + JSON.stringify(body) + ' ' + token
+  const found = reads[key]
+  delete reads[key]
+  return found
+}
 
 const post: Transport = (o, { url, header, fail, complete }) => {
-  uni.request({
-    url,
-    data: o.data ?? {},
-    header,
-    method: (o.method ?? 'post').toUpperCase() as 'POST',
-    timeout: 60000,
-    fail,
-    complete,
-  })
+  const ask = () =>
+    uni.request({
+      url,
+      data: o.data ?? {},
+      header,
+      method: (o.method ?? 'post').toUpperCase() as 'POST',
+      timeout: 60000,
+      fail,
+      complete,
+    })
+  const early = o.header || o.method ? undefined : earlyRead(url, o.data ?? {}, header.token)
+  // A read the page asked for early that got no answer (null) is asked again, as if it had never been.
+  if (early) void early.then((answer) => (answer ? complete(answer) : ask()))
+  else ask()
 }
 
 function send<T>(o: ReqOptions<T>): void {

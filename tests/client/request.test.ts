@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flush, openPage, topPage, uniDouble, type ApiAnswer, type ApiCall } from '../support/uni-double'
 import { FALLBACK_MSG, req, type ReqOptions } from '../../src/common/request'
 import { multipart } from '../../src/common/upload'
@@ -137,6 +137,55 @@ describe('what is sent', () => {
     expect(u.requests).toEqual([])
     expect(seen.order).toEqual([])
     expect(u.loading.log).toEqual([])
+  })
+})
+
+describe('reads the page asked for before the app ran', () => {
+  const early = (reads: Record<string, Promise<ApiAnswer | null>>) => ((globalThis as { __earlyReads?: unknown }).__earlyReads = reads)
+  const key = (path: string, body: unknown, token: string) => 'http://api.test/api' + path + ' ' + JSON.stringify(body) + ' ' + token
+  afterEach(() => delete (globalThis as { __earlyReads?: unknown }).__earlyReads)
+
+  it('hands the early answer to the call that asks for exactly it, once, and sends the next one', async () => {
+    const u = serve(() => envelope(1, '', { from: 'server' }))
+    u.storage.set('token', 'tok-9')
+    early({
+      [key('/draw_detail', { draw_id: '5' }, 'tok-9')]: Promise.resolve({
+        statusCode: 200,
+        data: JSON.stringify({ status: 1, msg: '', data: { from: 'page' } }),
+      }),
+    })
+    const first = call('/draw_detail', { data: { draw_id: '5' } })
+    await flush()
+    expect(u.requests).toEqual([])
+    expect(first.success).toHaveBeenCalledWith({ status: 1, msg: '', data: { from: 'page' } })
+    const again = call('/draw_detail', { data: { draw_id: '5' } })
+    await flush()
+    expect(u.requests.map((r) => r.url)).toEqual(['http://api.test/api/draw_detail'])
+    expect(again.success).toHaveBeenCalledWith({ status: 1, msg: '', data: { from: 'server' } })
+  })
+
+  it.each([
+    ['other fields', { draw_id: '6' }, 'tok-9', undefined],
+    ['another token', { draw_id: '5' }, 'tok-other', undefined],
+    ['a header of its own', { draw_id: '5' }, 'tok-9', { 'x-app': 'h5' }],
+  ])('sends a call with %s, leaving the early answer unused', async (_, body, token, header) => {
+    const u = serve(() => envelope(1, '', { from: 'server' }))
+    u.storage.set('token', token)
+    early({ [key('/draw_detail', { draw_id: '5' }, 'tok-9')]: Promise.resolve(envelope(1, '', { from: 'page' })) })
+    const seen = call('/draw_detail', { data: body, header })
+    await flush()
+    expect(u.requests.map((r) => r.url)).toEqual(['http://api.test/api/draw_detail'])
+    expect(seen.success).toHaveBeenCalledWith({ status: 1, msg: '', data: { from: 'server' } })
+  })
+
+  it('asks again when the early read got no answer, and reports as for any call', async () => {
+    const u = serve(() => envelope(0, '库存不足'))
+    early({ [key('/draw_detail', { draw_id: '5' }, '')]: Promise.resolve(null) })
+    const seen = call('/draw_detail', { data: { draw_id: '5' } })
+    await flush(200)
+    expect(u.requests.map((r) => r.url)).toEqual(['http://api.test/api/draw_detail'])
+    expect(seen.success).toHaveBeenCalledWith({ status: 0, msg: '库存不足', data: null })
+    expect(toastTitles()).toEqual(['库存不足'])
   })
 })
 
