@@ -313,10 +313,11 @@ export function splitFramework(lazy: readonly string[]): Plugin[] {
   const lazyId = coreFile.replace(/\.js$/, '.later.js')
   let split: Split | null = null
   const flags = new Map<string, boolean>()
+  // Made once, when the first module asks: every module that imports the framework asks.
   const made = (): Split => {
+    if (split) return split
     const code = readFileSync(coreFile, 'utf8')
-    split ??= splitModule(code, parseAst(code) as unknown as AstNode, new Set(lazy), coreFile, flags)
-    return split
+    return (split = splitModule(code, parseAst(code) as unknown as AstNode, new Set(lazy), coreFile, flags))
   }
   const web = () => process.env.UNI_PLATFORM === 'h5'
   return [

@@ -34,6 +34,20 @@ export function pageBanners(): { id: number; imgurl: string }[] {
   return first ? [{ id: 0, imgurl: first }] : []
 }
 
+/**
+ * Calls `fn` once a picture that has loaded is on screen: loaded is not yet drawn, and on H5 the
+ * frame after next has drawn it. Elsewhere the image view tells only once drawn.
+ */
+export function afterDrawn(fn: () => void): void {
+  // #ifdef H5
+  if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => requestAnimationFrame(fn))
+    return
+  }
+  // #endif
+  fn()
+}
+
 /** How long the other pictures of a screen wait for its first banner when it does not come. */
 export const FIRST_PICTURE_WAIT_MS = 3000
 
