@@ -7,7 +7,9 @@ import type { Plugin, Rollup } from 'vite'
  * first-load chunk have run, and its pictures only once those chunks have run. This plugin writes,
  * for every page, the JS and CSS files its route needs beyond what the entry itself loads, and the
  * first reads of a few routes, into `<script id="route-files">` of the built index.html; the page's
- * inline script adds the preloads and asks for the reads of the opening route only. The journeys
+ * inline script adds the preloads and asks for the reads of the opening route only. The map is also
+ * the one list of a page's scripts once the app runs: the app preloads from it the page it opens,
+ * and the entry names only the style sheets a page waits for. The journeys
  * that open these routes fail when a read here no longer matches what its screen asks for.
  */
 

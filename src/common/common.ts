@@ -1,3 +1,5 @@
+import { preloadRoute } from './platform/preload'
+
 export type Query = Record<string, string | number | boolean | null | undefined>
 
 export interface ToOptions {
@@ -56,6 +58,7 @@ export function to(o: ToOptions): void {
     return
   }
   const url = o.query && Object.keys(o.query).length > 0 ? o.url + qs(o.query) : o.url
+  preloadRoute(o.url)
   // Always pass functions: without callbacks the platform returns a promise whose failure nobody catches.
   const cb = {
     success: (r: unknown) => o.success?.(r),

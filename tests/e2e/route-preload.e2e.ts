@@ -5,7 +5,7 @@
  */
 import { expect, it } from 'vitest'
 import type { DrawDetailData } from '../../contract/draw'
-import { phone, useJourney } from '../support/e2e'
+import { closeNotice, phone, useJourney } from '../support/e2e'
 
 const journey = useJourney()
 
@@ -62,6 +62,35 @@ it.each([
     expect(twice).toEqual([])
   },
 )
+
+it('a page opened from Home asks for all its scripts at once, not each only once the one before has run', async () => {
+  const map = await routeFiles()
+  const scripts = (map.routes['package/index/inf-detail'] ?? []).map((i) => map.files[i]).filter((f) => f.endsWith('.js'))
+  const own = scripts.find((f) => /^package-index-inf-detail\./.test(f))
+  const rest = scripts.filter((f) => f !== own)
+  expect(own).toBeDefined()
+  expect(rest.length).toBeGreaterThan(0)
+
+  const { context, page } = await phone(journey.browser)
+  await page.goto(journey.server.url + '/')
+  await closeNotice(page)
+  await page.waitForLoadState('networkidle')
+  const asked = new Set<string>()
+  page.on('request', (r) => void asked.add(new URL(r.url()).pathname.split('/').pop() ?? ''))
+  // The page's own chunk waits until its other scripts have been asked for: were they asked for
+  // only by its imports, nothing would ask before it has run, and the wait would time out.
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await context.route('**/assets/' + own, async (r) => {
+    await held
+    await r.continue()
+  })
+  await page.locator('.pool').first().click()
+  await expect.poll(() => rest.filter((f) => !asked.has(f))).toEqual([])
+  release()
+  await page.locator('.tier .goods').first().waitFor()
+  await context.close()
+})
 
 const path = (u: string) => new URL(u).pathname
 

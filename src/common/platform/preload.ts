@@ -18,6 +18,18 @@ export function preloadPicture(url: string | null | undefined): void {
 }
 
 /**
+ * Asks at once for every script of the page an address opens: on H5 the entry names only a page's
+ * style sheets, and its chunks would otherwise come one after another as each one runs. The route
+ * map and the function that reads it are the page's own (index.html); elsewhere pages are local.
+ */
+export function preloadRoute(url: string): void {
+  // #ifdef H5
+  const open = (globalThis as { __preloadRoute?: (route: string) => void }).__preloadRoute
+  open?.(url.replace(/[?#].*$/, '').replace(/^\//, ''))
+  // #endif
+}
+
+/**
  * Home's first banner as the page names it (the server writes it into the page), so Home can draw
  * it before its read answers; '' where the page names none.
  */
