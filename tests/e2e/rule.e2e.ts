@@ -55,6 +55,24 @@ describe('rule page', () => {
     await context.close()
   })
 
+  it('opens nothing when a link in the text is tapped: the page and its address stay', async () => {
+    journey.server.app.db
+      .prepare('INSERT OR REPLACE INTO rules (type, title, content) VALUES (?, ?, ?)')
+      .run(97, '链接', '<p><a href="https://evil.test/x">外面的链接</a></p><p><a href="#/pages/mine/mine">里面的链接</a></p>')
+    const { context, page } = await phone(journey.browser)
+    const outside: string[] = []
+    context.on('request', (r) => void (r.url().startsWith(journey.server.url) || r.url().startsWith('data:') || outside.push(r.url())))
+    await open(page, journey.server, '/package/index/rule?type=97')
+    for (const text of ['外面的链接', '里面的链接']) {
+      await page.getByText(text).click()
+      await page.waitForTimeout(300)
+      expect(route(page)).toBe('/package/index/rule?type=97')
+    }
+    await page.locator('.nav .title', { hasText: '链接' }).waitFor()
+    expect(outside).toEqual([])
+    await context.close()
+  })
+
   it('stays blank with an empty title when no type is given', async () => {
     const { context, page } = await phone(journey.browser)
     await open(page, journey.server, '/package/index/rule')
