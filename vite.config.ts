@@ -72,7 +72,7 @@ function chunks(): Rollup.GetManualChunk {
  * Framework features the web build does without, so uni-h5 drops their code from the first load:
  * the platform tab bar (the app draws its own), the messages of languages other than Simplified
  * Chinese (the manifest fixes the locale), wxs and long-press emulation (neither is used) and the
- * options API (every component is `<script setup>`).
+ * options API (every component sets itself up in `setup`; h5PageHooks keeps the page hooks).
  */
 const H5_WITHOUT = [
   '__UNI_FEATURE_TABBAR__',
@@ -83,6 +83,7 @@ const H5_WITHOUT = [
   '__UNI_FEATURE_I18N_ZH_HANT__',
   '__UNI_FEATURE_WXS__',
   '__UNI_FEATURE_LONGPRESS__',
+  '__VUE_OPTIONS_API__',
 ]
 
 const h5Features: Plugin = {
@@ -90,6 +91,65 @@ const h5Features: Plugin = {
   // After the uni plugin, so these win over the defines it derives from pages.json and the manifest.
   config: () => (process.env.UNI_PLATFORM === 'h5' ? { define: Object.fromEntries(H5_WITHOUT.map((k) => [k, 'false'])) } : {}),
 }
+
+/**
+ * A web-build change to one framework file: `insert` goes right after the text `after`, which the
+ * build refuses to go without (a framework update that moves it must be looked at, not skipped).
+ */
+function frameworkPatch(name: string, file: string, after: string, insert: string): Plugin {
+  return {
+    name,
+    transform(code, id) {
+      if (process.env.UNI_PLATFORM !== 'h5' || !id.endsWith(file)) return null
+      if (!code.includes(after)) throw new Error(`${name}: ${file} no longer has the text this build changes`)
+      return { code: code.replace(after, after + insert), map: null }
+    },
+  }
+}
+
+/**
+ * Without the options API the framework's Vue skips the step that applies a component's options,
+ * and with it the call uni-h5 hooks into there ($applyOptions): the page hooks and every page's
+ * first onLoad and onShow. This makes that call by itself, with the component's own options.
+ */
+const h5PageHooks = frameworkPatch(
+  'lumvo-h5-page-hooks',
+  '/@dcloudio/uni-h5-vue/dist/vue.runtime.esm.js',
+  `  if (__VUE_OPTIONS_API__ && true) {
+    const reset = setCurrentInstance(instance);
+    pauseTracking();
+    try {
+      applyOptions(instance);
+    } finally {
+      resetTracking();
+      reset();
+    }
+  }`,
+  ` else {
+    const applyPage = instance.appContext.config.globalProperties.$applyOptions;
+    if (applyPage) {
+      const reset = setCurrentInstance(instance);
+      pauseTracking();
+      try {
+        applyPage(instance.type, instance, instance.proxy);
+      } finally {
+        resetTracking();
+        reset();
+      }
+    }
+  }`,
+)
+
+/**
+ * Every event handler's event gets a wxs `instance` (a component descriptor) whether or not wxs is
+ * on; with it off, nothing reads it, and the descriptor's code leaves the first load.
+ */
+const h5NoWxsEvents = frameworkPatch(
+  'lumvo-h5-no-wxs-events',
+  '/@dcloudio/uni-h5/dist/uni-h5.es.js',
+  'function wrapperH5WxsEvent(event, eventValue, instance2, checkArgsLength = true) {',
+  '\n  if (!__UNI_FEATURE_WXS__) return;',
+)
 
 /** The top-level blocks of a minified style sheet: a prelude and its braced body each. */
 function cssBlocks(css: string): { prelude: string; body: string }[] {
@@ -164,7 +224,16 @@ const h5Scroll: Plugin = {
 const LATER = ['Input', 'uploadFile', 'downloadFile', 'setClipboardData', 'createInnerAudioContext', 'login']
 
 export default defineConfig({
-  plugins: [uni(), h5Features, h5Css, h5Scroll, ...splitFramework(LATER), routePreload({ src: SRC, reads: FIRST_READS })],
+  plugins: [
+    uni(),
+    h5Features,
+    h5PageHooks,
+    h5NoWxsEvents,
+    h5Css,
+    h5Scroll,
+    ...splitFramework(LATER),
+    routePreload({ src: SRC, reads: FIRST_READS }),
+  ],
   build: {
     sourcemap: false,
     // A page's scripts are preloaded from the route map the page carries (scripts/route-preload.ts),

@@ -9,7 +9,7 @@ import { expect, it } from 'vitest'
 import { phone, useJourney } from '../support/e2e'
 
 // What the first screen needs of the framework and the app; the bare framework alone is about 42 KB.
-const HOME_BUDGET = 90.5 * 1024
+const HOME_BUDGET = 85 * 1024
 const ASSETS = join(process.cwd(), 'dist/build/h5/assets')
 
 const journey = useJourney()
