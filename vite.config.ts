@@ -217,11 +217,29 @@ const h5Scroll: Plugin = {
 }
 
 /**
- * What of the framework's single module only later screens use: it goes to a module of its own, so
- * the first load goes without it (the text field, file upload and download, the clipboard, audio and
- * the WeChat login).
+ * What of the framework's single module only later screens use, or none: it goes to a module of its
+ * own, so the first load goes without it (the text fields, files and pictures, the clipboard, audio
+ * and the WeChat login). Listing an export no screen uses is harmless, and frees what it shares with
+ * a listed one.
  */
-const LATER = ['Input', 'uploadFile', 'downloadFile', 'setClipboardData', 'createInnerAudioContext', 'login']
+const LATER = [
+  'Input',
+  'Textarea',
+  'uploadFile',
+  'downloadFile',
+  'chooseImage',
+  'chooseFile',
+  'chooseVideo',
+  'getFileInfo',
+  'getVideoInfo',
+  'getImageInfo',
+  'previewImage',
+  'saveImageToPhotosAlbum',
+  'setClipboardData',
+  'getClipboardData',
+  'createInnerAudioContext',
+  'login',
+]
 
 export default defineConfig({
   plugins: [
