@@ -254,13 +254,19 @@ export default defineConfig({
   ],
   build: {
     sourcemap: false,
-    // A page's scripts are preloaded from the route map the page carries (scripts/route-preload.ts),
-    // so the entry keeps only the style sheets a page must have before it draws; every browser the
-    // app supports knows modulepreload.
-    modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
-    // Terser's extra passes take about a kilobyte more off the web build's first load than esbuild.
     ...(process.env.UNI_PLATFORM === 'h5'
-      ? { minify: 'terser' as const, terserOptions: { compress: { passes: 2 }, format: { comments: false } } }
+      ? {
+          // A page's scripts are preloaded from the route map the page carries (scripts/route-preload.ts),
+          // so the entry keeps only the style sheets a page must have before it draws; every browser
+          // the app supports knows modulepreload.
+          modulePreload: {
+            polyfill: false,
+            resolveDependencies: (_file: string, deps: string[], { hostType }: { hostType: string }) => (hostType === 'html' ? deps : []),
+          },
+          // Terser's extra passes take about a kilobyte more off the web build's first load than esbuild.
+          minify: 'terser' as const,
+          terserOptions: { compress: { passes: 2 }, format: { comments: false } },
+        }
       : {}),
     rollupOptions: process.env.UNI_PLATFORM === 'h5' ? { output: { manualChunks: chunks() } } : {},
   },
